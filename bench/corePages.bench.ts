@@ -15,6 +15,7 @@ import type { ConvRow } from '../core-sim/world/conversation/conversations';
 import { CONV_COLUMNS } from '../core-sim/world/conversation/conversations';
 import { searchConversation } from '../core-sim/world/search/search';
 import { figures } from './measure';
+import { soleRow } from '../core-sim/store/rows';
 
 const SIZES = [1_000, 10_000, 100_000];
 const ROUNDS = 40;
@@ -305,14 +306,15 @@ function memberPages(): boolean {
 function search(): boolean {
   const w = world();
   try {
-    const conv = w.db
-      .prepare(
-        "SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'",
-      )
-      .get() as { convKey: string };
-    const { seq } = w.db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?').get(conv.convKey) as {
-      seq: number;
-    };
+    const conv = soleRow<{ convKey: string }>(
+      w.db,
+      "SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'",
+    );
+    const { seq } = soleRow<{ seq: number }>(
+      w.db,
+      'SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?',
+      conv.convKey,
+    );
     const insert = w.db.prepare(
       `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
        VALUES (?, ?, 100, 'main', 'acc-bo', 1, ?, 2, ?, ?, ?, '', '')`,
@@ -343,9 +345,11 @@ function search(): boolean {
       count: 30,
     };
     const found = ((callJson(w.core, 'MsgSearchLocal', w.ptr, params).data as { list: unknown[] }).list ?? []).length;
-    const row = w.db
-      .prepare(`SELECT ${CONV_COLUMNS} FROM conversations WHERE conv_key = ? AND owner_account_id = 'acc-ada'`)
-      .get(conv.convKey) as ConvRow;
+    const row = soleRow<ConvRow>(
+      w.db,
+      `SELECT ${CONV_COLUMNS} FROM conversations WHERE conv_key = ? AND owner_account_id = 'acc-ada'`,
+      conv.convKey,
+    );
     const query = p50(time(() => searchConversation(w.db as unknown as Db, row, { keyword: RARE, mask: 1, pageIndex: 1, count: 30 })));
     const core = p50(time(() => callJson(w.core, 'MsgSearchLocal', w.ptr, params)));
     const page = p50(
@@ -394,14 +398,11 @@ const SHORT_KEYWORDS = [
 
 /** Messages of Ada's chat with Bo, `count` of them, SHORT_HITS of which hold the short keywords. */
 function seedSpaceMessages(w: World, count: number): void {
-  const { convKey } = w.db
-    .prepare(
-      "SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'",
-    )
-    .get() as { convKey: string };
-  const { seq } = w.db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?').get(convKey) as {
-    seq: number;
-  };
+  const { convKey } = soleRow<{ convKey: string }>(
+    w.db,
+    "SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'",
+  );
+  const { seq } = soleRow<{ seq: number }>(w.db, 'SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?', convKey);
   const insert = w.db.prepare(
     `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
      VALUES (?, ?, 100, 'main', 'acc-bo', 1, ?, 2, ?, ?, ?, '', '')`,

@@ -10,6 +10,7 @@ import Database from 'better-sqlite3';
 import { DEMO_WORLD_ENV, removeTempDirs, startCore, tempDir } from '../core-sim/testSupport/fixtures';
 import { startLoaderCore } from './loaderCore';
 import { figures } from './measure';
+import { soleRow } from '../core-sim/store/rows';
 
 const CONVERSATIONS = 100_000;
 const MESSAGES = 100_000;
@@ -42,14 +43,11 @@ function seed(db: Database.Database): void {
     "INSERT INTO conversations (owner_account_id, conv_type, conv_id, space_id, conv_key, updated_at) VALUES ('acc-ada', 101, ?, 'main', ?, ?)",
   );
   const now = Date.now();
-  const bo = db
-    .prepare(
-      "SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'",
-    )
-    .get() as { convKey: string };
-  const { seq } = db.prepare('SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?').get(bo.convKey) as {
-    seq: number;
-  };
+  const bo = soleRow<{ convKey: string }>(
+    db,
+    "SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'",
+  );
+  const { seq } = soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?', bo.convKey);
   const message = db.prepare(
     `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
      VALUES (?, ?, 100, 'main', 'acc-bo', 1, ?, 2, ?, ?, ?, '', '')`,

@@ -17,7 +17,7 @@ import { upsertFolder } from '../world/convFolder/folders.js';
 import { MESSAGE_FILE_MAX } from '../world/message/files.js';
 import { newestConversation } from '../world/space/spaces.js';
 import { addBroadcastAnnounce, announceCustomElem } from '../world/space/broadcastAnnounces.js';
-import { manyRows, soleRow } from '../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../store/rows.js';
 
 // What other members do in the messaging world: they write in conversations (one message, or
 // a whole history at once), and a test may give an account many conversations. Each operation
@@ -178,11 +178,12 @@ export function createMessagingControl(state: CoreState): MessagingControl {
   const otherMember = (store: NodeStore, accountId: string, ref: { convType: number; convId: string }): string => {
     if (ref.convType === CONV_TYPE.C2C) return ref.convId;
     if (ref.convType === CONV_TYPE.GROUP) {
-      const other = store.connection
-        .prepare(
-          'SELECT account_id AS a FROM chat_group_members WHERE group_id = ? AND account_id <> ? ORDER BY joined_at, account_id LIMIT 1',
-        )
-        .get(ref.convId, accountId) as { a: string } | undefined;
+      const other = oneRow<{ a: string }>(
+        store.connection,
+        'SELECT account_id AS a FROM chat_group_members WHERE group_id = ? AND account_id <> ? ORDER BY joined_at, account_id LIMIT 1',
+        ref.convId,
+        accountId,
+      );
       return other?.a ?? accountId;
     }
     return accountId;
@@ -312,11 +313,12 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       const n = count(target.count, 'count', SEED_MAX);
       const first = target.first === undefined ? 1 : count(target.first, 'first', SEED_MAX);
       const db = store.connection;
-      const peer = db
-        .prepare(
-          'SELECT account_id AS a FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status = 1 ORDER BY joined_at, account_id LIMIT 1',
-        )
-        .get(spaceId, accountId) as { a: string } | undefined;
+      const peer = oneRow<{ a: string }>(
+        db,
+        'SELECT account_id AS a FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status = 1 ORDER BY joined_at, account_id LIMIT 1',
+        spaceId,
+        accountId,
+      );
       const now = state.now();
       const tag = crypto.randomBytes(3).toString('hex');
       const groupIds: string[] = [];

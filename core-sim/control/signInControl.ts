@@ -12,6 +12,7 @@ import { expireTask } from '../world/account/tasks.js';
 import { TOTP_WINDOW, base32Decode, hotp, nextAcceptableTotp, totpStep } from '../world/mfa/totp.js';
 import { answerTrustRequest, createTrustRequest, pendingTrustRequest, trustRequest } from '../world/mfa/trustRequests.js';
 import { coreInstance } from '../world/account/tasks.js';
+import { manyRows, oneRow } from '../store/rows.js';
 
 /** The account's other device, as the test control plays it. */
 const OTHER_DEVICE = { name: 'Test phone', deviceId: 'control:other-device' };
@@ -109,11 +110,11 @@ function worldNodes(state: CoreState): NodeStore[] {
 /** The current code of the secret waiting in the account's newest authenticator set-up. */
 function pendingTotpCode(state: CoreState, who: AccountRef): string {
   const { store, account } = accountOf(state, who);
-  const rows = store.connection
-    .prepare(
-      "SELECT data FROM tasks WHERE account_id = ? AND kind IN ('mfa:bindTotp', 'mfa:rebindTotp') AND stage != 'done' ORDER BY created_at DESC, rowid DESC",
-    )
-    .all(account.accountId) as Array<{ data: string }>;
+  const rows = manyRows<{ data: string }>(
+    store.connection,
+    "SELECT data FROM tasks WHERE account_id = ? AND kind IN ('mfa:bindTotp', 'mfa:rebindTotp') AND stage != 'done' ORDER BY created_at DESC, rowid DESC",
+    account.accountId,
+  );
   for (const row of rows) {
     const secret = (JSON.parse(row.data) as { secret?: unknown }).secret;
     const key = typeof secret === 'string' ? base32Decode(secret) : null;
@@ -212,9 +213,12 @@ export function createSignInControl(state: CoreState): SignInControl {
 
     latestTask: (query) => {
       const store = nodeStore(state, query?.nodeId);
-      const row = store.connection
-        .prepare('SELECT task_id AS taskId, stage FROM tasks WHERE kind = ? AND device_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
-        .get(text(query.kind, 'kind'), state.deviceId) as { taskId: string; stage: string } | undefined;
+      const row = oneRow<{ taskId: string; stage: string }>(
+        store.connection,
+        'SELECT task_id AS taskId, stage FROM tasks WHERE kind = ? AND device_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+        text(query.kind, 'kind'),
+        state.deviceId,
+      );
       return row ?? null;
     },
   };

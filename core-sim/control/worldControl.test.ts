@@ -8,6 +8,7 @@ import { socketCore } from '../testSupport/controlCore';
 import { eventsNamed, worldCore, type WorldCore } from '../testSupport/world';
 import { CORE_EVENTS } from '../../host/bridge/core/events';
 import type { CoreControlClient } from './client';
+import { manyRows } from '../store/rows.js';
 
 const cores: CoreRuntime[] = [];
 const clients: CoreControlClient[] = [];
@@ -344,7 +345,7 @@ describe('the core log', () => {
     // the background writes out what the log holds
     world.call('SetAppLifeCycleSync', 2);
     const db = new Database(path.join(world.baseDir, 'local.db'), { readonly: true });
-    const tokens = (db.prepare('SELECT token FROM sessions').all() as { token: string }[]).map((r) => r.token);
+    const tokens = manyRows<{ token: string }>(db, 'SELECT token FROM sessions').map((r) => r.token);
     db.close();
     const log = fs.readFileSync(path.join(world.baseDir, 'logs', 'core.log'), 'utf8');
     expect(log).toMatch(/SetSelectSpaceId refused/);

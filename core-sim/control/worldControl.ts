@@ -43,7 +43,7 @@ import type { GroupSettingsControl } from './groupSettingsControl.js';
 import { createGroupSettingsControl, GROUP_SETTINGS_OPS } from './groupSettingsControl.js';
 import type { AdminControl } from './adminControl.js';
 import { ADMIN_OPS, createAdminControl } from './adminControl.js';
-import { manyRows, soleRow } from '../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../store/rows.js';
 
 // What happens elsewhere in the world that the app only hears of: the update server announces
 // a version, the disk runs full, the node adds spaces, removes a member, counts unread messages.
@@ -174,8 +174,11 @@ export function createWorldControl(state: CoreState): WorldControl {
   };
   const spaceOf = (store: NodeStore, spaceId: unknown): { spaceId: string; name: string } => {
     const id = text(spaceId, 'spaceId');
-    const row = store.connection.prepare('SELECT space_id AS spaceId, name FROM spaces WHERE space_id = ?').get(id) as
-      { spaceId: string; name: string } | undefined;
+    const row = oneRow<{ spaceId: string; name: string }>(
+      store.connection,
+      'SELECT space_id AS spaceId, name FROM spaces WHERE space_id = ?',
+      id,
+    );
     if (!row) throw new Error(`node ${store.nodeId} has no space ${id}`);
     return row;
   };

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { removeTempDirs, tempDir } from '../testSupport/fixtures';
 import { closeStore, openStore } from './database';
 import { NODE_MIGRATIONS } from './migrations';
+import { manyRows } from './rows.js';
 
 afterEach(() => removeTempDirs());
 
@@ -75,12 +76,10 @@ describe('the short message search migration', () => {
       )
       .run(id, JSON.stringify({ textElem: { text } }), Number(id.slice(1)));
   const hits = (db: ReturnType<typeof openStore>, spaced: string) =>
-    (
-      db
-        .prepare(
-          'SELECT m.msg_id AS id FROM message_short_search s JOIN messages m ON m.rowid = s.rowid WHERE message_short_search MATCH ?',
-        )
-        .all(`"${spaced.replace(/"/g, '""')}"`) as Array<{ id: string }>
+    manyRows<{ id: string }>(
+      db,
+      'SELECT m.msg_id AS id FROM message_short_search s JOIN messages m ON m.rowid = s.rowid WHERE message_short_search MATCH ?',
+      `"${spaced.replace(/"/g, '""')}"`,
     ).map((row) => row.id);
   /** Every character as " c " and every pair as "a b" must find its message. */
   const expectEveryPieceFound = (db: ReturnType<typeof openStore>, id: string, text: string) => {

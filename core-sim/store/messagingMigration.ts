@@ -23,14 +23,13 @@ interface OldConversation {
 }
 
 export function migrateMessagingWorld(db: Db): void {
-  const old = db
-    .prepare(
-      `SELECT owner_account_id AS owner, conv_id AS convId, conv_type AS convType, space_id AS spaceId, peer_id AS peerId,
+  const old = manyRows<OldConversation>(
+    db,
+    `SELECT owner_account_id AS owner, conv_id AS convId, conv_type AS convType, space_id AS spaceId, peer_id AS peerId,
               unread_count AS unread, recv_opt AS recvOpt, is_pinned AS pinned, is_hidden AS hidden, draft,
               last_msg_id AS lastMsgId, updated_at AS updatedAt
        FROM conversations`,
-    )
-    .all() as OldConversation[];
+  );
   db.exec(`
     DROP TABLE conversations;
     CREATE TABLE conversations (
@@ -181,12 +180,10 @@ export function migrateMessagingWorld(db: Db): void {
     }
   }
   // Messages kept the owner's old conversation as their key, and plain text as their content.
-  const messages = manyRows<{
-    msgId: string;
-    convKey: string;
-    elemType: number;
-    content: string;
-  }>(db, 'SELECT msg_id AS msgId, conv_key AS convKey, elem_type AS elemType, content FROM messages');
+  const messages = manyRows<{ msgId: string; convKey: string; elemType: number; content: string }>(
+    db,
+    'SELECT msg_id AS msgId, conv_key AS convKey, elem_type AS elemType, content FROM messages',
+  );
   const update = db.prepare('UPDATE messages SET conv_key = ?, content = ? WHERE msg_id = ?');
   for (const m of messages) {
     const content = m.elemType === 1 && !m.content.startsWith('{') ? JSON.stringify({ textElem: { text: m.content } }) : m.content;

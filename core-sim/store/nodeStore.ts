@@ -4,7 +4,7 @@ import type { Db } from './database.js';
 import { closeStore, openStore } from './database.js';
 import { NODE_MIGRATIONS } from './migrations/index.js';
 import { ensurePrivateDir } from './privateFiles.js';
-import { oneRow } from './rows.js';
+import { manyRows, oneRow } from './rows.js';
 
 // The world of one node as its server would hold it: accounts, spaces and their members,
 // relations between accounts, conversations and messages. One file per node, in
@@ -93,13 +93,13 @@ export class NodeStore {
 
   /** Unread counts of an account per space, counting only conversations that notify. */
   unreadSummary(accountId: string): UnreadSummary {
-    const rows = this.db
-      .prepare(
-        `SELECT space_id AS spaceId, SUM(unread_count) AS unreadCount FROM conversations
+    const rows = manyRows<{ spaceId: string; unreadCount: number }>(
+      this.db,
+      `SELECT space_id AS spaceId, SUM(unread_count) AS unreadCount FROM conversations
          WHERE owner_account_id = ? AND is_hidden = 0 AND recv_opt = 0
          GROUP BY space_id ORDER BY space_id`,
-      )
-      .all(accountId) as Array<{ spaceId: string; unreadCount: number }>;
+      accountId,
+    );
     const spaces = rows.map((r) => ({ spaceId: r.spaceId, unreadCount: Number(r.unreadCount) || 0 }));
     return { totalUnreadCount: spaces.reduce((sum, s) => sum + s.unreadCount, 0), spaces };
   }
@@ -128,27 +128,27 @@ export class NodeStore {
 
   account(accountId: string): AccountRow | null {
     return (
-      (this.db
-        .prepare(
-          `SELECT account_id AS accountId, account_no AS accountNo, email, nickname, avatar, status
+      oneRow<AccountRow>(
+        this.db,
+        `SELECT account_id AS accountId, account_no AS accountNo, email, nickname, avatar, status
            FROM accounts WHERE account_id = ?`,
-        )
-        .get(accountId) as AccountRow | undefined) ?? null
+        accountId,
+      ) ?? null
     );
   }
 
   /** The spaces the account belongs to, the main space first. */
   memberships(accountId: string): MembershipRow[] {
-    return this.db
-      .prepare(
-        `SELECT s.space_id AS spaceId, s.space_no AS spaceNo, s.name, s.introduction, s.avatar AS spaceAvatar,
+    return manyRows<MembershipRow>(
+      this.db,
+      `SELECT s.space_id AS spaceId, s.space_no AS spaceNo, s.name, s.introduction, s.avatar AS spaceAvatar,
                 s.available, s.life_cycle_status AS lifeCycleStatus, s.biz_status AS bizStatus,
                 m.nickname, m.avatar AS memberAvatar, m.member_status AS memberStatus, m.use_status AS useStatus, m.role
          FROM space_members m JOIN spaces s ON s.space_id = m.space_id
          WHERE m.account_id = ?
          ORDER BY CASE s.space_id WHEN 'main' THEN 0 ELSE 1 END, s.created_at, s.space_id`,
-      )
-      .all(accountId) as MembershipRow[];
+      accountId,
+    );
   }
 
   createSession(tokenHash: string, accountId: string, deviceId: string, at: number): void {
@@ -159,8 +159,11 @@ export class NodeStore {
 
   /** What the server knows of a token: its state, or null when it never issued it. */
   sessionState(tokenHash: string, now: number): SessionState | null {
-    const row = this.db.prepare('SELECT state, expires_at AS expiresAt FROM sessions WHERE token_hash = ?').get(tokenHash) as
-      { state: SessionState; expiresAt: number | null } | undefined;
+    const row = oneRow<{ state: SessionState; expiresAt: number | null }>(
+      this.db,
+      'SELECT state, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+      tokenHash,
+    );
     if (!row) return null;
     if (row.state === 'active' && row.expiresAt !== null && row.expiresAt <= now) return 'expired';
     return row.state;

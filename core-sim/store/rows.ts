@@ -2,7 +2,8 @@ import type { Db } from './database.js';
 
 // The stand-in's reads name the shape of their rows here, once per read, instead of casting
 // what the driver hands back: SQLite checks no column types, so the shape is the statement's
-// promise, and these two are the only places it is taken on trust.
+// promise, and these helpers are where it is taken on trust (besides the one statement the
+// phrase copy keeps compiled, world/quickPhrase/quickPhrases.ts).
 
 /** The first row a read finds, or undefined when none matches. */
 export function oneRow<Row>(db: Db, sql: string, ...params: unknown[]): Row | undefined {

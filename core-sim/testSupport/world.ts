@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import type { CoreRuntime } from '../coreRuntime.js';
 import { DEMO_WORLD_ENV, callJson, startCore, tempDir } from './fixtures.js';
 import type { StartedCore } from './fixtures.js';
+import { manyRows } from '../store/rows.js';
 
 // A core on the demo world (Ada on Aurora served, Cyd on Borealis also signed in), with the
 // events its listener receives.
@@ -70,10 +71,10 @@ export function worldCore(
 export const eventsNamed = (world: WorldCore, message: string) => world.events.filter((e) => e.message === message).map((e) => e.data);
 
 /** Rows of Aurora's node store (the node Ada is served by), read straight from its file. */
-export function nodeRows(world: WorldCore, sql: string, ...args: unknown[]): unknown[] {
+export function nodeRows<Row = unknown>(world: WorldCore, sql: string, ...args: unknown[]): Row[] {
   const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
   try {
-    return db.prepare(sql).all(...args);
+    return manyRows<Row>(db, sql, ...args);
   } finally {
     db.close();
   }

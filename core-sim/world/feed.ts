@@ -12,7 +12,7 @@ import { findMessage, lastMessageOf, messageRecord, newestSeq } from './message/
 import { groupShowsReadStatus, peerReadOf } from './message/readStatus.js';
 import { CONV_TYPE } from '../../host/bridge/core/message.js';
 import { textsOf } from './texts.js';
-import { oneRow, soleRow } from '../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../store/rows.js';
 
 // Every change of the messaging world goes through the node's change log, so an app instance
 // that shares the node hears it too, and is then told to this instance's page as the events a
@@ -92,22 +92,28 @@ const RECEIPTS_PER_READ = 500;
  */
 export function newlyRead(store: NodeStore, reader: string, convKey: string, fromSeq: number): string[] {
   const db = store.connection;
-  const conv = db
-    .prepare(
-      'SELECT conv_type AS convType, conv_id AS convId, read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_key = ?',
-    )
-    .get(reader, convKey) as { convType: number; convId: string; readSeq: number } | undefined;
+  const conv = oneRow<{ convType: number; convId: string; readSeq: number }>(
+    db,
+    'SELECT conv_type AS convType, conv_id AS convId, read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_key = ?',
+    reader,
+    convKey,
+  );
   if (!conv || conv.readSeq <= fromSeq) return [];
   const tells =
     (conv.convType === CONV_TYPE.C2C && conv.convId !== reader) ||
     (conv.convType === CONV_TYPE.GROUP && groupShowsReadStatus(db, conv.convId));
   if (!tells) return [];
-  const rows = db
-    .prepare(
-      `SELECT msg_id AS msgId FROM messages WHERE conv_key = ? AND server_seq > ? AND server_seq <= ? AND sender_account_id <> ? AND status <> ?
+  const rows = manyRows<{ msgId: string }>(
+    db,
+    `SELECT msg_id AS msgId FROM messages WHERE conv_key = ? AND server_seq > ? AND server_seq <= ? AND sender_account_id <> ? AND status <> ?
        ORDER BY server_seq DESC LIMIT ?`,
-    )
-    .all(convKey, fromSeq, conv.readSeq, reader, MSG_STATUS.deleted, RECEIPTS_PER_READ) as { msgId: string }[];
+    convKey,
+    fromSeq,
+    conv.readSeq,
+    reader,
+    MSG_STATUS.deleted,
+    RECEIPTS_PER_READ,
+  );
   return rows.map((row) => row.msgId).reverse();
 }
 
@@ -236,11 +242,14 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
       }
       case 'conversation': {
         if (change.accountId !== served) break;
-        const conv = db
-          .prepare(
-            `SELECT ${CONV_COLUMNS} FROM conversations WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`,
-          )
-          .get(served, change.ref.convType, change.ref.convId, change.ref.spaceId) as ConvRow | undefined;
+        const conv = oneRow<ConvRow>(
+          db,
+          `SELECT ${CONV_COLUMNS} FROM conversations WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`,
+          served,
+          change.ref.convType,
+          change.ref.convId,
+          change.ref.spaceId,
+        );
         if (conv) pushRow(state, store, conv);
         break;
       }
@@ -316,9 +325,12 @@ function look(state: CoreState, feed: Feed): void {
     feed.seen.set(nodeId, soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(seq), 0) AS seq FROM change_log').seq);
     return;
   }
-  const rows = db
-    .prepare('SELECT seq, origin, payload FROM change_log WHERE seq > ? AND kind = ? ORDER BY seq LIMIT 500')
-    .all(last, MESSAGING_CHANGE) as Array<{ seq: number; origin: string; payload: string }>;
+  const rows = manyRows<{ seq: number; origin: string; payload: string }>(
+    db,
+    'SELECT seq, origin, payload FROM change_log WHERE seq > ? AND kind = ? ORDER BY seq LIMIT 500',
+    last,
+    MESSAGING_CHANGE,
+  );
   for (const row of rows) {
     feed.seen.set(nodeId, row.seq);
     if (row.origin === state.deviceId || !state.listener.bound) continue;

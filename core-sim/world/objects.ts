@@ -14,6 +14,7 @@ import { ensurePrivateDir } from '../store/privateFiles.js';
 import { SEED_AVATARS, SEED_SPACE_PICTURES } from '../resources/images.js';
 import type { AvatarRef } from './account/accounts.js';
 import { deviceSessions, sessionStatus } from './account/sessions.js';
+import { oneRow } from '../store/rows.js';
 
 // Stored objects: the node keeps the bytes its accounts upload (avatars, files) under keys of
 // its own, and this device downloads a copy into the core's base folder when the page asks for
@@ -109,12 +110,12 @@ export function storeObject(
 export function findObject(store: NodeStore, objectKey: string): StoredObject | null {
   if (!OBJECT_KEY.test(objectKey)) return null;
   return (
-    (store.connection
-      .prepare(
-        `SELECT object_key AS objectKey, object_id AS objectId, owner_account_id AS ownerAccountId, kind, mime, ext, size
+    oneRow<StoredObject>(
+      store.connection,
+      `SELECT object_key AS objectKey, object_id AS objectId, owner_account_id AS ownerAccountId, kind, mime, ext, size
          FROM objects WHERE object_key = ?`,
-      )
-      .get(objectKey) as StoredObject | undefined) ?? null
+      objectKey,
+    ) ?? null
   );
 }
 

@@ -18,6 +18,7 @@ import {
 } from '../testSupport/fixtures';
 import { hashPassword, parseScryptHash, verifyPassword } from './account/password';
 import { DEMO_SEED_ENV, validateSeed } from './seed';
+import { manyRows, soleRow } from '../store/rows.js';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -66,11 +67,11 @@ describe('demo seed', () => {
     expect(callJson(second.core, 'GetLoginedNodes', String(second.answer.corePtr)).data).toHaveLength(2);
     second.core.unload();
     const db = new Database(path.join(baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
-    const rows = db.prepare('SELECT account_id AS id, password_hash AS hash FROM accounts ORDER BY account_id').all() as Array<{
-      id: string;
-      hash: string;
-    }>;
-    const sessions = db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number };
+    const rows = manyRows<{ id: string; hash: string }>(
+      db,
+      'SELECT account_id AS id, password_hash AS hash FROM accounts ORDER BY account_id',
+    );
+    const sessions = soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM sessions');
     db.close();
     expect(rows.map((r) => r.id)).toEqual(['acc-ada', 'acc-bo']);
     for (const row of rows) expect(parseScryptHash(row.hash)).not.toBeNull();

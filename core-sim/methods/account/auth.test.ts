@@ -5,6 +5,7 @@ import type { CoreRuntime } from '../../coreRuntime';
 import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { EMAIL, PASSWORD, refusal as code, signInRig as rigOf } from '../../testSupport/signIn';
 import { SIGN_IN_ERRORS } from '../../world/account/signInErrors';
+import { soleRow } from '../../store/rows.js';
 
 // Password sign-in against the demo node "velmora" on a newcomer's device: the decision, the
 // failure count, remember tokens in place of saved passwords, bad input.
@@ -141,7 +142,7 @@ describe('password sign-in', () => {
     });
     expect(rig.rows()).toEqual(before);
     const db = rig.nodeDb();
-    expect((db.prepare('SELECT COUNT(*) AS n FROM login_failures').get() as { n: number }).n).toBe(1);
+    expect(soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM login_failures').n).toBe(1);
     db.close();
   });
 

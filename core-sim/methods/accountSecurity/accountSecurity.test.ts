@@ -6,6 +6,7 @@ import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../../testSupport/signIn';
 import type { SignInRig } from '../../testSupport/signIn';
 import { eventsNamed } from '../../testSupport/world';
+import { manyRows } from '../../store/rows.js';
 
 // The signed-in account's own changes: the identity step, the password and address changes,
 // the devices and the deletion, checked as a server would.
@@ -84,9 +85,7 @@ describe('changing the password', () => {
         .run(),
     );
     await changePasswordTo(r, 'Fresh1234');
-    const left = db().prepare("SELECT device_id AS deviceId FROM remember_tokens WHERE account_id = 'acc-lee'").all() as Array<{
-      deviceId: string;
-    }>;
+    const left = manyRows<{ deviceId: string }>(db(), "SELECT device_id AS deviceId FROM remember_tokens WHERE account_id = 'acc-lee'");
     expect(left.map((row) => row.deviceId)).not.toContain('phone:1');
     expect(left).toHaveLength(1);
   });

@@ -21,6 +21,7 @@ import { refuse } from '../../world/account/signInErrors.js';
 import { SPACE_LIFE } from '../../world/space/access.js';
 import { countTaskFailure } from '../../world/account/tasks.js';
 import { accountInfo } from '../account/account.js';
+import { manyRows } from '../../store/rows.js';
 
 // The signed-in account's own changes, each one task the client names: prove the identity
 // (the password, a code to the account's address, or the authenticator), then change the
@@ -188,9 +189,12 @@ const checkDestroy: Handler<'AccountCheckDestroy'> = (state) => {
   if (!isServed(served)) return served;
   // An owner hands a space over (or dissolves it) first, so its members keep it; a space she
   // removed is gone and holds her no longer.
-  const owned = served.store.connection
-    .prepare("SELECT name FROM spaces WHERE owner_account_id = ? AND space_id != 'main' AND life_cycle_status != ? ORDER BY name")
-    .all(served.account.accountId, SPACE_LIFE.removed) as Array<{ name: string }>;
+  const owned = manyRows<{ name: string }>(
+    served.store.connection,
+    "SELECT name FROM spaces WHERE owner_account_id = ? AND space_id != 'main' AND life_cycle_status != ? ORDER BY name",
+    served.account.accountId,
+    SPACE_LIFE.removed,
+  );
   return ok({
     canDestroy: owned.length === 0,
     reasons: owned.length === 0 ? [] : ['space_owner'],

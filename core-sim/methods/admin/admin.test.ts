@@ -8,6 +8,7 @@ import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { signInRig } from '../../testSupport/signIn';
 import { worldCore } from '../../testSupport/world';
 import { SCOPE_PERMISSIONS } from '../../world/admin/roles';
+import { soleRow } from '../../store/rows.js';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -364,9 +365,7 @@ describe('the node console', () => {
     const trudy = w.call('NodeAdminGetAccount', { accountId: 'acc-trudy' }).data.account as { bizStatus: number };
     expect(trudy.bizStatus).toBe(1);
     const conn = new Database(path.join(w.world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
-    const active = conn.prepare("SELECT COUNT(*) AS n FROM sessions WHERE account_id = 'acc-trudy' AND state = 'active'").get() as {
-      n: number;
-    };
+    const active = soleRow<{ n: number }>(conn, "SELECT COUNT(*) AS n FROM sessions WHERE account_id = 'acc-trudy' AND state = 'active'");
     conn.close();
     expect(active.n).toBe(0);
     expect(w.call('NodeAdminUnbanAccount', { accountId: 'acc-trudy' }).code).toBe(0);

@@ -24,6 +24,7 @@ import { listAdminGroups } from '../../world/admin/groups.js';
 import { getForReview, handleComplaint, listForReview } from '../../world/admin/complaints.js';
 import { textsOf } from '../../world/texts.js';
 import { isRefusal } from '../../world/space/spaces.js';
+import { oneRow } from '../../store/rows.js';
 
 // The admin methods of both consoles. Each one first finds its caller's rights in the space
 // the call names (or on the node) and refuses without the key the method needs; the node twins
@@ -54,9 +55,12 @@ const doneWith = (outcome: true | FailAnswer) => (outcome === true ? {} : outcom
 
 function profile(caller: AdminCaller): AdminProfile {
   const account = caller.store.account(caller.accountId);
-  const member = caller.store.connection
-    .prepare('SELECT nickname FROM space_members WHERE space_id = ? AND account_id = ?')
-    .get(caller.scopeId, caller.accountId) as { nickname: string } | undefined;
+  const member = oneRow<{ nickname: string }>(
+    caller.store.connection,
+    'SELECT nickname FROM space_members WHERE space_id = ? AND account_id = ?',
+    caller.scopeId,
+    caller.accountId,
+  );
   const avatar = avatarOf(account?.avatar) ?? { providerId: '', objectKey: '' };
   return {
     account: {

@@ -6,6 +6,7 @@ import { closeStore, openStore } from '../../store/database';
 import { NODE_MIGRATIONS } from '../../store/migrations';
 import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { worldCore } from '../../testSupport/world';
+import { manyRows, soleRow } from '../../store/rows.js';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -48,13 +49,13 @@ function searchWorld() {
     }
   })();
   const members = (): Member[] =>
-    db
-      .prepare(
-        `SELECT m.account_id AS accountId, a.account_no AS accountNo, a.nickname, m.nickname AS memberNick, COALESCE(a.email, '') AS email
+    manyRows<Member>(
+      db,
+      `SELECT m.account_id AS accountId, a.account_no AS accountNo, a.nickname, m.nickname AS memberNick, COALESCE(a.email, '') AS email
          FROM space_members m JOIN accounts a ON a.account_id = m.account_id
          WHERE m.space_id = ? AND m.member_status <> 2 ORDER BY m.joined_at, m.account_id`,
-      )
-      .all(SPACE) as Member[];
+      SPACE,
+    );
   const oracle = (keyword: string) => {
     const wanted = asciiFold(keyword.trim());
     return members()
@@ -153,9 +154,9 @@ describe('the member keyword search', () => {
       )
       .run(SPACE);
     const banned = new Set(
-      (
-        w.db.prepare('SELECT account_id AS id FROM space_members WHERE space_id = ? AND use_status = 1').all(SPACE) as Array<{ id: string }>
-      ).map((r) => r.id),
+      manyRows<{ id: string }>(w.db, 'SELECT account_id AS id FROM space_members WHERE space_id = ? AND use_status = 1', SPACE).map(
+        (r) => r.id,
+      ),
     );
     for (const bizStatus of [0, 1]) {
       const expected = w.oracle(keyword).filter((id) => banned.has(id) === (bizStatus === 1));
@@ -202,7 +203,7 @@ describe('the member search index on a store made before it', () => {
     const db = openStore(file, NODE_MIGRATIONS);
     try {
       const hits = (text: string) =>
-        db.prepare('SELECT COUNT(*) AS n FROM member_search WHERE member_search MATCH ?').get(`"${text}"`) as { n: number };
+        soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM member_search WHERE member_search MATCH ?', `"${text}"`);
       expect([hits('timer').n, hits('teran').n, hits('34567').n, hits('old@velmora').n, hits('absent').n]).toEqual([1, 1, 1, 1, 0]);
     } finally {
       closeStore(db);

@@ -5,6 +5,7 @@ import type { CoreRuntime } from '../../coreRuntime';
 import { CORE_ERRORS } from '../../kernel/answers';
 import { callAsync, removeTempDirs } from '../../testSupport/fixtures';
 import { worldCore } from '../../testSupport/world';
+import { soleRow } from '../../store/rows.js';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -48,7 +49,7 @@ async function harbour(keys: string[]) {
   const count = (table: string) => {
     const conn = new Database(file, { readonly: true });
     try {
-      return (conn.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      return soleRow<{ n: number }>(conn, `SELECT COUNT(*) AS n FROM ${table}`).n;
     } finally {
       conn.close();
     }

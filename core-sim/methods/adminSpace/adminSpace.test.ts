@@ -5,6 +5,7 @@ import type { CoreRuntime } from '../../coreRuntime';
 import { CORE_ERRORS } from '../../kernel/answers';
 import { removeTempDirs } from '../../testSupport/fixtures';
 import { worldCore } from '../../testSupport/world';
+import { manyRows } from '../../store/rows.js';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -58,7 +59,7 @@ async function harbour(
   const query = <T>(sql: string, ...args: unknown[]) => {
     const db = new Database(path.join(world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
     try {
-      return db.prepare(sql).all(...args) as T[];
+      return manyRows<T>(db, sql, ...args);
     } finally {
       db.close();
     }

@@ -19,7 +19,7 @@ function nodeDb(world: WorldCore, readonly = true): Database.Database {
 
 /** The friend-list changes the node logged for one account (what that account's app hears). */
 const loggedFriendChanges = (world: WorldCore, accountId: string) =>
-  (nodeRows(world, "SELECT payload FROM change_log WHERE kind = 'messaging'") as Array<{ payload: string }>)
+  nodeRows<{ payload: string }>(world, "SELECT payload FROM change_log WHERE kind = 'messaging'")
     .map((row) => JSON.parse(row.payload) as { type: string; accountId: string; data: Record<string, unknown> })
     .filter((change) => change.type === 'friends' && change.accountId === accountId)
     .map((change) => change.data);

@@ -35,9 +35,7 @@ async function groupWithAda(role: Role, options: { now?: () => number } = {}): P
 
 /** What the node's change log holds for other instances: the changes each member's app hears. */
 const loggedChanges = (world: WorldCore): Array<Record<string, unknown>> =>
-  (nodeRows(world, "SELECT payload FROM change_log WHERE kind = 'messaging'") as Array<{ payload: string }>).map((row) =>
-    JSON.parse(row.payload),
-  );
+  nodeRows<{ payload: string }>(world, "SELECT payload FROM change_log WHERE kind = 'messaging'").map((row) => JSON.parse(row.payload));
 
 const code = (world: WorldCore, method: string, params: Record<string, unknown>) => world.call(method, { spaceId: 'main', ...params }).code;
 
@@ -179,7 +177,7 @@ describe('notices', () => {
 
   it("a notice carries its author's picture, as the author's member row does", async () => {
     const { world, groupId } = await groupWithAda('owner');
-    const [ada] = nodeRows(world, "SELECT avatar FROM accounts WHERE account_id = 'acc-ada'") as Array<{ avatar: string }>;
+    const [ada] = nodeRows<{ avatar: string }>(world, "SELECT avatar FROM accounts WHERE account_id = 'acc-ada'");
     const picture = JSON.parse(ada?.avatar ?? '{}') as { objectKey?: string };
     expect(picture.objectKey).toBeTruthy();
     world.call('GrpAddAnnounce', { groupId, spaceId: 'main', content: 'Keys at the desk' });

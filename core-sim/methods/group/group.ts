@@ -12,7 +12,7 @@ import { isRefused, servedScope } from '../../world/scope.js';
 import { memberRights } from '../../world/group/rights.js';
 import { likeAnywhere } from '../../store/like.js';
 import { groupControlRecord, groupSettings } from '../../world/group/settings.js';
-import { manyRows, soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // Groups as their members read them: members, the own member record, what the caller may do
 // and the group's settings.
@@ -191,14 +191,15 @@ export const GROUP_METHODS = implement({
       const member = asMember(state, p.nodeId, p.groupId.trim());
       if ('refusal' in member) return member.refusal;
       const { scope, db } = member;
-      const row = db
-        .prepare(
-          `SELECT gm.role, gm.nickname AS groupNick, a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(sm.nickname, '') AS spaceNick, COALESCE(sm.avatar, '') AS spaceAvatar
+      const row = oneRow<Omit<MemberRow, 'accountId' | 'isFriend'>>(
+        db,
+        `SELECT gm.role, gm.nickname AS groupNick, a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(sm.nickname, '') AS spaceNick, COALESCE(sm.avatar, '') AS spaceAvatar
            FROM chat_group_members gm JOIN chat_groups g ON g.group_id = gm.group_id JOIN accounts a ON a.account_id = gm.account_id
            LEFT JOIN space_members sm ON sm.account_id = gm.account_id AND sm.space_id = g.space_id
            WHERE gm.group_id = ? AND gm.account_id = ?`,
-        )
-        .get(p.groupId.trim(), scope.accountId) as Omit<MemberRow, 'accountId' | 'isFriend'> | undefined;
+        p.groupId.trim(),
+        scope.accountId,
+      );
       if (!row) return fail('GROUP_MEMBER_UNKNOWN', 'no member record of the caller in the group');
       const nickname = row.spaceNick || row.nick || row.accountNo;
       return ok({

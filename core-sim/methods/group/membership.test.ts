@@ -45,13 +45,11 @@ async function crewWithAda(role: Role): Promise<Crew> {
 }
 
 const roleOf = (world: WorldCore, groupId: string, accountId: string) =>
-  (
-    nodeRows(world, 'SELECT role FROM chat_group_members WHERE group_id = ? AND account_id = ?', groupId, accountId)[0] as
-      { role: number } | undefined
-  )?.role ?? null;
+  nodeRows<{ role: number }>(world, 'SELECT role FROM chat_group_members WHERE group_id = ? AND account_id = ?', groupId, accountId)[0]
+    ?.role ?? null;
 
 const changes = (world: WorldCore): Array<Record<string, unknown>> =>
-  (nodeRows(world, "SELECT payload FROM change_log WHERE kind = 'messaging' ORDER BY rowid") as Array<{ payload: string }>).map((row) =>
+  nodeRows<{ payload: string }>(world, "SELECT payload FROM change_log WHERE kind = 'messaging' ORDER BY rowid").map((row) =>
     JSON.parse(row.payload),
   );
 
@@ -314,7 +312,7 @@ describe('group pictures', () => {
     const crew = await crewWithAda('admin');
     const avatar = upload(crew.world);
     expect(call(crew.world, 'GrpUpdateInfo', { groupId: crew.groupId, avatar }).code).toBe(0);
-    const [row] = nodeRows(crew.world, 'SELECT avatar FROM chat_groups WHERE group_id = ?', crew.groupId) as Array<{ avatar: string }>;
+    const [row] = nodeRows<{ avatar: string }>(crew.world, 'SELECT avatar FROM chat_groups WHERE group_id = ?', crew.groupId);
     expect(JSON.parse(row?.avatar ?? '{}')).toMatchObject({ providerId: 'aurora', objectKey: avatar.objectKey });
     const conv = call(crew.world, 'ConvGetInfo', { nodeId: 'aurora', convId: crew.groupId, convType: 101 }).data as {
       avatar: { objectKey: string };

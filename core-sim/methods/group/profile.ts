@@ -28,12 +28,13 @@ export function groupNumberOf(groupId: string): string {
 }
 
 function ownerNick(db: Db, accountId: string, spaceId: string): string {
-  const row = db
-    .prepare(
-      `SELECT COALESCE(NULLIF(m.nickname, ''), NULLIF(a.nickname, ''), a.account_no) AS name
+  const row = oneRow<{ name: string | null }>(
+    db,
+    `SELECT COALESCE(NULLIF(m.nickname, ''), NULLIF(a.nickname, ''), a.account_no) AS name
        FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
-    )
-    .get(spaceId, accountId) as { name: string | null } | undefined;
+    spaceId,
+    accountId,
+  );
   return row?.name ?? '';
 }
 

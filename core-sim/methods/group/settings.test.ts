@@ -168,7 +168,7 @@ describe('group permission settings', () => {
         expect(world.call('GrpQuit', { groupId, spaceId: 'main' }).code).toBe(0);
       }
       // what the node told Ada, who stays in the group throughout
-      const told = (nodeRows(world, 'SELECT payload FROM change_log ORDER BY rowid') as Array<{ payload: string }>)
+      const told = nodeRows<{ payload: string }>(world, 'SELECT payload FROM change_log ORDER BY rowid')
         .map(
           (row) =>
             JSON.parse(row.payload) as {

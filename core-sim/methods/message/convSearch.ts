@@ -8,6 +8,7 @@ import { recordContext } from '../../world/feed.js';
 import { resolveSpace } from '../../world/conversation/keys.js';
 import { lastMessageOf } from '../../world/message/messages.js';
 import { isRefused, servedScope } from '../../world/scope.js';
+import { manyRows } from '../../store/rows.js';
 
 // The conversations a caller may send to (forward and broadcast targets): one-to-one chats and
 // groups the caller still belongs to in one space, and the caller's notes when asked for.
@@ -17,13 +18,18 @@ function search(state: CoreState, p: CoreInput<'SearchLocalFrdAndGrpConv'>) {
   if (isRefused(scope)) return scope.refusal;
   const db = scope.store.connection;
   const spaceId = resolveSpace(0, p.spaceId?.trim() ? p.spaceId : state.selection.spaceId);
-  const rows = db
-    .prepare(
-      `SELECT ${CONV_COLUMNS} FROM conversations
+  const rows = manyRows<ConvRow>(
+    db,
+    `SELECT ${CONV_COLUMNS} FROM conversations
        WHERE owner_account_id = ? AND is_hidden = 0 AND ((conv_type IN (?, ?) AND space_id = ?) OR (conv_type = ? AND ?))
        ORDER BY updated_at DESC`,
-    )
-    .all(scope.accountId, CONV_TYPE.C2C, CONV_TYPE.GROUP, spaceId, CONV_TYPE.MEMOS, p.containsMemos === true ? 1 : 0) as ConvRow[];
+    scope.accountId,
+    CONV_TYPE.C2C,
+    CONV_TYPE.GROUP,
+    spaceId,
+    CONV_TYPE.MEMOS,
+    p.containsMemos === true ? 1 : 0,
+  );
   const ctx = recordContext(state, scope.store);
   // the keyword is matched as plain text, never as a pattern
   const keyword = (p.keyword ?? '').trim().toLowerCase();

@@ -26,6 +26,7 @@ import type { Scope } from '../../world/scope.js';
 import { convRefOf, isRefused, ownConversation, servedScope } from '../../world/scope.js';
 import type { CreatedMessage } from '../../world/message/send.js';
 import { commitMessage, createdRow, findCreated, newMsgId, saveCreated, storeFileObject, textContent } from '../../world/message/send.js';
+import { oneRow } from '../../store/rows.js';
 
 // Messages of the served account: history pages, one message, the message menu, creating and
 // sending. A notice switch per space sits here too, kept per served account on this device.
@@ -262,9 +263,14 @@ function send(state: CoreState, p: CoreInput<'MsgSend'>, uploaded = false): Core
 
 /** The sender's read mark in the conversation before a send moves it. */
 function ownReadSeq(db: Db, accountId: string, ref: ConvRef): number {
-  const row = db
-    .prepare('SELECT read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?')
-    .get(accountId, ref.convType, ref.convId, ref.spaceId) as { readSeq: number } | undefined;
+  const row = oneRow<{ readSeq: number }>(
+    db,
+    'SELECT read_seq AS readSeq FROM conversations WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?',
+    accountId,
+    ref.convType,
+    ref.convId,
+    ref.spaceId,
+  );
   return row?.readSeq ?? 0;
 }
 

@@ -4,6 +4,7 @@ import type { CoreRuntime } from '../../coreRuntime';
 import { removeTempDirs } from '../../testSupport/fixtures';
 import { EMAIL, refusal, signInRig as rigOf } from '../../testSupport/signIn';
 import type { SignInRig } from '../../testSupport/signIn';
+import { manyRows, soleRow } from '../../store/rows.js';
 
 // A forgotten password on the demo node "velmora": the address's methods, masked; codes only to
 // the address behind an offered method; both factors where an authenticator is bound; the new
@@ -61,7 +62,7 @@ describe('a forgotten password', () => {
   it("ends the other devices' remembered sign-ins, keeping this device's", async () => {
     const rig = await signInRig();
     const db = () => rig.nodeDb();
-    const accountId = (db().prepare('SELECT account_id AS id FROM accounts WHERE email = ?').get(EMAIL('lee')) as { id: string }).id;
+    const accountId = soleRow<{ id: string }>(db(), 'SELECT account_id AS id FROM accounts WHERE email = ?', EMAIL('lee')).id;
     await rig.login('lee');
     // another device of lee's remembers a sign-in
     const writable = new Database(db().name);
@@ -74,9 +75,7 @@ describe('a forgotten password', () => {
     await r.send('le***@velmora.localhost');
     await r.verify('le***@velmora.localhost', r.mail(EMAIL('lee')));
     expect((await r.confirm()).code).toBe(0);
-    const devices = db().prepare('SELECT device_id AS device FROM remember_tokens WHERE account_id = ?').all(accountId) as Array<{
-      device: string;
-    }>;
+    const devices = manyRows<{ device: string }>(db(), 'SELECT device_id AS device FROM remember_tokens WHERE account_id = ?', accountId);
     expect(devices.map((d) => d.device)).not.toContain('other-device');
     expect(devices).toHaveLength(1);
   });
@@ -104,9 +103,11 @@ describe('a forgotten password', () => {
       ],
     });
     expect(JSON.stringify(answer)).not.toContain('emil@');
-    const { backup } = rig.nodeDb().prepare('SELECT backup_email AS backup FROM accounts WHERE email = ?').get(EMAIL('emil')) as {
-      backup: string;
-    };
+    const { backup } = soleRow<{ backup: string }>(
+      rig.nodeDb(),
+      'SELECT backup_email AS backup FROM accounts WHERE email = ?',
+      EMAIL('emil'),
+    );
     await r.send('em***@velmora.localhost', 'backup_email');
     expect(r.mail(EMAIL('emil'))).toBe('');
     expect(await r.verify('em***@velmora.localhost', r.mail(backup), 'backup_email')).toEqual({ code: 0, data: { action: 'PASS' } });

@@ -5,6 +5,7 @@ import type { CoreRuntime } from '../../coreRuntime';
 import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../../testSupport/signIn';
 import type { SignInRig } from '../../testSupport/signIn';
+import { soleRow } from '../../store/rows.js';
 
 // The second factor of a sign-in: e-mail codes, the authenticator, approval on another
 // device, and the confirm that only a factor passed in the same task opens.
@@ -322,7 +323,7 @@ describe('secrets', () => {
       .join('\n');
     const journal = JSON.stringify(rig.world.core.control.journal());
     const db = rig.nodeDb();
-    const { secret } = db.prepare("SELECT totp_secret AS secret FROM accounts WHERE account_id = 'acc-tova'").get() as { secret: string };
+    const { secret } = soleRow<{ secret: string }>(db, "SELECT totp_secret AS secret FROM accounts WHERE account_id = 'acc-tova'");
     db.close();
     expect(log).toContain('signed in');
     for (const secretText of [PASSWORD('emil'), PASSWORD('tova'), 'a-wrong-password', sent, code, token, secret]) {

@@ -19,6 +19,7 @@ import { countFailure, lockedRefusal, maskEmail } from '../../world/account/sign
 import { refuse } from '../../world/account/signInErrors.js';
 import { countTaskFailure } from '../../world/account/tasks.js';
 import { newTotpSecret } from '../../world/mfa/totp.js';
+import { oneRow } from '../../store/rows.js';
 
 // The second-factor manager: bind, unbind and rebind the authenticator and the backup address.
 // Each change is a flow session the core names, bound to the account, this client, its kind and
@@ -395,9 +396,11 @@ interface SentCode {
 export const managerEmailVerify = (state: CoreState, { sessionId, emailCode }: { sessionId: string; email: string; emailCode: string }) => {
   const served = servedAccount(state);
   if (!isServed(served)) return served;
-  const sent = served.store.connection
-    .prepare('SELECT task_id AS flowId, purpose, target FROM codes WHERE send_id = ? ORDER BY id DESC LIMIT 1')
-    .get(sessionId.trim()) as SentCode | undefined;
+  const sent = oneRow<SentCode>(
+    served.store.connection,
+    'SELECT task_id AS flowId, purpose, target FROM codes WHERE send_id = ? ORDER BY id DESC LIMIT 1',
+    sessionId.trim(),
+  );
   if (!sent || (sent.purpose !== 'mfa-challenge' && sent.purpose !== 'mfa-new'))
     return refuse('CODE_EXPIRED', 'no code is waiting: send a new one');
   const found = flowStep(

@@ -7,6 +7,7 @@ import { groupRole, isSpaceMember } from '../../world/conversation/conversations
 import { isRefused, servedScope } from '../../world/scope.js';
 import { hasPendingApply } from '../../world/space/access.js';
 import { normalCode, spaceIdOfInviteCode } from '../../world/space/invites.js';
+import { oneRow } from '../../store/rows.js';
 
 // What a scanned or typed code is. Only live codes count: an expired or replaced invitation is
 // no invitation, and the answer says nothing of who holds a code it does not know.
@@ -14,9 +15,11 @@ import { normalCode, spaceIdOfInviteCode } from '../../world/space/invites.js';
 const URL_TYPE = { NONE: 0, GROUP: 2, USER: 3, SPACE: 4 } as const;
 
 function liveFriendInvite(db: Db, code: string, now: number): { accountId: string; spaceId: string } | null {
-  const row = db
-    .prepare('SELECT account_id AS accountId, space_id AS spaceId, expires_at AS expiresAt FROM friend_invites WHERE code = ?')
-    .get(code) as { accountId: string; spaceId: string; expiresAt: number } | undefined;
+  const row = oneRow<{ accountId: string; spaceId: string; expiresAt: number }>(
+    db,
+    'SELECT account_id AS accountId, space_id AS spaceId, expires_at AS expiresAt FROM friend_invites WHERE code = ?',
+    code,
+  );
   return row && row.expiresAt > now ? { accountId: row.accountId, spaceId: row.spaceId } : null;
 }
 

@@ -6,6 +6,7 @@ import { CORE_ERRORS } from '../../kernel/answers';
 import { removeTempDirs } from '../../testSupport/fixtures';
 import type { WorldCore } from '../../testSupport/world';
 import { worldCore } from '../../testSupport/world';
+import { manyRows } from '../../store/rows.js';
 
 // A space member whom the space removed or banned, or one of a space the node closed, keeps no
 // say in that space's groups and reads none of its talk: every group call and every read of a
@@ -111,9 +112,10 @@ function messageCalls(world: WorldCore): Array<[string, Record<string, unknown>]
 function snapshot(world: WorldCore): unknown {
   const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
   try {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-      .all() as Array<{ name: string }>;
+    const tables = manyRows<{ name: string }>(
+      db,
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
     const rows = Object.fromEntries(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}"`).all()]));
     return { rows, device: world.deviceRows() };
   } finally {

@@ -4,7 +4,7 @@ import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { sendMail } from './outbox.js';
 import { refuse } from './signInErrors.js';
-import { soleRow } from '../../store/rows.js';
+import { oneRow, soleRow } from '../../store/rows.js';
 
 // One-time e-mail codes as a server keeps them: six random digits, only a salted hash stored,
 // ten minutes to live, five tries, used once. A new send kills the task's earlier code of the
@@ -62,12 +62,13 @@ export function checkCode(
   target: string,
 ): FailAnswer | null {
   const db = store.connection;
-  const row = db
-    .prepare(
-      `SELECT id, target, salt, hash, expires_at AS expiresAt, attempts, state FROM codes
+  const row = oneRow<CodeRow>(
+    db,
+    `SELECT id, target, salt, hash, expires_at AS expiresAt, attempts, state FROM codes
        WHERE task_id = ? AND purpose = ? ORDER BY id DESC LIMIT 1`,
-    )
-    .get(taskId, purpose) as CodeRow | undefined;
+    taskId,
+    purpose,
+  );
   if (!row || row.state === 'used' || row.target.toLowerCase() !== target.toLowerCase())
     return refuse('CODE_EXPIRED', 'no code is waiting: send a new one');
   if (row.state === 'dead' && row.attempts >= CODE_ATTEMPTS) return refuse('CODE_ATTEMPTS', 'too many wrong codes: send a new one');

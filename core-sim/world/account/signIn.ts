@@ -12,7 +12,7 @@ import { signInOnDevice, tokenHash } from './sessions.js';
 import { refuse } from './signInErrors.js';
 import type { TaskRow, TaskStage } from './tasks.js';
 import { finishTask, isTask, liveTask } from './tasks.js';
-import { oneRow } from '../../store/rows.js';
+import { manyRows, oneRow } from '../../store/rows.js';
 
 // Who may sign in, and what a sign-in leaves behind: the account's factors, the failure count
 // per address, the devices each account used, remember tokens, and the session itself.
@@ -40,14 +40,14 @@ export interface SignInAccount {
 export function accountByEmail(store: NodeStore, email: string): SignInAccount | null {
   const wanted = email.trim();
   if (wanted === '' || wanted.length > EMAIL_MAX || /[\u0000-\u001f\u007f]/.test(wanted)) return null;
-  const row = store.connection
-    .prepare(
-      `SELECT account_id AS accountId, email, password_hash AS passwordHash, totp_secret AS totpSecret,
+  const row = oneRow<Omit<SignInAccount, 'mfaEmail' | 'newDeviceCheck'> & { mfaEmail: number; newDeviceCheck: number }>(
+    store.connection,
+    `SELECT account_id AS accountId, email, password_hash AS passwordHash, totp_secret AS totpSecret,
               totp_last_step AS totpLastStep, mfa_email AS mfaEmail, backup_email AS backupEmail,
               new_device_check AS newDeviceCheck
        FROM accounts WHERE email = ? COLLATE NOCASE`,
-    )
-    .get(wanted) as (Omit<SignInAccount, 'mfaEmail' | 'newDeviceCheck'> & { mfaEmail: number; newDeviceCheck: number }) | undefined;
+    wanted,
+  );
   return row ? { ...row, mfaEmail: row.mfaEmail === 1, newDeviceCheck: row.newDeviceCheck === 1 } : null;
 }
 
@@ -67,9 +67,11 @@ interface FailureRow {
 
 function failureRow(store: NodeStore, key: string): FailureRow | null {
   return (
-    (store.connection
-      .prepare('SELECT failures, window_start AS windowStart, locked_until AS lockedUntil FROM login_failures WHERE email_key = ?')
-      .get(key) as FailureRow | undefined) ?? null
+    oneRow<FailureRow>(
+      store.connection,
+      'SELECT failures, window_start AS windowStart, locked_until AS lockedUntil FROM login_failures WHERE email_key = ?',
+      key,
+    ) ?? null
   );
 }
 
@@ -157,14 +159,16 @@ export function deviceKnown(state: CoreState, store: NodeStore, accountId: strin
 
 /** Names of the account's trusted devices, other than this one, that are signed in now. */
 export function otherTrustedDevices(state: CoreState, store: NodeStore, accountId: string): string[] {
-  const rows = store.connection
-    .prepare(
-      `SELECT DISTINCT d.name FROM devices d JOIN sessions s ON s.account_id = d.account_id AND s.device_id = d.device_id
+  const rows = manyRows<{ name: string }>(
+    store.connection,
+    `SELECT DISTINCT d.name FROM devices d JOIN sessions s ON s.account_id = d.account_id AND s.device_id = d.device_id
        WHERE d.account_id = ? AND d.trusted = 1 AND d.device_id != ? AND s.state = 'active'
          AND (s.expires_at IS NULL OR s.expires_at > ?)
        ORDER BY d.last_seen_at DESC`,
-    )
-    .all(accountId, state.deviceId, state.now()) as Array<{ name: string }>;
+    accountId,
+    state.deviceId,
+    state.now(),
+  );
   return rows.map((r) => r.name);
 }
 

@@ -71,12 +71,12 @@ interface StoredTask {
 function stored(store: NodeStore, taskId: string): StoredTask | null {
   if (!validTaskId(taskId)) return null;
   return (
-    (store.connection
-      .prepare(
-        `SELECT task_id AS taskId, kind, device_id AS deviceId, instance_id AS instanceId, account_id AS accountId, email,
+    oneRow<StoredTask>(
+      store.connection,
+      `SELECT task_id AS taskId, kind, device_id AS deviceId, instance_id AS instanceId, account_id AS accountId, email,
                 link_task AS linkTask, stage, offered, passed, touched_at AS touchedAt, expired FROM tasks WHERE task_id = ?`,
-      )
-      .get(taskId) as StoredTask | undefined) ?? null
+      taskId,
+    ) ?? null
   );
 }
 

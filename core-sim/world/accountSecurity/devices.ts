@@ -2,6 +2,7 @@ import type { TrustedDeviceRecord } from '../../../host/bridge/core/accountSecur
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { revokeRememberTokens } from '../account/signIn.js';
+import { manyRows } from '../../store/rows.js';
 
 // The devices an account signed in on, as its own pages list them, and their removal: a
 // removed device loses its sessions and its remember token, and learns so (account/sessionFeed.ts).
@@ -35,15 +36,16 @@ interface DeviceRow {
 
 export function listDevices(state: CoreState, store: NodeStore, accountId: string): TrustedDeviceRecord[] {
   const now = state.now();
-  const rows = store.connection
-    .prepare(
-      `SELECT d.device_id AS deviceId, d.name, d.platform, d.last_seen_at AS lastSeenAt,
+  const rows = manyRows<DeviceRow>(
+    store.connection,
+    `SELECT d.device_id AS deviceId, d.name, d.platform, d.last_seen_at AS lastSeenAt,
               (SELECT MAX(s.created_at) FROM sessions s WHERE s.account_id = d.account_id AND s.device_id = d.device_id
                  AND s.state = 'active' AND (s.expires_at IS NULL OR s.expires_at > ?)) AS activeSince,
               (SELECT MAX(s.ended_at) FROM sessions s WHERE s.account_id = d.account_id AND s.device_id = d.device_id) AS lastEnded
        FROM devices d WHERE d.account_id = ? AND d.trusted = 1 ORDER BY d.last_seen_at DESC`,
-    )
-    .all(now, accountId) as DeviceRow[];
+    now,
+    accountId,
+  );
   return rows.map((row) => {
     const loggedIn = row.activeSince !== null;
     const at = loggedIn ? (row.activeSince as number) : (row.lastEnded ?? row.lastSeenAt);

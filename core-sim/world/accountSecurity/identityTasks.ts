@@ -6,6 +6,7 @@ import type { SignInAccount } from '../account/signIn.js';
 import { accountById } from '../account/signIn.js';
 import { refuse } from '../account/signInErrors.js';
 import { coreInstance, TASK_IDLE_MS } from '../account/tasks.js';
+import { oneRow } from '../../store/rows.js';
 
 // The server side of the signed-in account's own flows: a password change, an address change
 // and a deletion (each one task the client names), and the second-factor manager's flows (each
@@ -57,12 +58,12 @@ interface StoredFlow {
 function stored(store: NodeStore, taskId: string): StoredFlow | null {
   if (taskId.length === 0 || taskId.length > 128) return null;
   return (
-    (store.connection
-      .prepare(
-        `SELECT task_id AS taskId, kind, device_id AS deviceId, instance_id AS instanceId, account_id AS accountId, stage,
+    oneRow<StoredFlow>(
+      store.connection,
+      `SELECT task_id AS taskId, kind, device_id AS deviceId, instance_id AS instanceId, account_id AS accountId, stage,
                 created_at AS createdAt, touched_at AS touchedAt, expired, data FROM tasks WHERE task_id = ?`,
-      )
-      .get(taskId) as StoredFlow | undefined) ?? null
+      taskId,
+    ) ?? null
   );
 }
 

@@ -9,6 +9,7 @@ import { textsOf } from '../texts.js';
 import { MAIN_SPACE_ID } from '../seed.js';
 import { openSpace } from '../space/access.js';
 import { isRefusal, MEMBER_REMOVED, servedAccount, USE_BANNED } from '../space/spaces.js';
+import { oneRow } from '../../store/rows.js';
 
 // Who may call an admin method, decided on every call from the node's own tables, never from
 // what the page says: the space named by the call (or the node), the caller's membership
@@ -48,9 +49,12 @@ export function accountUsable(state: CoreState, store: NodeStore, accountId: str
 }
 
 function currentMember(store: NodeStore, scopeId: string, accountId: string): boolean {
-  const row = store.connection
-    .prepare('SELECT member_status AS memberStatus, use_status AS useStatus FROM space_members WHERE space_id = ? AND account_id = ?')
-    .get(scopeId, accountId) as { memberStatus: number; useStatus: number } | undefined;
+  const row = oneRow<{ memberStatus: number; useStatus: number }>(
+    store.connection,
+    'SELECT member_status AS memberStatus, use_status AS useStatus FROM space_members WHERE space_id = ? AND account_id = ?',
+    scopeId,
+    accountId,
+  );
   return row !== undefined && row.memberStatus !== MEMBER_REMOVED && row.useStatus !== USE_BANNED;
 }
 

@@ -2,6 +2,7 @@ import type { AuditLogRecord } from '../../../host/bridge/core/adminContent.js';
 import type { AdminCaller } from './access.js';
 import { likeAnywhere } from '../../store/like.js';
 import { textsOf } from '../texts.js';
+import { manyRows } from '../../store/rows.js';
 
 // Every admin write leaves a line in its scope's log, written in the write's own transaction,
 // so a write without its line (or a line without its write) cannot happen.
@@ -85,20 +86,18 @@ export function listAudit(
   query: { keyword?: string; pageNum: number; pageSize: number },
 ): { resultData: AuditLogRecord[]; hasMore: boolean } {
   const keyword = (query.keyword ?? '').trim();
-  const rows = caller.store.connection
-    .prepare(
-      `SELECT l.msg, l.actor_id AS actorId, l.actions, l.created_at AS createdAt, a.nickname, a.account_no AS accountNo
+  const rows = manyRows<AuditRow>(
+    caller.store.connection,
+    `SELECT l.msg, l.actor_id AS actorId, l.actions, l.created_at AS createdAt, a.nickname, a.account_no AS accountNo
        FROM admin_audit l LEFT JOIN accounts a ON a.account_id = l.actor_id
        WHERE l.scope = ? AND l.space_id = ? ${keyword === '' ? '' : "AND l.msg LIKE ? ESCAPE '\\'"}
        ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(
-      caller.kind,
-      caller.scopeId,
-      ...(keyword === '' ? [] : [likeAnywhere(keyword)]),
-      query.pageSize + 1,
-      query.pageNum * query.pageSize,
-    ) as AuditRow[];
+    caller.kind,
+    caller.scopeId,
+    ...(keyword === '' ? [] : [likeAnywhere(keyword)]),
+    query.pageSize + 1,
+    query.pageNum * query.pageSize,
+  );
   const hasMore = rows.length > query.pageSize;
   return {
     hasMore,

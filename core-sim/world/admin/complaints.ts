@@ -10,7 +10,7 @@ import { COMPLAINT_STATUS, type ComplaintRow } from '../complaint/complaints.js'
 import { MAIN_SPACE_ID } from '../seed.js';
 import { textsOf } from '../texts.js';
 import { isRefusal } from '../space/spaces.js';
-import { oneRow, soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 const COMPLAINT_MANAGE = 'complaint.manage';
 
@@ -44,12 +44,12 @@ function scopeWhere(caller: AdminCaller): { sql: string; args: unknown[] } {
 }
 
 function withAttachments(caller: AdminCaller, row: Row): AdminComplaintRecord {
-  const objects = caller.store.connection
-    .prepare(
-      `SELECT o.object_id AS objectId, o.object_key AS objectKey, o.ext FROM complaint_attachments a JOIN objects o ON o.object_key = a.object_key
+  const objects = manyRows<{ objectId: string; objectKey: string; ext: string }>(
+    caller.store.connection,
+    `SELECT o.object_id AS objectId, o.object_key AS objectKey, o.ext FROM complaint_attachments a JOIN objects o ON o.object_key = a.object_key
        WHERE a.complaint_id = ? ORDER BY a.position`,
-    )
-    .all(row.complaintId) as Array<{ objectId: string; objectKey: string; ext: string }>;
+    row.complaintId,
+  );
   return {
     ...row,
     attachments: objects.map((o) => ({
@@ -80,9 +80,13 @@ export function listForReview(
   }
   const db = caller.store.connection;
   const { total } = soleRow<{ total: number }>(db, `SELECT COUNT(*) AS total FROM complaints c WHERE ${where.join(' AND ')}`, ...args);
-  const rows = db
-    .prepare(`${SELECT} WHERE ${where.join(' AND ')} ORDER BY c.submit_time DESC, c.complaint_id DESC LIMIT ? OFFSET ?`)
-    .all(...args, query.pageSize, query.pageNum * query.pageSize) as Row[];
+  const rows = manyRows<Row>(
+    db,
+    `${SELECT} WHERE ${where.join(' AND ')} ORDER BY c.submit_time DESC, c.complaint_id DESC LIMIT ? OFFSET ?`,
+    ...args,
+    query.pageSize,
+    query.pageNum * query.pageSize,
+  );
   return { total, complaints: rows.map((row) => withAttachments(caller, row)) };
 }
 
@@ -129,11 +133,11 @@ export function handleComplaint(
  */
 export function mayReadAsReviewer(state: CoreState, store: NodeStore, objectKey: string): boolean {
   if (state.selection.nodeId !== store.nodeId) return false;
-  const spaces = store.connection
-    .prepare(
-      'SELECT DISTINCT c.space_id AS spaceId FROM complaint_attachments a JOIN complaints c ON c.complaint_id = a.complaint_id WHERE a.object_key = ?',
-    )
-    .all(objectKey) as { spaceId: string }[];
+  const spaces = manyRows<{ spaceId: string }>(
+    store.connection,
+    'SELECT DISTINCT c.space_id AS spaceId FROM complaint_attachments a JOIN complaints c ON c.complaint_id = a.complaint_id WHERE a.object_key = ?',
+    objectKey,
+  );
   if (spaces.length === 0) return false;
   const holds = (caller: AdminCaller | FailAnswer) => !isRefusal(caller) && !isRefusal(requireAny(caller, [COMPLAINT_MANAGE]));
   if (holds(adminCaller(state, null))) return true;

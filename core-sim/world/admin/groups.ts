@@ -1,7 +1,7 @@
 import type { AdminGroupRecord } from '../../../host/bridge/core/admin.js';
 import type { AdminCaller } from './access.js';
 import { likeAnywhere } from '../../store/like.js';
-import { soleRow } from '../../store/rows.js';
+import { manyRows, soleRow } from '../../store/rows.js';
 
 // The groups of a space as its console lists them. A dismissed group is gone from the node's
 // tables, so the list never offers one.
@@ -17,9 +17,9 @@ export function listAdminGroups(
   const args: unknown[] = keyword === '' ? [caller.scopeId] : [caller.scopeId, likeAnywhere(keyword), likeAnywhere(keyword)];
   const db = caller.store.connection;
   const { total } = soleRow<{ total: number }>(db, `SELECT COUNT(*) AS total FROM chat_groups g WHERE ${where}`, ...args);
-  const rows = db
-    .prepare(
-      `SELECT g.group_id AS groupId, g.name AS groupName, g.owner_account_id AS ownerAccountId,
+  const rows = manyRows<Omit<AdminGroupRecord, 'groupNo' | 'enableReadStatusModify' | 'status'> & { enableReadStatusModify: number }>(
+    db,
+    `SELECT g.group_id AS groupId, g.name AS groupName, g.owner_account_id AS ownerAccountId,
               COALESCE(NULLIF(sm.nickname, ''), a.nickname, '') AS ownerNickname, COALESCE(a.account_no, '') AS ownerAccountNo,
               (SELECT COUNT(*) FROM chat_group_members gm WHERE gm.group_id = g.group_id) AS memberCount,
               COALESCE(l.member_limit, 0) AS memberLimit, COALESCE(l.enable_read_status_modify, 1) AS enableReadStatusModify
@@ -28,10 +28,10 @@ export function listAdminGroups(
        LEFT JOIN accounts a ON a.account_id = g.owner_account_id
        LEFT JOIN space_members sm ON sm.space_id = g.space_id AND sm.account_id = g.owner_account_id
        WHERE ${where} ORDER BY g.created_at, g.group_id LIMIT ? OFFSET ?`,
-    )
-    .all(...args, query.pageSize, query.pageNum * query.pageSize) as Array<
-    Omit<AdminGroupRecord, 'groupNo' | 'enableReadStatusModify' | 'status'> & { enableReadStatusModify: number }
-  >;
+    ...args,
+    query.pageSize,
+    query.pageNum * query.pageSize,
+  );
   return {
     total,
     groups: rows.map((row) => ({

@@ -14,7 +14,7 @@ import { addBroadcastAnnounce, announceCustomElem } from '../space/broadcastAnno
 import { publish } from '../feed.js';
 import { commitMessage } from '../message/send.js';
 import { textsOf } from '../texts.js';
-import { soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // Announcements of a space, or of the node (kept under the main space's id), as its server
 // keeps them: each scope has at most one draft; a draft is published (once), a published one
@@ -47,9 +47,13 @@ function invalid(caller: AdminCaller, key: string, vars: Record<string, string> 
 
 function find(caller: AdminCaller, announcementId: string): AdminAnnouncementRecord | null {
   return (
-    (caller.store.connection
-      .prepare(`SELECT ${COLUMNS} FROM admin_announcements WHERE scope = ? AND space_id = ? AND announcement_id = ?`)
-      .get(caller.kind, caller.scopeId, announcementId) as AdminAnnouncementRecord | undefined) ?? null
+    oneRow<AdminAnnouncementRecord>(
+      caller.store.connection,
+      `SELECT ${COLUMNS} FROM admin_announcements WHERE scope = ? AND space_id = ? AND announcement_id = ?`,
+      caller.kind,
+      caller.scopeId,
+      announcementId,
+    ) ?? null
   );
 }
 
@@ -61,11 +65,13 @@ function own(caller: AdminCaller, announcementId: string): AdminAnnouncementReco
 
 function draftOf(caller: AdminCaller): AdminAnnouncementRecord | null {
   return (
-    (caller.store.connection
-      .prepare(
-        `SELECT ${COLUMNS} FROM admin_announcements WHERE scope = ? AND space_id = ? AND status = ? ORDER BY update_time DESC LIMIT 1`,
-      )
-      .get(caller.kind, caller.scopeId, ANN_DRAFT) as AdminAnnouncementRecord | undefined) ?? null
+    oneRow<AdminAnnouncementRecord>(
+      caller.store.connection,
+      `SELECT ${COLUMNS} FROM admin_announcements WHERE scope = ? AND space_id = ? AND status = ? ORDER BY update_time DESC LIMIT 1`,
+      caller.kind,
+      caller.scopeId,
+      ANN_DRAFT,
+    ) ?? null
   );
 }
 
@@ -78,11 +84,13 @@ export function listAnnouncements(caller: AdminCaller, query: { pageNum: number;
     `SELECT COUNT(*) AS total FROM admin_announcements WHERE scope = ? AND space_id = ? ${filter}`,
     ...args,
   );
-  const announcements = db
-    .prepare(
-      `SELECT ${COLUMNS} FROM admin_announcements WHERE scope = ? AND space_id = ? ${filter} ORDER BY update_time DESC, rowid DESC LIMIT ? OFFSET ?`,
-    )
-    .all(...args, query.pageSize, query.pageNum * query.pageSize) as AdminAnnouncementRecord[];
+  const announcements = manyRows<AdminAnnouncementRecord>(
+    db,
+    `SELECT ${COLUMNS} FROM admin_announcements WHERE scope = ? AND space_id = ? ${filter} ORDER BY update_time DESC, rowid DESC LIMIT ? OFFSET ?`,
+    ...args,
+    query.pageSize,
+    query.pageNum * query.pageSize,
+  );
   return { announcements, total };
 }
 

@@ -7,7 +7,7 @@ import { textsOf } from '../texts.js';
 import { inChunks } from '../nodeAdmin/jobs.js';
 import { dataRows, readUpload, sheetFile, type SheetFormat } from '../nodeAdmin/sheets.js';
 import { likeAnywhere } from '../../store/like.js';
-import { oneRow, soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // A space's join lists: accounts on its allowlist, and on its denylist with a reason and the
 // administrator who put them there. A denylisted account cannot join; while the space takes
@@ -44,13 +44,15 @@ export function searchJoinList(
   const where = `j.space_id = ? AND j.list_type = ? AND (? = '' OR a.account_no LIKE ? ESCAPE '\\' OR j.account_id LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\')`;
   const pattern = likeAnywhere(keyword);
   const args = [caller.scopeId, listType, keyword, pattern, pattern, pattern];
-  const list = db
-    .prepare(
-      `SELECT j.account_id AS accountId, COALESCE(a.account_no, '') AS accountNo, j.reason, j.operator_id AS operatorAccountId, j.created_at AS createTime
+  const list = manyRows<EntryRow>(
+    db,
+    `SELECT j.account_id AS accountId, COALESCE(a.account_no, '') AS accountNo, j.reason, j.operator_id AS operatorAccountId, j.created_at AS createTime
        FROM space_join_lists j LEFT JOIN accounts a ON a.account_id = j.account_id
        WHERE ${where} ORDER BY j.created_at DESC, j.account_id LIMIT ? OFFSET ?`,
-    )
-    .all(...args, query.pageSize, query.pageNum * query.pageSize) as EntryRow[];
+    ...args,
+    query.pageSize,
+    query.pageNum * query.pageSize,
+  );
   const { n } = soleRow<{ n: number }>(
     db,
     `SELECT COUNT(*) AS n FROM space_join_lists j LEFT JOIN accounts a ON a.account_id = j.account_id WHERE ${where}`,
@@ -63,9 +65,13 @@ export function searchJoinList(
 function resolveAccount(store: NodeStore, named: string): string | null {
   const key = named.trim();
   if (key === '') return null;
-  const row = store.connection
-    .prepare('SELECT account_id AS id FROM accounts WHERE account_id = ? OR account_no = ? ORDER BY account_id = ? DESC LIMIT 1')
-    .get(key, key, key) as { id: string } | undefined;
+  const row = oneRow<{ id: string }>(
+    store.connection,
+    'SELECT account_id AS id FROM accounts WHERE account_id = ? OR account_no = ? ORDER BY account_id = ? DESC LIMIT 1',
+    key,
+    key,
+    key,
+  );
   return row?.id ?? null;
 }
 

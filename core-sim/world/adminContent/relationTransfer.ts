@@ -69,20 +69,22 @@ export function putTransferSettings(caller: AdminCaller, notifyRoleIds: readonly
 
 export function listTodos(caller: AdminCaller, page: { pageNum: number; pageSize: number }) {
   const db = caller.store.connection;
-  const todos = db
-    .prepare(
-      `SELECT t.todo_id AS todoId, t.source_account_id AS sourceAccountId, COALESCE(a.account_no, '') AS sourceAccountNo, t.source_role_id AS sourceRoleId, t.status, t.created_at AS createTime
-       FROM relation_transfer_todos t LEFT JOIN accounts a ON a.account_id = t.source_account_id
-       WHERE t.space_id = ? AND t.status = 'pending' ORDER BY t.created_at DESC, t.todo_id LIMIT ? OFFSET ?`,
-    )
-    .all(caller.scopeId, page.pageSize, page.pageNum * page.pageSize) as Array<{
+  const todos = manyRows<{
     todoId: string;
     sourceAccountId: string;
     sourceAccountNo: string;
     sourceRoleId: string;
     status: string;
     createTime: number;
-  }>;
+  }>(
+    db,
+    `SELECT t.todo_id AS todoId, t.source_account_id AS sourceAccountId, COALESCE(a.account_no, '') AS sourceAccountNo, t.source_role_id AS sourceRoleId, t.status, t.created_at AS createTime
+       FROM relation_transfer_todos t LEFT JOIN accounts a ON a.account_id = t.source_account_id
+       WHERE t.space_id = ? AND t.status = 'pending' ORDER BY t.created_at DESC, t.todo_id LIMIT ? OFFSET ?`,
+    caller.scopeId,
+    page.pageSize,
+    page.pageNum * page.pageSize,
+  );
   const { n } = soleRow<{ n: number }>(
     db,
     "SELECT COUNT(*) AS n FROM relation_transfer_todos WHERE space_id = ? AND status = 'pending'",
@@ -136,14 +138,16 @@ export function noteAccountDeletion(store: NodeStore, accountId: string, at: num
 
 export function listTasks(caller: AdminCaller, page: { pageNum: number; pageSize: number }) {
   const db = caller.store.connection;
-  const tasks = db
-    .prepare(
-      `SELECT t.task_id AS taskId, COALESCE(s.account_no, '') AS sourceAccountNo, COALESCE(d.account_no, '') AS assigneeAccountNo, t.status,
+  const tasks = manyRows<RelationTransferTaskRecord>(
+    db,
+    `SELECT t.task_id AS taskId, COALESCE(s.account_no, '') AS sourceAccountNo, COALESCE(d.account_no, '') AS assigneeAccountNo, t.status,
               t.friend_done AS friendDone, t.friend_total AS friendTotal, t.group_done AS groupDone, t.group_total AS groupTotal, t.error_message AS errorMessage
        FROM relation_transfer_tasks t LEFT JOIN accounts s ON s.account_id = t.source_account_id LEFT JOIN accounts d ON d.account_id = t.assignee_account_id
        WHERE t.space_id = ? ORDER BY t.created_at DESC, t.task_id LIMIT ? OFFSET ?`,
-    )
-    .all(caller.scopeId, page.pageSize, page.pageNum * page.pageSize) as RelationTransferTaskRecord[];
+    caller.scopeId,
+    page.pageSize,
+    page.pageNum * page.pageSize,
+  );
   const { n } = soleRow<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM relation_transfer_tasks WHERE space_id = ?', caller.scopeId);
   return { tasks, total: n };
 }
@@ -189,11 +193,12 @@ export function submitTransfer(caller: AdminCaller, request: TransferRequest): {
         assignee,
       ).map((r) => r.id)
     : [];
-  const groups = db
-    .prepare(
-      'SELECT m.group_id AS groupId, m.role FROM chat_group_members m JOIN chat_groups g ON g.group_id = m.group_id WHERE m.account_id = ? AND g.space_id = ? ORDER BY m.joined_at, m.group_id',
-    )
-    .all(source, caller.scopeId) as { groupId: string; role: number }[];
+  const groups = manyRows<{ groupId: string; role: number }>(
+    db,
+    'SELECT m.group_id AS groupId, m.role FROM chat_group_members m JOIN chat_groups g ON g.group_id = m.group_id WHERE m.account_id = ? AND g.space_id = ? ORDER BY m.joined_at, m.group_id',
+    source,
+    caller.scopeId,
+  );
   const chosen = groups.filter((g) => (g.role >= GROUP_ROLE.admin ? request.transferAdminGroups : request.transferMemberGroups));
   const at = caller.state.now();
   db.transaction(() => {

@@ -5,7 +5,7 @@ import type { AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
 import { textsOf } from '../texts.js';
 import { MEMBER_REMOVED } from '../space/spaces.js';
-import { soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // A space's translation seats: the node gives the space a number of seats (its quota) and
 // perhaps an expiry; the space's administrators choose the members who hold them. The whole
@@ -19,9 +19,11 @@ interface Quota {
 }
 
 function quotaOf(caller: AdminCaller): Quota {
-  const row = caller.store.connection
-    .prepare('SELECT translation_total AS seatTotal, expire_type AS expireType, expire_at AS expireAt FROM space_quotas WHERE space_id = ?')
-    .get(caller.scopeId) as { seatTotal: number; expireType: number; expireAt: number } | undefined;
+  const row = oneRow<{ seatTotal: number; expireType: number; expireAt: number }>(
+    caller.store.connection,
+    'SELECT translation_total AS seatTotal, expire_type AS expireType, expire_at AS expireAt FROM space_quotas WHERE space_id = ?',
+    caller.scopeId,
+  );
   return { seatTotal: row?.seatTotal ?? 0, expireAt: row && row.expireType === 1 ? row.expireAt : 0 };
 }
 
@@ -34,13 +36,13 @@ export function seatsHeld(db: Db, spaceId: string): number {
 
 export function seatList(caller: AdminCaller) {
   const quota = quotaOf(caller);
-  const accounts = caller.store.connection
-    .prepare(
-      `SELECT s.account_id AS accountId, COALESCE(NULLIF(m.nickname, ''), a.nickname, '') AS nickname, COALESCE(a.email, '') AS identityKey, COALESCE(a.account_no, '') AS accountNo
+  const accounts = manyRows<{ accountId: string; nickname: string; identityKey: string; accountNo: string }>(
+    caller.store.connection,
+    `SELECT s.account_id AS accountId, COALESCE(NULLIF(m.nickname, ''), a.nickname, '') AS nickname, COALESCE(a.email, '') AS identityKey, COALESCE(a.account_no, '') AS accountNo
        ${HELD} LEFT JOIN accounts a ON a.account_id = s.account_id
        WHERE s.space_id = ? ORDER BY s.position`,
-    )
-    .all(caller.scopeId) as { accountId: string; nickname: string; identityKey: string; accountNo: string }[];
+    caller.scopeId,
+  );
   return { seatTotal: quota.seatTotal, purchased: quota.seatTotal > 0, expireAt: quota.expireAt, accounts };
 }
 

@@ -9,7 +9,7 @@ import { textsOf } from '../texts.js';
 import { ROLES } from '../space/roles.js';
 import { likeAnywhere } from '../../store/like.js';
 import { readPhraseSet } from '../quickPhrase/quickPhrases.js';
-import { oneRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // A space's term entries as its console edits them: the same entries and role set the
 // composer reads (quickPhrase/quickPhrases.ts), each write raising the set's version so every reader's copy
@@ -25,19 +25,22 @@ interface EntryRow {
 const codePoints = (text: string) => Array.from(text).length;
 
 function entries(caller: AdminCaller): EntryRow[] {
-  return caller.store.connection
-    .prepare('SELECT entry_id AS entryId, body FROM term_entries WHERE space_id = ? ORDER BY sort DESC, position, entry_id')
-    .all(caller.scopeId) as EntryRow[];
+  return manyRows<EntryRow>(
+    caller.store.connection,
+    'SELECT entry_id AS entryId, body FROM term_entries WHERE space_id = ? ORDER BY sort DESC, position, entry_id',
+    caller.scopeId,
+  );
 }
 
 export function listTermEntries(caller: AdminCaller, keyword: string | undefined): { entries: EntryRow[] } {
   const trimmed = (keyword ?? '').trim();
   if (trimmed === '') return { entries: entries(caller) };
-  const rows = caller.store.connection
-    .prepare(
-      "SELECT entry_id AS entryId, body FROM term_entries WHERE space_id = ? AND body LIKE ? ESCAPE '\\' ORDER BY sort DESC, position, entry_id",
-    )
-    .all(caller.scopeId, likeAnywhere(trimmed)) as EntryRow[];
+  const rows = manyRows<EntryRow>(
+    caller.store.connection,
+    "SELECT entry_id AS entryId, body FROM term_entries WHERE space_id = ? AND body LIKE ? ESCAPE '\\' ORDER BY sort DESC, position, entry_id",
+    caller.scopeId,
+    likeAnywhere(trimmed),
+  );
   return { entries: rows };
 }
 
@@ -108,11 +111,11 @@ export function createTermEntry(caller: AdminCaller, body: string): { entryId: s
   const entryId = `te-${crypto.randomUUID().replaceAll('-', '').slice(0, 16)}`;
   const db = caller.store.connection;
   const outcome = write(caller, 'create_term', checked, () => {
-    const { n, low, last } = db
-      .prepare(
-        'SELECT COUNT(*) AS n, COALESCE(MIN(sort), 1) AS low, COALESCE(MAX(position), -1) AS last FROM term_entries WHERE space_id = ?',
-      )
-      .get(caller.scopeId) as { n: number; low: number; last: number };
+    const { n, low, last } = soleRow<{ n: number; low: number; last: number }>(
+      db,
+      'SELECT COUNT(*) AS n, COALESCE(MIN(sort), 1) AS low, COALESCE(MAX(position), -1) AS last FROM term_entries WHERE space_id = ?',
+      caller.scopeId,
+    );
     if (n >= TERM_ENTRIES_MAX) return fail('ADMIN_TERM_INVALID', textsOf(caller.state)('adm_term_full', { max: String(TERM_ENTRIES_MAX) }));
     // a new entry comes last in the order the members see
     db.prepare('INSERT INTO term_entries (space_id, entry_id, body, sort, position) VALUES (?, ?, ?, ?, ?)').run(

@@ -32,11 +32,11 @@ interface SpaceSwitchRow {
 }
 
 function switchesOf(caller: AdminCaller): SpaceSwitchRow {
-  return caller.store.connection
-    .prepare(
-      'SELECT is_public AS isPublic, join_approval AS joinApproval, join_whitelist_only AS joinWhitelistOnly, invite_code_enabled AS inviteCodeEnabled FROM spaces WHERE space_id = ?',
-    )
-    .get(caller.scopeId) as SpaceSwitchRow;
+  return soleRow<SpaceSwitchRow>(
+    caller.store.connection,
+    'SELECT is_public AS isPublic, join_approval AS joinApproval, join_whitelist_only AS joinWhitelistOnly, invite_code_enabled AS inviteCodeEnabled FROM spaces WHERE space_id = ?',
+    caller.scopeId,
+  );
 }
 
 export function spaceConfig(caller: AdminCaller): AdminSpaceConfigRecord | FailAnswer {

@@ -11,7 +11,7 @@ import type { NoticeGroup } from '../group/notices.js';
 import { controlChanged, disbandGroup } from '../group/calls.js';
 import { addMembers, isOnGroupBlacklist, memberCount, transferOwner } from '../group/membership.js';
 import { MEMBER_REMOVED, USE_BANNED } from '../space/spaces.js';
-import { oneRow, soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // A space console's hold over the space's groups: one group read whole, its members, and the
 // node's own acts on it (dismissal, a new owner, the member limit, the read-status lock). A
@@ -21,28 +21,33 @@ const GROUP_STATUS_NORMAL = 1;
 
 /** The limit and lock of a group; a group without a row has no limit and lets its managers switch read status. */
 export function groupAdminLimits(caller: AdminCaller, groupId: string): { memberLimit: number; enableReadStatusModify: boolean } {
-  const row = caller.store.connection
-    .prepare('SELECT member_limit AS memberLimit, enable_read_status_modify AS enable FROM group_admin_limits WHERE group_id = ?')
-    .get(groupId) as { memberLimit: number; enable: number } | undefined;
+  const row = oneRow<{ memberLimit: number; enable: number }>(
+    caller.store.connection,
+    'SELECT member_limit AS memberLimit, enable_read_status_modify AS enable FROM group_admin_limits WHERE group_id = ?',
+    groupId,
+  );
   return { memberLimit: row?.memberLimit ?? 0, enableReadStatusModify: row ? row.enable === 1 : true };
 }
 
 /** The group of that id in the caller's space, or the refusal. */
 export function spaceGroup(caller: AdminCaller, groupId: string): NoticeGroup | FailAnswer {
-  const row = caller.store.connection
-    .prepare('SELECT group_id AS groupId, space_id AS spaceId FROM chat_groups WHERE group_id = ? AND space_id = ?')
-    .get(groupId.trim(), caller.scopeId) as NoticeGroup | undefined;
+  const row = oneRow<NoticeGroup>(
+    caller.store.connection,
+    'SELECT group_id AS groupId, space_id AS spaceId FROM chat_groups WHERE group_id = ? AND space_id = ?',
+    groupId.trim(),
+    caller.scopeId,
+  );
   return row ?? fail('ADMIN_GROUP_UNKNOWN', `no group ${quoted(groupId)} in this space`);
 }
 
 export function adminGroupRecord(caller: AdminCaller, group: NoticeGroup): AdminGroupRecord {
-  const row = caller.store.connection
-    .prepare(
-      `SELECT g.name AS groupName, g.owner_account_id AS ownerAccountId, COALESCE(NULLIF(sm.nickname, ''), a.nickname, '') AS ownerNickname, COALESCE(a.account_no, '') AS ownerAccountNo
+  const row = soleRow<{ groupName: string; ownerAccountId: string; ownerNickname: string; ownerAccountNo: string }>(
+    caller.store.connection,
+    `SELECT g.name AS groupName, g.owner_account_id AS ownerAccountId, COALESCE(NULLIF(sm.nickname, ''), a.nickname, '') AS ownerNickname, COALESCE(a.account_no, '') AS ownerAccountNo
        FROM chat_groups g LEFT JOIN accounts a ON a.account_id = g.owner_account_id
        LEFT JOIN space_members sm ON sm.space_id = g.space_id AND sm.account_id = g.owner_account_id WHERE g.group_id = ?`,
-    )
-    .get(group.groupId) as { groupName: string; ownerAccountId: string; ownerNickname: string; ownerAccountNo: string };
+    group.groupId,
+  );
   return {
     groupId: group.groupId,
     groupNo: group.groupId,
@@ -60,14 +65,17 @@ export function listGroupMembers(
   pageSize: number,
 ): { total: number; members: AdminGroupMemberRecord[] } {
   const db = caller.store.connection;
-  const members = db
-    .prepare(
-      `SELECT gm.account_id AS accountId, COALESCE(NULLIF(gm.nickname, ''), NULLIF(sm.nickname, ''), a.nickname, '') AS nickname, COALESCE(a.account_no, '') AS accountNo, gm.role AS roleLevel
+  const members = manyRows<AdminGroupMemberRecord>(
+    db,
+    `SELECT gm.account_id AS accountId, COALESCE(NULLIF(gm.nickname, ''), NULLIF(sm.nickname, ''), a.nickname, '') AS nickname, COALESCE(a.account_no, '') AS accountNo, gm.role AS roleLevel
        FROM chat_group_members gm LEFT JOIN accounts a ON a.account_id = gm.account_id
        LEFT JOIN space_members sm ON sm.space_id = ? AND sm.account_id = gm.account_id
        WHERE gm.group_id = ? ORDER BY gm.role DESC, gm.joined_at, gm.account_id LIMIT ? OFFSET ?`,
-    )
-    .all(caller.scopeId, group.groupId, pageSize, pageNum * pageSize) as AdminGroupMemberRecord[];
+    caller.scopeId,
+    group.groupId,
+    pageSize,
+    pageNum * pageSize,
+  );
   return { total: memberCount(db, group.groupId), members };
 }
 
@@ -86,9 +94,12 @@ export function dismissGroup(caller: AdminCaller, group: NoticeGroup): true {
 }
 
 export function spaceMemberInGoodStanding(caller: AdminCaller, accountId: string): boolean {
-  const row = caller.store.connection
-    .prepare('SELECT member_status AS memberStatus, use_status AS useStatus FROM space_members WHERE space_id = ? AND account_id = ?')
-    .get(caller.scopeId, accountId) as { memberStatus: number; useStatus: number } | undefined;
+  const row = oneRow<{ memberStatus: number; useStatus: number }>(
+    caller.store.connection,
+    'SELECT member_status AS memberStatus, use_status AS useStatus FROM space_members WHERE space_id = ? AND account_id = ?',
+    caller.scopeId,
+    accountId,
+  );
   return (
     row !== undefined &&
     row.memberStatus !== MEMBER_REMOVED &&

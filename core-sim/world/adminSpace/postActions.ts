@@ -66,12 +66,12 @@ function groupName(store: NodeStore, spaceId: string, groupId: string): string |
 }
 
 function ruleIn(store: NodeStore, spaceId: string, ruleId: string) {
-  return store.connection
-    .prepare(
-      'SELECT group_name AS groupName, status, owner, admins, extra_members AS extraMembers, setting FROM register_group_rules WHERE rule_id = ? AND space_id = ?',
-    )
-    .get(ruleId, spaceId) as
-    { groupName: string; status: number; owner: string; admins: string; extraMembers: string; setting: string } | undefined;
+  return oneRow<{ groupName: string; status: number; owner: string; admins: string; extraMembers: string; setting: string }>(
+    store.connection,
+    'SELECT group_name AS groupName, status, owner, admins, extra_members AS extraMembers, setting FROM register_group_rules WHERE rule_id = ? AND space_id = ?',
+    ruleId,
+    spaceId,
+  );
 }
 
 /** The policy with the names of its groups, as the console reads it. */

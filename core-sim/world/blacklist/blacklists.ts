@@ -3,7 +3,7 @@ import type { NodeStore } from '../../store/nodeStore.js';
 import { likeAnywhere } from '../../store/like.js';
 import { avatarOf, namelessName, numberShownTo } from '../account/accounts.js';
 import type { Texts } from '../texts.js';
-import { soleRow } from '../../store/rows.js';
+import { manyRows, soleRow } from '../../store/rows.js';
 
 // The three blacklists: a user's own (a kind of relation, per space, read by the friend and
 // message rules), a group's and a space's (kept by their managers, one list per group or
@@ -64,13 +64,17 @@ export function searchList(
   const body = `FROM (${from}) b JOIN accounts a ON a.account_id = b.accountId LEFT JOIN space_members m ON m.account_id = b.accountId AND m.space_id = ? ${filter}`;
   const db = store.connection;
   const { n } = soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n ${body}`, ...args, list.spaceId, ...filterArgs);
-  const rows = db
-    .prepare(
-      `SELECT b.accountId, b.createdAt, a.account_no AS accountNo, a.nickname AS nick, a.avatar, COALESCE(m.nickname, '') AS spaceNick,
+  const rows = manyRows<Row>(
+    db,
+    `SELECT b.accountId, b.createdAt, a.account_no AS accountNo, a.nickname AS nick, a.avatar, COALESCE(m.nickname, '') AS spaceNick,
               COALESCE(m.avatar, '') AS spaceAvatar, m.role
        ${body} ORDER BY b.createdAt DESC, b.accountId LIMIT ? OFFSET ?`,
-    )
-    .all(...args, list.spaceId, ...filterArgs, pageSize, pageNum * pageSize) as Row[];
+    ...args,
+    list.spaceId,
+    ...filterArgs,
+    pageSize,
+    pageNum * pageSize,
+  );
   return {
     resultData: rows.map((row) => ({
       spaceId: list.spaceId,

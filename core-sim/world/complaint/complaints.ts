@@ -3,7 +3,7 @@ import type { ComplaintRecord } from '../../../host/bridge/core/complaint.js';
 import type { Db } from '../../store/database.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { NODE_INFO } from '../../store/nodeStore.js';
-import { oneRow } from '../../store/rows.js';
+import { manyRows, oneRow } from '../../store/rows.js';
 
 // Complaints as a server keeps them: each is its reporter's, in the space it was filed in, and
 // names its target by what the node knows of it (never by the name a form sent). The reporter
@@ -17,12 +17,13 @@ export function targetNameOf(store: NodeStore, targetType: number, targetId: str
   const db = store.connection;
   switch (targetType) {
     case COMPLAINT_TARGET.person: {
-      const row = db
-        .prepare(
-          `SELECT COALESCE(m.nickname, '') AS spaceNick, a.nickname AS nick, a.account_no AS accountNo
+      const row = oneRow<{ spaceNick: string; nick: string; accountNo: string }>(
+        db,
+        `SELECT COALESCE(m.nickname, '') AS spaceNick, a.nickname AS nick, a.account_no AS accountNo
            FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
-        )
-        .get(spaceId, targetId) as { spaceNick: string; nick: string; accountNo: string } | undefined;
+        spaceId,
+        targetId,
+      );
       return row ? row.spaceNick || row.nick || row.accountNo || targetId : null;
     }
     case COMPLAINT_TARGET.group: {
@@ -64,11 +65,12 @@ const isRevocable = (status: number): boolean => status === COMPLAINT_STATUS.pro
 /** An uploaded object the reporter may attach: their own, and a picture. */
 export function attachableObject(db: Db, owner: string, objectId: string): { objectKey: string } | null {
   return (
-    (db
-      .prepare(
-        "SELECT object_key AS objectKey FROM objects WHERE object_id = ? AND owner_account_id = ? AND kind = 'file' AND mime LIKE 'image/%'",
-      )
-      .get(objectId, owner) as { objectKey: string } | undefined) ?? null
+    oneRow<{ objectKey: string }>(
+      db,
+      "SELECT object_key AS objectKey FROM objects WHERE object_id = ? AND owner_account_id = ? AND kind = 'file' AND mime LIKE 'image/%'",
+      objectId,
+      owner,
+    ) ?? null
   );
 }
 
@@ -111,16 +113,20 @@ export function fileComplaint(store: NodeStore, complaint: NewComplaint, at: num
 /** The reporter's own complaint in that space, as they read it; null for anyone else's. */
 export function ownComplaint(store: NodeStore, reporter: string, spaceId: string, complaintId: string): ComplaintRecord | null {
   const db = store.connection;
-  const row = db
-    .prepare(`SELECT ${COLUMNS} FROM complaints WHERE complaint_id = ? AND reporter_account_id = ? AND space_id = ?`)
-    .get(complaintId, reporter, spaceId) as ComplaintRow | undefined;
+  const row = oneRow<ComplaintRow>(
+    db,
+    `SELECT ${COLUMNS} FROM complaints WHERE complaint_id = ? AND reporter_account_id = ? AND space_id = ?`,
+    complaintId,
+    reporter,
+    spaceId,
+  );
   if (!row) return null;
-  const objects = db
-    .prepare(
-      `SELECT o.object_id AS objectId, o.object_key AS objectKey, o.ext FROM complaint_attachments c JOIN objects o ON o.object_key = c.object_key
+  const objects = manyRows<{ objectId: string; objectKey: string; ext: string }>(
+    db,
+    `SELECT o.object_id AS objectId, o.object_key AS objectKey, o.ext FROM complaint_attachments c JOIN objects o ON o.object_key = c.object_key
        WHERE c.complaint_id = ? ORDER BY c.position`,
-    )
-    .all(complaintId) as Array<{ objectId: string; objectKey: string; ext: string }>;
+    complaintId,
+  );
   return {
     ...row,
     revocable: isRevocable(row.status),
@@ -164,13 +170,16 @@ export function complaintPage(store: NodeStore, reporter: string, spaceId: strin
     if (!match) return null;
     after = [Number(match[1]), match[2]!];
   }
-  const rows = store.connection
-    .prepare(
-      `SELECT ${COLUMNS} FROM complaints WHERE reporter_account_id = ? AND space_id = ?
+  const rows = manyRows<ComplaintRow>(
+    store.connection,
+    `SELECT ${COLUMNS} FROM complaints WHERE reporter_account_id = ? AND space_id = ?
        ${after ? 'AND (submit_time < ? OR (submit_time = ? AND complaint_id < ?))' : ''}
        ORDER BY submit_time DESC, complaint_id DESC LIMIT ?`,
-    )
-    .all(reporter, spaceId, ...(after ? [after[0], after[0], after[1]] : []), limit + 1) as ComplaintRow[];
+    reporter,
+    spaceId,
+    ...(after ? [after[0], after[0], after[1]] : []),
+    limit + 1,
+  );
   const shown = rows.slice(0, limit);
   const last = shown[shown.length - 1];
   return {

@@ -5,6 +5,7 @@ import type { CoreRuntime } from '../../coreRuntime';
 import { removeTempDirs } from '../../testSupport/fixtures';
 import type { WorldCore } from '../../testSupport/world';
 import { eventsNamed, worldCore } from '../../testSupport/world';
+import { manyRows } from '../../store/rows.js';
 
 // The conversation list in pages: walking every page from the first gives the whole list in
 // its order, once each, whatever ties the sort key has and whatever changed between pages.
@@ -32,12 +33,11 @@ function writeNode(world: WorldCore, sql: string, ...args: unknown[]): void {
 function wholeList(world: WorldCore): string[] {
   const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
   try {
-    const rows = db
-      .prepare(
-        `SELECT conv_type AS convType, conv_id AS convId FROM conversations WHERE owner_account_id = 'acc-ada' AND space_id = 'main' AND is_hidden = 0
+    const rows = manyRows<Rec>(
+      db,
+      `SELECT conv_type AS convType, conv_id AS convId FROM conversations WHERE owner_account_id = 'acc-ada' AND space_id = 'main' AND is_hidden = 0
          ORDER BY (conv_type = 200) DESC, is_pinned DESC, updated_at DESC, conv_id DESC, conv_type DESC`,
-      )
-      .all() as Rec[];
+    );
     return rows.map(key);
   } finally {
     db.close();

@@ -5,7 +5,7 @@ import type { Db } from '../../store/database.js';
 import type { ConvRef, ConvRow } from '../conversation/conversations.js';
 import { CONV_COLUMNS, COUNTS_UNREAD } from '../conversation/conversations.js';
 import type { Texts } from '../texts.js';
-import { manyRows, soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // Conversation folders of one account in one space: "all" holds every conversation that is
 // not hidden, the custom folders hold the members the account put in them, and "unread" (when
@@ -27,19 +27,21 @@ interface FolderRow {
 }
 
 function folderRows(db: Db, f: FolderRef): FolderRow[] {
-  return db
-    .prepare(
-      'SELECT folder_id AS folderId, name, enabled, sort FROM conv_folders WHERE owner_account_id = ? AND space_id = ? ORDER BY sort, folder_id',
-    )
-    .all(f.owner, f.spaceId) as FolderRow[];
+  return manyRows<FolderRow>(
+    db,
+    'SELECT folder_id AS folderId, name, enabled, sort FROM conv_folders WHERE owner_account_id = ? AND space_id = ? ORDER BY sort, folder_id',
+    f.owner,
+    f.spaceId,
+  );
 }
 
 export function folderSettings(db: Db, f: FolderRef): { showBar: boolean; unreadEnabled: boolean } {
-  const row = db
-    .prepare(
-      'SELECT show_bar AS showBar, unread_enabled AS unreadEnabled FROM conv_folder_settings WHERE owner_account_id = ? AND space_id = ?',
-    )
-    .get(f.owner, f.spaceId) as { showBar: number; unreadEnabled: number } | undefined;
+  const row = oneRow<{ showBar: number; unreadEnabled: number }>(
+    db,
+    'SELECT show_bar AS showBar, unread_enabled AS unreadEnabled FROM conv_folder_settings WHERE owner_account_id = ? AND space_id = ?',
+    f.owner,
+    f.spaceId,
+  );
   return { showBar: row ? row.showBar === 1 : true, unreadEnabled: row ? row.unreadEnabled === 1 : false };
 }
 
@@ -52,13 +54,18 @@ export function setFolderSettings(db: Db, f: FolderRef, change: { showBar?: bool
 }
 
 export function settingRecord(db: Db, f: FolderRef): ConvFolderSettingRecord {
-  const members = db.prepare(
-    'SELECT conv_id AS convId, conv_type AS convType, is_pinned AS isPinned FROM conv_folder_members WHERE owner_account_id = ? AND space_id = ? AND folder_id = ? ORDER BY conv_type, conv_id',
-  );
+  const members = (folderId: string) =>
+    manyRows<{ convId: string; convType: number; isPinned: number }>(
+      db,
+      'SELECT conv_id AS convId, conv_type AS convType, is_pinned AS isPinned FROM conv_folder_members WHERE owner_account_id = ? AND space_id = ? AND folder_id = ? ORDER BY conv_type, conv_id',
+      f.owner,
+      f.spaceId,
+      folderId,
+    );
   return {
     ...folderSettings(db, f),
     folders: folderRows(db, f).map((row) => {
-      const convs = members.all(f.owner, f.spaceId, row.folderId) as Array<{ convId: string; convType: number; isPinned: number }>;
+      const convs = members(row.folderId);
       return { folderId: row.folderId, name: row.name, enabled: row.enabled === 1, sort: row.sort, convCount: convs.length, convs };
     }),
   };
@@ -194,11 +201,13 @@ export function folderConversationPage(
   let keyset = '';
   const values: Array<string | number> = [...source.values];
   if (after) {
-    const last = db
-      .prepare(
-        `SELECT ${IS_NOTES} AS notes, ${source.pinnedHere} AS pinnedHere, c.updated_at AS updatedAt FROM ${source.from} AND c.conv_type = ? AND c.conv_id = ?`,
-      )
-      .get(...source.values, after.convType, after.convId) as { notes: number; pinnedHere: number; updatedAt: number } | undefined;
+    const last = oneRow<{ notes: number; pinnedHere: number; updatedAt: number }>(
+      db,
+      `SELECT ${IS_NOTES} AS notes, ${source.pinnedHere} AS pinnedHere, c.updated_at AS updatedAt FROM ${source.from} AND c.conv_type = ? AND c.conv_id = ?`,
+      ...source.values,
+      after.convType,
+      after.convId,
+    );
     if (!last) return null;
     keyset = `AND (${key}) < (?, ?, ?, ?, ?)`;
     values.push(last.notes, last.pinnedHere, last.updatedAt, after.convId, after.convType);
@@ -215,13 +224,16 @@ export function folderConversationPage(
 
 /** The custom folders a conversation is in, with its pin mode there. */
 export function foldersOf(db: Db, f: FolderRef, conv: ConvRef): Array<{ folderId: string; pin: number }> {
-  return db
-    .prepare(
-      `SELECT m.folder_id AS folderId, m.is_pinned AS pin FROM conv_folder_members m JOIN conv_folders d
+  return manyRows<{ folderId: string; pin: number }>(
+    db,
+    `SELECT m.folder_id AS folderId, m.is_pinned AS pin FROM conv_folder_members m JOIN conv_folders d
          ON d.owner_account_id = m.owner_account_id AND d.space_id = m.space_id AND d.folder_id = m.folder_id
        WHERE m.owner_account_id = ? AND m.space_id = ? AND m.conv_type = ? AND m.conv_id = ? AND d.enabled = 1`,
-    )
-    .all(f.owner, f.spaceId, conv.convType, conv.convId) as Array<{ folderId: string; pin: number }>;
+    f.owner,
+    f.spaceId,
+    conv.convType,
+    conv.convId,
+  );
 }
 
 export function folderUnread(db: Db, f: FolderRef, folderId: string): number {
@@ -236,14 +248,14 @@ export function folderUnread(db: Db, f: FolderRef, folderId: string): number {
     );
   }
   return Number(
-    (
-      db
-        .prepare(
-          `SELECT COALESCE(SUM(c.unread_count), 0) AS n FROM conv_folder_members m JOIN conversations c
+    soleRow<{ n: number }>(
+      db,
+      `SELECT COALESCE(SUM(c.unread_count), 0) AS n FROM conv_folder_members m JOIN conversations c
              ON c.owner_account_id = m.owner_account_id AND c.space_id = m.space_id AND c.conv_type = m.conv_type AND c.conv_id = m.conv_id
            WHERE m.owner_account_id = ? AND m.space_id = ? AND m.folder_id = ? AND c.${COUNTS_UNREAD.replace(/ AND /g, ' AND c.')}`,
-        )
-        .get(f.owner, f.spaceId, folderId) as { n: number }
+      f.owner,
+      f.spaceId,
+      folderId,
     ).n,
   );
 }

@@ -43,9 +43,14 @@ export interface ConvRef {
 
 export function findConversation(db: Db, owner: string, ref: ConvRef): ConvRow | null {
   return (
-    (db
-      .prepare(`SELECT ${CONV_COLUMNS} FROM conversations WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`)
-      .get(owner, ref.convType, ref.convId, ref.spaceId) as ConvRow | undefined) ?? null
+    oneRow<ConvRow>(
+      db,
+      `SELECT ${CONV_COLUMNS} FROM conversations WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`,
+      owner,
+      ref.convType,
+      ref.convId,
+      ref.spaceId,
+    ) ?? null
   );
 }
 
@@ -82,9 +87,11 @@ export interface GroupRow {
 
 export function findGroup(db: Db, groupId: string): GroupRow | null {
   return (
-    (db
-      .prepare('SELECT group_id AS groupId, space_id AS spaceId, name, owner_account_id AS owner FROM chat_groups WHERE group_id = ?')
-      .get(groupId) as GroupRow | undefined) ?? null
+    oneRow<GroupRow>(
+      db,
+      'SELECT group_id AS groupId, space_id AS spaceId, name, owner_account_id AS owner FROM chat_groups WHERE group_id = ?',
+      groupId,
+    ) ?? null
   );
 }
 
@@ -112,16 +119,20 @@ export function participants(db: Db, asker: string, ref: ConvRef): Array<{ accou
     case CONV_TYPE.GROUP: {
       const group = findGroup(db, ref.convId);
       if (!group || group.spaceId !== ref.spaceId || groupRole(db, ref.convId, asker) === null) return null;
-      const members = manyRows<{
-        accountId: string;
-      }>(db, 'SELECT account_id AS accountId FROM chat_group_members WHERE group_id = ? ORDER BY joined_at, account_id', ref.convId);
+      const members = manyRows<{ accountId: string }>(
+        db,
+        'SELECT account_id AS accountId FROM chat_group_members WHERE group_id = ? ORDER BY joined_at, account_id',
+        ref.convId,
+      );
       return members.map((m) => ({ accountId: m.accountId, ref }));
     }
     case CONV_TYPE.ANNOUNCE: {
       if (!isSpaceMember(db, asker, ref.spaceId)) return null;
-      const members = manyRows<{
-        accountId: string;
-      }>(db, 'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status = 1', ref.spaceId);
+      const members = manyRows<{ accountId: string }>(
+        db,
+        'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND member_status = 1',
+        ref.spaceId,
+      );
       return members.map((m) => ({ accountId: m.accountId, ref }));
     }
     default:
@@ -145,15 +156,17 @@ function peerName(
   peerId: string,
   spaceId: string,
 ): { showName: string; remark: string; nick: string; avatar: string } {
-  const row = db
-    .prepare(
-      `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(m.nickname, '') AS spaceNick,
+  const row = oneRow<{ nick: string; accountNo: string; avatar: string; spaceNick: string; remark: string }>(
+    db,
+    `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(m.nickname, '') AS spaceNick,
               COALESCE((SELECT remark FROM relations r WHERE r.account_id = ? AND r.peer_account_id = a.account_id AND r.space_id = ? AND r.kind = 'friend'), '') AS remark
        FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ?
        WHERE a.account_id = ?`,
-    )
-    .get(viewer, spaceId, spaceId, peerId) as
-    { nick: string; accountNo: string; avatar: string; spaceNick: string; remark: string } | undefined;
+    viewer,
+    spaceId,
+    spaceId,
+    peerId,
+  );
   if (!row) return { showName: peerId, remark: '', nick: '', avatar: '' };
   const nick = row.spaceNick || row.nick;
   const showName = row.remark || nick || namelessName(texts, row.accountNo, numberShownTo(db, viewer, peerId, spaceId));
@@ -184,9 +197,12 @@ export function conversationRecord(
       const group = oneRow<{ name: string; avatar: string }>(db, 'SELECT name, avatar FROM chat_groups WHERE group_id = ?', row.convId);
       showName = group?.name ?? '';
       avatarText = group?.avatar ?? '';
-      const member = db
-        .prepare('SELECT role, nickname FROM chat_group_members WHERE group_id = ? AND account_id = ?')
-        .get(row.convId, row.owner) as { role: number; nickname: string } | undefined;
+      const member = oneRow<{ role: number; nickname: string }>(
+        db,
+        'SELECT role, nickname FROM chat_group_members WHERE group_id = ? AND account_id = ?',
+        row.convId,
+        row.owner,
+      );
       role = member?.role ?? GROUP_ROLE.normal;
       groupNickname = member?.nickname ?? '';
       break;

@@ -5,15 +5,17 @@ import { newestConversation, type Conversation } from '../space/spaces.js';
 import { ELEM_TYPE } from '../../../host/bridge/core/message.js';
 import { commitMessage } from '../message/send.js';
 import { leaveUnread } from './unread.js';
+import { manyRows, oneRow } from '../../store/rows.js';
 
 /** Who else writes in a conversation: the peer of a one-to-one chat, any other member of a group. */
 function otherSide(store: NodeStore, accountId: string, conv: Conversation): string | null {
   if (conv.convType === 100) return conv.peerId && conv.peerId !== accountId ? conv.peerId : null;
-  const member = store.connection
-    .prepare(
-      'SELECT account_id AS accountId FROM chat_group_members WHERE group_id = ? AND account_id <> ? ORDER BY joined_at, account_id LIMIT 1',
-    )
-    .get(conv.convId, accountId) as { accountId: string } | undefined;
+  const member = oneRow<{ accountId: string }>(
+    store.connection,
+    'SELECT account_id AS accountId FROM chat_group_members WHERE group_id = ? AND account_id <> ? ORDER BY joined_at, account_id LIMIT 1',
+    conv.convId,
+    accountId,
+  );
   return member?.accountId ?? null;
 }
 
@@ -26,11 +28,14 @@ export function setSpaceUnread(store: NodeStore, accountId: string, spaceId: str
   const db = store.connection;
   db.transaction(() => {
     const newest = newestConversation(store, accountId, spaceId, at);
-    const others = db
-      .prepare(
-        'SELECT conv_type AS convType, conv_id AS convId FROM conversations WHERE owner_account_id = ? AND space_id = ? AND NOT (conv_type = ? AND conv_id = ?)',
-      )
-      .all(accountId, spaceId, newest.convType, newest.convId) as { convType: number; convId: string }[];
+    const others = manyRows<{ convType: number; convId: string }>(
+      db,
+      'SELECT conv_type AS convType, conv_id AS convId FROM conversations WHERE owner_account_id = ? AND space_id = ? AND NOT (conv_type = ? AND conv_id = ?)',
+      accountId,
+      spaceId,
+      newest.convType,
+      newest.convId,
+    );
     for (const other of others) leaveUnread(db, accountId, { ...other, spaceId }, 0);
     const ref = { convType: newest.convType, convId: newest.convId, spaceId };
     const from = otherSide(store, accountId, newest);

@@ -6,6 +6,7 @@ import demoWorld from '../../seed/demo-world.json';
 import type { CoreRuntime } from '../../coreRuntime';
 import { removeTempDirs } from '../../testSupport/fixtures';
 import { worldCore } from '../../testSupport/world';
+import { manyRows } from '../../store/rows.js';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -25,14 +26,13 @@ interface ConvCount {
 function countsOf(nodeFile: string): ConvCount[] {
   const db = new Database(nodeFile, { readonly: true });
   try {
-    return db
-      .prepare(
-        `SELECT c.owner_account_id AS owner, c.conv_id AS convId, c.space_id AS spaceId, c.unread_count AS unread,
+    return manyRows<ConvCount>(
+      db,
+      `SELECT c.owner_account_id AS owner, c.conv_id AS convId, c.space_id AS spaceId, c.unread_count AS unread,
            (SELECT COUNT(*) FROM messages m WHERE m.conv_key = c.conv_key AND m.server_seq > c.read_seq AND m.server_seq > c.cleared_seq
               AND m.sender_account_id <> c.owner_account_id AND m.status <> 4) AS behind
          FROM conversations c`,
-      )
-      .all() as ConvCount[];
+    );
   } finally {
     db.close();
   }

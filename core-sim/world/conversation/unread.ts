@@ -4,19 +4,24 @@
 import { MSG_STATUS } from '../../../host/bridge/core/message.js';
 import type { Db } from '../../store/database.js';
 import type { ConvRef } from './conversations.js';
-import { soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 const OWNED = 'owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?';
 
 /** Messages of others in the conversation after `afterSeq`, newest first. */
 function incomingSeqs(db: Db, owner: string, convKey: string, clearedSeq: number, afterSeq: number, limit: number): number[] {
-  const rows = db
-    .prepare(
-      `SELECT server_seq AS seq FROM messages
+  const rows = manyRows<{ seq: number }>(
+    db,
+    `SELECT server_seq AS seq FROM messages
        WHERE conv_key = ? AND server_seq > ? AND server_seq > ? AND sender_account_id <> ? AND status <> ?
        ORDER BY server_seq DESC LIMIT ?`,
-    )
-    .all(convKey, clearedSeq, afterSeq, owner, MSG_STATUS.deleted, limit) as { seq: number }[];
+    convKey,
+    clearedSeq,
+    afterSeq,
+    owner,
+    MSG_STATUS.deleted,
+    limit,
+  );
   return rows.map((row) => row.seq);
 }
 
@@ -25,9 +30,14 @@ function incomingSeqs(db: Db, owner: string, convKey: string, clearedSeq: number
  * conversation holds fewer) and everything before them read; answers the unread count now.
  */
 export function leaveUnread(db: Db, owner: string, ref: ConvRef, count: number): number {
-  const conv = db
-    .prepare(`SELECT conv_key AS convKey, cleared_seq AS clearedSeq FROM conversations WHERE ${OWNED}`)
-    .get(owner, ref.convType, ref.convId, ref.spaceId) as { convKey: string; clearedSeq: number } | undefined;
+  const conv = oneRow<{ convKey: string; clearedSeq: number }>(
+    db,
+    `SELECT conv_key AS convKey, cleared_seq AS clearedSeq FROM conversations WHERE ${OWNED}`,
+    owner,
+    ref.convType,
+    ref.convId,
+    ref.spaceId,
+  );
   if (!conv) return 0;
   const { newest } = soleRow<{ newest: number }>(
     db,

@@ -81,11 +81,13 @@ export function friendPage(store: NodeStore, owner: string, spaceId: string, off
 /** The friends after `afterPeer` in the list's order, or null when that account is no friend. */
 export function olderFriends(store: NodeStore, owner: string, spaceId: string, afterPeer: string, limit: number): FriendPage | null {
   const db = store.connection;
-  const anchor = db
-    .prepare(
-      "SELECT created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id = ?",
-    )
-    .get(owner, spaceId, afterPeer) as { createdAt: number } | undefined;
+  const anchor = oneRow<{ createdAt: number }>(
+    db,
+    "SELECT created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id = ?",
+    owner,
+    spaceId,
+    afterPeer,
+  );
   if (!anchor) return null;
   // The order runs down by time and up by id, so "after" is two ranges, each a seek of the
   // index: the anchor's own time after its id, then the older times.
@@ -116,17 +118,23 @@ export function olderFriends(store: NodeStore, owner: string, spaceId: string, a
 /** Where a friend stands in the list's order (0 for the newest); -1 for no friend. */
 export function friendIndex(store: NodeStore, owner: string, spaceId: string, peer: string): number {
   const db = store.connection;
-  const anchor = db
-    .prepare(
-      "SELECT created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id = ?",
-    )
-    .get(owner, spaceId, peer) as { createdAt: number } | undefined;
+  const anchor = oneRow<{ createdAt: number }>(
+    db,
+    "SELECT created_at AS createdAt FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND peer_account_id = ?",
+    owner,
+    spaceId,
+    peer,
+  );
   if (!anchor) return -1;
-  const { n } = db
-    .prepare(
-      "SELECT COUNT(*) AS n FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND (created_at > ? OR (created_at = ? AND peer_account_id < ?))",
-    )
-    .get(owner, spaceId, anchor.createdAt, anchor.createdAt, peer) as { n: number };
+  const { n } = soleRow<{ n: number }>(
+    db,
+    "SELECT COUNT(*) AS n FROM relations WHERE account_id = ? AND space_id = ? AND kind = 'friend' AND (created_at > ? OR (created_at = ? AND peer_account_id < ?))",
+    owner,
+    spaceId,
+    anchor.createdAt,
+    anchor.createdAt,
+    peer,
+  );
   return n;
 }
 
@@ -333,11 +341,14 @@ const APPLY_COLUMNS =
 /** The pending application of `from` to `to` in the space, if any. */
 export function pendingApply(db: Db, from: string, to: string, spaceId: string): ApplyRow | null {
   return (
-    (db
-      .prepare(
-        `SELECT ${APPLY_COLUMNS} FROM friend_applies WHERE from_account_id = ? AND to_account_id = ? AND space_id = ? AND handle_result = ?`,
-      )
-      .get(from, to, spaceId, APPLY.pending) as ApplyRow | undefined) ?? null
+    oneRow<ApplyRow>(
+      db,
+      `SELECT ${APPLY_COLUMNS} FROM friend_applies WHERE from_account_id = ? AND to_account_id = ? AND space_id = ? AND handle_result = ?`,
+      from,
+      to,
+      spaceId,
+      APPLY.pending,
+    ) ?? null
   );
 }
 
@@ -389,11 +400,14 @@ export function applyPage(
 ): { resultData: FriendApplyRecord[]; hasMore: boolean; cursor: string } {
   const offset = /^\d{1,9}$/.test(cursor) ? Number(cursor) : 0;
   const column = direction === 'received' ? 'to_account_id' : 'from_account_id';
-  const rows = store.connection
-    .prepare(
-      `SELECT ${APPLY_COLUMNS} FROM friend_applies WHERE ${column} = ? AND space_id = ? ORDER BY created_at DESC, apply_id LIMIT ? OFFSET ?`,
-    )
-    .all(viewer, spaceId, pageSize + 1, offset) as ApplyRow[];
+  const rows = manyRows<ApplyRow>(
+    store.connection,
+    `SELECT ${APPLY_COLUMNS} FROM friend_applies WHERE ${column} = ? AND space_id = ? ORDER BY created_at DESC, apply_id LIMIT ? OFFSET ?`,
+    viewer,
+    spaceId,
+    pageSize + 1,
+    offset,
+  );
   const shown = rows.slice(0, pageSize).map((row) => applyRecordOf(store, texts, viewer, spaceId, row));
   const hasMore = rows.length > pageSize;
   return { resultData: shown, hasMore, cursor: hasMore ? String(offset + pageSize) : '' };
@@ -407,14 +421,16 @@ function applyRecordOf(
   row: ApplyRow,
 ): FriendApplyRecord {
   const other = row.from === viewer ? row.to : row.from;
-  const face = store.connection
-    .prepare(
-      `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(m.nickname, '') AS spaceNick, COALESCE(m.avatar, '') AS spaceAvatar,
+  const face = oneRow<{ nick: string; accountNo: string; avatar: string; spaceNick: string; spaceAvatar: string; isFriend: number }>(
+    store.connection,
+    `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(m.nickname, '') AS spaceNick, COALESCE(m.avatar, '') AS spaceAvatar,
               EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = a.account_id AND r.space_id = ? AND r.kind = 'friend') AS isFriend
        FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
-    )
-    .get(viewer, spaceId, spaceId, other) as
-    { nick: string; accountNo: string; avatar: string; spaceNick: string; spaceAvatar: string; isFriend: number } | undefined;
+    viewer,
+    spaceId,
+    spaceId,
+    other,
+  );
   const sentByMe = row.from === viewer;
   return {
     applyId: row.applyId,
@@ -472,12 +488,13 @@ interface FaceRow {
 
 function faceOf(db: Db, accountId: string, spaceId: string): FaceRow | null {
   return (
-    (db
-      .prepare(
-        `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, m.nickname AS spaceNick, m.avatar AS spaceAvatar, m.role
+    oneRow<FaceRow>(
+      db,
+      `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, m.nickname AS spaceNick, m.avatar AS spaceAvatar, m.role
          FROM accounts a JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
-      )
-      .get(spaceId, accountId) as FaceRow | undefined) ?? null
+      spaceId,
+      accountId,
+    ) ?? null
   );
 }
 
@@ -495,11 +512,13 @@ export function memberProfile(store: NodeStore, texts: (key: string) => string, 
   const self = q.viewer === q.accountId;
   const friendRow = self
     ? undefined
-    : (db
-        .prepare(
-          "SELECT remark, created_at AS createdAt FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'",
-        )
-        .get(q.viewer, q.accountId, q.spaceId) as { remark: string; createdAt: number } | undefined);
+    : oneRow<{ remark: string; createdAt: number }>(
+        db,
+        "SELECT remark, created_at AS createdAt FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'",
+        q.viewer,
+        q.accountId,
+        q.spaceId,
+      );
   const friend = friendRow !== undefined;
   const blacklisted = !self && hasBlacklisted(db, q.viewer, q.accountId, q.spaceId);
   const theirApply = self || friend ? null : pendingApply(db, q.accountId, q.viewer, q.spaceId);

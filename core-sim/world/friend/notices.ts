@@ -6,6 +6,7 @@ import { applyFor } from './friends.js';
 import { publish } from '../feed.js';
 import { commitMessage } from '../message/send.js';
 import { textsOf } from '../texts.js';
+import { oneRow } from '../../store/rows.js';
 
 /** The node's own conversation of notices, one per account and space. */
 export const NOTIFICATION_CONV_ID = 'notification';
@@ -18,12 +19,13 @@ export const FRIEND_APPLY_NOTICE_KEY = 'frd_apply_notice';
  */
 export function noticeFriendApply(state: CoreState, store: NodeStore, spaceId: string, from: string, to: string): void {
   const db = store.connection;
-  const face = db
-    .prepare(
-      `SELECT COALESCE(NULLIF(m.nickname, ''), NULLIF(a.nickname, ''), '') AS name, a.account_no AS accountNo
+  const face = oneRow<{ name: string; accountNo: string }>(
+    db,
+    `SELECT COALESCE(NULLIF(m.nickname, ''), NULLIF(a.nickname, ''), '') AS name, a.account_no AS accountNo
        FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
-    )
-    .get(spaceId, from) as { name: string; accountNo: string } | undefined;
+    spaceId,
+    from,
+  );
   const texts = textsOf(state);
   const name = face ? face.name || namelessName(texts, face.accountNo, numberShownTo(db, to, from, spaceId)) : from;
   const vars = { name };

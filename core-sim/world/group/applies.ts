@@ -5,6 +5,7 @@ import type { NodeStore } from '../../store/nodeStore.js';
 import type { NoticeGroup } from './notices.js';
 import { addMembers } from './membership.js';
 import { GROUP_ROLE } from '../conversation/conversations.js';
+import { manyRows, oneRow } from '../../store/rows.js';
 
 // Applications to join a group: one pending application per account and group, renewed when
 // the account applies again, decided once by one of the group's managers. Rights are checked by
@@ -26,9 +27,13 @@ const COLUMNS =
 
 export function pendingGroupApply(store: NodeStore, groupId: string, accountId: string): GroupApplyRow | null {
   return (
-    (store.connection
-      .prepare(`SELECT ${COLUMNS} FROM group_applies a WHERE a.group_id = ? AND a.account_id = ? AND a.handle_result = ?`)
-      .get(groupId, accountId, APPLY_RESULT.pending) as GroupApplyRow | undefined) ?? null
+    oneRow<GroupApplyRow>(
+      store.connection,
+      `SELECT ${COLUMNS} FROM group_applies a WHERE a.group_id = ? AND a.account_id = ? AND a.handle_result = ?`,
+      groupId,
+      accountId,
+      APPLY_RESULT.pending,
+    ) ?? null
   );
 }
 
@@ -102,16 +107,20 @@ export function groupApplyPage(
       ? 'EXISTS (SELECT 1 FROM chat_group_members m WHERE m.group_id = a.group_id AND m.account_id = ? AND m.role >= ?)'
       : 'a.account_id = ? AND ? = ?';
   const whereArgs = direction === 'received' ? [viewer, GROUP_ROLE.admin] : [viewer, 0, 0];
-  const rows = store.connection
-    .prepare(
-      `SELECT ${COLUMNS}, g.name AS groupName, acc.nickname AS nick, acc.account_no AS accountNo, COALESCE(sm.nickname, '') AS spaceNick,
+  const rows = manyRows<ApplyListRow>(
+    store.connection,
+    `SELECT ${COLUMNS}, g.name AS groupName, acc.nickname AS nick, acc.account_no AS accountNo, COALESCE(sm.nickname, '') AS spaceNick,
               (SELECT role FROM chat_group_members m WHERE m.group_id = a.group_id AND m.account_id = ?) AS viewerRole
        FROM group_applies a JOIN chat_groups g ON g.group_id = a.group_id JOIN accounts acc ON acc.account_id = a.account_id
        LEFT JOIN space_members sm ON sm.account_id = a.account_id AND sm.space_id = g.space_id
        WHERE g.space_id = ? AND ${where}
        ORDER BY a.created_at DESC, a.apply_id LIMIT ? OFFSET ?`,
-    )
-    .all(viewer, spaceId, ...whereArgs, pageSize + 1, offset) as ApplyListRow[];
+    viewer,
+    spaceId,
+    ...whereArgs,
+    pageSize + 1,
+    offset,
+  );
   const resultData = rows.slice(0, pageSize).map((row) => {
     const sentByMe = row.accountId === viewer;
     return {

@@ -50,10 +50,10 @@ export function groupInvite(
 
 /** The group of a live code, or null for a code no group holds now. */
 export function liveGroupInvite(db: Db, code: string, now: number): { groupId: string; spaceId: string } | null {
-  const row = db
-    .prepare(
-      'SELECT i.group_id AS groupId, g.space_id AS spaceId, i.expires_at AS expiresAt FROM group_invites i JOIN chat_groups g ON g.group_id = i.group_id WHERE i.code = ?',
-    )
-    .get(code) as { groupId: string; spaceId: string; expiresAt: number } | undefined;
+  const row = oneRow<{ groupId: string; spaceId: string; expiresAt: number }>(
+    db,
+    'SELECT i.group_id AS groupId, g.space_id AS spaceId, i.expires_at AS expiresAt FROM group_invites i JOIN chat_groups g ON g.group_id = i.group_id WHERE i.code = ?',
+    code,
+  );
   return row && row.expiresAt > now ? { groupId: row.groupId, spaceId: row.spaceId } : null;
 }

@@ -1,6 +1,7 @@
 import type { NodeStore } from '../../store/nodeStore.js';
 import type { Texts } from '../texts.js';
 import { namelessName, numberShownTo } from '../account/accounts.js';
+import { manyRows } from '../../store/rows.js';
 
 // A group's log: who invited, removed, promoted or renamed whom, and when. Entries keep the
 // acts; their texts are made when read, in the reader's language, with links over the names.
@@ -82,17 +83,15 @@ export function auditPage(
   const db = store.connection;
   const named = (name: string, accountId: string, accountNo: string, spaceId: string) =>
     name || namelessName(texts, accountNo, numberShownTo(db, reader.viewer, accountId, spaceId));
-  const rows = (
-    db
-      .prepare(
-        `SELECT l.actor_account_id AS actor, l.target_account_id AS target, l.kind, l.detail, l.created_at AS createdAt,
+  const rows = manyRows<LogRow>(
+    db,
+    `SELECT l.actor_account_id AS actor, l.target_account_id AS target, l.kind, l.detail, l.created_at AS createdAt,
               ${NAME_OF('a', 'l.actor_account_id')} AS actorName, CASE WHEN l.target_account_id = '' THEN NULL ELSE ${NAME_OF('t', 'l.target_account_id')} END AS targetName,
               COALESCE(a.account_no, '') AS actorNo, COALESCE(t.account_no, '') AS targetNo, g.space_id AS spaceId
        FROM group_audit_log l JOIN chat_groups g ON g.group_id = l.group_id
        LEFT JOIN accounts a ON a.account_id = l.actor_account_id LEFT JOIN accounts t ON t.account_id = l.target_account_id
        WHERE l.group_id = ? ORDER BY l.created_at DESC, l.entry_id DESC`,
-      )
-      .all(groupId) as LogRow[]
+    groupId,
   ).map((row) => ({
     ...row,
     actorName: named(row.actorName, row.actor, row.actorNo, row.spaceId),

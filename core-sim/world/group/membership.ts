@@ -15,7 +15,7 @@ import { convKeyOf } from '../conversation/keys.js';
 import { newestSeq } from '../message/messages.js';
 import { applySpaceGroupTemplate, groupSettings, overReadStatusCap, tellReadStatusCap } from './settings.js';
 import { likeAnywhere } from '../../store/like.js';
-import { soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // Who belongs to a group and who runs it: new groups, invitations, removals, administrators and
 // the owner, and the group's log of these acts. Rights are checked by the callers
@@ -209,14 +209,18 @@ export function defaultGroupName(
   fallback: string,
   max: number,
 ): string {
-  const name = db.prepare(
-    `SELECT COALESCE(NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), '') AS name, a.account_no AS accountNo FROM accounts a
+  const nameOf = (id: string) =>
+    oneRow<{ name: string; accountNo: string }>(
+      db,
+      `SELECT COALESCE(NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), '') AS name, a.account_no AS accountNo FROM accounts a
      LEFT JOIN space_members sm ON sm.account_id = a.account_id AND sm.space_id = ? WHERE a.account_id = ?`,
-  );
+      spaceId,
+      id,
+    );
   const names = accounts
     .slice(0, 3)
     .map((id) => {
-      const found = name.get(spaceId, id) as { name: string; accountNo: string } | undefined;
+      const found = nameOf(id);
       return found ? found.name || namelessName(texts, found.accountNo, false) : '';
     })
     .filter((n) => n !== '');
@@ -232,9 +236,14 @@ export function inviteFriendPage(
   q: { keyword: string; offset: number; pageSize: number },
 ) {
   const keyword = q.keyword.trim();
-  const rows = store.connection
-    .prepare(
-      `SELECT r.peer_account_id AS accountId, r.remark, COALESCE(NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), a.account_no) AS nickname,
+  const rows = manyRows<{
+    accountId: string;
+    remark: string;
+    nickname: string;
+    avatar: string;
+  }>(
+    store.connection,
+    `SELECT r.peer_account_id AS accountId, r.remark, COALESCE(NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), a.account_no) AS nickname,
               COALESCE(NULLIF(sm.avatar, ''), a.avatar) AS avatar
        FROM relations r JOIN accounts a ON a.account_id = r.peer_account_id
        LEFT JOIN space_members sm ON sm.account_id = r.peer_account_id AND sm.space_id = r.space_id
@@ -243,23 +252,16 @@ export function inviteFriendPage(
          AND NOT EXISTS (SELECT 1 FROM scope_blacklists b WHERE b.list_type = ${BLACKLIST_TYPE.group} AND b.scope_id = ? AND b.account_id = r.peer_account_id)
          AND (? = '' OR r.remark LIKE ? ESCAPE '\\' OR COALESCE(NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), a.account_no) LIKE ? ESCAPE '\\')
        ORDER BY r.created_at DESC, r.peer_account_id LIMIT ? OFFSET ?`,
-    )
-    .all(
-      caller,
-      group.spaceId,
-      group.groupId,
-      group.groupId,
-      keyword,
-      likeAnywhere(keyword),
-      likeAnywhere(keyword),
-      q.pageSize + 1,
-      q.offset,
-    ) as Array<{
-    accountId: string;
-    remark: string;
-    nickname: string;
-    avatar: string;
-  }>;
+    caller,
+    group.spaceId,
+    group.groupId,
+    group.groupId,
+    keyword,
+    likeAnywhere(keyword),
+    likeAnywhere(keyword),
+    q.pageSize + 1,
+    q.offset,
+  );
   const friends = rows.slice(0, q.pageSize).map((row) => ({
     accountId: row.accountId,
     nickname: row.nickname,

@@ -33,15 +33,17 @@ export interface NoticeRow {
 }
 
 export function noticeRecord(store: NodeStore, row: NoticeRow): AnnounceRecord {
-  const member = store.connection
-    .prepare(
-      `SELECT m.nickname AS groupNick, a.nickname AS nick, COALESCE(NULLIF(sm.avatar, ''), a.avatar) AS avatar
+  const member = oneRow<{ groupNick: string | null; nick: string; avatar: string | null }>(
+    store.connection,
+    `SELECT m.nickname AS groupNick, a.nickname AS nick, COALESCE(NULLIF(sm.avatar, ''), a.avatar) AS avatar
        FROM accounts a
        LEFT JOIN chat_group_members m ON m.account_id = a.account_id AND m.group_id = ?
        LEFT JOIN space_members sm ON sm.account_id = a.account_id AND sm.space_id = (SELECT space_id FROM chat_groups WHERE group_id = ?)
        WHERE a.account_id = ?`,
-    )
-    .get(row.groupId, row.groupId, row.author) as { groupNick: string | null; nick: string; avatar: string | null } | undefined;
+    row.groupId,
+    row.groupId,
+    row.author,
+  );
   return {
     announceId: row.announceId,
     groupId: row.groupId,
@@ -58,15 +60,17 @@ export function noticeRecord(store: NodeStore, row: NoticeRow): AnnounceRecord {
 
 /** The newest notice the member has not read: written after their read mark, by someone else. */
 export function latestUnreadNotice(store: NodeStore, groupId: string, accountId: string): AnnounceRecord | null {
-  const row = store.connection
-    .prepare(
-      `SELECT announce_id AS announceId, group_id AS groupId, author_account_id AS author, content, pinned, updated_at AS updatedAt
+  const row = oneRow<NoticeRow>(
+    store.connection,
+    `SELECT announce_id AS announceId, group_id AS groupId, author_account_id AS author, content, pinned, updated_at AS updatedAt
        FROM group_notices n
        WHERE group_id = ? AND author_account_id <> ?
          AND updated_at > COALESCE((SELECT read_at FROM group_notice_reads r WHERE r.group_id = n.group_id AND r.account_id = ?), 0)
        ORDER BY updated_at DESC, announce_id DESC LIMIT 1`,
-    )
-    .get(groupId, accountId, accountId) as NoticeRow | undefined;
+    groupId,
+    accountId,
+    accountId,
+  );
   return row ? noticeRecord(store, row) : null;
 }
 

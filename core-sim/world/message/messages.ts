@@ -9,7 +9,7 @@ import { downloadedFile, shownFileName } from './files.js';
 import { groupShowsReadStatus, peerReadOf, SELF_READ } from './readStatus.js';
 import { receivedTranslation } from '../translate/received.js';
 import type { Texts } from '../texts.js';
-import { oneRow, soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // Messages as the node keeps them and as an account reads them. The content is the element
 // record of the message's kind, without any path: files live on the node as objects, and a
@@ -72,26 +72,42 @@ export interface HistoryPage {
 /** Messages strictly older than `beforeSeq` (0: the newest), oldest first. */
 export function olderMessages(db: Db, conv: ConvRow, beforeSeq: number, count: number): HistoryPage {
   const before = beforeSeq > 0 ? beforeSeq : Number.MAX_SAFE_INTEGER;
-  const rows = db
-    .prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE ${VISIBLE} AND server_seq < ? ORDER BY server_seq DESC LIMIT ?`)
-    .all(conv.convKey, conv.clearedSeq, conv.owner, before, count + 1) as MsgRow[];
+  const rows = manyRows<MsgRow>(
+    db,
+    `SELECT ${MSG_COLUMNS} FROM messages WHERE ${VISIBLE} AND server_seq < ? ORDER BY server_seq DESC LIMIT ?`,
+    conv.convKey,
+    conv.clearedSeq,
+    conv.owner,
+    before,
+    count + 1,
+  );
   const hasMore = rows.length > count;
   return { rows: rows.slice(0, count).reverse(), hasMore };
 }
 
 /** Messages strictly newer than `afterSeq`, oldest first. */
 export function newerMessages(db: Db, conv: ConvRow, afterSeq: number, count: number): HistoryPage {
-  const rows = db
-    .prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE ${VISIBLE} AND server_seq > ? ORDER BY server_seq ASC LIMIT ?`)
-    .all(conv.convKey, conv.clearedSeq, conv.owner, afterSeq, count + 1) as MsgRow[];
+  const rows = manyRows<MsgRow>(
+    db,
+    `SELECT ${MSG_COLUMNS} FROM messages WHERE ${VISIBLE} AND server_seq > ? ORDER BY server_seq ASC LIMIT ?`,
+    conv.convKey,
+    conv.clearedSeq,
+    conv.owner,
+    afterSeq,
+    count + 1,
+  );
   return { rows: rows.slice(0, count), hasMore: rows.length > count };
 }
 
 export function lastVisibleMessage(db: Db, conv: ConvRow): MsgRow | null {
   return (
-    (db
-      .prepare(`SELECT ${MSG_COLUMNS} FROM messages WHERE ${VISIBLE} ORDER BY server_seq DESC LIMIT 1`)
-      .get(conv.convKey, conv.clearedSeq, conv.owner) as MsgRow | undefined) ?? null
+    oneRow<MsgRow>(
+      db,
+      `SELECT ${MSG_COLUMNS} FROM messages WHERE ${VISIBLE} ORDER BY server_seq DESC LIMIT 1`,
+      conv.convKey,
+      conv.clearedSeq,
+      conv.owner,
+    ) ?? null
   );
 }
 
@@ -116,19 +132,23 @@ export interface NameReader {
  * account's own name, else what a nameless account is called to the reader.
  */
 export function senderOf(db: Db, msg: Pick<MsgRow, 'sender' | 'convType' | 'convKey' | 'spaceId'>, reader: NameReader): Sender {
-  const row = db
-    .prepare(
-      `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(m.nickname, '') AS spaceNick
+  const row = oneRow<{ nick: string; accountNo: string; avatar: string; spaceNick: string }>(
+    db,
+    `SELECT a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(m.nickname, '') AS spaceNick
        FROM accounts a LEFT JOIN space_members m ON m.account_id = a.account_id AND m.space_id = ? WHERE a.account_id = ?`,
-    )
-    .get(msg.spaceId, msg.sender) as { nick: string; accountNo: string; avatar: string; spaceNick: string } | undefined;
+    msg.spaceId,
+    msg.sender,
+  );
   let name = row ? row.spaceNick || row.nick : msg.sender;
   let role: number = GROUP_ROLE.normal;
   if (msg.convType === CONV_TYPE.GROUP) {
     const groupId = msg.convKey.slice('grp:'.length);
-    const member = db
-      .prepare('SELECT role, nickname FROM chat_group_members WHERE group_id = ? AND account_id = ?')
-      .get(groupId, msg.sender) as { role: number; nickname: string } | undefined;
+    const member = oneRow<{ role: number; nickname: string }>(
+      db,
+      'SELECT role, nickname FROM chat_group_members WHERE group_id = ? AND account_id = ?',
+      groupId,
+      msg.sender,
+    );
     if (member?.nickname) name = member.nickname;
     role = member?.role ?? GROUP_ROLE.normal;
   }

@@ -5,7 +5,7 @@ import { avatarOf, namelessName, numberShownTo } from '../account/accounts.js';
 import type { Texts } from '../texts.js';
 import type { ConvRow } from '../conversation/conversations.js';
 import type { MsgRow } from './messages.js';
-import { oneRow, soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // How far a sent message has been read, from what the node records of its readers: each
 // member's read position in the shared history (moved by read receipts, by reading the open
@@ -54,18 +54,7 @@ export interface GroupReader {
 /** The group's other members who can read the message, in the order they joined. */
 export function groupReaders(db: Db, msg: Pick<MsgRow, 'convKey' | 'sender' | 'seq' | 'spaceId'>): GroupReader[] {
   const groupId = msg.convKey.slice('grp:'.length);
-  const rows = db
-    .prepare(
-      `SELECT m.account_id AS accountId, m.nickname AS groupNickname, a.nickname AS nick, a.account_no AS accountNo, a.avatar,
-         COALESCE(s.nickname, '') AS spaceNick, COALESCE(c.read_seq, 0) AS readSeq
-       FROM chat_group_members m
-       JOIN accounts a ON a.account_id = m.account_id
-       LEFT JOIN space_members s ON s.account_id = m.account_id AND s.space_id = ?
-       LEFT JOIN conversations c ON c.owner_account_id = m.account_id AND c.conv_key = ?
-       WHERE m.group_id = ? AND m.account_id <> ? AND m.history_from_seq < ?
-       ORDER BY m.joined_at, m.account_id`,
-    )
-    .all(msg.spaceId, msg.convKey, groupId, msg.sender, msg.seq) as Array<{
+  const rows = manyRows<{
     accountId: string;
     groupNickname: string;
     nick: string;
@@ -73,7 +62,22 @@ export function groupReaders(db: Db, msg: Pick<MsgRow, 'convKey' | 'sender' | 's
     avatar: string;
     spaceNick: string;
     readSeq: number;
-  }>;
+  }>(
+    db,
+    `SELECT m.account_id AS accountId, m.nickname AS groupNickname, a.nickname AS nick, a.account_no AS accountNo, a.avatar,
+         COALESCE(s.nickname, '') AS spaceNick, COALESCE(c.read_seq, 0) AS readSeq
+       FROM chat_group_members m
+       JOIN accounts a ON a.account_id = m.account_id
+       LEFT JOIN space_members s ON s.account_id = m.account_id AND s.space_id = ?
+       LEFT JOIN conversations c ON c.owner_account_id = m.account_id AND c.conv_key = ?
+       WHERE m.group_id = ? AND m.account_id <> ? AND m.history_from_seq < ?
+       ORDER BY m.joined_at, m.account_id`,
+    msg.spaceId,
+    msg.convKey,
+    groupId,
+    msg.sender,
+    msg.seq,
+  );
   return rows.map((r) => ({
     accountId: r.accountId,
     nickname: r.groupNickname || r.spaceNick || r.nick,

@@ -6,6 +6,7 @@ import { closeStore, openStore, type Db } from '../../store/database';
 import { NODE_MIGRATIONS } from '../../store/migrations';
 import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { seedInBulk } from './seeding';
+import { manyRows } from '../../store/rows.js';
 
 const TEXTS = [
   'Crew report: the dish is aligned',
@@ -36,19 +37,17 @@ function found(db: Db, keyword: string): string[] {
   const chars = [...keyword];
   const [table, phrase] =
     chars.length >= 3 ? ['message_search', keyword] : ['message_short_search', chars.length === 1 ? ` ${keyword} ` : chars.join(' ')];
-  return (
-    db
-      .prepare(`SELECT m.msg_id AS id FROM ${table} s JOIN messages m ON m.rowid = s.rowid WHERE ${table} MATCH ? ORDER BY m.msg_id`)
-      .all(`"${phrase}"`) as Array<{ id: string }>
+  return manyRows<{ id: string }>(
+    db,
+    `SELECT m.msg_id AS id FROM ${table} s JOIN messages m ON m.rowid = s.rowid WHERE ${table} MATCH ? ORDER BY m.msg_id`,
+    `"${phrase}"`,
   ).map((r) => r.id);
 }
 
 const triggers = (db: Db) =>
-  (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'messages' ORDER BY name").all() as Array<{
-      name: string;
-    }>
-  ).map((r) => r.name);
+  manyRows<{ name: string }>(db, "SELECT name FROM sqlite_master WHERE type = 'trigger' AND tbl_name = 'messages' ORDER BY name").map(
+    (r) => r.name,
+  );
 
 afterAll(removeTempDirs);
 

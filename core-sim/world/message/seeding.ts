@@ -7,6 +7,7 @@ import { ensureConversation, GROUP_ROLE } from '../conversation/conversations.js
 import { resolveSpace } from '../conversation/keys.js';
 import { commitMessage } from './send.js';
 import { leaveUnread } from '../conversation/unread.js';
+import { manyRows, soleRow } from '../../store/rows.js';
 
 // Groups and past messages for a new world, from its seed or from the test control. Writes go
 // straight to the store, without events: a seed happens before any page listens, and the
@@ -74,20 +75,26 @@ function spacedText(text: string): string | null {
  */
 export function seedInBulk<T>(db: Db, seed: () => T): T {
   return db.transaction(() => {
-    const triggers = db
-      .prepare(
-        `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name IN (${INDEX_INSERT_TRIGGERS.map(() => '?').join(', ')})`,
-      )
-      .all(...INDEX_INSERT_TRIGGERS) as Array<{ name: string; sql: string }>;
+    const triggers = manyRows<{ name: string; sql: string }>(
+      db,
+      `SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name IN (${INDEX_INSERT_TRIGGERS.map(() => '?').join(', ')})`,
+      ...INDEX_INSERT_TRIGGERS,
+    );
     if (triggers.length !== INDEX_INSERT_TRIGGERS.length) throw new Error('the search indexes are not in this store');
-    const { last } = db.prepare('SELECT COALESCE(MAX(rowid), 0) AS last FROM messages').get() as { last: number };
+    const { last } = soleRow<{ last: number }>(db, 'SELECT COALESCE(MAX(rowid), 0) AS last FROM messages');
     for (const { name } of triggers) db.exec(`DROP TRIGGER ${name}`);
     const result = seed();
     db.prepare('INSERT INTO message_search (rowid, search_text) SELECT rowid, search_text FROM messages WHERE rowid > ?').run(last);
-    const read = db.prepare('SELECT rowid AS id, search_text AS text FROM messages WHERE rowid > ? ORDER BY rowid LIMIT ?');
+    const read = (from: number) =>
+      manyRows<{ id: number; text: string }>(
+        db,
+        'SELECT rowid AS id, search_text AS text FROM messages WHERE rowid > ? ORDER BY rowid LIMIT ?',
+        from,
+        SHORT_INDEX_CHUNK,
+      );
     const add = db.prepare('INSERT INTO message_short_search (rowid, spaced_text) VALUES (?, ?)');
     for (let from = last; ;) {
-      const rows = read.all(from, SHORT_INDEX_CHUNK) as Array<{ id: number; text: string }>;
+      const rows = read(from);
       if (rows.length === 0) break;
       for (const row of rows) add.run(row.id, spacedText(row.text));
       from = rows.at(-1)!.id;

@@ -14,7 +14,7 @@ import { safeExt } from './files.js';
 import { hasBlacklisted } from '../friend/friends.js';
 import { ownUsableSpace } from '../space/spaces.js';
 import { translateForReaders } from '../translate/received.js';
-import { soleRow } from '../../store/rows.js';
+import { oneRow, soleRow } from '../../store/rows.js';
 
 // Making and sending messages. A create keeps the new message with the node as the account's
 // own, in no conversation yet; a send takes that stored message (never the page's copy of it)
@@ -58,12 +58,12 @@ export function saveCreated(db: Db, created: CreatedMessage): void {
 }
 
 export function findCreated(db: Db, msgId: string): CreatedMessage | null {
-  const row = db
-    .prepare(
-      `SELECT msg_id AS msgId, owner_account_id AS owner, elem_type AS elemType, content, object_key AS objectKey, client_msg_id AS clientMsgId, created_at AS createdAt
+  const row = oneRow<Omit<CreatedMessage, 'content'> & { content: string }>(
+    db,
+    `SELECT msg_id AS msgId, owner_account_id AS owner, elem_type AS elemType, content, object_key AS objectKey, client_msg_id AS clientMsgId, created_at AS createdAt
        FROM created_messages WHERE msg_id = ?`,
-    )
-    .get(msgId) as (Omit<CreatedMessage, 'content'> & { content: string }) | undefined;
+    msgId,
+  );
   if (!row) return null;
   return { ...row, content: JSON.parse(row.content) as Content };
 }

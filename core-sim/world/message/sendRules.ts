@@ -22,8 +22,11 @@ const DEFAULT_RULES: GroupSendRules = { sendGapSec: 0, muteAll: false, allowShar
 const FILE_KINDS: readonly number[] = [ELEM_TYPE.FILE, ELEM_TYPE.FOLDER];
 
 export function groupSendRules(db: Db, groupId: string): GroupSendRules {
-  const row = db.prepare('SELECT send_gap_sec, mute_all, allow_share_file FROM group_send_rules WHERE group_id = ?').get(groupId) as
-    { send_gap_sec: number; mute_all: number; allow_share_file: number } | undefined;
+  const row = oneRow<{ send_gap_sec: number; mute_all: number; allow_share_file: number }>(
+    db,
+    'SELECT send_gap_sec, mute_all, allow_share_file FROM group_send_rules WHERE group_id = ?',
+    groupId,
+  );
   if (!row) return DEFAULT_RULES;
   return { sendGapSec: row.send_gap_sec, muteAll: row.mute_all === 1, allowShareFile: row.allow_share_file === 1 };
 }

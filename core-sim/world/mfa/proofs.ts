@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { CoreState } from '../../kernel/state.js';
 import type { FlowRow, Served } from '../accountSecurity/identityTasks.js';
 import { advanceFlow } from '../accountSecurity/identityTasks.js';
+import { oneRow } from '../../store/rows.js';
 
 // What a passed check of the second-factor manager leaves: a proof, bound to the account, this
 // device, the flow it was made for (the password check names none: it holds for the flows of
@@ -61,13 +62,16 @@ export interface ProofWanted {
  */
 export function takeProofs(state: CoreState, served: Served, flow: FlowRow, wanted: readonly ProofWanted[]): boolean {
   const db = served.store.connection;
-  const read = db.prepare(
-    `SELECT account_id AS accountId, device_id AS deviceId, flow_id AS flowId, type, role, created_at AS createdAt,
+  const read = (proofId: string | undefined) =>
+    oneRow<ProofRow>(
+      db,
+      `SELECT account_id AS accountId, device_id AS deviceId, flow_id AS flowId, type, role, created_at AS createdAt,
             expires_at AS expiresAt, used FROM mfa_proofs WHERE proof_id = ?`,
-  );
+      proofId,
+    );
   const ids = wanted.map((w) => w.proofId.trim());
   if (new Set(ids).size !== ids.length) return false;
-  const holds = wanted.every((w, i) => proofHolds(state, served, flow, read.get(ids[i]) as ProofRow | undefined, w.role, w.type));
+  const holds = wanted.every((w, i) => proofHolds(state, served, flow, read(ids[i]), w.role, w.type));
   if (!holds) return false;
   return db.transaction(() =>
     ids.every((id) => db.prepare('UPDATE mfa_proofs SET used = 1 WHERE proof_id = ? AND used = 0').run(id).changes > 0),

@@ -1,6 +1,7 @@
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { trustRequest } from './trustRequests.js';
+import { manyRows, oneRow } from '../../store/rows.js';
 
 // Another device of the served account asks to sign in: the node tells this client through
 // "OnTrustDeviceRequested", so its user can pick the number, and through "OnTrustDeviceVerified"
@@ -30,9 +31,13 @@ function tellAnswered(state: CoreState, feed: Feed): void {
     const request = store ? trustRequest(state, store, sessionId) : null;
     if (request?.status === 'pending') continue;
     feed.shown.delete(sessionId);
-    const row = store?.connection
-      .prepare('SELECT answered_by AS name, answered_device AS deviceId FROM trust_requests WHERE session_id = ?')
-      .get(sessionId) as { name: string | null; deviceId: string | null } | undefined;
+    const row = store
+      ? oneRow<{ name: string | null; deviceId: string | null }>(
+          store.connection,
+          'SELECT answered_by AS name, answered_device AS deviceId FROM trust_requests WHERE session_id = ?',
+          sessionId,
+        )
+      : undefined;
     // This client's own answer is no news to it; a request that only ran out is answered by nobody.
     if (!row?.deviceId || row.deviceId === state.deviceId) continue;
     void state.listener.emit('OnTrustDeviceVerified', { sessionId, handledBy: { deviceName: row.name ?? '' } });
@@ -40,14 +45,18 @@ function tellAnswered(state: CoreState, feed: Feed): void {
 }
 
 function tellRequested(state: CoreState, feed: Feed, store: NodeStore, accountId: string): void {
-  const rows = store.connection
-    .prepare(
-      `SELECT session_id AS sessionId, requester_name AS requesterName, number_options AS numberOptions FROM trust_requests
+  const rows = manyRows<PendingRow>(
+    store.connection,
+    `SELECT session_id AS sessionId, requester_name AS requesterName, number_options AS numberOptions FROM trust_requests
        WHERE account_id = ? AND requester_device != ? AND status = 'pending' AND expires_at > ?
          AND EXISTS (SELECT 1 FROM devices d WHERE d.account_id = ? AND d.device_id = ? AND d.trusted = 1)
        ORDER BY created_at`,
-    )
-    .all(accountId, state.deviceId, state.now(), accountId, state.deviceId) as PendingRow[];
+    accountId,
+    state.deviceId,
+    state.now(),
+    accountId,
+    state.deviceId,
+  );
   for (const row of rows) {
     if (feed.seen.has(row.sessionId)) continue;
     feed.seen.add(row.sessionId);

@@ -96,9 +96,11 @@ export function createTrustRequest(
 }
 
 export function latestTrustRequest(state: CoreState, store: NodeStore, taskId: string): TrustRequest | null {
-  const row = store.connection
-    .prepare(`SELECT ${COLUMNS} FROM trust_requests WHERE task_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`)
-    .get(taskId) as Row | undefined;
+  const row = oneRow<Row>(
+    store.connection,
+    `SELECT ${COLUMNS} FROM trust_requests WHERE task_id = ? ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    taskId,
+  );
   return read(state, store, row);
 }
 
@@ -110,11 +112,11 @@ export function trustRequest(state: CoreState, store: NodeStore, sessionId: stri
 
 /** The account's newest request still waiting, for the other device (or the test control) to answer. */
 export function pendingTrustRequest(state: CoreState, store: NodeStore, accountId: string): TrustRequest | null {
-  const row = store.connection
-    .prepare(
-      `SELECT ${COLUMNS} FROM trust_requests WHERE account_id = ? AND status = 'pending' ORDER BY created_at DESC, rowid DESC LIMIT 1`,
-    )
-    .get(accountId) as Row | undefined;
+  const row = oneRow<Row>(
+    store.connection,
+    `SELECT ${COLUMNS} FROM trust_requests WHERE account_id = ? AND status = 'pending' ORDER BY created_at DESC, rowid DESC LIMIT 1`,
+    accountId,
+  );
   const request = read(state, store, row);
   return request?.status === 'pending' ? request : null;
 }

@@ -234,15 +234,17 @@ export function resumeBatches(state: CoreState, store: NodeStore): void {
 }
 
 function stats(store: NodeStore, batch: BatchRow) {
-  const counts = store.connection
-    .prepare(
-      `SELECT COALESCE(SUM(result = ?), 0) AS created, COALESCE(SUM(result = ?), 0) AS skipped, COALESCE(SUM(result = ?), 0) AS failed,
+  const counts = soleRow<Omit<BatchRegisterRecord['stats'], 'total'>>(
+    store.connection,
+    `SELECT COALESCE(SUM(result = ?), 0) AS created, COALESCE(SUM(result = ?), 0) AS skipped, COALESCE(SUM(result = ?), 0) AS failed,
         COALESCE(SUM(reason = ?), 0) AS blacklist, COALESCE(SUM(reason = ?), 0) AS duplicate FROM batch_register_rows WHERE batch_id = ?`,
-    )
-    .get(ROW_RESULT.created, ROW_RESULT.skipped, ROW_RESULT.failed, ROW_REASON.blacklist, ROW_REASON.duplicate, batch.batchId) as Omit<
-    BatchRegisterRecord['stats'],
-    'total'
-  >;
+    ROW_RESULT.created,
+    ROW_RESULT.skipped,
+    ROW_RESULT.failed,
+    ROW_REASON.blacklist,
+    ROW_REASON.duplicate,
+    batch.batchId,
+  );
   return { total: batch.total, ...counts };
 }
 
@@ -282,12 +284,14 @@ interface ResultRow {
 }
 
 function resultRows(store: NodeStore, batchId: string, offset: number, limit: number): ResultRow[] {
-  return store.connection
-    .prepare(
-      `SELECT r.seq, r.identity_type AS identityType, r.identity_key AS identityKey, r.nickname, r.result, r.op, r.reason, a.account_no AS accountNo
+  return manyRows<ResultRow>(
+    store.connection,
+    `SELECT r.seq, r.identity_type AS identityType, r.identity_key AS identityKey, r.nickname, r.result, r.op, r.reason, a.account_no AS accountNo
        FROM batch_register_rows r LEFT JOIN accounts a ON a.account_id = r.account_id WHERE r.batch_id = ? ORDER BY r.seq LIMIT ? OFFSET ?`,
-    )
-    .all(batchId, limit, offset) as ResultRow[];
+    batchId,
+    limit,
+    offset,
+  );
 }
 
 export function batchPage(store: NodeStore, batchId: string, offset: number, limit: number) {

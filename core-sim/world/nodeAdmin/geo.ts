@@ -4,6 +4,7 @@ import countries from 'i18n-iso-countries/index.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { NodeStore } from '../../store/nodeStore.js';
+import { oneRow } from '../../store/rows.js';
 
 // The node's access rules by country: a mode (off, allowlist, denylist), each list kept as
 // numbered versions of which the latest counts, and the countries the node denies in every
@@ -47,9 +48,11 @@ export function hardDenyCodes(store: NodeStore): string[] {
 }
 
 function latest(store: NodeStore, listType: GeoListType): { countryCodes: string[]; version: number } | undefined {
-  const row = store.connection
-    .prepare('SELECT version, country_codes AS codes FROM geo_list_versions WHERE list_type = ? ORDER BY version DESC LIMIT 1')
-    .get(listType) as { version: number; codes: string } | undefined;
+  const row = oneRow<{ version: number; codes: string }>(
+    store.connection,
+    'SELECT version, country_codes AS codes FROM geo_list_versions WHERE list_type = ? ORDER BY version DESC LIMIT 1',
+    listType,
+  );
   return row ? { countryCodes: JSON.parse(row.codes) as string[], version: row.version } : undefined;
 }
 

@@ -51,9 +51,11 @@ export function putRegisterPostPolicy(store: NodeStore, wanted: RegisterPostPoli
 
 /** A space as a join target: whether new accounts can join it, and by which of its rules. */
 export function joinTargetOf(store: NodeStore, space: NodeSpace) {
-  const row = store.connection
-    .prepare('SELECT join_approval AS joinApproval, join_whitelist_only AS whitelistOnly FROM spaces WHERE space_id = ?')
-    .get(space.spaceId) as { joinApproval: number; whitelistOnly: number } | undefined;
+  const row = oneRow<{ joinApproval: number; whitelistOnly: number }>(
+    store.connection,
+    'SELECT join_approval AS joinApproval, join_whitelist_only AS whitelistOnly FROM spaces WHERE space_id = ?',
+    space.spaceId,
+  );
   return {
     spaceId: space.spaceId,
     name: space.name,
@@ -184,11 +186,14 @@ function runRecord(row: RunRow): RegisterPostRunRecord {
 
 /** The newest runs first, so the console's first page shows the latest ones. */
 export function listRuns(store: NodeStore, status: string, offset: number, limit: number): RegisterPostRunRecord[] {
-  const rows = store.connection
-    .prepare(
-      `SELECT ${RUN_COLUMNS} FROM register_post_runs WHERE (? = '' OR status = ?) ORDER BY created_at DESC, run_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(status, status, limit, offset) as RunRow[];
+  const rows = manyRows<RunRow>(
+    store.connection,
+    `SELECT ${RUN_COLUMNS} FROM register_post_runs WHERE (? = '' OR status = ?) ORDER BY created_at DESC, run_id DESC LIMIT ? OFFSET ?`,
+    status,
+    status,
+    limit,
+    offset,
+  );
   return rows.map(runRecord);
 }
 

@@ -8,7 +8,7 @@ import { REGISTER_REASON_MAX } from '../../../host/bridge/core/nodeAdmin.js';
 import { inChunks } from './jobs.js';
 import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
 import { likeAnywhere } from '../../store/like.js';
-import { oneRow, soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // Who may register on the node: an allowlist and a denylist of e-mail addresses (kept in
 // lower case, each once per list) and a node setting that limits registration to the allowlist.
@@ -49,12 +49,14 @@ export function searchList(
   const db = store.connection;
   const where = `list_type = ? AND (? = '' OR identity_key LIKE ? ESCAPE '\\')`;
   const args = [listType, keyword, likeAnywhere(keyword.toLowerCase())];
-  const list = db
-    .prepare(
-      `SELECT identity_type AS identityType, identity_key AS identityKey, reason, operator_account_id AS operatorAccountId, created_at AS createTime
+  const list = manyRows<EntryRow>(
+    db,
+    `SELECT identity_type AS identityType, identity_key AS identityKey, reason, operator_account_id AS operatorAccountId, created_at AS createTime
        FROM register_list_entries WHERE ${where} ORDER BY created_at DESC, identity_key LIMIT ? OFFSET ?`,
-    )
-    .all(...args, limit, offset) as EntryRow[];
+    ...args,
+    limit,
+    offset,
+  );
   const { n } = soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM register_list_entries WHERE ${where}`, ...args);
   return { list, total: n };
 }

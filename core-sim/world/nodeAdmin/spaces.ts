@@ -157,13 +157,14 @@ export interface SpaceLimits {
 export function spaceLimits(store: NodeStore, excludeSpaceIds: readonly string[]): SpaceLimits {
   const limits = nodeQuotaLimits(store);
   const excluded = JSON.stringify([...excludeSpaceIds]);
-  const { members, seats } = store.connection
-    .prepare(
-      `SELECT COALESCE(SUM(CASE WHEN q.quota_type = 1 THEN q.member_total ELSE 0 END), 0) AS members, COALESCE(SUM(q.translation_total), 0) AS seats
+  const { members, seats } = soleRow<{ members: number; seats: number }>(
+    store.connection,
+    `SELECT COALESCE(SUM(CASE WHEN q.quota_type = 1 THEN q.member_total ELSE 0 END), 0) AS members, COALESCE(SUM(q.translation_total), 0) AS seats
        FROM space_quotas q JOIN spaces s ON s.space_id = q.space_id
        WHERE s.life_cycle_status <> ? AND q.space_id NOT IN (SELECT value FROM json_each(?))`,
-    )
-    .get(SPACE_LIFE.removed, excluded) as { members: number; seats: number };
+    SPACE_LIFE.removed,
+    excluded,
+  );
   return {
     maxMemberTotal: Math.max(0, limits.spaceMemberTotal - members),
     maxTranslationTotal: Math.max(0, limits.translationTotal - seats),
@@ -172,12 +173,14 @@ export function spaceLimits(store: NodeStore, excludeSpaceIds: readonly string[]
 }
 
 function unlimitedSpaces(store: NodeStore, excludeSpaceId: string): number {
-  const { n } = store.connection
-    .prepare(
-      `SELECT COUNT(*) AS n FROM spaces s LEFT JOIN space_quotas q ON q.space_id = s.space_id
+  const { n } = soleRow<{ n: number }>(
+    store.connection,
+    `SELECT COUNT(*) AS n FROM spaces s LEFT JOIN space_quotas q ON q.space_id = s.space_id
        WHERE s.space_id <> ? AND s.space_id <> ? AND s.life_cycle_status <> ? AND COALESCE(q.quota_type, 0) = 0`,
-    )
-    .get(MAIN_SPACE_ID, excludeSpaceId, SPACE_LIFE.removed) as { n: number };
+    MAIN_SPACE_ID,
+    excludeSpaceId,
+    SPACE_LIFE.removed,
+  );
   return n;
 }
 
@@ -199,9 +202,11 @@ export interface CheckedQuota {
 
 /** Whether a capped space has as many members as its cap allows, so nobody more may join. */
 export function spaceIsFull(store: NodeStore, spaceId: string): boolean {
-  const quota = store.connection
-    .prepare('SELECT quota_type AS quotaType, member_total AS memberTotal FROM space_quotas WHERE space_id = ?')
-    .get(spaceId) as { quotaType: number; memberTotal: number } | undefined;
+  const quota = oneRow<{ quotaType: number; memberTotal: number }>(
+    store.connection,
+    'SELECT quota_type AS quotaType, member_total AS memberTotal FROM space_quotas WHERE space_id = ?',
+    spaceId,
+  );
   return quota !== undefined && quota.quotaType === QUOTA.capped && members(store, spaceId) >= quota.memberTotal;
 }
 
@@ -471,11 +476,11 @@ export function nodeSystemQuota(store: NodeStore) {
   const limits = nodeQuotaLimits(store);
   const db = store.connection;
   const { accounts } = soleRow<{ accounts: number }>(db, 'SELECT COUNT(*) AS accounts FROM accounts');
-  const { seats } = db
-    .prepare(
-      'SELECT COALESCE(SUM(q.translation_total), 0) AS seats FROM space_quotas q JOIN spaces s ON s.space_id = q.space_id WHERE s.life_cycle_status <> ?',
-    )
-    .get(SPACE_LIFE.removed) as { seats: number };
+  const { seats } = soleRow<{ seats: number }>(
+    db,
+    'SELECT COALESCE(SUM(q.translation_total), 0) AS seats FROM space_quotas q JOIN spaces s ON s.space_id = q.space_id WHERE s.life_cycle_status <> ?',
+    SPACE_LIFE.removed,
+  );
   return {
     accountTotal: limits.accountTotal,
     accountUsed: accounts,

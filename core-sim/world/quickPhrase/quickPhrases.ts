@@ -9,6 +9,7 @@ import { memberRoleIds } from '../admin/roles.js';
 import { ROLES } from '../space/roles.js';
 import { isRefusal, ownUsableSpace } from '../space/spaces.js';
 import { likeAnywhere } from '../../store/like.js';
+import { manyRows, oneRow } from '../../store/rows.js';
 
 // A space's quick phrases as its server keeps them: the entries with their sort order, the
 // roles that may use them, and a version that rises with every change. The composer asks for
@@ -54,8 +55,11 @@ function roleIdsOf(text: string): string[] {
 }
 
 export function readPhraseSet(store: NodeStore, spaceId: string): StoredSet {
-  const row = store.connection.prepare('SELECT version, role_ids AS roleIds FROM term_entry_sets WHERE space_id = ?').get(spaceId) as
-    { version: number; roleIds: string } | undefined;
+  const row = oneRow<{ version: number; roleIds: string }>(
+    store.connection,
+    'SELECT version, role_ids AS roleIds FROM term_entry_sets WHERE space_id = ?',
+    spaceId,
+  );
   return row ? { version: row.version, roleIds: roleIdsOf(row.roleIds) } : { version: 0, roleIds: [] };
 }
 
@@ -83,8 +87,11 @@ function checkChange(change: PhraseSetChange): FailAnswer | null {
 }
 
 function writeSet(db: Db, spaceId: string, change: PhraseSetChange, at: number): { version: number } {
-  const before = db.prepare('SELECT version, role_ids AS roleIds FROM term_entry_sets WHERE space_id = ?').get(spaceId) as
-    { version: number; roleIds: string } | undefined;
+  const before = oneRow<{ version: number; roleIds: string }>(
+    db,
+    'SELECT version, role_ids AS roleIds FROM term_entry_sets WHERE space_id = ?',
+    spaceId,
+  );
   const roleIds = change.roleIds ? [...new Set(change.roleIds)] : before ? roleIdsOf(before.roleIds) : [...ROLES];
   const version = (before?.version ?? 0) + 1;
   db.prepare(
@@ -152,7 +159,8 @@ class PhraseCopy {
       CREATE TABLE phrases (space_id TEXT NOT NULL, entry_id TEXT NOT NULL, body TEXT NOT NULL, sort INTEGER NOT NULL, position INTEGER NOT NULL);
       CREATE INDEX phrases_by_sort ON phrases (space_id, sort DESC, position);
     `);
-    this.search = this.db.prepare(
+    // kept compiled: this copy's own database has no statement cache, and the composer asks on every key
+    this.search = this.db.prepare<unknown[], TermEntryRecord>(
       `SELECT entry_id AS entryId, body, sort FROM phrases
        WHERE space_id = ? AND body LIKE ? ESCAPE '\\'
        ORDER BY sort DESC, position`,
@@ -163,14 +171,16 @@ class PhraseCopy {
 
   entries(store: NodeStore, spaceId: string, version: number, keyword: string): TermEntryRecord[] {
     if (this.versions.get(spaceId) !== version) this.reload(store, spaceId, version);
-    const rows = this.search.all(spaceId, likeAnywhere(keyword)) as TermEntryRecord[];
+    const rows = this.search.all(spaceId, likeAnywhere(keyword));
     return keyword === '' ? rows : rows.filter((row) => matchesAtWordStart(row.body, keyword));
   }
 
   private reload(store: NodeStore, spaceId: string, version: number): void {
-    const rows = store.connection
-      .prepare('SELECT entry_id AS entryId, body, sort, position FROM term_entries WHERE space_id = ? ORDER BY sort DESC, position')
-      .all(spaceId) as Array<TermEntryRecord & { position: number }>;
+    const rows = manyRows<TermEntryRecord & { position: number }>(
+      store.connection,
+      'SELECT entry_id AS entryId, body, sort, position FROM term_entries WHERE space_id = ? ORDER BY sort DESC, position',
+      spaceId,
+    );
     this.db.transaction(() => {
       this.clear.run(spaceId);
       for (const row of rows) this.add.run(spaceId, row.entryId, row.body, row.sort, row.position);

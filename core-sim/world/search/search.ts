@@ -105,13 +105,18 @@ export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): M
   const index = messageIndexQuery(query.keyword);
   if (index) {
     const filter = hitFilter(kinds, query.keyword, conv.owner, 'm');
-    return db
-      .prepare(
-        `SELECT ${MSG_COLUMNS_OF_M} FROM ${index.table} s CROSS JOIN messages m ON m.rowid = s.rowid
+    return manyRows<MsgRow>(
+      db,
+      `SELECT ${MSG_COLUMNS_OF_M} FROM ${index.table} s CROSS JOIN messages m ON m.rowid = s.rowid
          WHERE ${index.table} MATCH ? AND m.conv_key = ? AND m.server_seq > ? AND ${filter.sql}
          ORDER BY s.rowid DESC LIMIT ? OFFSET ?`,
-      )
-      .all(index.phrase, conv.convKey, conv.clearedSeq, ...filter.values, query.count, offset) as MsgRow[];
+      index.phrase,
+      conv.convKey,
+      conv.clearedSeq,
+      ...filter.values,
+      query.count,
+      offset,
+    );
   }
   const filter = hitFilter(kinds, query.keyword, conv.owner);
   const values = [conv.convKey, conv.clearedSeq, ...filter.values];
@@ -154,16 +159,20 @@ export function conversationsWithMatches(
   const columns = CONV_COLUMNS.split(',')
     .map((column) => `c.${column.trim()}`)
     .join(', ');
-  const rows = db
-    .prepare(
-      `SELECT ${columns}, COUNT(*) AS matchCount FROM ${index.table} s CROSS JOIN messages m ON m.rowid = s.rowid
+  const rows = manyRows<ConvRow & { matchCount: number }>(
+    db,
+    `SELECT ${columns}, COUNT(*) AS matchCount FROM ${index.table} s CROSS JOIN messages m ON m.rowid = s.rowid
        JOIN conversations c ON c.conv_key = m.conv_key AND m.server_seq > c.cleared_seq
        WHERE ${index.table} MATCH ? AND c.owner_account_id = ? AND c.space_id = ? AND ${IS_MEMBER} AND ${filter.sql}
        GROUP BY c.conv_type, c.conv_id
        ORDER BY MAX(m.server_seq) DESC, c.conv_id
        LIMIT ?`,
-    )
-    .all(index.phrase, owner, spaceId, ...filter.values, limit) as Array<ConvRow & { matchCount: number }>;
+    index.phrase,
+    owner,
+    spaceId,
+    ...filter.values,
+    limit,
+  );
   return rows.map(({ matchCount, ...conv }) => ({ conv, count: matchCount }));
 }
 
@@ -181,24 +190,23 @@ const NO_AVATAR = { providerId: '', objectKey: '' };
 export function matchingFriends(db: Db, owner: string, spaceId: string, keyword: string, limit: number): ContactHit[] {
   if (keyword === '') return [];
   const pattern = likeAnywhere(keyword);
-  const rows = db
-    .prepare(
-      `SELECT a.account_id AS accountId, a.nickname AS nick, a.account_no AS accountNo, a.avatar, r.remark, COALESCE(sm.nickname, '') AS spaceNick
+  const rows = manyRows<{ accountId: string; nick: string; accountNo: string; avatar: string; remark: string; spaceNick: string }>(
+    db,
+    `SELECT a.account_id AS accountId, a.nickname AS nick, a.account_no AS accountNo, a.avatar, r.remark, COALESCE(sm.nickname, '') AS spaceNick
        FROM relations r JOIN accounts a ON a.account_id = r.peer_account_id
        LEFT JOIN space_members sm ON sm.account_id = a.account_id AND sm.space_id = r.space_id
        WHERE r.account_id = ? AND r.space_id = ? AND r.kind = 'friend'
          AND (r.remark LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\' OR COALESCE(sm.nickname, '') LIKE ? ESCAPE '\\' OR a.account_no LIKE ? ESCAPE '\\')
        ORDER BY a.account_id
        LIMIT ?`,
-    )
-    .all(owner, spaceId, pattern, pattern, pattern, pattern, limit) as Array<{
-    accountId: string;
-    nick: string;
-    accountNo: string;
-    avatar: string;
-    remark: string;
-    spaceNick: string;
-  }>;
+    owner,
+    spaceId,
+    pattern,
+    pattern,
+    pattern,
+    pattern,
+    limit,
+  );
   return rows.map((row) => {
     const nick = row.spaceNick || row.nick || row.accountNo;
     return {
@@ -214,11 +222,14 @@ export function matchingFriends(db: Db, owner: string, spaceId: string, keyword:
 /** The groups of a space the account is in whose name holds the text. */
 export function matchingGroups(db: Db, owner: string, spaceId: string, keyword: string, limit: number): ContactHit[] {
   if (keyword === '') return [];
-  const rows = db
-    .prepare(
-      `SELECT g.group_id AS groupId, g.name FROM chat_groups g JOIN chat_group_members gm ON gm.group_id = g.group_id AND gm.account_id = ?
+  const rows = manyRows<{ groupId: string; name: string }>(
+    db,
+    `SELECT g.group_id AS groupId, g.name FROM chat_groups g JOIN chat_group_members gm ON gm.group_id = g.group_id AND gm.account_id = ?
        WHERE g.space_id = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY g.name, g.group_id LIMIT ?`,
-    )
-    .all(owner, spaceId, likeAnywhere(keyword), limit) as Array<{ groupId: string; name: string }>;
+    owner,
+    spaceId,
+    likeAnywhere(keyword),
+    limit,
+  );
   return rows.map((row) => ({ convId: row.groupId, convType: CONV_TYPE.GROUP, showName: row.name, originName: '', avatar: NO_AVATAR }));
 }

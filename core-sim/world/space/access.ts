@@ -47,18 +47,24 @@ export function openSpace(store: NodeStore, spaceId: string): SpaceRow | null {
 }
 
 export function spaceByNumber(store: NodeStore, spaceNo: string): SpaceRow | null {
-  const row = store.connection
-    .prepare(`SELECT ${SPACE_COLUMNS} FROM spaces WHERE space_no = ? AND space_id <> ?`)
-    .get(spaceNo, MAIN_SPACE_ID) as SpaceRow | undefined;
+  const row = oneRow<SpaceRow>(
+    store.connection,
+    `SELECT ${SPACE_COLUMNS} FROM spaces WHERE space_no = ? AND space_id <> ?`,
+    spaceNo,
+    MAIN_SPACE_ID,
+  );
   return row && row.lifeCycleStatus === SPACE_LIFE.open ? row : null;
 }
 
 export function publicSpaces(store: NodeStore, offset: number, limit: number): SpaceRow[] {
-  return store.connection
-    .prepare(
-      `SELECT ${SPACE_COLUMNS} FROM spaces WHERE is_public = 1 AND life_cycle_status = ? AND space_id <> ? ORDER BY space_no, space_id LIMIT ? OFFSET ?`,
-    )
-    .all(SPACE_LIFE.open, MAIN_SPACE_ID, limit, offset) as SpaceRow[];
+  return manyRows<SpaceRow>(
+    store.connection,
+    `SELECT ${SPACE_COLUMNS} FROM spaces WHERE is_public = 1 AND life_cycle_status = ? AND space_id <> ? ORDER BY space_no, space_id LIMIT ? OFFSET ?`,
+    SPACE_LIFE.open,
+    MAIN_SPACE_ID,
+    limit,
+    offset,
+  );
 }
 
 /** A current member: in the space and not removed from it (a banned member is still one). */

@@ -9,6 +9,7 @@ import { sawLiveInvite } from './invites.js';
 import { spaceIsFull } from '../nodeAdmin/spaces.js';
 import { joinListRefusal } from '../adminContent/joinLists.js';
 import { textsOf } from '../texts.js';
+import { manyRows } from '../../store/rows.js';
 
 // Applications to join a space: who may apply (a public space, or one whose live invitation
 // the account looked up), and their answer by a member holding the space's approve right.
@@ -68,9 +69,9 @@ export function listApplies(store: NodeStore, accountId: string, request: { spac
   const cursor = request.lastCursor.trim();
   if (cursor !== '' && !/^\d{1,15}$/.test(cursor)) return fail('BAD_PARAMS', 'lastCursor must be a cursor this list gave');
   const before = cursor === '' ? Number.MAX_SAFE_INTEGER : Number(cursor);
-  const rows = store.connection
-    .prepare(
-      `SELECT a.id, a.account_id AS accountId, a.space_id AS spaceId, a.apply_msg AS applyMsg, a.status,
+  const rows = manyRows<ApplyRow>(
+    store.connection,
+    `SELECT a.id, a.account_id AS accountId, a.space_id AS spaceId, a.apply_msg AS applyMsg, a.status,
               COALESCE(NULLIF(m.nickname, ''), acc.nickname) AS nickname, s.name AS spaceName
        FROM space_applies a
        JOIN spaces s ON s.space_id = a.space_id
@@ -78,8 +79,10 @@ export function listApplies(store: NodeStore, accountId: string, request: { spac
        LEFT JOIN space_members m ON m.space_id = 'main' AND m.account_id = a.account_id
        WHERE a.space_id = ? AND a.id < ?
        ORDER BY a.id DESC LIMIT ?`,
-    )
-    .all(spaceId, before, request.limit + 1) as ApplyRow[];
+    spaceId,
+    before,
+    request.limit + 1,
+  );
   const page = rows.slice(0, request.limit);
   return {
     requests: page.map((r) => ({

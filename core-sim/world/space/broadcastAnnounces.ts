@@ -3,6 +3,7 @@
 // page reads the whole text by that id.
 import crypto from 'node:crypto';
 import type { NodeStore } from '../../store/nodeStore.js';
+import { oneRow } from '../../store/rows.js';
 
 export interface BroadcastAnnounceRow {
   announceId: string;
@@ -25,11 +26,11 @@ export function addBroadcastAnnounce(store: NodeStore, spaceId: string, title: s
 
 export function findBroadcastAnnounce(store: NodeStore, announceId: string): BroadcastAnnounceRow | null {
   return (
-    (store.connection
-      .prepare(
-        'SELECT announce_id AS announceId, space_id AS spaceId, title, content, created_at AS createdAt FROM broadcast_announces WHERE announce_id = ?',
-      )
-      .get(announceId) as BroadcastAnnounceRow | undefined) ?? null
+    oneRow<BroadcastAnnounceRow>(
+      store.connection,
+      'SELECT announce_id AS announceId, space_id AS spaceId, title, content, created_at AS createdAt FROM broadcast_announces WHERE announce_id = ?',
+      announceId,
+    ) ?? null
   );
 }
 

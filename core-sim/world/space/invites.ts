@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { avatarOf } from '../account/accounts.js';
 import type { SpaceRow } from './access.js';
+import { oneRow } from '../../store/rows.js';
 
 // Space invitations: one live code per space, random, valid for a week; a reset replaces it,
 // and the old one then finds nothing. An account that looked a space up by its live code may
@@ -35,17 +36,21 @@ export interface InviteRow {
 }
 
 export function liveInvite(store: NodeStore, spaceId: string, now: number): InviteRow | null {
-  const row = store.connection
-    .prepare('SELECT space_id AS spaceId, code, created_at AS createdAt, expires_at AS expiresAt FROM space_invites WHERE space_id = ?')
-    .get(spaceId) as InviteRow | undefined;
+  const row = oneRow<InviteRow>(
+    store.connection,
+    'SELECT space_id AS spaceId, code, created_at AS createdAt, expires_at AS expiresAt FROM space_invites WHERE space_id = ?',
+    spaceId,
+  );
   return row && row.expiresAt > now ? row : null;
 }
 
 /** The space whose live invitation this is; null for an unknown, replaced or expired code. */
 export function spaceIdOfInviteCode(store: NodeStore, code: string, now: number): string | null {
-  const row = store.connection
-    .prepare('SELECT space_id AS spaceId, expires_at AS expiresAt FROM space_invites WHERE code = ?')
-    .get(normalCode(code)) as { spaceId: string; expiresAt: number } | undefined;
+  const row = oneRow<{ spaceId: string; expiresAt: number }>(
+    store.connection,
+    'SELECT space_id AS spaceId, expires_at AS expiresAt FROM space_invites WHERE code = ?',
+    normalCode(code),
+  );
   return row && row.expiresAt > now ? row.spaceId : null;
 }
 
@@ -98,8 +103,11 @@ export function noteInviteView(store: NodeStore, spaceId: string, accountId: str
 }
 
 export function sawLiveInvite(store: NodeStore, spaceId: string, accountId: string, now: number): boolean {
-  const view = store.connection
-    .prepare('SELECT code FROM space_invite_views WHERE space_id = ? AND account_id = ?')
-    .get(spaceId, accountId) as { code: string } | undefined;
+  const view = oneRow<{ code: string }>(
+    store.connection,
+    'SELECT code FROM space_invite_views WHERE space_id = ? AND account_id = ?',
+    spaceId,
+    accountId,
+  );
   return view !== undefined && liveInvite(store, spaceId, now)?.code === view.code;
 }

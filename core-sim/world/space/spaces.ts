@@ -9,6 +9,7 @@ import { MAIN_SPACE_ID } from '../seed.js';
 import type { Role } from './roles.js';
 import { ROLES } from './roles.js';
 import { ensureConversation } from '../conversation/conversations.js';
+import { oneRow, soleRow } from '../../store/rows.js';
 
 // Spaces as their node's server keeps them: who is a member, under which face and role, what
 // each member may still do there, and the unread counts of each member per space.
@@ -45,12 +46,13 @@ export function membership(store: NodeStore, accountId: string, spaceId: string)
 }
 
 export function memberSettings(store: NodeStore, accountId: string, spaceId: string): MemberSettings | null {
-  const row = store.connection
-    .prepare(
-      `SELECT nick_modified AS nickModified, friend_add_verify AS friendAddVerify, add_by_qr AS addByQr
+  const row = oneRow<{ nickModified: number; friendAddVerify: number; addByQr: number }>(
+    store.connection,
+    `SELECT nick_modified AS nickModified, friend_add_verify AS friendAddVerify, add_by_qr AS addByQr
        FROM space_members WHERE space_id = ? AND account_id = ?`,
-    )
-    .get(spaceId, accountId) as { nickModified: number; friendAddVerify: number; addByQr: number } | undefined;
+    spaceId,
+    accountId,
+  );
   if (!row) return null;
   return { nickModified: row.nickModified === 1, friendAddVerify: row.friendAddVerify === 1, addByFriendQrCode: row.addByQr === 1 };
 }
@@ -121,18 +123,20 @@ export interface Conversation {
  */
 export function newestConversation(store: NodeStore, accountId: string, spaceId: string, at: number): Conversation {
   const db = store.connection;
-  const newest = db
-    .prepare(
-      `SELECT conv_id AS convId, conv_type AS convType, peer_id AS peerId FROM conversations
+  const newest = oneRow<Conversation>(
+    db,
+    `SELECT conv_id AS convId, conv_type AS convType, peer_id AS peerId FROM conversations
        WHERE owner_account_id = ? AND space_id = ? AND is_hidden = 0 AND recv_opt = 0 ORDER BY updated_at DESC, conv_id LIMIT 1`,
-    )
-    .get(accountId, spaceId) as Conversation | undefined;
+    accountId,
+    spaceId,
+  );
   if (newest) return newest;
-  const peer = db
-    .prepare(
-      'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status <> 2 ORDER BY joined_at, account_id LIMIT 1',
-    )
-    .get(spaceId, accountId) as { accountId: string } | undefined;
+  const peer = oneRow<{ accountId: string }>(
+    db,
+    'SELECT account_id AS accountId FROM space_members WHERE space_id = ? AND account_id <> ? AND member_status <> 2 ORDER BY joined_at, account_id LIMIT 1',
+    spaceId,
+    accountId,
+  );
   const peerId = peer?.accountId ?? accountId;
   ensureConversation(db, accountId, { convType: 100, convId: peerId, spaceId }, at);
   return { convId: peerId, convType: 100, peerId };
@@ -192,9 +196,12 @@ export function announceUnusable(state: CoreState, event: JoinedSpaceChangedEven
     store.connection
       .prepare('UPDATE space_members SET notice_version = notice_version + 1 WHERE space_id = ? AND account_id = ?')
       .run(spaceId, accountId);
-    const { version } = store.connection
-      .prepare('SELECT notice_version AS version FROM space_members WHERE space_id = ? AND account_id = ?')
-      .get(spaceId, accountId) as { version: number };
+    const { version } = soleRow<{ version: number }>(
+      store.connection,
+      'SELECT notice_version AS version FROM space_members WHERE space_id = ? AND account_id = ?',
+      spaceId,
+      accountId,
+    );
     void state.listener.emit('OnJoinedSpaceChanged', {
       action: SPACE_AVAILABILITY_ACTION,
       payload: { noticeKey, name: row.name, spaceId, version: String(version) },

@@ -6,7 +6,7 @@ import type { NodeStore } from '../../store/nodeStore.js';
 import { announceSpaceChange, joinSpace } from './spaces.js';
 import { SPACE_LIFE } from './access.js';
 import { normalCode, randomCode, REDEEM_CODE_LENGTH } from './invites.js';
-import { soleRow } from '../../store/rows.js';
+import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // Spaces the node set up and that wait for their owner: listed for the account they were made
 // for, or reached by a redeem code handed out once. The node keeps only a code's hash, a code
@@ -32,21 +32,23 @@ const PENDING_COLUMNS = `s.space_id AS spaceId, s.space_no AS spaceNo, s.name, w
 const codeHash = (code: string) => crypto.createHash('sha256').update(normalCode(code)).digest('hex');
 
 export function waitingSpacesOf(store: NodeStore, accountId: string): PendingSpace[] {
-  return store.connection
-    .prepare(
-      `SELECT ${PENDING_COLUMNS} FROM waiting_spaces w JOIN spaces s ON s.space_id = w.space_id
+  return manyRows<PendingSpace>(
+    store.connection,
+    `SELECT ${PENDING_COLUMNS} FROM waiting_spaces w JOIN spaces s ON s.space_id = w.space_id
        WHERE w.for_account_id = ? AND s.life_cycle_status = ? ORDER BY s.space_no, s.space_id`,
-    )
-    .all(accountId, SPACE_LIFE.waiting) as PendingSpace[];
+    accountId,
+    SPACE_LIFE.waiting,
+  );
 }
 
 function waitingSpace(store: NodeStore, spaceId: string): PendingSpace | null {
   return (
-    (store.connection
-      .prepare(
-        `SELECT ${PENDING_COLUMNS} FROM waiting_spaces w JOIN spaces s ON s.space_id = w.space_id WHERE s.space_id = ? AND s.life_cycle_status = ?`,
-      )
-      .get(spaceId, SPACE_LIFE.waiting) as PendingSpace | undefined) ?? null
+    oneRow<PendingSpace>(
+      store.connection,
+      `SELECT ${PENDING_COLUMNS} FROM waiting_spaces w JOIN spaces s ON s.space_id = w.space_id WHERE s.space_id = ? AND s.life_cycle_status = ?`,
+      spaceId,
+      SPACE_LIFE.waiting,
+    ) ?? null
   );
 }
 
@@ -69,9 +71,11 @@ function takeLookup(store: NodeStore, accountId: string, now: number): FailAnswe
 export function redeemLookup(store: NodeStore, accountId: string, code: string, now: number): PendingSpace | FailAnswer {
   const limited = takeLookup(store, accountId, now);
   if (limited) return limited;
-  const row = store.connection
-    .prepare('SELECT space_id AS spaceId FROM redeem_codes WHERE code_hash = ? AND used_by IS NULL')
-    .get(codeHash(code)) as { spaceId: string } | undefined;
+  const row = oneRow<{ spaceId: string }>(
+    store.connection,
+    'SELECT space_id AS spaceId FROM redeem_codes WHERE code_hash = ? AND used_by IS NULL',
+    codeHash(code),
+  );
   const space = row ? waitingSpace(store, row.spaceId) : null;
   return space ?? fail('REDEEM_CODE_UNKNOWN', 'no unused redeem code like it');
 }

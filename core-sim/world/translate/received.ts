@@ -8,7 +8,7 @@ import { MAIN_SPACE_ID } from '../seed.js';
 import { translationAllowed } from './settings.js';
 import { detectLanguage, isLangKey, translateText, type LangKey } from './translator.js';
 import type { ConvRef } from '../conversation/conversations.js';
-import { oneRow } from '../../store/rows.js';
+import { manyRows, oneRow } from '../../store/rows.js';
 
 const SUCCESS = 2;
 /** The reader's language while they have chosen none. */
@@ -37,9 +37,14 @@ export function translateForReaders(
   const others = readers.filter((reader) => reader.accountId !== author);
   if (others.length === 0) return;
   // one look per copy of the conversation (a group's members share theirs), not per member
-  const switchedOn = db.prepare(
-    'SELECT owner_account_id AS reader, recv_lang AS lang FROM conversation_translation WHERE recv_switch = 1 AND conv_type = ? AND conv_id = ? AND space_id = ?',
-  );
+  const switchedOn = (convType: number, convId: string, spaceId: string) =>
+    manyRows<{ reader: string; lang: string }>(
+      db,
+      'SELECT owner_account_id AS reader, recv_lang AS lang FROM conversation_translation WHERE recv_switch = 1 AND conv_type = ? AND conv_id = ? AND space_id = ?',
+      convType,
+      convId,
+      spaceId,
+    );
   const save = db.prepare('INSERT OR REPLACE INTO message_translations (msg_id, reader_account_id, item) VALUES (?, ?, ?)');
   const wanted = new Map<string, LangKey>();
   const seen = new Set<string>();
@@ -47,7 +52,7 @@ export function translateForReaders(
     const key = `${ref.convType}:${ref.convId}:${ref.spaceId}`;
     if (seen.has(key)) continue;
     seen.add(key);
-    for (const row of switchedOn.all(ref.convType, ref.convId, ref.spaceId) as Array<{ reader: string; lang: string }>) {
+    for (const row of switchedOn(ref.convType, ref.convId, ref.spaceId)) {
       wanted.set(row.reader, isLangKey(row.lang) ? row.lang : DEFAULT_RECV_LANG);
     }
   }

@@ -2,6 +2,7 @@
 // use translation in a space: everyone who may use the space, unless denied there.
 import type { NodeStore } from '../../store/nodeStore.js';
 import { isLangKey, type LangKey } from './translator.js';
+import { oneRow } from '../../store/rows.js';
 
 export interface TranslationSettings {
   sendSwitch: boolean;
@@ -22,13 +23,15 @@ export interface ConversationKey {
 const NONE: TranslationSettings = { sendSwitch: false, recvSwitch: false, sendLang: '', recvLang: '' };
 
 export function readTranslationSettings(store: NodeStore, key: ConversationKey): TranslationSettings {
-  const row = store.connection
-    .prepare(
-      `SELECT send_switch AS sendSwitch, recv_switch AS recvSwitch, send_lang AS sendLang, recv_lang AS recvLang
+  const row = oneRow<{ sendSwitch: number; recvSwitch: number; sendLang: string; recvLang: string }>(
+    store.connection,
+    `SELECT send_switch AS sendSwitch, recv_switch AS recvSwitch, send_lang AS sendLang, recv_lang AS recvLang
        FROM conversation_translation WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`,
-    )
-    .get(key.accountId, key.convType, key.convId, key.spaceId) as
-    { sendSwitch: number; recvSwitch: number; sendLang: string; recvLang: string } | undefined;
+    key.accountId,
+    key.convType,
+    key.convId,
+    key.spaceId,
+  );
   if (!row) return { ...NONE };
   return {
     sendSwitch: row.sendSwitch === 1,
@@ -82,11 +85,14 @@ export function setTranslationAllowed(store: NodeStore, accountId: string, space
  * the asked space when one is named, else the first of them.
  */
 export function conversationSpace(store: NodeStore, key: Omit<ConversationKey, 'spaceId'>, asked = ''): string | null {
-  const row = store.connection
-    .prepare(
-      `SELECT space_id AS spaceId FROM conversations WHERE owner_account_id = ? AND conv_id = ? AND conv_type = ?
+  const row = oneRow<{ spaceId: string }>(
+    store.connection,
+    `SELECT space_id AS spaceId FROM conversations WHERE owner_account_id = ? AND conv_id = ? AND conv_type = ?
        ORDER BY CASE WHEN space_id = ? THEN 0 ELSE 1 END, space_id LIMIT 1`,
-    )
-    .get(key.accountId, key.convId, key.convType, asked) as { spaceId: string } | undefined;
+    key.accountId,
+    key.convId,
+    key.convType,
+    asked,
+  );
   return row ? row.spaceId : null;
 }
