@@ -1,21 +1,22 @@
-// The model behind one open chat room. It coordinates: the window of loaded history and its
-// loads (`roomHistory`), the echoes still on their way and their outbox, the core's events
-// (`roomEvents`), read receipts and the floating group notice (`floatingNotice`).
-// A switch starts a new load epoch; whatever was asked before it is dropped when it answers.
+// The model behind one open chat room. It coordinates the parts: the window of loaded
+// history and its loads (`roomHistory`), the echoes still on their way and their outbox
+// (`roomEchoes`), the core's events (`roomEvents`), read receipts and the floating group
+// notice (`floatingNotice`). A switch starts a new load epoch; whatever was asked before it
+// is dropped when it answers.
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store } from '../../frame/store/store';
 import { isEmptyObjectRef } from '../../common/records/objectRef';
 import { normalizeConvType, resolveConvSpaceId, trimmedText } from '../chatTypes';
 import type { ChatMessage } from '../messages/model/messageRecord';
 import type { ChatContext } from '../messages/messageService';
-import { carrySendStatus, markSelfRead, mergePendingMessages, sendStatusClass } from './messageStoreRules';
+import { carrySendStatus, markSelfRead, mergePendingMessages } from './messageStoreRules';
 import { FloatingNotice, type NoticeCalls } from './floatingNotice';
 import { ReadReceiptQueue } from './readReceiptQueue';
+import { RoomEchoes, type OutboxKeep } from './roomEchoes';
 import { RoomEvents } from './roomEvents';
 import { RoomHistory, type HistoryCalls } from './roomHistory';
 import { needsReadReceipt, type ChatRoomInfo } from './roomRecords';
 import type { MenuSession, RoomSnapshot, RoomStore } from './roomStore';
-import { pendingKey } from './roomWindow';
 
 const SCOPE = 'ChatRoom';
 
@@ -57,39 +58,12 @@ export interface ChatRoomDeps {
   followCoreEvents(listener: (event: ParsedCoreEvent) => void): () => void;
   /** Reports the open conversation to the core (none when the room is left). */
   setActiveConversation(context: ChatContext | null): void;
-  /**
-   * The host's keep of own messages not yet taken by the core, read and written with blocking
-   * calls: a change is kept before the room can show it, so a kill of the app loses no echo.
-   */
-  outbox?: { read(owner: string, conversation: string): string[]; write(owner: string, conversation: string, records: string[]): boolean };
+  outbox?: OutboxKeep;
   selectedNodeId(): string;
   currentAccountId(): string;
   translate(key: string): string;
   log: { info(scope: string, message: string, extra?: unknown): void; warn(scope: string, message: string, extra?: unknown): void };
   now?: () => number;
-}
-
-/** Own echoes the core has not confirmed: still sending, or failed. */
-const unsentOnly = (list: readonly ChatMessage[]) =>
-  list.filter((message) => sendStatusClass(message.sendStatus) === 'sending' || sendStatusClass(message.sendStatus) === 'fail');
-
-/** One echo as the outbox kept it, or null for anything that is not one. */
-function parseKeptEcho(record: string): ChatMessage | null {
-  try {
-    const value = JSON.parse(record) as Partial<ChatMessage> | null;
-    if (
-      !value ||
-      typeof value !== 'object' ||
-      typeof value.id !== 'string' ||
-      value.id === '' ||
-      typeof value.content !== 'object' ||
-      value.content === null
-    )
-      return null;
-    return sendStatusClass(value.sendStatus) === null ? null : (value as ChatMessage);
-  } catch {
-    return null;
-  }
 }
 
 function initialSnapshot(context: ChatContext, groupRole: number, loadEpoch: number): RoomSnapshot {
@@ -128,13 +102,6 @@ function initialSnapshot(context: ChatContext, groupRole: number, loadEpoch: num
 
 export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore {
   private inputs: RoomInputs = DEFAULT_ROOM_INPUTS;
-  private pendingList: ChatMessage[] = [];
-  private pendingKey = '';
-  private readonly pendingByConversation = new Map<string, ChatMessage[]>();
-  /** What the outbox holds for each conversation key, as last read or written. */
-  private readonly outboxWritten = new Map<string, string>();
-  /** Echoes an earlier run left unsent: failed once the newest history shows they never arrived. */
-  private readonly restoredIds = new Set<string>();
   private atBottom = true;
   private historyTimer: ReturnType<typeof setTimeout> | null = null;
   private stopEvents: (() => void) | null = null;
@@ -142,6 +109,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   private readonly receipts: ReadReceiptQueue;
   private readonly notice: FloatingNotice;
   private readonly history: RoomHistory;
+  private readonly echoes: RoomEchoes;
   private readonly events: RoomEvents;
   private readonly now: () => number;
 
@@ -163,6 +131,12 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       onSent: (ids) => this.setMessages(markSelfRead(this.list(), ids)),
       log: (level, message, extra) => this.deps.log[level](SCOPE, message, { convId: this.inputs.convId, ...extra }),
       now: this.now,
+    });
+    this.echoes = new RoomEchoes({
+      outbox: deps.outbox,
+      currentAccountId: deps.currentAccountId,
+      context: () => this.contextOf(this.inputs),
+      log: deps.log,
     });
     this.history = new RoomHistory(
       { messages: deps.messages, translate: deps.translate, log: deps.log, now: this.now },
@@ -243,13 +217,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   private switchTo(inputs: RoomInputs, context: ChatContext, conversationChanged: boolean): void {
     const epoch = this.history.restart(inputs.lastMsgSeq);
     this.atBottom = true;
-    const key = pendingKey(context.convType, context.convId);
-    if (key === this.pendingKey) this.pending = unsentOnly(this.pending);
-    else {
-      if (this.pendingKey !== '') this.pendingByConversation.set(this.pendingKey, this.pending);
-      this.pendingKey = key;
-      this.pending = unsentOnly(this.pendingByConversation.get(key) ?? this.readOutbox(context, key));
-    }
+    this.echoes.switchTo(context);
     this.notice.restart();
     this.stopTimers();
     const snapshot = initialSnapshot(context, inputs.groupRole, epoch);
@@ -337,77 +305,18 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     this.history.refreshNewerState();
   }
 
-  // ---- the outbox of unsent echoes ---------------------------------------------------------
+  // ---- the echoes still on their way ------------------------------------------------------
 
   private get pending(): ChatMessage[] {
-    return this.pendingList;
+    return this.echoes.all;
   }
 
-  /** Every change of the open conversation's echoes is kept in the outbox before it shows. */
   private set pending(list: ChatMessage[]) {
-    this.pendingList = list;
-    this.writeOutbox();
+    this.echoes.all = list;
   }
 
-  private outboxOwner(context: ChatContext): string {
-    const accountId = this.deps.currentAccountId().trim();
-    return accountId === '' ? '' : `${context.nodeId}/${accountId}`;
-  }
-
-  /** A conversation's echoes left by an earlier run, first met in this one. */
-  private readOutbox(context: ChatContext, key: string): ChatMessage[] {
-    const owner = this.deps.outbox ? this.outboxOwner(context) : '';
-    if (owner === '') return [];
-    let records: string[] = [];
-    try {
-      records = this.deps.outbox!.read(owner, key);
-    } catch (error) {
-      this.deps.log.warn(SCOPE, 'outbox read failed', { convId: context.convId, error: String(error) });
-    }
-    this.outboxWritten.set(`${owner}\n${key}`, JSON.stringify(records));
-    const restored = records.map(parseKeptEcho).filter((message): message is ChatMessage => message !== null);
-    restored.forEach((message) => this.restoredIds.add(message.id));
-    return restored;
-  }
-
-  private writeOutbox(): void {
-    if (!this.deps.outbox || this.pendingKey === '') return;
-    const context = this.contextOf(this.inputs);
-    const owner = this.outboxOwner(context);
-    if (owner === '') return;
-    const records = unsentOnly(this.pendingList).map((message) => JSON.stringify(message));
-    const cacheKey = `${owner}\n${this.pendingKey}`;
-    const text = JSON.stringify(records);
-    // most changes of the list (an incoming message from someone else) leave the echoes alone
-    if ((this.outboxWritten.get(cacheKey) ?? '[]') === text) return;
-    let kept = false;
-    try {
-      kept = this.deps.outbox.write(owner, this.pendingKey, records);
-    } catch {
-      kept = false;
-    }
-    if (kept) this.outboxWritten.set(cacheKey, text);
-    else this.deps.log.warn(SCOPE, 'outbox write failed', { convId: context.convId, echoes: records.length });
-  }
-
-  /**
-   * After the newest history is in, the echoes an earlier run left are settled: one the core
-   * has is shown as the core has it and leaves the outbox; one it does not have never reached
-   * it and turns failed, to be sent again or deleted.
-   */
   private failLeftEchoes(): void {
-    if (this.restoredIds.size === 0) return;
-    const shown = new Map(this.list().map((message) => [message.id, message]));
-    const restored = this.pending.filter((message) => this.restoredIds.has(message.id));
-    restored.forEach((message) => this.restoredIds.delete(message.id));
-    const arrived = new Set(
-      restored.filter((message) => sendStatusClass(shown.get(message.id)?.sendStatus) === 'succ').map((message) => message.id),
-    );
-    if (arrived.size > 0) this.pending = this.pending.filter((message) => !arrived.has(message.id));
-    for (const message of restored) {
-      if (!arrived.has(message.id) && sendStatusClass(message.sendStatus) === 'sending')
-        this.updatePendingMessage(message.id, (echo) => ({ ...echo, sendStatus: 'failed' }));
-    }
+    this.echoes.settleLeft(this.list(), (id) => this.updatePendingMessage(id, (echo) => ({ ...echo, sendStatus: 'failed' })));
   }
 
   private merged(page: readonly ChatMessage[]): ChatMessage[] {
