@@ -10,7 +10,7 @@ import { mountFixture } from '../tests/e2e/fixtures/mountFixture';
 import { startApp } from '../tests/e2e/harness/app';
 import { figures } from './measure';
 
-const ROUNDS = 5;
+const ROUNDS = 7;
 const SECONDS = 60;
 /** The page's conversion may take this many times ffmpeg's own. */
 const TARGET_RATIO = 1.5;
@@ -40,16 +40,15 @@ export async function main(): Promise<boolean> {
     const convert = () =>
       page.evaluate((b) => (window as unknown as { voiceTranscoder: VoiceTranscoderFixture }).voiceTranscoder.convert(b), bytes);
     await convert();
+    // the two take turns, so a change in the machine's load falls on both alike
     const page_ms: number[] = [];
+    const reference_ms: number[] = [];
     let fileBytes = 0;
     for (let round = 0; round < ROUNDS; round += 1) {
       const outcome = await convert();
       if (!outcome.ok) throw new Error(`conversion failed: ${outcome.warnings.join('; ')}`);
       page_ms.push(outcome.millis);
       fileBytes = outcome.bytes;
-    }
-    const reference_ms: number[] = [];
-    for (let round = 0; round < ROUNDS; round += 1) {
       const started = performance.now();
       execFileSync('ffmpeg', [
         '-v',

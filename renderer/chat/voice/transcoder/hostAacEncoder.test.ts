@@ -54,13 +54,13 @@ const framesAnswer: AacEncodeAnswer = {
 const joined = (pieces: Int16Array[]) => pieces.flatMap((piece) => [...piece]);
 
 describe('the host encoder in the encoder slot', () => {
-  it('streams the samples a second at a time, as 16-bit, and answers one frame of 1024 samples per host frame', async () => {
+  it('streams the samples two seconds at a time, as 16-bit, and answers one frame of 1024 samples per host frame', async () => {
     const host = port();
     const samples = Float32Array.from({ length: 120_000 }, (_, i) => Math.sin(i / 10));
     const result = await encodeAac(samples, hostAacEncoder(host)!, recordingLog());
-    expect(host.calls).toEqual(['begin', 'feed s1 0', 'feed s1 1', 'feed s1 2', 'end s1']);
-    // 12 blocks of 4096 make the first second's piece
-    expect(host.pieces.map((piece) => piece.length)).toEqual([49_152, 49_152, 21_696]);
+    expect(host.calls).toEqual(['begin', 'feed s1 0', 'feed s1 1', 'end s1']);
+    // 24 blocks of 4096 make the first piece of two seconds
+    expect(host.pieces.map((piece) => piece.length)).toEqual([98_304, 21_696]);
     expect(joined(host.pieces)).toEqual([...floatsToPcm16(samples)]);
     expect(result?.frames.map((f) => [[...f.data], f.sampleCount])).toEqual([
       [[1, 2], 1024],

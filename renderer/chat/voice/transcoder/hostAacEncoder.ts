@@ -1,6 +1,6 @@
 // The host's AAC encoder in the transcoder's encoder slot. A session opens a stream on the host
 // at once (ffmpeg starts while the first packets are still decoding) and sends the blocks it is
-// fed a second of samples at a time; flush sends the rest and ends the stream, and each frame
+// fed two seconds of samples at a time; flush sends the rest and ends the stream, and each frame
 // of the answer is one output, the first carrying the AudioSpecificConfig.
 import {
   VOICE_BITRATE,
@@ -23,8 +23,8 @@ export interface HostAacPort {
   cancel(stream: string): Promise<void>;
 }
 
-/** Samples sent in one piece: a second of voice, 96 KB. */
-export const HOST_PIECE_SAMPLES = VOICE_SAMPLE_RATE;
+/** Samples sent in one piece: two seconds of voice, 192 KB (fewer pieces cost the page less than more). */
+export const HOST_PIECE_SAMPLES = 2 * VOICE_SAMPLE_RATE;
 
 const FORMAT: AacStreamFormat = { sampleRate: VOICE_SAMPLE_RATE, channels: VOICE_CHANNELS, bitrate: VOICE_BITRATE };
 
@@ -113,7 +113,7 @@ export function hostAacEncoder(port: HostAacPort | null): AacEncoderService | nu
       const pending: Float32Array[] = [];
       let pendingSamples = 0;
       // Pieces go out as soon as they fill, without waiting for the answer to the one before: a
-      // round trip per second of voice would add up to more than the encoding. Each is numbered,
+      // round trip per piece would add up to more than the encoding. Each is numbered,
       // and the host takes them only in order.
       const inFlight: Array<Promise<void>> = [];
       const sendPending = () => {
