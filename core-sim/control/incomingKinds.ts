@@ -2,6 +2,7 @@
 // voice message, a location, a quote of an earlier message, or a mention of the account.
 import { ELEM_TYPE } from '../../host/bridge/core/message.js';
 import type { CoreState } from '../kernel/state.js';
+import { textsOf } from '../world/texts.js';
 import { paintPng } from '../resources/png.js';
 import type { NodeStore } from '../store/nodeStore.js';
 import { convByKey, recordContext } from '../world/feed.js';
@@ -127,5 +128,5 @@ export function incomingBody(
     extra.atAccountInfoList = JSON.stringify(infos);
     extra.atUserList = JSON.stringify(infos.map((info) => info.accountId));
   }
-  return textContent(store, owner, body, extra, at);
+  return textContent(store, owner, body, extra, at, textsOf(state));
 }

@@ -15,6 +15,7 @@ import { incomingBody, type IncomingKinds } from './incomingKinds.js';
 import { MSG_STATUS } from '../../host/bridge/core/message.js';
 import { upsertFolder } from '../world/convFolder/folders.js';
 import { MESSAGE_FILE_MAX } from '../world/message/files.js';
+import { textsOf } from '../world/texts.js';
 import { newestConversation } from '../world/space/spaces.js';
 import { addBroadcastAnnounce, announceCustomElem } from '../world/space/broadcastAnnounces.js';
 import { manyRows, oneRow, soleRow } from '../store/rows.js';
@@ -244,6 +245,7 @@ export function createMessagingControl(state: CoreState): MessagingControl {
               message.text === undefined ? 'Hello from the other side' : text(message.text, 'text', 100_000),
               {},
               at,
+              textsOf(state),
             ));
     // The writer's side of a one-to-one conversation names the account as its peer.
     const writerRef = ref.convType === CONV_TYPE.C2C && from !== accountId ? { ...ref, convId: accountId } : ref;

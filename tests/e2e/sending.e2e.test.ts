@@ -123,6 +123,19 @@ describe('sending from the chat room', () => {
       .filter({ hasText: /\.txt/ })
       .last();
     await expect.poll(() => file.locator('[data-send-status]').first().getAttribute('data-send-status'), { timeout: 15_000 }).toBe('sent');
+    // the sender's row and the delivered message name the same file
+    const name = /Long text \(\d+ characters\)\.txt/.exec((await file.getByTestId('file-bubble').textContent()) ?? '')?.[0];
+    expect(name).toBeDefined();
+    const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
+      nodeId: NODE,
+      convType: 100,
+      convId: 'acc-bo',
+      spaceId: 'main',
+      lastSeq: 0,
+      count: 20,
+    });
+    const files = ((history as { msgs?: Array<{ fileElem?: { fileName?: string } }> } | null)?.msgs ?? []).filter((m) => m.fileElem);
+    expect(files.at(-1)?.fileElem?.fileName).toBe(name);
     await expect.poll(() => page.getByRole('status').evaluate((toast) => getComputedStyle(toast).opacity)).toBe('1');
     await app.screenshot(page, 'sending-01a-long-text-told');
   });

@@ -23,7 +23,7 @@ function createReference(state: CoreState, p: CoreInput<'MsgCreateReferenceSync'
     const extra: Record<string, unknown> = { ...quote };
     if (p.atAccountInfoList !== undefined) extra.atAccountInfoList = p.atAccountInfoList;
     if (p.atUserList !== undefined) extra.atUserList = p.atUserList;
-    return textContent(scope.store, scope.accountId, p.text, extra, at);
+    return textContent(scope.store, scope.accountId, p.text, extra, at, textsOf(state));
   });
 }
 

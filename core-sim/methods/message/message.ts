@@ -13,6 +13,7 @@ import { GROUP_ROLE, groupRole } from '../../world/conversation/conversations.js
 import { publish, recordContext, tellRead } from '../../world/feed.js';
 import type { Db } from '../../store/database.js';
 import type { ConvRef } from '../../world/conversation/conversations.js';
+import { textsOf } from '../../world/texts.js';
 import { readPickedFile, readPickedFolder, safeBaseName, safeExt } from '../../world/message/files.js';
 import type { Content, MsgRow } from '../../world/message/messages.js';
 import { findMessage, isRevoked, messageRecord, newerMessages, olderMessages, visibleIn } from '../../world/message/messages.js';
@@ -115,7 +116,7 @@ function createText(state: CoreState, p: CoreInput<'MsgCreateTextSync'>) {
       if (isRefused(quote)) return quote;
       Object.assign(extra, quote);
     }
-    return textContent(scope.store, scope.accountId, p.text, extra, at);
+    return textContent(scope.store, scope.accountId, p.text, extra, at, textsOf(state));
   });
 }
 

@@ -129,7 +129,7 @@ describe('sending', () => {
     expect(data(world.call('MsgCreateTextSync', { text: astral }))).toMatchObject({ elemType: 1 });
     expect(data(world.call('MsgCreateTextSync', { text: `${astral}x` }))).toMatchObject({
       elemType: 6,
-      fileElem: { fileName: 'long-text-4097.txt' },
+      fileElem: { fileName: 'Long text (4097 characters).txt' },
     });
   });
 

@@ -10,7 +10,8 @@ import type { ConvRef } from '../conversation/conversations.js';
 import { ensureConversation, participants } from '../conversation/conversations.js';
 import type { Content, MsgRow } from './messages.js';
 import { MSG_COLUMNS } from './messages.js';
-import { safeExt } from './files.js';
+import { safeBaseName, safeExt } from './files.js';
+import type { Texts } from '../texts.js';
 import { hasBlacklisted } from '../friend/friends.js';
 import { ownUsableSpace } from '../space/spaces.js';
 import { translateForReaders } from '../translate/received.js';
@@ -68,18 +69,22 @@ export function findCreated(db: Db, msgId: string): CreatedMessage | null {
   return { ...row, content: JSON.parse(row.content) as Content };
 }
 
-/** A text too long for one message becomes a text file the core makes of it. */
+/**
+ * A text too long for one message becomes a text file the core makes of it, named as the
+ * sender's own echo of it is named, so both show the same file.
+ */
 export function textContent(
   store: NodeStore,
   owner: string,
   text: string,
   extra: Record<string, unknown>,
   at: number,
+  texts: Texts,
 ): { elemType: number; content: Content; objectKey: string } {
   const count = codePoints(text);
   if (count <= LONG_TEXT_LIMIT) return { elemType: ELEM_TYPE.TEXT, content: { textElem: { ...extra, text } }, objectKey: '' };
   const bytes = Buffer.from(text, 'utf8');
-  const fileName = `long-text-${count}.txt`;
+  const fileName = safeBaseName(texts('msg_long_txt_name', { count: String(count) }));
   const object = storeFileObject(store, bytes, fileName, owner, at);
   return {
     elemType: ELEM_TYPE.FILE,
