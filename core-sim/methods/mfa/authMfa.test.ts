@@ -242,8 +242,12 @@ describe('approval on a trusted device', () => {
     });
     const request = await desk.call('AuthMfaTrustedDeviceRequest', { taskId: 'desk-1' });
     const number = (request.data as { correctNumber: number }).correctNumber;
-    // the phone hears of it from the shared store, with the number among three
-    await vi.waitFor(() => expect(phone.world.events.map((e) => e.message)).toContain('OnTrustDeviceRequested'), { timeout: 3000 });
+    // the phone hears of it from the shared store, with the number among three; the store is
+    // looked at once a second, and a look comes late on a loaded machine
+    await vi.waitFor(() => expect(phone.world.events.map((e) => e.message)).toContain('OnTrustDeviceRequested'), {
+      timeout: 10_000,
+      interval: 20,
+    });
     const heard = phone.world.events.find((e) => e.message === 'OnTrustDeviceRequested')?.data as {
       sessionId: string;
       numberOptions: number[];
@@ -269,7 +273,8 @@ describe('approval on a trusted device', () => {
     });
     expect((await desk.call('AuthMfaTrustedDeviceStatus', { taskId: 'desk-1' })).data).toEqual({ status: 'approved' });
     expect((await desk.call('AuthMfaLoginConfirm', { taskId: 'desk-1', mfaType: 'trusted_device' })).code).toBe(0);
-  });
+    // two cores and a wait for the feed's look: the bound is that wall time's
+  }, 15_000);
 });
 
 describe('sign-in tasks', () => {

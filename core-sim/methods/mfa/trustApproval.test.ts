@@ -19,9 +19,17 @@ interface Heard {
   numberOptions: number[];
 }
 
-async function heardRequest(rig: SignInRig): Promise<Heard> {
-  await vi.waitFor(() => expect(rig.world.events.map((e) => e.message)).toContain('OnTrustDeviceRequested'), { timeout: 3000 });
-  return rig.world.events.find((e) => e.message === 'OnTrustDeviceRequested')!.data as Heard;
+// The feed looks once a second, and a look comes late on a loaded machine: each test waits
+// through one or two looks besides starting up to three cores, so its bound is that wall time's.
+const FEED_WAIT = { timeout: 10_000, interval: 20 };
+const BOUND = { timeout: 15_000 };
+
+const heardAll = (rig: SignInRig, message: string) => rig.world.events.filter((e) => e.message === message);
+
+/** The n-th request this device heard (the first by default). */
+async function heardRequest(rig: SignInRig, nth = 1): Promise<Heard> {
+  await vi.waitFor(() => expect(heardAll(rig, 'OnTrustDeviceRequested').length).toBeGreaterThanOrEqual(nth), FEED_WAIT);
+  return heardAll(rig, 'OnTrustDeviceRequested')[nth - 1]!.data as Heard;
 }
 
 /** Devices on one node store: each signed in as the account named, then a desk asking to sign in as lee. */
@@ -44,7 +52,7 @@ async function devices(...names: string[]) {
 const answer = (rig: SignInRig, sessionId: string, action: string, selectedNumber?: number) =>
   rig.call('AuthMfaTrustedDeviceVerify', { sessionId, action, ...(selectedNumber === undefined ? {} : { selectedNumber }) });
 
-describe('approving a sign-in on another device', () => {
+describe('approving a sign-in on another device', BOUND, () => {
   it('fails the request on a wrong number, and takes no second answer', async () => {
     const {
       rigs: [phone],
@@ -79,7 +87,7 @@ describe('approving a sign-in on another device', () => {
     const { sessionId } = await heardRequest(phone!);
     phone!.world.core.control.answerTrustRequest({ nodeId: 'velmora', email: EMAIL('lee'), action: 'approve' });
     expect(await status()).toEqual({ status: 'approved' });
-    await vi.waitFor(() => expect(phone!.world.events.map((e) => e.message)).toContain('OnTrustDeviceVerified'), { timeout: 3000 });
+    await vi.waitFor(() => expect(heardAll(phone!, 'OnTrustDeviceVerified')).toHaveLength(1), FEED_WAIT);
     expect(phone!.world.events.find((e) => e.message === 'OnTrustDeviceVerified')!.data).toEqual({
       sessionId,
       handledBy: { deviceName: 'Test phone' },
@@ -94,8 +102,14 @@ describe('approving a sign-in on another device', () => {
     } = await devices('lee');
     const { sessionId } = await heardRequest(phone!);
     expect(await answer(phone!, sessionId, 'approve', correct)).toEqual({ code: 0, data: {} });
-    await new Promise((resolve) => setTimeout(resolve, 1500));
-    expect(phone!.world.events.map((e) => e.message)).not.toContain('OnTrustDeviceVerified');
+    // a look that hears a later request has already gone through the answered ones
+    const later = phone!.world.core.control.requestTrustFromOtherDevice({
+      nodeId: 'velmora',
+      email: EMAIL('lee'),
+      deviceName: 'Lab tablet',
+    });
+    expect((await heardRequest(phone!, 2)).sessionId).toBe(later.sessionId);
+    expect(heardAll(phone!, 'OnTrustDeviceVerified')).toEqual([]);
   });
 
   it('an ignore leaves the request waiting for another device', async () => {
@@ -109,7 +123,7 @@ describe('approving a sign-in on another device', () => {
   });
 });
 
-describe('a sign-in request the test control plays', () => {
+describe('a sign-in request the test control plays', BOUND, () => {
   it('reaches the signed-in device, which approves it with the right number', async () => {
     const rig = await rigOf(cores);
     await rig.login('lee');
