@@ -5,7 +5,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserProcess, planLaunch, PROFILE_PLACEHOLDER, readAutomationDefaults, type BrowserCommand } from './browserStart';
 
 const PIPES = ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'];
@@ -15,11 +15,14 @@ const command: BrowserCommand = {
   env: { PATH: '/bin', DISPLAY: ':9' },
 };
 
+interface LibraryInternals {
+  server: { createPlaywright(o: object): { chromium: { defaultArgs(o: object, persistent: boolean, dir: string): Promise<string[]> } } };
+}
+let internals: LibraryInternals | undefined;
+
 /** The library's own defaults, read from it as the build does. */
 async function libraryDefaults(profileDir: string, options: object = {}): Promise<string[]> {
-  const internals = createRequire(import.meta.url)('playwright-core/lib/coreBundle') as {
-    server: { createPlaywright(o: object): { chromium: { defaultArgs(o: object, persistent: boolean, dir: string): Promise<string[]> } } };
-  };
+  internals ??= createRequire(import.meta.url)('playwright-core/lib/coreBundle') as LibraryInternals;
   return internals.server
     .createPlaywright({ sdkLanguage: 'javascript' })
     .chromium.defaultArgs({ headless: false, args: [], ...options }, true, profileDir);
@@ -91,6 +94,9 @@ describe('the first launch', () => {
       defaults,
       isRoot,
     });
+
+  // the library's bundle is a few megabytes of script: loading it is its own work, with its own bound
+  beforeAll(() => libraryDefaults(profileDir), 30_000);
 
   it.each([false, true])('is the command line the automation library would give Chromium (as root: %s)', async (isRoot) => {
     const defaults = await libraryDefaults(profileDir);

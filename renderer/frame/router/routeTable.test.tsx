@@ -361,18 +361,19 @@ describe('route factories', () => {
 });
 
 describe('the placeholder screens', () => {
-  it('open every destination type with a page that names it and shows no parameter', () => {
-    const { open } = setup();
-    for (const entry of ROUTE_TABLE) {
+  const { open } = setup();
+  // one case per route: eighty renders in one test are a lot of work on a loaded machine
+  it.each(ROUTE_TABLE.map((entry) => [`${entry.scope}${entry.path}`, entry] as const))(
+    'open %s with a page that names its destination type and shows no parameter',
+    (_, entry) => {
       const destination = open(
         `velmora://${entry.scope}${entry.path}?convId=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&groupId=g&msgId=m&accountId=a&announceId=n&mode=scan`,
       );
-      const { unmount, container } = render(<DestinationView destination={destination} />);
+      const { container } = render(<DestinationView destination={destination} />);
       expect(screen.getByTestId('route-placeholder').getAttribute('data-destination')).toBe(destination.type);
       expect(screen.getByRole('heading').textContent).toBe(destination.type);
       expect(container.querySelector('img')).toBeNull();
       expect(container.textContent).not.toContain('onerror');
-      unmount();
-    }
-  });
+    },
+  );
 });
