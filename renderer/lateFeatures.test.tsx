@@ -1,19 +1,49 @@
-import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DestinationScreens, DestinationView } from './frame/router/DestinationView';
+
+// How the late script is loaded and connected, told by a light one in its place: the real
+// one is the chat, contacts and signed-in account features' whole module graph, which
+// features.test.tsx loads once.
+const late = vi.hoisted(() => ({ loads: 0, loadsWithPage: -1, connect: vi.fn(), disconnect: vi.fn() }));
+
+vi.mock('./lateFeatures', () => {
+  late.loads += 1;
+  const Compose = () => <p data-testid="late-screen">batch send</p>;
+  const Room = () => <p>room</p>;
+  const screens = { batchSendCompose: Compose, chatRoom: Room };
+  late.connect.mockImplementation(() => late.disconnect);
+  return {
+    LATE_FEATURE_SCREENS: { chat: screens },
+    LATE_SCREENS: screens,
+    LATE_TAB_PANES: { chats: Room, contacts: Room, profile: Room },
+    LATE_SIGNED_IN_OVERLAY: () => null,
+    connectLateFeatures: late.connect,
+  };
+});
+
+// The page's own features are a few hundred modules: their first load (each one transformed) is
+// work of its own with its own bound; each test then evaluates them anew from the transformed code.
+beforeAll(async () => {
+  await import('./features');
+  late.loadsWithPage = late.loads;
+}, 60_000);
 
 afterEach(() => {
   cleanup();
   vi.resetModules();
+  late.connect.mockClear();
+  late.disconnect.mockClear();
 });
 
-describe('the features loaded after the first screen', () => {
+describe('the features loaded after the first screen', { timeout: 15_000 }, () => {
   it('are not loaded with the page, and load when one of their screens is asked for first', async () => {
+    expect(late.loadsWithPage).toBe(0);
     const features = await import('./features');
     expect(features.loadedLateFeatures()).toBeNull();
     // a screen of the page's own features needs nothing more
     expect(Object.keys(features.EARLY_SCREENS)).toContain('about');
-    expect(features.loadedLateFeatures()).toBeNull();
+    expect(Object.keys(features.EARLY_SCREENS)).not.toContain('batchSendCompose');
     const { container } = render(
       <DestinationScreens.Provider value={features.destinationScreens()}>
         <DestinationView destination={{ type: 'batchSendCompose', nodeId: 'aurora' }} />
@@ -21,20 +51,35 @@ describe('the features loaded after the first screen', () => {
     );
     // nothing is drawn while their script comes, not even a placeholder
     expect(container.childElementCount).toBe(0);
-    await waitFor(() => expect(container.childElementCount).toBeGreaterThan(0), { timeout: 25_000 });
+    expect(await screen.findByTestId('late-screen')).toBeTruthy();
+    expect(screen.queryByTestId('route-placeholder')).toBeNull();
     expect(features.loadedLateFeatures()).not.toBeNull();
-    // the chat feature's whole module graph loads here: slow beside a full test run
-  }, 30_000);
+    // not connected: nothing asked for the hand-offs yet
+    expect(late.connect).not.toHaveBeenCalled();
+  });
 
-  it('give the plain table once loaded, and connect to the hand-offs whichever comes first', async () => {
+  it.each([
+    ['connected first, then loaded', true],
+    ['loaded first, then connected', false],
+  ])('give the plain table once loaded, and connect to the hand-offs once: %s', async (_, connectFirst) => {
     const features = await import('./features');
-    const late = await import('./lateFeatures');
-    const connect = vi.spyOn(late, 'connectLateFeatures');
-    const disconnect = features.connectFeatures();
+    const disconnect = connectFirst ? features.connectFeatures() : null;
     await features.loadLateFeatures();
-    expect(connect).toHaveBeenCalledTimes(1);
+    const then = disconnect ?? features.connectFeatures();
+    expect(late.connect).toHaveBeenCalledTimes(1);
     const table = features.destinationScreens();
-    expect(Object.keys(table)).toEqual(expect.arrayContaining(['chatRoom', 'conversationList', 'about']));
-    disconnect();
-  }, 30_000);
+    expect(Object.keys(table)).toEqual(expect.arrayContaining(['chatRoom', 'batchSendCompose', 'about']));
+    // the plain table: a late screen is the feature's own component, not one that waits for it
+    const shown = render(
+      <DestinationScreens.Provider value={table}>
+        <DestinationView destination={{ type: 'batchSendCompose', nodeId: 'aurora' }} />
+      </DestinationScreens.Provider>,
+    );
+    expect(shown.getByTestId('late-screen')).toBeTruthy();
+    // a second load is the same script, connected once
+    expect(await features.loadLateFeatures()).toBe(features.loadedLateFeatures());
+    expect(late.connect).toHaveBeenCalledTimes(1);
+    then();
+    expect(late.disconnect).toHaveBeenCalledTimes(1);
+  });
 });
