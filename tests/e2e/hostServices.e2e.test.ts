@@ -189,7 +189,9 @@ describe('local media', () => {
 
   it('plays a video and seeks in it through byte ranges', async () => {
     const video = path.join(messageFiles, 'clip.webm');
-    // a 30 s test picture at 10 frames a second, a key frame every second: a seek lands on one
+    // a 30 s test picture at 10 frames a second, a key frame every second: a seek lands on one.
+    // One encoder thread: its helper threads wait by spinning, which on a loaded machine turns a
+    // second's encoding into most of a minute.
     execFileSync('ffmpeg', [
       '-v',
       'error',
@@ -206,6 +208,8 @@ describe('local media', () => {
       '10',
       '-deadline',
       'realtime',
+      '-threads',
+      '1',
       video,
     ]);
     const starts: number[] = [];
