@@ -47,7 +47,7 @@ export interface AacEncodeRefusal {
 /** The stream's id, known only to the window that opened it. */
 export type AacStreamBeginAnswer = { ok: true; stream: string } | AacEncodeRefusal;
 
-/** A piece is answered once the encoder has taken it, so a page never runs far ahead. */
+/** A piece is answered once it waits for the encoder; a refused piece ends the stream. */
 export type AacStreamFeedAnswer = { ok: true } | AacEncodeRefusal;
 
 export type AacEncodeAnswer =

@@ -45,8 +45,6 @@ const DEFAULT_TIMEOUT_MS = 30_000;
 /** 128 kbit/s for 70 s is about 1.1 MB; four times that is never a voice message. */
 const DEFAULT_MAX_OUTPUT_BYTES = 4 * 1024 * 1024;
 const MAX_ERROR_TEXT = 2000;
-/** Samples queued for ffmpeg before a piece is answered only once they drain: about ten seconds. */
-const QUEUED_INPUT_BYTES = 1024 * 1024;
 
 interface RunResult {
   code: number | null;
@@ -222,22 +220,9 @@ export class FfmpegAacEncoder {
     const stdin = stream.running.child.stdin;
     if (stdin.destroyed || !stdin.writable) return this.refusal(stream.running.failure() ?? 'failed');
     // The piece waits in the pipe's queue, so ffmpeg always has samples to read: answering only
-    // once it had taken each would leave it idle for every round trip to the page. The queue
-    // is bounded by what a stream may carry; past a few seconds the page is held back.
-    if (!stdin.write(pcm) && stdin.writableLength > QUEUED_INPUT_BYTES) {
-      const drained = await new Promise<boolean>((resolve) => {
-        const done = (ok: boolean) => {
-          stdin.off('drain', onDrain);
-          stdin.off('close', onClose);
-          resolve(ok);
-        };
-        const onDrain = () => done(true);
-        const onClose = () => done(false);
-        stdin.on('drain', onDrain);
-        stdin.on('close', onClose);
-      });
-      if (!drained) return this.refusal(stream.running.failure() ?? 'failed');
-    }
+    // once it had taken each would leave it idle for a round trip to the page every time. The
+    // queue holds at most what a stream may carry.
+    stdin.write(pcm);
     return { ok: true };
   }
 
