@@ -166,6 +166,51 @@ describe('paths of dropped files', () => {
     expect(paths.getPathForFile(dropped[0])).toBe('/home/u/a.png');
   });
 
+  // a busy machine answers late, and the row dropped on may be drawn anew meanwhile
+  it.each<[string, (row: HTMLElement, list: HTMLElement) => HTMLElement]>([
+    ['stays in place', (row) => row],
+    [
+      'is replaced by a new row at the same point',
+      (row) => {
+        const again = document.createElement('div');
+        row.replaceWith(again);
+        return again;
+      },
+    ],
+    [
+      'is gone and only the list is at the point',
+      (row, list) => {
+        row.remove();
+        return list;
+      },
+    ],
+  ])('delivers a held drop to what is at its point when the row it fell on %s while the host answers', async (_name, redraw) => {
+    const room = document.createElement('section');
+    const list = document.createElement('div');
+    const row = document.createElement('div');
+    list.append(row);
+    room.append(list);
+    document.body.append(room);
+    const heard: EventTarget[] = [];
+    room.addEventListener('drop', (event) => heard.push(event.target!));
+    const transfer = new FakeDataTransfer();
+    transfer.items.add(new File(['a'], 'a.bin'));
+    const drop = { bubbles: true, cancelable: true, clientX: 5, clientY: 9, dataTransfer: transfer };
+    row.dispatchEvent(userEvent(new FakeDragEvent('drop', drop)));
+
+    const now = redraw(row, list);
+    // jsdom lays nothing out: the point is answered as the browser would after the redraw
+    const atPoint = (x: number, y: number) => (x === 5 && y === 9 ? now : null);
+    Object.defineProperty(document, 'elementFromPoint', { value: atPoint, configurable: true });
+    try {
+      asks[0]?.answer(['/home/u/a.bin']);
+      await vi.waitFor(() => expect(heard).toHaveLength(1));
+      expect(heard[0]).toBe(now);
+    } finally {
+      delete (document as { elementFromPoint?: unknown }).elementFromPoint;
+    }
+  });
+
   it('lets a drop without files through untouched', () => {
     const transfer = new FakeDataTransfer();
     transfer.setData('text/plain', 'just text');

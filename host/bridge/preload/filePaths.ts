@@ -58,6 +58,16 @@ export function installFilePaths(env: FilePathsEnv): FilePaths {
     });
   }
 
+  /**
+   * Where the held drop lands: the node it was dropped on, or, when a re-render replaced that
+   * node while the host answered (a list row drawn anew), whatever is now at the drop point.
+   * The document itself is no fallback: the page's handlers sit below it and would never hear.
+   */
+  function dropTarget(target: EventTarget | null, x: number, y: number): EventTarget {
+    if (target instanceof win.Node && target.isConnected) return target;
+    return win.document.elementFromPoint(x, y) ?? win.document.body ?? win.document;
+  }
+
   win.addEventListener(
     'drop',
     (event) => {
@@ -93,8 +103,7 @@ export function installFilePaths(env: FilePathsEnv): FilePaths {
           metaKey: event.metaKey,
         });
         replayed.add(replay);
-        const node = target instanceof win.Node && target.isConnected ? target : win.document;
-        node.dispatchEvent(replay);
+        dropTarget(target, event.clientX, event.clientY).dispatchEvent(replay);
       });
     },
     true,
