@@ -121,6 +121,15 @@ describe('space console complaint review', () => {
 
   it('lists the waiting complaints of the space and filters them by status', async () => {
     await expect.poll(() => complaintRow(page, filed.rude).textContent()).toContain('In review');
+    // each filter says what it filters, beside its list
+    for (const [name, testId] of [
+      ['Status', 'admin-complaint-status'],
+      ['Reported', 'admin-complaint-target'],
+    ]) {
+      const filter = page.getByRole('combobox', { name, exact: true });
+      expect(await filter.getAttribute('data-testid')).toBe(testId);
+      expect(await page.locator('label').filter({ has: filter }).locator('.adm-field__label').isVisible()).toBe(true);
+    }
     await app.screenshot(page, 'admin-complaints-01-list');
     await page.getByTestId('admin-complaint-status').selectOption('2');
     await expect.poll(() => page.getByTestId('admin-complaint-row').count(), { timeout: 15_000 }).toBe(0);

@@ -13,6 +13,7 @@ import { LoadMoreSentinel } from '../kit/LoadMoreSentinel';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
 import { usePagedList } from '../kit/usePagedList';
 import '../kit/adminKit.css';
+import './review.css';
 
 const DASH = '—';
 
@@ -42,21 +43,24 @@ function FilterSelect({
   testId: string;
 }) {
   const t = useAdminText();
+  // the label is shown beside its list: "All" alone does not say what it filters
   return (
-    <select
-      className="adm-select"
-      aria-label={label}
-      value={value === null ? '' : String(value)}
-      onChange={(e) => onChange(e.target.value === '' ? null : Number(e.target.value))}
-      data-testid={testId}
-    >
-      <option value="">{t('cmn_all')}</option>
-      {options.map(([v, key]) => (
-        <option key={v} value={String(v)}>
-          {t(key)}
-        </option>
-      ))}
-    </select>
+    <label className="adm-review-filter">
+      <span className="adm-field__label">{label}</span>
+      <select
+        className="adm-select"
+        value={value === null ? '' : String(value)}
+        onChange={(e) => onChange(e.target.value === '' ? null : Number(e.target.value))}
+        data-testid={testId}
+      >
+        <option value="">{t('cmn_all')}</option>
+        {options.map(([v, key]) => (
+          <option key={v} value={String(v)}>
+            {t(key)}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }
 
