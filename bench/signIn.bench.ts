@@ -15,7 +15,7 @@ import { connectCoreControl } from '../core-sim/control/client';
 import { findChromium } from '../host/platform/chromium/findChromium';
 import { chromiumFlags, launchArguments } from '../host/platform/chromium/flags';
 import { DEFAULT_MAIN_SIZE } from '../host/windows/mainBounds';
-import { NODE_CONNECT_PAINTED_MARK } from '../renderer/account/screens/paintMarks';
+import { NODE_CONNECT_PAINTED_MARK } from '../renderer/account/signin/paintMarks';
 import { SHELL_PAINTED_MARK } from '../renderer/frame/shell/paintMarks';
 import { AUTOMATION_IDS } from '../renderer/frame/ui/automationIds';
 import { agreeIfAsked, connectNode, typePassword, waitForSignedIn } from '../tests/e2e/fixtures/signInSteps';

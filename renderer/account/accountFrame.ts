@@ -5,9 +5,9 @@ import { dispatchOnWindow } from '../frame/core/pageEvents';
 import { appNavigator } from '../frame/router/pageRouter';
 import { onLoginInflightInvalidate } from '../common/selection/accountSession';
 import { dialogService, toastService } from '../frame/ui';
-import { TrustedDeviceRequests } from './services/signInCalls';
+import { TrustedDeviceRequests } from './signin/signInCalls';
 import { AddNodeFlow } from './signin/addNode';
-import { LoginFlowModel, type LoginStep } from './flow/loginFlowModel';
+import { LoginFlowModel, type LoginStep } from './signin/loginFlowModel';
 
 /** Leaves the add-node page for the account the core serves again (after a cancel or a failure). */
 export async function leaveAddNodePage(): Promise<void> {

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { Button, IconButton, ResourceIcon } from '../../frame/ui';
 import { useModalLayer } from '../../frame/ui/modal/modalLayer';
-import { usePageText } from '../screens/signInParts';
+import { usePageText } from '../signin/signInParts';
 import {
   formatRequestLocation,
   resolveHandledDeviceName,

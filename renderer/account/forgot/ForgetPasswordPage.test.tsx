@@ -9,7 +9,7 @@ const calls = vi.hoisted(() => ({
   verifyResetEmailCode: vi.fn(),
   verifyResetTotp: vi.fn(),
 }));
-vi.mock('../services/signUpCalls', () => calls);
+vi.mock('../signup/signUpCalls', () => calls);
 
 function renderPage() {
   const props: ForgetPasswordPageProps = {

@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { Button, emptyOtpCells, OTP_LENGTH } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
 import { isValidEmail } from '../signin/validators';
-import { ErrorAlert, LoginPageHeader, SignInPage, usePageText } from '../screens/signInParts';
+import { ErrorAlert, LoginPageHeader, SignInPage, usePageText } from '../signin/signInParts';
 import { AddressField, CodeEntry, useOneAtATime } from '../signup/codeEntry';
-import { useCountdown } from '../screens/useCountdown';
+import { useCountdown } from '../signin/useCountdown';
 import {
   pickPreferredResetMethod,
   sendForgetPasswordCode,

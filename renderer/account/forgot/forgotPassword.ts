@@ -3,14 +3,14 @@
 // with a kind, so the page only shows what happened.
 import type { CoreError } from '../../frame/core/coreErrors';
 import { fieldsOf } from '../../common/records/objectRef';
-import type { SignInCore } from '../services/signInCalls';
+import type { SignInCore } from '../signin/signInCalls';
 import {
   sendResetEmailCode,
   startResetPassword,
   submitResetPasswordEmail,
   verifyResetEmailCode,
   verifyResetTotp,
-} from '../services/signUpCalls';
+} from '../signup/signUpCalls';
 import { isFlowExpiredError } from '../signin/loginErrors';
 import { cooldownSeconds, isEmailMfaType, MfaMethodType, normalizeVerifyMethods, type VerifyMethod } from '../signin/mfa';
 

@@ -8,7 +8,7 @@ import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRo
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { useStore } from '../../frame/store/useStore';
 import { Card, NavRow, Page, PageBody, ShellPageHeader, SwitchRow, toastService } from '../../frame/ui';
-import { usePageText } from '../screens/signInParts';
+import { usePageText } from '../signin/signInParts';
 import { AddFriendPermissionsModel, showsFriendInviteQrEntry } from './addFriendPermissions';
 import './identity.css';
 

@@ -10,7 +10,7 @@ import { appNavigator } from '../../frame/router/pageRouter';
 import { externalRoute } from '../../frame/router/pageExternalRoute';
 import { useStore } from '../../frame/store/useStore';
 import { AvatarPickButton, Button, TextInput, dialogService, toastService } from '../../frame/ui';
-import { ClearInputButton, LoginShell, usePageText } from '../screens/signInParts';
+import { ClearInputButton, LoginShell, usePageText } from '../signin/signInParts';
 import { canCompleteIdentity, CreateIdentityModel, type CreateIdentityDeps } from './createIdentityModel';
 import './identity.css';
 

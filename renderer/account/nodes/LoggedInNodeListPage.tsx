@@ -13,7 +13,7 @@ import { useNodeSwitch } from '../../frame/shell/nodeSwitch';
 import { useStore } from '../../frame/store/useStore';
 import { ShellPageHeader, toastService } from '../../frame/ui';
 import type { DragLog } from '../../frame/ui/drag/useDragReorderList';
-import { startAddNode } from '../screens/signInDestinations';
+import { startAddNode } from '../signin/signInDestinations';
 import { buildLoggedNodeCards, nodeOfCard, type LoggedNodeCard } from './loggedNodeCards';
 import { LoggedNodeCardList } from './LoggedNodeCardList';
 import {

@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useStore } from '../../frame/store/useStore';
 import { Button, Card, dialogService, Page, PageBody, Row, RowText, ShellPageHeader, isImeComposing } from '../../frame/ui';
-import { FlowExpiredDialog } from '../screens/FlowExpiredDialog';
+import { FlowExpiredDialog } from '../signin/FlowExpiredDialog';
 import { deletionNoticeLinkText } from './accountDeletion';
 import { MIN_CODE_LENGTH } from './identityStep';
 import { createAccountDeletionController, openDeletionNotice, signOutAfterDeletion } from './securityFrame';

@@ -2,7 +2,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { useStore } from '../../frame/store/useStore';
 import { Button, Page, PageBody, PasswordInput, ShellPageHeader, TextInput, toastService } from '../../frame/ui';
-import { FlowExpiredDialog } from '../screens/FlowExpiredDialog';
+import { FlowExpiredDialog } from '../signin/FlowExpiredDialog';
 import { isPasswordValid } from '../signin/validators';
 import { PasswordRulesView } from '../signup/PasswordRulesView';
 import { isIdentityStage, MIN_CODE_LENGTH } from './identityStep';

@@ -18,7 +18,7 @@ import {
   TextInput,
   toastService,
 } from '../../frame/ui';
-import { FlowExpiredDialog } from '../screens/FlowExpiredDialog';
+import { FlowExpiredDialog } from '../signin/FlowExpiredDialog';
 import {
   challengeMethodLabel,
   challengeMethods,

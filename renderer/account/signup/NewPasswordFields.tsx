@@ -1,7 +1,7 @@
 // A new password twice, each edit kept to what sign-in can take back, with the rules below.
 import { PasswordInput } from '../../frame/ui';
 import { stripNonPrintableAscii } from '../signin/validators';
-import { usePageText } from '../screens/signInParts';
+import { usePageText } from '../signin/signInParts';
 import { PasswordRulesView } from './PasswordRulesView';
 
 export interface NewPasswordFieldsProps {

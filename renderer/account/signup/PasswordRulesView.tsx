@@ -1,6 +1,6 @@
 // The password rules under a new-password form, each marked as met or not.
 import { evaluatePasswordRules } from '../signin/validators';
-import { usePageText } from '../screens/signInParts';
+import { usePageText } from '../signin/signInParts';
 import './signup.css';
 
 export function PasswordRulesView({ password, confirmation }: { password: string; confirmation: string }) {

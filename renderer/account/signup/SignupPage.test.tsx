@@ -7,7 +7,7 @@ const calls = vi.hoisted(() => ({
   registerSendOtp: vi.fn(),
   registerEmailVerify: vi.fn(),
 }));
-vi.mock('../services/signUpCalls', () => calls);
+vi.mock('./signUpCalls', () => calls);
 
 function renderPage(props: Partial<SignupPageProps> = {}) {
   const all: SignupPageProps = {

@@ -4,7 +4,7 @@ import { useRef, useState } from 'react';
 import { Button, EmailIcon, OTP_LENGTH, OtpCodeInput, TextInput } from '../../frame/ui';
 import type { CallResult, CoreError } from '../../frame/core/coreErrors';
 import { isFlowExpiredError } from '../signin/loginErrors';
-import { countdownLabel, usePageText } from '../screens/signInParts';
+import { countdownLabel, usePageText } from '../signin/signInParts';
 import './signup.css';
 
 /** Runs one piece of work at a time; a second press meanwhile does nothing. */

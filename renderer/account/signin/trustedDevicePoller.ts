@@ -1,7 +1,7 @@
 // Polls the core for the other device's answer to a trusted-device request until it is final.
-import { isFlowExpiredError } from '../signin/loginErrors';
-import { isLoginTaskLostMessage, TRUSTED_DEVICE_POLL_MS } from '../signin/mfa';
-import { confirmMfaLogin, getTrustedDeviceMfaStatus, type SignInCore } from '../services/signInCalls';
+import { isFlowExpiredError } from './loginErrors';
+import { isLoginTaskLostMessage, TRUSTED_DEVICE_POLL_MS } from './mfa';
+import { confirmMfaLogin, getTrustedDeviceMfaStatus, type SignInCore } from './signInCalls';
 
 export interface PollReports {
   onRejected(): void;

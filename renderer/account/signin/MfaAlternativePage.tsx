@@ -2,10 +2,10 @@
 import { useMemo, useRef, useState } from 'react';
 import { Button, ButtonCard, ButtonCardList, ButtonCardText, emptyOtpCells, OtpCodeInput, OTP_LENGTH, PasswordInput } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
-import { confirmAlternativeMethod, sendAlternativeMethodCode } from '../flow/alternativeMethods';
-import { isFlowExpiredError } from '../signin/loginErrors';
-import { buildAlternativeMethodItems, type AlternativeMethodItem, type VerifyMethod } from '../signin/mfa';
-import { stripNonPrintableAscii } from '../signin/validators';
+import { confirmAlternativeMethod, sendAlternativeMethodCode } from './alternativeMethods';
+import { isFlowExpiredError } from './loginErrors';
+import { buildAlternativeMethodItems, type AlternativeMethodItem, type VerifyMethod } from './mfa';
+import { stripNonPrintableAscii } from './validators';
 import { countdownLabel, ErrorAlert, MfaPageHeader, SignInPage, usePageText } from './signInParts';
 import { useCountdown } from './useCountdown';
 

@@ -2,11 +2,11 @@
 // and every refusal turned into an inline message or one of the dialogs.
 import { useEffect, useRef, useState } from 'react';
 import { ActionBottomSheet, AUTOMATION_IDS, Button, EmailIcon, IconButton, PasswordIcon, TextInput, toastService } from '../../frame/ui';
-import type { LoginOutcome, LoginSubmit } from '../flow/loginFlowModel';
-import { countPlainFailure, suggestsCodeLogin, type FailureCount, type LoginDialogKind } from '../signin/loginErrors';
-import { isPolicyAgreed, setPolicyAgreed } from '../signin/policy';
-import type { RecentLoginAccount } from '../signin/recentAccounts';
-import { isValidEmail, stripNonPrintableAscii } from '../signin/validators';
+import type { LoginOutcome, LoginSubmit } from './loginFlowModel';
+import { countPlainFailure, suggestsCodeLogin, type FailureCount, type LoginDialogKind } from './loginErrors';
+import { isPolicyAgreed, setPolicyAgreed } from './policy';
+import type { RecentLoginAccount } from './recentAccounts';
+import { isValidEmail, stripNonPrintableAscii } from './validators';
 import { LoginErrorDialog, type LoginErrorDialogState } from './LoginErrorDialog';
 import { PolicyAgreementCheckbox, PolicyAgreementDialog } from './PolicyAgreement';
 import { ClearInputButton, ErrorAlert, LoginPageHeader, SignInPage, StatusLine, usePageText } from './signInParts';

@@ -1,8 +1,8 @@
 // Sending and checking a code of the other second-factor methods, and the confirmation that
 // completes the sign-in.
-import { confirmMfaLogin, sendMfaEmailCode, verifyMfaCode, type SignInCore } from '../services/signInCalls';
-import { coreErrorText, isFlowExpiredError } from '../signin/loginErrors';
-import type { AlternativeMethodItem } from '../signin/mfa';
+import { confirmMfaLogin, sendMfaEmailCode, verifyMfaCode, type SignInCore } from './signInCalls';
+import { coreErrorText, isFlowExpiredError } from './loginErrors';
+import type { AlternativeMethodItem } from './mfa';
 import type { CoreError } from '../../frame/core/coreErrors';
 
 export type ConfirmResult = { kind: 'ok'; restoredFromFrozen: boolean } | { kind: 'refused'; message: string } | { kind: 'expired' };

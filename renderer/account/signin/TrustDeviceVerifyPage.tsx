@@ -5,15 +5,15 @@ import { TranslatedText } from '../../frame/i18n/TranslatedText';
 import { translator } from '../../frame/pageFrame';
 import { Button, ResourceIcon } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
-import { pollTrustedDeviceStatus } from '../flow/trustedDevicePoller';
-import { isFlowExpiredError } from '../signin/loginErrors';
+import { pollTrustedDeviceStatus } from './trustedDevicePoller';
+import { isFlowExpiredError } from './loginErrors';
 import {
   hasAlternativeMfaMethods,
   TRUSTED_DEVICE_GUIDE_LINES,
   trustedDeviceNamesText,
   type DeviceNamesText,
   type VerifyMethod,
-} from '../signin/mfa';
+} from './mfa';
 import { ErrorAlert, MfaPageHeader, SignInPage, usePageText } from './signInParts';
 import { useCountdown } from './useCountdown';
 

@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from '../../frame/store/useStore';
 import { AUTOMATION_IDS } from '../../frame/ui';
 import { accountServices, createLoginFlowModel } from '../accountFrame';
-import type { LoginStep } from '../flow/loginFlowModel';
+import type { LoginStep } from './loginFlowModel';
 import { EnvironmentFooter } from './EnvironmentFooter';
 import { FlowExpiredDialog } from './FlowExpiredDialog';
 import { ForgetPasswordPage } from '../forgot/ForgetPasswordPage';

@@ -7,13 +7,13 @@ import { maskEmail } from '../../frame/log/maskEmail';
 import { isAccountLoggedIn, loadLoggedNodes } from '../../common/selection/loggedNodes';
 import type { SelectionStore } from '../../common/selection/selectionStore';
 import { Store, type Unsubscribe } from '../../frame/store/store';
-import { loginByPassword, searchNodeById, type SignInCore } from '../services/signInCalls';
-import { markForgetPasswordNeedRegister, prepareRegisterFromForgetPassword } from '../services/signUpCalls';
-import type { AddNodeFlow } from '../signin/addNode';
-import { coreErrorText, isFlowExpiredError, mapPasswordLoginError, type LoginDialogKind } from '../signin/loginErrors';
-import { hasTrustedDeviceMethod, mfaEntryFromLoginResult, type MfaEntry, type VerifyMethod } from '../signin/mfa';
-import { firstRecentLoginAccount, type RecentLoginAccount } from '../signin/recentAccounts';
-import { newForgetPasswordTaskId, newLoginTaskId, newRegisterTaskId } from '../signin/taskIds';
+import { loginByPassword, searchNodeById, type SignInCore } from './signInCalls';
+import { markForgetPasswordNeedRegister, prepareRegisterFromForgetPassword } from '../signup/signUpCalls';
+import type { AddNodeFlow } from './addNode';
+import { coreErrorText, isFlowExpiredError, mapPasswordLoginError, type LoginDialogKind } from './loginErrors';
+import { hasTrustedDeviceMethod, mfaEntryFromLoginResult, type MfaEntry, type VerifyMethod } from './mfa';
+import { firstRecentLoginAccount, type RecentLoginAccount } from './recentAccounts';
+import { newForgetPasswordTaskId, newLoginTaskId, newRegisterTaskId } from './taskIds';
 
 export type LoginStep =
   'node' | 'phone' | 'signup' | 'setpwd' | 'forgetpwd' | 'forgetpwd-setpwd' | 'forgetpwd-success' | 'trustDevice' | 'mfaAlternative';

@@ -3,10 +3,10 @@ import { useEffect, useRef, useState } from 'react';
 import { JumpUrlType } from '../../frame/services/jumpUrl';
 import { ActionBottomSheet, AUTOMATION_IDS, Button, HelpIcon, IconButton, NodeIcon, TextInput, toastService } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
-import type { NodeConnectResult } from '../flow/loginFlowModel';
-import { fetchKnownNodes, searchNodeById } from '../services/signInCalls';
-import { firstRecentLoginAccount } from '../signin/recentAccounts';
-import { DEFAULT_NODE_ID, NODE_ID_MAX, sanitizeNodeId } from '../signin/validators';
+import type { NodeConnectResult } from './loginFlowModel';
+import { fetchKnownNodes, searchNodeById } from './signInCalls';
+import { firstRecentLoginAccount } from './recentAccounts';
+import { DEFAULT_NODE_ID, NODE_ID_MAX, sanitizeNodeId } from './validators';
 import { NODE_CONNECT_PAINTED_MARK } from './paintMarks';
 import { ClearInputButton, ErrorAlert, LoginPageHeader, SignInPage, StatusLine, usePageText } from './signInParts';
 

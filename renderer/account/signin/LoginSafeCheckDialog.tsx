@@ -3,9 +3,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { AUTOMATION_IDS, Button, emptyOtpCells, OtpCodeInput, OTP_LENGTH } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
-import { sendSafeCheckCode, verifySafeCheckCode } from '../services/signInCalls';
-import { isFlowExpiredError } from '../signin/loginErrors';
-import { cooldownSeconds } from '../signin/mfa';
+import { sendSafeCheckCode, verifySafeCheckCode } from './signInCalls';
+import { isFlowExpiredError } from './loginErrors';
+import { cooldownSeconds } from './mfa';
 import { LoginModal, usePageText } from './signInParts';
 import { useCountdown } from './useCountdown';
 

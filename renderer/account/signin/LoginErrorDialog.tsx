@@ -1,7 +1,7 @@
 // The dialogs of a refused sign-in: too many attempts, locked, account gone, and the offer
 // to sign in with an e-mail code after repeated failures.
 import { AUTOMATION_IDS, Button } from '../../frame/ui';
-import type { LoginDialogKind } from '../signin/loginErrors';
+import type { LoginDialogKind } from './loginErrors';
 import { LoginModal, usePageText } from './signInParts';
 
 export interface LoginErrorDialogState {

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AUTOMATION_IDS } from '../../frame/ui';
-import type { LoginOutcome } from '../flow/loginFlowModel';
-import { POLICY_AGREED_KEY } from '../signin/policy';
+import type { LoginOutcome } from './loginFlowModel';
+import { POLICY_AGREED_KEY } from './policy';
 import { LoginPage, type LoginPageProps } from './LoginPage';
 
 const TOKEN = 'rt1.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';

@@ -4,7 +4,7 @@ import { Translator } from '../../frame/i18n/translator';
 import { SelectionStore } from '../../common/selection/selectionStore';
 import { Listeners } from '../../frame/store/store';
 import { coreErr, createFakeBridge, ok, runtimeStatus, type FakeAnswer } from '../../frame/testing/fakeBridge';
-import { AddNodeFlow } from '../signin/addNode';
+import { AddNodeFlow } from './addNode';
 import { LoginFlowModel, type LoginStep } from './loginFlowModel';
 
 const LOGGED = [

@@ -3,8 +3,8 @@
 import type { CoreCalls } from '../../frame/core/coreClient';
 import type { CallResult, CoreError } from '../../frame/core/coreErrors';
 import { fieldsOf } from '../../common/records/objectRef';
-import { cooldownSeconds, EmailBizCode, MfaMethodType, TotpBizCode, type VerifyMethod } from '../signin/mfa';
-import { normalizeRecentLoginAccounts, type RecentLoginAccount } from '../signin/recentAccounts';
+import { cooldownSeconds, EmailBizCode, MfaMethodType, TotpBizCode, type VerifyMethod } from './mfa';
+import { normalizeRecentLoginAccounts, type RecentLoginAccount } from './recentAccounts';
 
 export type SignInCore = Pick<CoreCalls, 'call'>;
 

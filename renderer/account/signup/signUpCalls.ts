@@ -1,6 +1,6 @@
 // The core calls of sign-up and the forgotten password, one function each; every call carries
 // the task id of its flow in the parameters and as the call's tId.
-import type { SignInCore } from './signInCalls';
+import type { SignInCore } from '../signin/signInCalls';
 import { EmailBizCode, TotpBizCode, type VerifyMethod } from '../signin/mfa';
 
 export function registerPreCheck(core: SignInCore, taskId: string, email: string) {
