@@ -194,6 +194,23 @@ describe('searching the whole space', () => {
     expect((['1', '2', '4', '8'] as const).filter((key) => found[key].length > 0)).toEqual(filled);
   });
 
+  it('lists first the conversation whose match is newest, not the one with the most messages', async () => {
+    const clock = { now: Date.parse('2026-12-01T09:00:00Z') };
+    const world = worldCore(cores, { now: () => clock.now });
+    const tick = () => (clock.now += 60_000);
+    // a busy one-to-one chat reaches a high sequence; the group's one match comes after
+    for (let i = 0; i < 40; i += 1) {
+      tick();
+      await say(world, i === 0 ? 'gear check done' : `chatter ${i}`);
+    }
+    tick();
+    await say(world, 'gear check at the mast', { convType: 101, convId: 'grp-aurora-crew', spaceId: 'main' });
+    expect(all(world, 'gear check')['1'].map((entry) => entry.convId)).toEqual(['grp-aurora-crew', 'acc-bo']);
+    tick();
+    await say(world, 'gear check again');
+    expect(all(world, 'gear check')['1'].map((entry) => entry.convId)).toEqual(['acc-bo', 'grp-aurora-crew']);
+  });
+
   it('keeps to the asked space and finds nothing for a blank text or a lone wildcard', async () => {
     const world = worldCore(cores);
     await say(world, 'design review at 5', { ...ADA_BO, spaceId: 'sp-design' });

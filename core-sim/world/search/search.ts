@@ -165,7 +165,7 @@ export function conversationsWithMatches(
        JOIN conversations c ON c.conv_key = m.conv_key AND m.server_seq > c.cleared_seq
        WHERE ${index.table} MATCH ? AND c.owner_account_id = ? AND c.space_id = ? AND ${IS_MEMBER} AND ${filter.sql}
        GROUP BY c.conv_type, c.conv_id
-       ORDER BY MAX(m.server_seq) DESC, c.conv_id
+       ORDER BY MAX(m.server_time) DESC, c.conv_id
        LIMIT ?`,
     index.phrase,
     owner,
