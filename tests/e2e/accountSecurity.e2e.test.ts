@@ -118,9 +118,21 @@ describe('account security through the app', () => {
     await top().locator('[data-testid=identity-method][data-method=currentEmailOtp]').click();
     const identityCode = await mail(email, 'identity');
     await typeCode(page, identityCode.slice(0, 5), top().getByTestId('identity-code'));
+    // a digit taken out of the middle leaves its cell empty; the others stay where they are
+    const codeCells = top().getByTestId('identity-code').getByRole('textbox');
+    await codeCells.nth(2).click();
+    await page.keyboard.press('Backspace');
+    const digits = [...identityCode];
+    await expect
+      .poll(() => codeCells.evaluateAll((inputs) => inputs.map((input) => (input as HTMLInputElement).value)))
+      .toEqual([digits[0], digits[1], '', digits[3], digits[4], '']);
     await app.screenshot(page, 'security-04-identity-code');
-    // the sixth digit checks the code by itself
+    await codeCells.nth(5).click();
     await page.keyboard.type(identityCode.slice(5));
+    expect(await top().getByTestId('change-email').getAttribute('data-stage')).not.toBe('verifyNewEmail');
+    // the emptied cell typed again makes six digits, which check the code by themselves
+    await codeCells.nth(2).click();
+    await page.keyboard.type(identityCode.slice(2, 3));
     await expect.poll(() => top().getByTestId('change-email').getAttribute('data-stage')).toBe('verifyNewEmail');
     await top().getByTestId('new-email').fill(NEW_EMAIL);
     await top().getByTestId('new-email-send').click();

@@ -1,5 +1,5 @@
-// Pieces the security pages share: their navigation, the code field, the resend link, errors.
-import { useEffect, useMemo } from 'react';
+// What the security pages share: their navigation, the code field, the resend link, errors.
+import { useEffect, useMemo, useState } from 'react';
 import { useTranslate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import { appNavigator, buildURL } from '../../frame/router/pageRouter';
@@ -54,12 +54,26 @@ export interface CodeFieldProps {
   testId: string;
 }
 
+/**
+ * The cells a code field shows. The page holds the code as its digits joined, which cannot say
+ * where a cell was emptied; so the field's own cells stay while they spell the page's code, and
+ * give way to the code when the page sets another one (emptied for a resend, say).
+ */
+export function shownCodeCells(cells: readonly string[], code: string): string[] {
+  const held = code.slice(0, 6);
+  return cells.join('') === held ? [...cells] : held.split('');
+}
+
 export function CodeField({ value, onChange, disabled, onSubmit, onComplete, testId }: CodeFieldProps) {
+  const [cells, setCells] = useState<string[]>(() => value.slice(0, 6).split(''));
   return (
     <div data-testid={testId}>
       <OtpCodeInput
-        value={value.slice(0, 6).split('')}
-        onChange={(cells) => onChange(cells.join(''))}
+        value={shownCodeCells(cells, value)}
+        onChange={(next) => {
+          setCells(next);
+          onChange(next.join(''));
+        }}
         disabled={disabled}
         onSubmit={onSubmit}
         onComplete={onComplete}
