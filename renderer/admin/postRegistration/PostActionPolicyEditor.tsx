@@ -10,7 +10,7 @@ import { AccountChipsField, PickedGroupsField, RoleCheckboxGrid, type AccountPic
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine } from '../kit/SearchToolbar';
 import type { GroupRule } from '../groupRules/ruleModel';
-import { Card } from '../space/SpaceUi';
+import { AdminCard } from '../kit/AdminLayout';
 import { loadPostActionPolicy } from './postActionCalls';
 import { buildGroupNameMap, policySaveParams, type PolicySection, type PostActionPolicy } from './postActionModel';
 import '../space/space.css';
@@ -83,7 +83,7 @@ export function PostActionPolicyEditor({
     <div className="adm-page" data-testid="admin-policy-editor">
       {header}
       <ErrorLine text={error} />
-      <Card>
+      <AdminCard>
         {section === 'enable' &&
           onToggle(
             'adm_rpa_enable',
@@ -183,7 +183,7 @@ export function PostActionPolicyEditor({
             </div>
           </>
         )}
-      </Card>
+      </AdminCard>
     </div>
   );
 }

@@ -8,7 +8,8 @@ import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
 import type { GroupRule } from '../groupRules/ruleModel';
-import { AdminEditButton, AdminKeyValueRow, Card } from '../space/SpaceUi';
+import { AdminCard } from '../kit/AdminLayout';
+import { AdminEditButton, AdminKeyValueRow } from '../space/SpaceUi';
 import { resolveAccountNames } from './nameLookups';
 import { loadPostActionPolicy } from './postActionCalls';
 import {
@@ -59,14 +60,14 @@ function PolicyOverview({ reloadToken = 0, onEdit }: { reloadToken?: number; onE
   const rule = rules.find((r) => r.ruleId === ruleId);
   const roleNames = p.autoFriends.roleIds.map((id) => roleDisplayName(id, roles, t)).join('、') || '—';
   const section = (key: PolicySection, title: string, hint: string, rows: React.ReactNode) => (
-    <Card
+    <AdminCard
       title={t(title)}
       aside={<AdminEditButton onClick={() => onEdit(key)} testId={`admin-policy-edit-${key}`} />}
       testId={`admin-policy-${key}`}
     >
       <p className="adm-muted">{t(hint)}</p>
       {rows}
-    </Card>
+    </AdminCard>
   );
   return (
     <div className="adm-page" data-testid="admin-policy">

@@ -41,6 +41,3 @@ export function AdminKeyValueRow({ label, value, testId }: { label: string; valu
     </div>
   );
 }
-
-// the post-registration pages still take the card by this name
-export { AdminCard as Card } from '../kit/AdminLayout';
