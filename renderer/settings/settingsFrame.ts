@@ -14,7 +14,7 @@ import { GeneralSettingsModel, type GeneralSettingsHost } from './general/genera
 import { LanguageSettingsModel } from './language/languageSettingsModel';
 import { NotificationSettingsModel } from './notifications/notificationSettingsModel';
 import type { SettingsRouteOpener } from './panel/settingsNavigation';
-import { getMemberNoticeSwitch, setMemberNoticeSwitch, uploadLatestLog } from './services/settingsCalls';
+import { getMemberNoticeSwitch, setMemberNoticeSwitch, uploadLatestLog } from './settingsCalls';
 
 type SystemMembers = Partial<
   Pick<

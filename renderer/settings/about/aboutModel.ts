@@ -1,7 +1,7 @@
 // The about page: the version line, the update check, and the action and information rows,
 // one action at a time.
 import { Store } from '../../frame/store/store';
-import type { CallOutcome } from '../services/settingsCalls';
+import type { CallOutcome } from '../settingsCalls';
 
 export const FALLBACK_APP_VERSION = '2.2.2';
 export const FALLBACK_VERSION_CODE = 59;

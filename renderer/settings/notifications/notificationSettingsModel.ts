@@ -1,6 +1,6 @@
 // The new-message notice switch of the member in the selected space.
 import { Store } from '../../frame/store/store';
-import type { CallOutcome, SwitchRead } from '../services/settingsCalls';
+import type { CallOutcome, SwitchRead } from '../settingsCalls';
 
 export interface NotificationSettingsState {
   loading: boolean;

@@ -1,7 +1,7 @@
 // Which addresses the in-app web page may frame. Only the web's own schemes; and never the
 // app's own origin or this machine, since a framed page there would share the app's origin
 // or reach services that listen on the loopback interface.
-import { isHttpUrl } from '../services/settingsCalls';
+import { isHttpUrl } from '../settingsCalls';
 
 export type WebAddressCheck = { allowed: true; url: string; host: string } | { allowed: false };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CoreCalls } from '../../frame/core/coreClient';
-import { checkWebAddress } from '../webview/webAddress';
+import type { CoreCalls } from '../frame/core/coreClient';
+import { checkWebAddress } from './webview/webAddress';
 import { getMemberNoticeSwitch, isHttpUrl, setMemberNoticeSwitch, uploadLatestLog } from './settingsCalls';
 
 type Answer = [{ code: number; message: string; strCode: string } | null, unknown];

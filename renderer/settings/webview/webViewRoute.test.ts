@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { connectFeatures } from '../features';
-import { jumpUrls } from '../frame/pageFrame';
-import { appNavigator } from '../frame/router/pageRouter';
+import { connectFeatures } from '../../features';
+import { jumpUrls } from '../../frame/pageFrame';
+import { appNavigator } from '../../frame/router/pageRouter';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,7 +1,7 @@
 // The settings pages' core calls and small helpers: the member notice switch of the selected
 // space, the log upload, copying a text with a toast, and what counts as a web address.
-import type { CoreCalls } from '../../frame/core/coreClient';
-import { parseJsonObject } from '../../frame/services/json';
+import type { CoreCalls } from '../frame/core/coreClient';
+import { parseJsonObject } from '../frame/services/json';
 
 type Core = Pick<CoreCalls, 'call'>;
 
