@@ -37,7 +37,7 @@ import { FriendListModel } from './friends/friendListModel';
 import { CreateGroupController } from './groupProfile/createGroupModel';
 import { GroupProfileController, type GroupProfileInput } from './groupProfile/groupProfileModel';
 import { fetchGroupProfile } from './groupProfile/groupProfileRecords';
-import { groupEntryCalls } from './groupEntryCalls';
+import { groupEntryCalls } from './groupProfile/groupEntryCalls';
 import { FriendInviteQrController, resetFriendInviteCode } from './invite/friendInviteModel';
 import { InviteCodeJoinController, JUMP_ID_HOW_ACCOUNT, JUMP_ID_HOW_INVITE_CODE } from './invite/inviteCodeJoin';
 import { decodeQrFromImage } from './qr/decodeQrImage';

@@ -1,7 +1,7 @@
 // Creating a group from picked friends and an optional name, then opening its chat.
 import { getCreatedGroupId } from '../../common/friends/friendRecords';
 import { Store } from '../../frame/store/store';
-import type { GroupEntryCalls } from '../groupEntryCalls';
+import type { GroupEntryCalls } from './groupEntryCalls';
 import { GROUP_CONV_TYPE } from './groupProfileRecords';
 import { GROUP_NAME_MAX } from '../groups/groupEditControllers';
 

@@ -2,7 +2,7 @@
 // (open the chat, or apply to join), delete its conversation.
 import type { ObjectRef } from '../../common/records/objectRef';
 import { Store } from '../../frame/store/store';
-import type { GroupEntryCalls } from '../groupEntryCalls';
+import type { GroupEntryCalls } from './groupEntryCalls';
 import {
   fetchGroupProfile,
   getGroupProfileName,

@@ -1,7 +1,12 @@
 // The group membership calls the entry screens make (a group's invitation, applying to join,
 // creating a group), bound to the page's core once.
-import { fetchGroupQrInfo, requestCreateGroup, sendGroupJoinApply, type GroupMembershipDeps } from '../common/groups/groupMembershipCalls';
-import { coreClient, translate } from '../frame/pageFrame';
+import {
+  fetchGroupQrInfo,
+  requestCreateGroup,
+  sendGroupJoinApply,
+  type GroupMembershipDeps,
+} from '../../common/groups/groupMembershipCalls';
+import { coreClient, translate } from '../../frame/pageFrame';
 
 const deps: GroupMembershipDeps = { core: coreClient, translate: (key, params) => translate(key, params) };
 
