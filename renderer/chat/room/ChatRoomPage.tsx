@@ -3,7 +3,7 @@
 // group's pinned notice, the messages and the composer (or, while picking, the selection's
 // toolbar); over them the dialogs the room asks with, beside them the conversation's settings.
 // The whole room takes a dropped file; the forward picker covers it while the room runs on.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { useDetailColumn } from '../../frame/shell/detail/DetailStack';
@@ -15,11 +15,10 @@ import { RoomMessageList, RoomMultiSelectBar } from '../messages';
 import { ComposerPane } from '../composer/ComposerPane';
 import { ChatTranslateSheet } from '../composer/translation/ChatTranslateSheet';
 import type { RoomComposerServices } from '../composer/composerFrame';
-import type { PickedFile } from '../composer/kit';
 import { isBroadcastConvType, isGroupConv, resolveConvSpaceId } from '../chatTypes';
 import type { EmojiItem } from '../emoji/emojiTable';
 import { openConversationPeerProfile, openSenderProfile, type ProfileRouteDeps } from './profileRoutes';
-import { DropAttachConfirm, resolveIncomingFiles, useDropArea, type DropHost, type PendingAttachment } from './sending/RoomDropZone';
+import { DropAttachConfirm, useDropArea, useIncomingFiles, type DropHost } from './sending/RoomDropZone';
 import type { RoomOperationsServices } from './operations/RoomOperationsView';
 import { RoomForwardFlow, useForwardFlow, useSelectionShortcuts } from './operations/RoomOperationsView';
 import { IDLE_OPERATIONS } from './operations/roomOperations';
@@ -165,8 +164,8 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
     // ---- files from outside: dropped on the room or pasted into the composer
     const broadcast = isBroadcastConvType(context.convType);
     const host = services.composer?.host() ?? NO_HOST;
-    const [pending, setPending] = useState<PendingAttachment | null>(null);
-    useEffect(() => setPending(null), [convId]);
+    const incoming = useIncomingFiles(host, convId, (key) => services.toast(t(key)));
+    const { pending, take: takeIncoming } = incoming;
     const dropAllowed =
       composition !== null &&
       isDropAllowed({
@@ -176,23 +175,15 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
         hasPendingAttachment: pending !== null,
         screenshotPreviewOpen: (sending?.screenshotPreview ?? null) !== null,
       });
-    const takeIncoming = useCallback(
-      async (files: ReadonlyArray<File | PickedFile>) => {
-        const resolved = await resolveIncomingFiles(host, files);
-        if (typeof resolved === 'string') services.toast(t(resolved));
-        else setPending(resolved);
-      },
-      [host],
-    );
-    const drop = useDropArea({ allowed: dropAllowed, resetKey: convId, onFiles: (files) => void takeIncoming(files) });
+    const drop = useDropArea({ allowed: dropAllowed, resetKey: convId, onFiles: (files) => void takeIncoming(files, convId) });
     const confirmPending = () => {
       const item = pending;
-      setPending(null);
+      incoming.clear();
       if (!item || !composition) return;
       if (item.kind === 'folder') void composition.sender.attachFolder(item.path);
       else void composition.sender.attachFile(item.file);
     };
-    const cancelPending = useCallback(() => setPending(null), []);
+    const cancelPending = incoming.clear;
 
     // ---- the list's events
     const rowCallbacks = useMemo(
@@ -310,7 +301,8 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
               openSettings={() => services.openRoute(RouteScope.ME, RoutePath.GENERAL, {})}
               enterFocusRequest={focusRequest}
               onPasteFiles={(files) => {
-                if (dropAllowed) void takeIncoming(files);
+                // the composer read the host's clipboard first: the room may have changed since
+                if (dropAllowed) void takeIncoming(files, convId);
               }}
               onPasteImage={(image) => {
                 if (dropAllowed) composition.sender.previewPastedImage(image);

@@ -2,7 +2,7 @@
 // file at a time becomes the room's pending attachment, asked about once (its kind and name);
 // confirming hands it to the room's sender, which applies its own checks. The host tells a
 // file's local path; a file without an existing one cannot be sent.
-import { useEffect, useRef, useState, type DragEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type DragEvent } from 'react';
 import type { MainBridge } from '../../../../host/bridge/mainBridge';
 import { useKitText } from '../../../frame/ui/texts';
 import { pickedFileKind, type FileLike } from '../../composer/kit/pickedFiles';
@@ -74,6 +74,44 @@ export async function resolveIncomingFiles(
   if (files.length === 0) return 'msg_no_filepath';
   if (files.length > 1) return 'msg_drop_one_only';
   return (await resolveDroppedFile(host, files[0]!)) ?? 'msg_no_filepath';
+}
+
+export interface IncomingFiles {
+  pending: PendingAttachment | null;
+  /** `from` is the room the user dropped or pasted in, when the call comes after a wait of its own. */
+  take(files: ReadonlyArray<File | FileLike>, from?: string): Promise<void>;
+  clear(): void;
+}
+
+/**
+ * The room's pending attachment. Resolving a file asks the host, which a busy machine answers
+ * late: an answer that comes after the room changed belongs to the room the user left, so it
+ * opens no dialog here (nor any refusal notice).
+ */
+export function useIncomingFiles(host: DropHost, roomKey: string, refuse: (key: IncomingRefusal) => void): IncomingFiles {
+  const [pending, setPending] = useState<PendingAttachment | null>(null);
+  const room = useRef(roomKey);
+  useEffect(() => {
+    room.current = roomKey;
+    setPending(null);
+  }, [roomKey]);
+  const latestRefuse = useRef(refuse);
+  useEffect(() => {
+    latestRefuse.current = refuse;
+  }, [refuse]);
+  const take = useCallback(
+    async (files: ReadonlyArray<File | FileLike>, from?: string) => {
+      const askedIn = from ?? room.current;
+      if (room.current !== askedIn) return;
+      const resolved = await resolveIncomingFiles(host, files);
+      if (room.current !== askedIn) return;
+      if (typeof resolved === 'string') latestRefuse.current(resolved);
+      else setPending(resolved);
+    },
+    [host],
+  );
+  const clear = useCallback(() => setPending(null), []);
+  return { pending, take, clear };
 }
 
 const hasFiles = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).includes('Files');
