@@ -6,8 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { journalOf } from './fixtures/coreJournal';
-import { LIST_PAGE, LIST_ROW, reloadAndTimeList, watchListOpening, watchSpan } from './fixtures/paintWatch';
-import { openLinkInApp } from './fixtures/roomSteps';
+import { closeHistorySearch, LIST_PAGE, LIST_ROW, reloadAndTimeList, timeHistorySearch, watchListOpening } from './fixtures/paintWatch';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
@@ -17,12 +16,6 @@ const SMALL = 1_000;
 const LARGE = 100_000;
 /** Hits of the searched word in either history: a page of them, spread over all of it. */
 const HITS = 20;
-
-async function typeKeyword(page: Page, text: string): Promise<void> {
-  const field = page.getByTestId('chat-search-input');
-  await field.fill('');
-  await field.pressSequentially(text, { delay: 40 });
-}
 
 describe('a world of 100,000 conversations and a history of 100,000 messages', () => {
   let app: RunningApp;
@@ -77,27 +70,17 @@ describe('a world of 100,000 conversations and a history of 100,000 messages', (
     ];
     for (const { size, convType, convId, word } of cases) {
       await control.seedHistory({ nodeId: NODE, accountId: ACCOUNT, convType, convId, count: size, mark: { word, every: size / HITS } });
-      expect(await openLinkInApp(app, `velmora://chat/search?convId=${convId}&convType=${convType}&spaceId=main`)).toBe(true);
-      const history = page.getByTestId('chat-search-page');
-      await history.waitFor({ timeout: 15_000 });
-      await expect.poll(() => history.getByTestId('search-note').textContent()).toBe('Search chat history');
       await control.clearJournal();
-      const span = await watchSpan(
-        page,
-        '[data-testid="chat-search-page"][data-loading="true"]',
-        '[data-testid="chat-search-page"][data-loading="false"] [data-testid="chat-search-row"]',
-      );
-      await typeKeyword(page, word);
-      spans[size] = await span();
+      spans[size] = await timeHistorySearch(app, page, { convType, convId }, word);
       const rows = page.getByTestId('chat-search-row');
       await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(HITS);
       expect(await rows.first().textContent()).toContain(`Message ${size} of ${size}, about the ${word}`);
       expect(await rows.first().locator('mark').allTextContents()).toEqual([word]);
-      expect((await journalOf(control, 'MsgSearchLocal')).map((call) => call.params)).toEqual([
-        expect.objectContaining({ keyword: word, convId, convType }),
-      ]);
+      // one search for the typed word (the screen also lists the files on opening, with no word)
+      const searches = (await journalOf(control, 'MsgSearchLocal')).map((call) => call.params as { keyword: string });
+      expect(searches.filter((params) => params.keyword !== '')).toEqual([expect.objectContaining({ keyword: word, convId, convType })]);
       await app.screenshot(page, `world-scale-02-search-${size}`);
-      await page.getByTestId('detail-column').last().getByRole('button', { name: 'Back' }).click();
+      await closeHistorySearch(page);
     }
     console.log(
       `history search answered and painted: ${LARGE} messages ${spans[LARGE]!.toFixed(1)} ms vs ${SMALL} messages ${spans[SMALL]!.toFixed(1)} ms ` +
