@@ -91,13 +91,12 @@ export class NodeStore {
     return isValidNodeId(nodeId) && fs.existsSync(nodeStoreFile(root, nodeId));
   }
 
-  /** Unread counts of an account per space, counting only conversations that notify. */
+  /** Unread counts of an account per space where a conversation counts (shown, not muted), kept up to date by the store. */
   unreadSummary(accountId: string): UnreadSummary {
     const rows = manyRows<{ spaceId: string; unreadCount: number }>(
       this.db,
-      `SELECT space_id AS spaceId, SUM(unread_count) AS unreadCount FROM conversations
-         WHERE owner_account_id = ? AND is_hidden = 0 AND recv_opt = 0
-         GROUP BY space_id ORDER BY space_id`,
+      `SELECT space_id AS spaceId, unread_count AS unreadCount FROM unread_totals
+         WHERE owner_account_id = ? AND counted > 0 ORDER BY space_id`,
       accountId,
     );
     const spaces = rows.map((r) => ({ spaceId: r.spaceId, unreadCount: Number(r.unreadCount) || 0 }));

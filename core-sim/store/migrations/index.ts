@@ -41,6 +41,7 @@ import { conversationListOrder } from './node/033ConversationListOrder.js';
 import { groupMemberOrder } from './node/034GroupMemberOrder.js';
 import { groupJoinApprovalMeaning } from './node/035GroupJoinApprovalMeaning.js';
 import { shortMessageSearch } from './node/036ShortMessageSearch.js';
+import { unreadTotals } from './node/037UnreadTotals.js';
 
 /** local.db: this device's own state (key-value store, settings, selection, events, sessions). */
 export const LOCAL_MIGRATIONS: readonly Migration[] = [localState, deviceSessions, nodesAndRecentAccounts];
@@ -83,4 +84,5 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
   groupMemberOrder,
   groupJoinApprovalMeaning,
   shortMessageSearch,
+  unreadTotals,
 ];

@@ -241,7 +241,7 @@ export function folderUnread(db: Db, f: FolderRef, folderId: string): number {
     return Number(
       soleRow<{ n: number }>(
         db,
-        `SELECT COALESCE(SUM(unread_count), 0) AS n FROM conversations WHERE owner_account_id = ? AND space_id = ? AND ${COUNTS_UNREAD}`,
+        `SELECT COALESCE((SELECT unread_count FROM unread_totals WHERE owner_account_id = ? AND space_id = ?), 0) AS n`,
         f.owner,
         f.spaceId,
       ).n,
