@@ -6,7 +6,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { journalOf } from './fixtures/coreJournal';
-import { closeHistorySearch, LIST_PAGE, LIST_ROW, reloadAndTimeList, timeHistorySearch, watchListOpening } from './fixtures/paintWatch';
+import {
+  closeHistorySearch,
+  LIST_PAGE,
+  LIST_ROW,
+  reloadAndTimeList,
+  timeHistorySearch,
+  watchListOpening,
+  type ListOpening,
+} from './fixtures/paintWatch';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
@@ -16,6 +24,13 @@ const SMALL = 1_000;
 const LARGE = 100_000;
 /** Hits of the searched word in either history: a page of them, spread over all of it. */
 const HITS = 20;
+const OPENINGS = 3;
+
+const middleOf = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+const middle = (times: ListOpening[]): ListOpening => ({
+  fromStart: middleOf(times.map((t) => t.fromStart)),
+  fromMount: middleOf(times.map((t) => t.fromMount)),
+});
 
 describe('a world of 100,000 conversations and a history of 100,000 messages', () => {
   let app: RunningApp;
@@ -35,19 +50,22 @@ describe('a world of 100,000 conversations and a history of 100,000 messages', (
   });
 
   it('opens the list of 100,000 conversations with one page of them, as it opens a list of 1,000', async () => {
-    const opened: Record<number, { fromStart: number; fromMount: number }> = {};
+    const opened: Record<number, ListOpening> = {};
     const rowsShown: Record<number, number> = {};
     let seeded = 0;
     for (const size of [SMALL, LARGE]) {
       await control.seedConversations({ nodeId: NODE, accountId: ACCOUNT, count: size - seeded, first: seeded + 1, folder: false });
       seeded = size;
       await control.clearJournal();
-      opened[size] = await reloadAndTimeList(page);
+      // the middle of three openings, so one busy moment of the machine does not make the figure
+      const times: ListOpening[] = [];
+      for (let i = 0; i < OPENINGS; i += 1) times.push(await reloadAndTimeList(page));
+      opened[size] = middle(times);
       const list = page.locator(LIST_PAGE);
       await expect.poll(() => list.getAttribute('data-row-count'), { timeout: 15_000 }).not.toBe('0');
       rowsShown[size] = await page.locator(LIST_ROW).count();
-      // the list asks for its first page once, and holds one page of rows, not the world
-      expect((await journalOf(control, 'FolderConvListPageLoad')).length).toBeGreaterThanOrEqual(1);
+      // every opening asks for the first page, and the list holds one page of rows, not the world
+      expect((await journalOf(control, 'FolderConvListPageLoad')).length).toBeGreaterThanOrEqual(OPENINGS);
       expect(Number(await list.getAttribute('data-row-count'))).toBeLessThan(200);
       await app.screenshot(page, `world-scale-01-list-${size}`);
     }
