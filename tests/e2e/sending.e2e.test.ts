@@ -260,6 +260,31 @@ describe('sending from the chat room', () => {
     await app.screenshot(page, 'sending-03-file-sent');
   });
 
+  it('sends a folder of as many files as it may hold, an empty file in it skipped, not refused', async () => {
+    const folder = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pick-')), 'survey-sheets');
+    fs.mkdirSync(folder);
+    for (let i = 0; i < 100; i += 1) fs.writeFileSync(path.join(folder, `sheet-${String(i).padStart(3, '0')}.txt`), `sheet ${i}`);
+    fs.writeFileSync(path.join(folder, 'zz-empty.txt'), '');
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [folder] }]));
+    await page.getByRole('button', { name: 'Send a folder' }).click();
+    await expect.poll(() => statusOf(page, 'survey-sheets'), { timeout: 15_000 }).toBe('sent');
+    const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
+      nodeId: NODE,
+      convType: 100,
+      convId: 'acc-bo',
+      spaceId: 'main',
+      lastSeq: 0,
+      count: 20,
+    });
+    // the folder went whole: every byte of its hundred files, none of them held back
+    const bytes = fs.readdirSync(folder).reduce((sum, name) => sum + fs.statSync(path.join(folder, name)).size, 0);
+    const sent = ((history as { msgs?: Array<{ folderElem?: { fileName?: string; fileSize?: number } }> } | null)?.msgs ?? []).filter(
+      (m) => m.folderElem?.fileName === 'survey-sheets',
+    );
+    expect(sent.at(-1)?.folderElem?.fileSize).toBe(bytes);
+    await app.screenshot(page, 'sending-03b-folder-sent');
+  });
+
   it('tells the user when the desktop can show no file dialog, instead of a click that does nothing', async () => {
     const before = await page.getByTestId('message-row').count();
     fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ unavailable: true }]));
