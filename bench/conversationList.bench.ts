@@ -10,6 +10,8 @@ const SMALL = 100;
 const ROUNDS = 9;
 const PUSHES = 1_000;
 const TARGET_FIRST_PAINT = 1.5;
+/** A pushed change costs the same whatever the list's length: within 2x between sizes, as the core's pages. */
+const TARGET_PUSHES = 2;
 const ROW_HEIGHT = 68;
 const OVERSCAN = 8;
 
@@ -62,10 +64,12 @@ export async function main(): Promise<boolean> {
     console.log(
       `  rows in the document with ${LARGE} conversations: ${domRows} (viewport ${viewportRows} rows of ${ROW_HEIGHT} px + overscan: at most ${rowBound}) ${rowsOk ? 'ok' : 'OVER TARGET'}`,
     );
+    const pushRatio = pushL.p50 / pushS.p50;
+    const pushOk = pushRatio <= TARGET_PUSHES;
     console.log(
-      `  ${PUSHES} pushed changes: ${LARGE} rows p50 ${pushL.p50.toFixed(1)} ms vs ${SMALL} rows p50 ${pushS.p50.toFixed(1)} ms -> ratio ${(pushL.p50 / pushS.p50).toFixed(2)} (${(pushL.p50 / PUSHES).toFixed(2)} ms a change)`,
+      `  ${PUSHES} pushed changes: ${LARGE} rows p50 ${pushL.p50.toFixed(1)} ms vs ${SMALL} rows p50 ${pushS.p50.toFixed(1)} ms -> ratio ${pushRatio.toFixed(2)} (target <= ${TARGET_PUSHES}) ${pushOk ? 'ok' : 'OVER TARGET'} (${(pushL.p50 / PUSHES).toFixed(2)} ms a change)`,
     );
-    return paintOk && rowsOk;
+    return paintOk && rowsOk && pushOk;
   } finally {
     await app.stop();
   }
