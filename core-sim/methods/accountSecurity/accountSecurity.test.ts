@@ -45,7 +45,11 @@ async function changePasswordTo(r: SignInRig, newPassword: string, taskId = 'chg
   return r.call('AccountChangePasswordConfirm', { taskId, newPassword });
 }
 
-describe('changing the password', () => {
+// Each test starts a core and signs in, and a password is kept as a deliberately slow scrypt
+// hash: several of them to a test are seconds of CPU on a loaded machine, and the bound is theirs.
+const BOUND = { timeout: 20_000 };
+
+describe('changing the password', BOUND, () => {
   it('takes the new password only after the identity step, and signs in with it alone', async () => {
     const r = await signedIn();
     expect(await r.call('AccountChangePasswordStart', { taskId: 'early' })).toMatchObject({ code: 0 });
@@ -117,7 +121,7 @@ describe('changing the password', () => {
   });
 });
 
-describe('changing the login address', () => {
+describe('changing the login address', BOUND, () => {
   it('sends the code to the new address, replaces the address and tells the page', async () => {
     const r = await signedIn();
     await r.call('AccountChangeEmailStart', { taskId: 'cm' });
@@ -151,7 +155,7 @@ describe('changing the login address', () => {
   });
 });
 
-describe('deleting the account', () => {
+describe('deleting the account', BOUND, () => {
   async function deleteLee(r: SignInRig) {
     expect(await r.call('AccountCheckDestroy')).toEqual({ code: 0, data: { canDestroy: true, reasons: [], reasonMsgs: [] } });
     await r.call('AccountDestroyStart', { taskId: 'del' });
@@ -226,7 +230,7 @@ describe('deleting the account', () => {
   });
 });
 
-describe('trusted devices', () => {
+describe('trusted devices', BOUND, () => {
   it("lists both devices, refuses removing this one, and ends the other's session, which that core reports", async () => {
     const nodes = tempDir();
     const env = { VELMORA_NODE_STORE: nodes };
