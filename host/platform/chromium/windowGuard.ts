@@ -61,10 +61,11 @@ export const topFrameOpenScript = `(() => {
   const open = window.open;
   window.open = function (url, ...rest) {
     const href = url === undefined || url === '' ? null : outside(url);
-    if (href && userInput && navigator.userActivation && navigator.userActivation.isActive) {
-      userInput = false;
-      if (ask(href)) return null;
-    }
+    // any open takes the input it came on, whatever it opens: a click whose open went to
+    // another scheme leaves nothing for a later open under an activation the host granted
+    const asked = userInput;
+    userInput = false;
+    if (href && asked && navigator.userActivation && navigator.userActivation.isActive && ask(href)) return null;
     return open.call(window, url, ...rest);
   };
 })();`;
