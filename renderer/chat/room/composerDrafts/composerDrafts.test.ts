@@ -150,6 +150,8 @@ describe('the composer of a room', () => {
     });
     model.updateDraft('hi @Alma x', 10);
     expect(state().composer.activePanel).toBe('none');
+    // typed before the editor placed the caret: the caret stays where the typing put it
+    expect(state().composer.pendingDraftSelection).toBeNull();
     await vi.advanceTimersByTimeAsync(400);
     expect(JSON.parse(saved.at(-1)![1]).textElem.atAccountInfoList).toContain('acc-al');
   });

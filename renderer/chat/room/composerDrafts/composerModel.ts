@@ -233,10 +233,14 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     this.setToolbarNotice(null);
     if (this.composer.inputEnabled) {
       this.translateItem = null;
+      // a caret still to be placed (after a mention) is stale once the user typed: placing it
+      // late would put the next key before the one just typed
+      const typedOverCaret = this.composer.pendingDraftSelection != null && text !== this.composer.draftText;
       this.setComposer({
         draftText: text,
         mentionSegments: keepPresentMentions(text, this.composer.mentionSegments),
         ...translateFieldsFor(text, this.composer.translateEnabled, null),
+        ...(typedOverCaret ? { pendingDraftSelection: null } : {}),
       });
     }
     this.scheduleSave(text);
