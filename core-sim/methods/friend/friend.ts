@@ -4,10 +4,10 @@ import { fail, ok, quoted } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
+import { areFriends } from '../../world/account/accounts.js';
 import {
   answerApply,
   applyPage,
-  areFriends,
   befriend,
   FRIEND_PAGE,
   friendInvite,

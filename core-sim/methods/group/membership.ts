@@ -4,7 +4,7 @@ import { fail, ok, quoted } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
-import { areFriends } from '../../world/friend/friends.js';
+import { areFriends } from '../../world/account/accounts.js';
 import type { NoticeGroup } from '../../world/group/notices.js';
 import { memberIds } from '../../world/group/calls.js';
 import { auditPage } from '../../world/group/log.js';

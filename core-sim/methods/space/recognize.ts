@@ -1,7 +1,7 @@
 import { ok } from '../../kernel/answers.js';
 import type { Db } from '../../store/database.js';
 import { implement } from '../../kernel/implement.js';
-import { areFriends } from '../../world/friend/friends.js';
+import { areFriends } from '../../world/account/accounts.js';
 import { liveGroupInvite } from '../../world/group/invites.js';
 import { groupRole, isSpaceMember } from '../../world/conversation/conversations.js';
 import { isRefused, servedScope } from '../../world/scope.js';

@@ -25,13 +25,13 @@ export function namelessName(texts: (key: string) => string, accountNo: string, 
  */
 export function numberShownTo(db: Db, viewer: string | null, accountId: string, spaceId: string): boolean {
   if (viewer === null) return false;
-  if (viewer === accountId) return true;
-  return (
-    db
-      .prepare("SELECT 1 FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'")
-      .get(viewer, accountId, spaceId) !== undefined
-  );
+  return viewer === accountId || areFriends(db, viewer, accountId, spaceId);
 }
+
+export const areFriends = (db: Db, owner: string, peer: string, spaceId: string): boolean =>
+  !!db
+    .prepare("SELECT 1 FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'")
+    .get(owner, peer, spaceId);
 
 /** Avatars are kept as the JSON text of a reference; anything else is no avatar. */
 export function avatarOf(text: string | null | undefined): AvatarRef | null {

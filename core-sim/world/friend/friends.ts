@@ -143,11 +143,6 @@ export function friendOf(store: NodeStore, owner: string, spaceId: string, peer:
   return row ? friendRecordOf(store.nodeId, row) : null;
 }
 
-export const areFriends = (db: Db, owner: string, peer: string, spaceId: string): boolean =>
-  !!db
-    .prepare("SELECT 1 FROM relations WHERE account_id = ? AND peer_account_id = ? AND space_id = ? AND kind = 'friend'")
-    .get(owner, peer, spaceId);
-
 /** Whether `owner` has put `peer` on their own blacklist in that space. */
 export const hasBlacklisted = (db: Db, owner: string, peer: string, spaceId: string): boolean =>
   !!db
