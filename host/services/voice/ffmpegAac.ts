@@ -242,6 +242,11 @@ export class FfmpegAacEncoder {
     stream.running.child.kill('SIGKILL');
   }
 
+  /** Stops every stream of an owner whose page is gone (reloaded, crashed or closed). */
+  dropOwner(owner: unknown): void {
+    for (const [id, stream] of this.streams) if (stream.owner === owner) this.cancel(owner, id);
+  }
+
   /** Streams still open (a test reads it). */
   openStreams(): number {
     return this.streams.size;
