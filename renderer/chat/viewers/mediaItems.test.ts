@@ -67,6 +67,45 @@ describe('merging media pages', () => {
   });
 });
 
+describe('merging a page into a list of any shape', () => {
+  /** `id@seq`, or `@seq` for an item without an id. */
+  const list = (text: string): MediaItem[] =>
+    text === ''
+      ? []
+      : text.split(' ').map((token) => {
+          const [msgId, seq] = token.split('@');
+          return image(msgId!, Number(seq));
+        });
+  const shown = (items: MediaItem[]) => items.map((item) => `${item.msgId}@${item.seq}`).join(' ');
+  const ascending = list('a@1 b@2 c@4 d@6');
+
+  it.each<[string, MediaItem[], string, string]>([
+    ['a page before every known item', ascending, 'x@0 y@-1', 'y@-1 x@0 a@1 b@2 c@4 d@6'],
+    ['a page after every known item', ascending, 'y@9 x@7', 'a@1 b@2 c@4 d@6 x@7 y@9'],
+    ['a page woven between known items', ascending, 'x@3 y@5 z@1', 'a@1 z@1 b@2 x@3 c@4 y@5 d@6'],
+    ['a known list in reverse', [...ascending].reverse(), 'x@3', 'a@1 b@2 x@3 c@4 d@6'],
+    ['a known list in no order', list('c@4 a@1 d@6 b@2'), 'x@3', 'a@1 b@2 x@3 c@4 d@6'],
+    ['a known id given twice, apart: the last one stays', list('a@1 b@2 a@5'), 'x@3', 'b@2 x@3 a@5'],
+    ['a known id given twice, side by side', list('a@1 a@1 b@2'), '', 'a@1 b@2'],
+    ['a page item that moves a known one past others', ascending, 'a@5', 'b@2 c@4 a@5 d@6'],
+    ['a page item that moves a known one to the end, in a reverse list', [...ascending].reverse(), 'b@8', 'a@1 c@4 d@6 b@8'],
+    ['a page id given twice: the later one wins', ascending, 'x@3 x@7', 'a@1 b@2 c@4 d@6 x@7'],
+    ['items without an id, known or new, are left out', list('@0 a@1 @3 b@2'), '@5 x@4', 'a@1 b@2 x@4'],
+    ['an empty known list', [], 'y@2 x@2', 'x@2 y@2'],
+    ['an empty page', ascending, '', 'a@1 b@2 c@4 d@6'],
+  ])('%s', (_case, known, page, expected) => {
+    expect(shown(mergeMediaItems(known, list(page)))).toBe(expected);
+  });
+
+  it('merges again over its own result, the page naming items of the list', () => {
+    const first = mergeMediaItems(ascending, list('x@3'));
+    const second = mergeMediaItems(first, [image('x', 3, { path: '/base/x.png' }), image('y', 0)]);
+    expect(second).toEqual([image('y', 0), ...list('a@1 b@2'), image('x', 3, { path: '/base/x.png' }), ...list('c@4 d@6')]);
+    // the items of the known list come through as they were
+    expect(second[1]).toBe(ascending[0]);
+  });
+});
+
 describe('writing a downloaded path into an item', () => {
   const items = [image('a', 1), image('', 2), image('c', 3, { path: '/base/c.png' })];
 

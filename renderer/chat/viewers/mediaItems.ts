@@ -42,7 +42,9 @@ const nonBlank = (value: unknown): string | undefined => {
 
 /** Only the fields that are set, so two items compare by what they say. */
 function compact(item: MediaItem): MediaItem {
-  return Object.fromEntries(Object.entries(item).filter(([, value]) => value !== undefined)) as unknown as MediaItem;
+  const out: Record<string, unknown> = {};
+  for (const [key, value] of Object.entries(item)) if (value !== undefined) out[key] = value;
+  return out as unknown as MediaItem;
 }
 
 export function mediaItemsFromMessages(messages: readonly ChatMessage[]): MediaItem[] {
@@ -101,8 +103,88 @@ function mergedItem(known: MediaItem, fresh: MediaItem): MediaItem {
   });
 }
 
-/** Known items keep the files they found; the list comes out in message order. */
+const bySeqThenId = (a: MediaItem, b: MediaItem): number =>
+  (a.seq ?? 0) - (b.seq ?? 0) || (a.msgId < b.msgId ? -1 : a.msgId > b.msgId ? 1 : 0);
+
+/**
+ * The ids met by the merge running now, each stamped with its number. Consecutive merges read
+ * mostly the same ids (the list so far and one new page), so keeping the table from one merge
+ * to the next spares building a table the size of the list each time; it is dropped when it
+ * grows well past the lists it serves.
+ */
+const seenIds = new Map<string, number>();
+let mergeStamp = 0;
+const SEEN_IDS_FLOOR = 4096;
+const MAX_STAMP = 2 ** 30;
+
+/**
+ * Known items keep the files they found; the list comes out in message order. The known list
+ * is usually the previous merge, already in order (or in reverse) without repeats: then the
+ * page, sorted on its own, is woven into it in one pass, so a merge allocates the result and
+ * little else.
+ */
 export function mergeMediaItems(known: readonly MediaItem[], fresh: readonly MediaItem[]): MediaItem[] {
+  const run = known.length;
+  if (seenIds.size > Math.max(SEEN_IDS_FLOOR, 4 * (run + fresh.length)) || mergeStamp >= MAX_STAMP) {
+    seenIds.clear();
+    mergeStamp = 0;
+  }
+  mergeStamp += 1;
+  const stamp = mergeStamp;
+  // one pass over the known items: are they in order either way, each id once
+  let ascending = true;
+  let descending = true;
+  let blank = 0;
+  let previous: MediaItem | undefined;
+  for (let i = 0; i < run; i += 1) {
+    const item = known[i]!;
+    const id = item.msgId;
+    if (id === '') {
+      blank += 1;
+      continue;
+    }
+    if (seenIds.get(id) === stamp) return mergedBySort(known, fresh);
+    seenIds.set(id, stamp);
+    if (previous) {
+      const order = bySeqThenId(previous, item);
+      if (order >= 0) ascending = false;
+      if (order <= 0) descending = false;
+      if (!ascending && !descending) return mergedBySort(known, fresh);
+    }
+    previous = item;
+  }
+  let touched: Set<string> | null = null;
+  for (const item of fresh) {
+    if (item.msgId !== '' && seenIds.get(item.msgId) === stamp) (touched ??= new Set()).add(item.msgId);
+  }
+  const page = pageItems(known, touched, fresh);
+  const merged = new Array<MediaItem>(run - blank - (touched?.size ?? 0) + page.length);
+  let at = 0;
+  let p = 0;
+  for (let step = 0; step < run; step += 1) {
+    const item = known[ascending ? step : run - 1 - step]!;
+    if (item.msgId === '' || touched?.has(item.msgId)) continue;
+    while (p < page.length && bySeqThenId(page[p]!, item) < 0) merged[at++] = page[p++]!;
+    merged[at++] = item;
+  }
+  while (p < page.length) merged[at++] = page[p++]!;
+  return merged;
+}
+
+/** The page's items once each, merged onto the known item of their id, in message order. */
+function pageItems(known: readonly MediaItem[], touched: ReadonlySet<string> | null, fresh: readonly MediaItem[]): MediaItem[] {
+  const byId = new Map<string, MediaItem>();
+  if (touched) for (const item of known) if (touched.has(item.msgId)) byId.set(item.msgId, item);
+  for (const item of fresh) {
+    if (item.msgId === '') continue;
+    const before = byId.get(item.msgId);
+    byId.set(item.msgId, before ? mergedItem(before, item) : item);
+  }
+  return [...byId.values()].sort(bySeqThenId);
+}
+
+/** Any two lists: every item by id, then one sort. */
+function mergedBySort(known: readonly MediaItem[], fresh: readonly MediaItem[]): MediaItem[] {
   const byId = new Map<string, MediaItem>();
   for (const item of known) if (item.msgId !== '') byId.set(item.msgId, item);
   for (const item of fresh) {
@@ -110,7 +192,7 @@ export function mergeMediaItems(known: readonly MediaItem[], fresh: readonly Med
     const before = byId.get(item.msgId);
     byId.set(item.msgId, before ? mergedItem(before, item) : item);
   }
-  return [...byId.values()].sort((a, b) => (a.seq ?? 0) - (b.seq ?? 0) || (a.msgId < b.msgId ? -1 : a.msgId > b.msgId ? 1 : 0));
+  return [...byId.values()].sort(bySeqThenId);
 }
 
 /** The item with that message id (or at that index without one) gets the path; the same list when nothing changes. */
