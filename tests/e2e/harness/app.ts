@@ -151,11 +151,27 @@ export async function runAppUntilExit(options: StartOptions, timeoutMs = 30_000)
   return { code: code === 'timeout' ? null : code, output: host.output() };
 }
 
+/** An app a test still runs: what a failed test's report shows of it. */
+export interface LiveApp {
+  output(): string;
+  browser(): Browser | null;
+}
+
+const live = new Set<LiveApp>();
+
+/** The apps started and not yet stopped, for the report of a failed test. */
+export function liveApps(): LiveApp[] {
+  return [...live];
+}
+
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   const { child, userData, output, exited } = spawnHost(options);
   let browser: Browser | null = null;
   let stopped: Promise<StopResult> | null = null;
+  const entry: LiveApp = { output, browser: () => browser };
+  live.add(entry);
   const stopNow = async (): Promise<StopResult> => {
+    live.delete(entry);
     await browser?.close().catch(() => undefined);
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     const code = await Promise.race([exited, new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), 15_000))]);
@@ -173,6 +189,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   };
   const stop = () => (stopped ??= stopNow());
   const kill = async (): Promise<void> => {
+    live.delete(entry);
     killGroup(child, 'SIGKILL');
     await exited;
     await browser?.close().catch(() => undefined);
@@ -219,6 +236,9 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       async screenshot(page, name) {
         fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
         const file = path.join(SCREENSHOT_DIR, `${name}.png`);
+        // A window just shown or resized may have no frame the browser can copy yet (on a busy
+        // machine for a while): the second animation frame comes only once the first was drawn.
+        await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
         await page.screenshot({ path: file });
         return file;
       },
