@@ -34,6 +34,34 @@ const nodeModulesOnce = {
   },
 };
 
+/**
+ * The schema library's namespace re-exports the error texts of some fifty languages, which a
+ * bundle keeps whole: 400 kB of source in each thread that loads it. No schema message reaches
+ * a user, and the library sets up English by itself, so the bundles carry English alone.
+ */
+const schemaTextsEnglishOnly = {
+  name: 'schema-texts-english-only',
+  setup(build) {
+    build.onResolve({ filter: /^\.\.\/locales\/index\.js$/ }, (args) =>
+      /[\\/]node_modules[\\/]zod[\\/]/.test(args.importer)
+        ? { path: path.join(path.dirname(args.importer), '../locales/en.js'), namespace: 'schema-texts' }
+        : undefined,
+    );
+    build.onLoad({ filter: /.*/, namespace: 'schema-texts' }, (args) => ({
+      contents: `export { default as en } from ${JSON.stringify(args.path)};\n`,
+      loader: 'js',
+      resolveDir: path.dirname(args.path),
+    }));
+  },
+};
+
+/**
+ * V8 keeps a script's whole source for as long as it runs (each function compiles from it when
+ * first called), once in every thread that loads it: the bundles go without comments and
+ * layout, a third less. Names stay, so a logged stack still says which function failed.
+ */
+const SMALL_SOURCE = { minifyWhitespace: true, minifySyntax: true };
+
 /** What the host's bundled scripts share: CommonJS for Node, each knowing its own address. */
 const HOST_SCRIPT = {
   bundle: true,
@@ -42,8 +70,9 @@ const HOST_SCRIPT = {
   target: 'node20',
   logLevel: 'warning',
   define: { 'import.meta.url': '__hostModuleUrl' },
-  plugins: [nodeModulesOnce],
+  plugins: [nodeModulesOnce, schemaTextsEnglishOnly],
   banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
+  ...SMALL_SOURCE,
 };
 
 async function buildHost() {
@@ -132,7 +161,8 @@ async function buildCore() {
     target: 'node20',
     external: ['better-sqlite3'],
     logLevel: 'warning',
-    plugins: [nodeModulesOnce],
+    plugins: [nodeModulesOnce, schemaTextsEnglishOnly],
+    ...SMALL_SOURCE,
   };
   await esbuild({ ...common, entryPoints: [loader], outfile: at(`sdk/addon/linux/${arch}/coresdk.cjs`) });
   await esbuild({ ...common, entryPoints: [core], outfile: at(`sdk/core/linux/${arch}/KestrinCore.cjs`) });
