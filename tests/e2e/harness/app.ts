@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../../host/bridge/protocol';
 import type { E2ESessionInfo } from '../../../host/platform/chromium';
 import { signedInSeedFile } from '../../../core-sim/testSupport/seedFiles';
+import { watchHeldWindows, type HeldWindowWatch } from './heldWindows';
 
 /** The project folder: the nearest one above this file with a package manifest (also when bundled). */
 function projectRoot(): string {
@@ -167,11 +168,13 @@ export function liveApps(): LiveApp[] {
 export async function startApp(options: StartOptions = {}): Promise<RunningApp> {
   const { child, userData, output, exited } = spawnHost(options);
   let browser: Browser | null = null;
+  let held: HeldWindowWatch | null = null;
   let stopped: Promise<StopResult> | null = null;
   const entry: LiveApp = { output, browser: () => browser };
   live.add(entry);
   const stopNow = async (): Promise<StopResult> => {
     live.delete(entry);
+    held?.close();
     await browser?.close().catch(() => undefined);
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     const code = await Promise.race([exited, new Promise<'timeout'>((r) => setTimeout(() => r('timeout'), 15_000))]);
@@ -192,6 +195,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
     live.delete(entry);
     killGroup(child, 'SIGKILL');
     await exited;
+    held?.close();
     await browser?.close().catch(() => undefined);
     // the group's processes are gone with it; a browser on the profile outside it would be a leak
     running.delete(child);
@@ -212,6 +216,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       () => (child.exitCode !== null ? `the host ended with ${child.exitCode}:\n${output()}` : null),
     );
     if (!session.devToolsPort) throw new Error('the host wrote no DevTools port');
+    // before the library: no window it holds may be closed unwatched
+    held = await watchHeldWindows(session.devToolsPort);
     browser = await chromium.connectOverCDP(`http://127.0.0.1:${session.devToolsPort}`);
     const attached = browser;
     return {
