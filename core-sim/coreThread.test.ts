@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { CORE_POST_MESSAGES } from './coreThread';
 import { CORE_THREAD_YOUNG_MB } from './coreThreadHost';
 import type * as LoaderModule from './loader';
 import { buildCoreBundle } from './testSupport/bundle';
@@ -91,7 +92,11 @@ describe('the core on its own thread', () => {
     expect(data(await pending)).toBe('WaitForFile:' + file);
   });
 
-  it('posts events and answers back in the order the core sent them, progress with them', async () => {
+  // one task's messages cross together, so a burst past one post splits between posts
+  it.each([
+    ['a few', 200],
+    ['more than two posts', CORE_POST_MESSAGES * 2 + 3],
+  ])('posts %s events and answers back in the order the core sent them, progress with them', async (_, count) => {
     loader.loadCore(fakeCore);
     const seen: string[] = [];
     const attached = new Promise((resolve) =>
@@ -106,17 +111,17 @@ describe('the core on its own thread', () => {
     loader.callCoreProcess(
       'EmitAround',
       'p',
-      '200',
+      String(count),
       '',
       (_e, a) => seen.push(`answer ${String(data(String(a)))}`),
       (...args) => seen.push(`progress ${args.join(' ')}`),
     );
     await new Promise<void>((resolve) => {
-      const check = () => (seen.includes('after 199') ? resolve() : setImmediate(check));
+      const check = () => (seen.includes(`after ${count - 1}`) ? resolve() : setImmediate(check));
       check();
     });
-    const run = (word: string) => Array.from({ length: 200 }, (_, i) => `${word} ${i}`);
-    expect(seen).toEqual([...run('before'), 'progress 200 50', 'answer EmitAround:200', ...run('after')]);
+    const run = (word: string) => Array.from({ length: count }, (_, i) => `${word} ${i}`);
+    expect(seen).toEqual([...run('before'), `progress ${count} 50`, `answer EmitAround:${count}`, ...run('after')]);
   });
 
   it('lets the core ask the host while the host waits on it, and the host call the core back inside', () => {

@@ -53,6 +53,14 @@ export type CoreMessage =
   | { kind: 'event'; err: unknown; event: unknown }
   | { kind: 'attach'; err: unknown; result: unknown };
 
+/**
+ * What the core sends in one task crosses as one post, in order, at most this many messages
+ * at a time: a post costs far more than a message in it, and a burst of events posted one by
+ * one cost the host a task and the page a frame each. The bound keeps the host's handling of
+ * one post short.
+ */
+export const CORE_POST_MESSAGES = 256;
+
 export function notLoadedText(reason: string | null): string {
   return answerText(fail('CORE_NOT_LOADED', reason ? `core not loaded: ${reason}` : 'core not loaded'));
 }
@@ -175,7 +183,18 @@ export function serveCoreThread(data: CoreThreadData): void {
     // errors are values: every call answers CORE_NOT_LOADED with the reason
     failure = (error as Error)?.message ?? String(error);
   }
-  const send = (message: CoreMessage) => out.postMessage(message);
+  let outgoing: CoreMessage[] = [];
+  const flush = () => {
+    if (outgoing.length === 0) return;
+    const batch = outgoing;
+    outgoing = [];
+    out.postMessage(batch);
+  };
+  const send = (message: CoreMessage) => {
+    outgoing.push(message);
+    if (outgoing.length >= CORE_POST_MESSAGES) flush();
+    else if (outgoing.length === 1) queueMicrotask(flush);
+  };
 
   const end: BlockingEnd = new BlockingEnd(data.port, data.bell, CORE_BELL, HOST_BELL, (request) => {
     const core = runtime;
@@ -241,6 +260,7 @@ export function serveCoreThread(data: CoreThreadData): void {
 
   // A host waiting on this thread stops waiting when it ends, however it ends.
   process.once('exit', () => {
+    flush();
     Atomics.store(new Int32Array(data.bell), CORE_GONE, 1);
     end.ring();
   });

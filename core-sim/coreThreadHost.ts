@@ -72,7 +72,7 @@ export function startCoreThread(loaderFile: string, corePath: string): CoreRunti
     }
     holdWhilePending();
   };
-  worker.on('message', (message: CoreMessage) => {
+  const take = (message: CoreMessage) => {
     switch (message.kind) {
       case 'result': {
         const waiting = pending.get(message.id);
@@ -92,6 +92,10 @@ export function startCoreThread(loaderFile: string, corePath: string): CoreRunti
         call(onAttach, message.err, message.result);
         return;
     }
+  };
+  // the thread posts what it sent in one task together, in order
+  worker.on('message', (batch: CoreMessage[]) => {
+    for (const message of batch) take(message);
   });
   worker.on('error', () => {
     ended = true;

@@ -107,6 +107,8 @@ describe('first initialisation', () => {
     });
     createLogger('tray').warn('no tray here');
     expect(paramsOf(loader.callsOf('Log').at(-1))).toEqual({ level: 3, layer: 'linux', tId: '', module: 'tray', msg: 'no tray here' });
+    // a copy never holds the host's loop waiting on the core
+    expect(new Set(loader.callsOf('Log').map((c) => c.entry))).toEqual(new Set(['callCoreProcess']));
   });
 
   it('a second init while initialised loads the core again, refetches the language package and sends no InitSdk', () => {

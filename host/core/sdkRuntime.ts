@@ -2,11 +2,11 @@
 // per process, initialise it, hold its pointer, re-initialise it on request, shut it down.
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
-import { POINTER_FREE_METHODS, type CoreCallArgs, type CoreMethodName } from '../bridge/core';
+import { POINTER_FREE_METHODS, type CoreCallArgs, type CoreMethodName, type CoreParams } from '../bridge/core';
 import type { SdkRuntimeStatus } from '../bridge/coreTypes';
-import { createLogger, setCoreLogForwarder } from '../log';
+import { createLogger, setCoreLogForwarder, type CoreLogEntry } from '../log';
 import { buildAppConfig, PLATFORM_NAME, type AppConfigInputs } from './appConfig';
-import { invokeCoreAsync, invokeCoreSync, type CoreCallTriple, type CoreLoader } from './coreCall';
+import { invokeCoreAsync, invokeCoreSync, toParamsJson, type CoreCallTriple, type CoreLoader } from './coreCall';
 import {
   AppLifeCycleState,
   buildInitSdkParams,
@@ -75,6 +75,7 @@ function messageOf(error: unknown): string {
 }
 
 const hostRequire = createRequire(import.meta.url);
+const ignoreAnswer = () => undefined;
 
 export class SdkRuntime {
   private loader: CoreLoader | null = null;
@@ -161,10 +162,21 @@ export class SdkRuntime {
     if (isErrorRecord(error)) throw new Error(`InitAppCfg failed: ${String(error.message)}`);
     this.callSync('SetAppNetStatusSync', config.netStat);
     this.appConfigDone = true;
-    setCoreLogForwarder((entry) => {
-      this.callSync('Log', { level: entry.level, layer: PLATFORM_NAME, tId: '', module: entry.scope, msg: entry.text });
-    });
+    setCoreLogForwarder((entry) => this.copyLineToCore(entry));
     log.info('ensureInitAppCfg ok', { baseDir: config.baseDir });
+  }
+
+  /**
+   * A host line's copy in the core's log goes through the asynchronous entry and is not
+   * waited for: its answer says nothing, and a blocking call per line held the host's loop
+   * for a round trip to the core's thread on every line (two per core event). The copies
+   * still reach the core in the order they were logged.
+   */
+  private copyLineToCore(entry: CoreLogEntry): void {
+    const loader = this.loader;
+    if (typeof loader?.callCoreProcess !== 'function') return;
+    const params: CoreParams<'Log'> = { level: entry.level, layer: PLATFORM_NAME, tId: '', module: entry.scope, msg: entry.text };
+    loader.callCoreProcess('Log', '', toParamsJson(params), '', ignoreAnswer, ignoreAnswer);
   }
 
   fetchLanguagePackage(): Record<string, string> {

@@ -54,11 +54,11 @@ describe('the host log and the device identity through the app', () => {
       expect(log.split('\n').some((line) => line.includes('[main][forged]') && !line.includes('renderer:'))).toBe(false);
       expect(log).toMatch(/\[info\] \[main\]\[startup\] loadCore begin/);
 
-      const logCalls = await journalOf(control, 'Log');
-      const params = logCalls.map((entry) => entry.params as CoreParams<'Log'>);
-      const modules = params.map((logged) => logged.module);
-      expect(modules).toContain('renderer:e2e.page');
-      expect(modules).toContain('sdk');
+      // the copies reach the core without the host waiting on them: they are there soon after
+      const loggedModules = async () => (await journalOf(control, 'Log')).map((entry) => (entry.params as CoreParams<'Log'>).module);
+      await expect.poll(loggedModules).toContain('renderer:e2e.page');
+      const params = (await journalOf(control, 'Log')).map((entry) => entry.params as CoreParams<'Log'>);
+      expect(params.map((logged) => logged.module)).toContain('sdk');
       expect(params.every((logged) => logged.layer === 'linux')).toBe(true);
     } finally {
       control.close();
