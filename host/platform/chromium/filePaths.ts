@@ -35,9 +35,6 @@ export function onFilePathsAnswered(listener: PathsListener): () => void {
   return () => pathsListeners.delete(listener);
 }
 
-/** Console arguments stay alive for this session until released; released in batches. */
-const RELEASE_DELAY_MS = 1000;
-
 export async function answerFilePaths(page: Pick<CdpPage, 'newSession' | 'topFrameId'>): Promise<void> {
   try {
     const session = await page.newSession();
@@ -48,10 +45,14 @@ export async function answerFilePaths(page: Pick<CdpPage, 'newSession' | 'topFra
   }
 }
 
-class FilePathAnswerer {
+/**
+ * Console arguments stay alive for this session until released. Each call's own objects are
+ * released once it has been read (answered or passed over), never the whole console group: a
+ * group release can cross a request the page has just made and free its files and callback
+ * before the host reads them, and the user's drop is then never answered.
+ */
+export class FilePathAnswerer {
   private readonly appContexts = new Set<number>();
-  private inFlight = 0;
-  private releaseTimer: NodeJS.Timeout | null = null;
 
   constructor(
     private readonly session: CdpSession,
@@ -71,15 +72,14 @@ class FilePathAnswerer {
     this.session.on('Runtime.consoleAPICalled', (call: ConsoleCall) => {
       const [marker, callback, ...files] = call.args;
       if (marker?.value === FILE_PATHS_MARKER && callback?.type === 'function' && this.appContexts.has(call.executionContextId)) {
-        void this.answer(callback, files);
+        void this.answer(callback, files).finally(() => this.release(call.args));
       } else {
-        this.releaseSoon();
+        this.release(call.args);
       }
     });
   }
 
   private async answer(callback: RemoteObject, files: RemoteObject[]): Promise<void> {
-    this.inFlight += 1;
     try {
       const paths = await Promise.all(files.map((file) => this.pathOf(file)));
       const known = paths.filter((path) => path !== '');
@@ -100,9 +100,6 @@ class FilePathAnswerer {
       });
     } catch (error) {
       log.warn('could not answer the paths of files', { error: error instanceof Error ? error.message : String(error) });
-    } finally {
-      this.inFlight -= 1;
-      this.releaseSoon();
     }
   }
 
@@ -117,16 +114,9 @@ class FilePathAnswerer {
     }
   }
 
-  private releaseSoon(): void {
-    if (this.releaseTimer) return;
-    this.releaseTimer = setTimeout(() => {
-      this.releaseTimer = null;
-      if (this.inFlight > 0) {
-        this.releaseSoon();
-        return;
-      }
-      this.session.send('Runtime.releaseObjectGroup', { objectGroup: 'console' }).catch(() => undefined);
-    }, RELEASE_DELAY_MS);
-    this.releaseTimer.unref();
+  private release(objects: RemoteObject[]): void {
+    for (const object of objects) {
+      if (object.objectId) this.session.send('Runtime.releaseObject', { objectId: object.objectId }).catch(() => undefined);
+    }
   }
 }
