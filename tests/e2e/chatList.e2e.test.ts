@@ -1,7 +1,7 @@
 // The chats tab through the real app: folder tabs over a seeded world of 300 conversations,
-// incoming messages reordering rows and raising badges, the core's context menu and its
-// actions, and older rows paged in once per page at the end of the list. A click on the row of
-// the conversation a report page covers brings the conversation back.
+// incoming messages reordering rows (below the pinned ones) and raising badges, the core's
+// context menu and its actions, and older rows paged in once per page at the end of the list.
+// A click on the row of the conversation a report page covers brings the conversation back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -145,6 +145,17 @@ describe('the conversation list', () => {
     expect(await rowOf(page, convId).getAttribute('data-pinned')).toBe('true');
     expect((await journalOf(control, 'ConvPin')).at(-1)?.params).toMatchObject({ convId, isPinned: true });
     await app.screenshot(page, 'chat-list-05-pinned');
+  });
+
+  it('a new message takes a row from far down to the first place below the pinned one', async () => {
+    const [pinned] = await shownIds(page);
+    const target = groupIds[180]!;
+    expect((await shownIds(page)).includes(target)).toBe(false);
+    await control.injectMessage({ nodeId: NODE, accountId: ACCOUNT, convType: 101, convId: target, text: 'News below the pin' });
+    await expect.poll(async () => (await shownIds(page)).slice(0, 2), { timeout: 15_000 }).toEqual([pinned, target]);
+    expect(await rowOf(page, target).getAttribute('data-pinned')).not.toBe('true');
+    expect(await rowOf(page, target).textContent()).toContain('News below the pin');
+    await app.screenshot(page, 'chat-list-05b-below-the-pin');
   });
 
   it('mark read, mute and delete reach the core', async () => {

@@ -105,7 +105,7 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
   // near the end, the model asks once for older rows; it repeats only after they came
   useEffect(() => {
     if (!visible || rows.length === 0) return;
-    if (isNearListEnd(viewport.scrollTop, viewport.height, rows.length)) model.reportScrollOlder(rows[rows.length - 1]!);
+    if (isNearListEnd(viewport.scrollTop, viewport.height, rows.length)) model.reportScrollOlder(rows.at(rows.length - 1)!);
   }, [visible, viewport, rows, model, state.olderRequestsSettled]);
 
   const latest = useRef({ rows, viewport, selectedConversation, visible, menuOpen: menu !== null });
@@ -125,10 +125,12 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
   const scrollToConversation = useCallback(
     (row: Conversation, align: 'nearest' | 'center') => {
       const list = latest.current.rows;
-      const index = list.findIndex(
-        (entry) =>
-          (row.uniqueId !== '' && entry.uniqueId === row.uniqueId) || (entry.convId === row.convId && entry.convType === row.convType),
-      );
+      const index = list
+        .toArray()
+        .findIndex(
+          (entry) =>
+            (row.uniqueId !== '' && entry.uniqueId === row.uniqueId) || (entry.convId === row.convId && entry.convType === row.convType),
+        );
       const element = body.current;
       if (index >= 0 && element) {
         const height = element.clientHeight;
@@ -175,11 +177,12 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
     switchedForLocate.current = false;
   }, [selectionKey]);
   useEffect(() => {
-    if (!visible) return;
+    // nothing to find: the rows are not walked on every change
+    if (!visible || pendingLocate.current === null) return;
     const decision = locateDecision({
       pendingKey: pendingLocate.current,
       selection: selectedConversation,
-      rows,
+      rows: rows.toArray(),
       activeFolderId: state.activeFolderId,
       alreadySwitched: switchedForLocate.current,
     });
@@ -211,8 +214,8 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
       const step = event.key === 'ArrowUp' ? -1 : 1;
       const focusedRow = focusedRowKey(body.current);
       if (!now.selectedConversation?.convId) {
-        const at = focusedRow === null ? -1 : now.rows.findIndex((row) => conversationKey(row) === focusedRow);
-        const target = at < 0 ? undefined : now.rows[at + step];
+        const at = focusedRow === null ? -1 : now.rows.toArray().findIndex((row) => conversationKey(row) === focusedRow);
+        const target = at < 0 ? undefined : now.rows.at(at + step);
         if (!target) return;
         event.preventDefault();
         scrollToConversation(target, 'nearest');
@@ -231,7 +234,7 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
       } else {
         lastArrow.current = null;
       }
-      const target = neighbourConversation(now.rows, now.selectedConversation, step);
+      const target = neighbourConversation(now.rows.toArray(), now.selectedConversation, step);
       if (!target) return;
       event.preventDefault();
       openConversation(target);
@@ -266,7 +269,7 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
   const cycleCursor = useRef<string | null>(null);
   const cycleKeys = useRef<string[]>([]);
   useEffect(() => {
-    const keys = unreadCycleKeys(rows);
+    const keys = unreadCycleKeys(rows.toArray());
     if (!sameKeys(keys, cycleKeys.current)) cycleCursor.current = null;
     cycleKeys.current = keys;
   }, [rows]);
@@ -280,7 +283,7 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
         const height = element?.clientHeight ?? 0;
         const list = latest.current.rows;
         const { step, cursor } = nextUnreadCycleStep(
-          list,
+          list.toArray(),
           cycleCursor.current,
           isAtListTop(scrollTop),
           isAtListBottom(scrollTop, height, list.length * CONV_ROW_HEIGHT),

@@ -48,7 +48,7 @@ async function startedWithPendingAction() {
   const { model, push } = setup({ performFolderConvListAction });
   model.start();
   await flush();
-  const last = () => model.state.conversations[model.state.conversations.length - 1]!;
+  const last = () => model.state.conversations.at(model.state.conversations.length - 1)!;
   return { model, push, action, performFolderConvListAction, last };
 }
 
@@ -60,7 +60,7 @@ describe('FolderConversationListModel', () => {
     model.start();
     await flush();
     expect(model.state).toMatchObject({ loading: false, error: null, activeFolderId: 'all' });
-    expect(model.state.conversations.map((row) => row.convId)).toEqual(['c00000', 'c00001', 'c00002']);
+    expect(model.state.conversations.toArray().map((row) => row.convId)).toEqual(['c00000', 'c00001', 'c00002']);
   });
 
   it('a push that comes while a page loads is kept when the page lands', async () => {
@@ -73,11 +73,11 @@ describe('FolderConversationListModel', () => {
       folderId: 'all',
       convList: [{ convId: 'fresh', orderKey: 9_000_000, unreadCount: 2, spaceId: 'main' }],
     });
-    expect(model.state.conversations.map((row) => row.convId)).toEqual(['fresh']);
+    expect(model.state.conversations.toArray().map((row) => row.convId)).toEqual(['fresh']);
     // the page was read before the push: its older copy of the row must not win
     load.resolve(page('all', [...convs(2), conv('fresh', { orderKey: 1, unreadCount: 0 })]));
     await flush();
-    const rows = model.state.conversations;
+    const rows = model.state.conversations.toArray();
     expect(rows[0]).toMatchObject({ convId: 'fresh', unreadCount: 2 });
     expect(rows.map((row) => row.convId)).toEqual(['fresh', 'c00000', 'c00001']);
   });
@@ -144,9 +144,9 @@ describe('FolderConversationListModel', () => {
     model.start();
     await flush();
     push('OnFolderConvListDeleted', { nodeId: 'n1', folderId: 'all', convList: [{ convId: 'c00001', convType: 100 }] });
-    expect(model.state.conversations.map((row) => row.convId)).toEqual(['c00000', 'c00002']);
+    expect(model.state.conversations.toArray().map((row) => row.convId)).toEqual(['c00000', 'c00002']);
     push('OnFolderConvListPageReset', { nodeId: 'n1', folderId: 'all', convList: [{ convId: 'z' }] });
-    expect(model.state.conversations.map((row) => row.convId)).toEqual(['z']);
+    expect(model.state.conversations.toArray().map((row) => row.convId)).toEqual(['z']);
   });
 
   it('of two quick folder switches only the second is shown', async () => {
@@ -167,8 +167,8 @@ describe('FolderConversationListModel', () => {
     loads[2]!.done.resolve(page('all', convs(1, 'second')));
     loads[1]!.done.resolve(page('f1', convs(4, 'first')));
     expect(await first).toBeNull();
-    expect((await second)?.map((row) => row.convId)).toEqual(['second00000']);
-    expect(model.state.conversations.map((row) => row.convId)).toEqual(['second00000']);
+    expect((await second)?.toArray().map((row) => row.convId)).toEqual(['second00000']);
+    expect(model.state.conversations.toArray().map((row) => row.convId)).toEqual(['second00000']);
   });
 
   it('a refresh whose folder vanished takes the first folder; a failed page keeps the rows', async () => {
@@ -200,6 +200,7 @@ describe('FolderConversationListModel', () => {
   it('without a selected node shows the no-node text and no rows', async () => {
     const { model } = setup({ selectedNodeId: () => '' });
     await model.refresh();
-    expect(model.state).toMatchObject({ error: 't:cmn_no_node', conversations: [] });
+    expect(model.state).toMatchObject({ error: 't:cmn_no_node' });
+    expect(model.state.conversations).toHaveLength(0);
   });
 });

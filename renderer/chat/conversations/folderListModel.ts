@@ -4,7 +4,7 @@ import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store, type Unsubscribe } from '../../frame/store/store';
 import type { EmojiItem } from '../emoji/emojiTable';
 import { conversationEmojiTexts } from '../emoji/emojiTable';
-import { mergeConversations, removeConversations, sortConversations } from './model/conversationOrder';
+import { ConversationRows } from './model/conversationOrder';
 import type { Conversation } from './model/conversationRecord';
 import {
   ALL_FOLDER_ID,
@@ -60,7 +60,7 @@ export interface FolderListState {
   error: string | null;
   folders: readonly ConvFolder[];
   activeFolderId: string;
-  conversations: readonly Conversation[];
+  conversations: ConversationRows;
   emojiItems: readonly EmojiItem[];
   /** Counts the older-rows requests that settled: the page looks at its end again after each. */
   olderRequestsSettled: number;
@@ -68,10 +68,10 @@ export interface FolderListState {
 
 type PagePush = { message: string; page: FolderConvPage };
 
-function applyPagePush(rows: readonly Conversation[], push: PagePush): Conversation[] {
-  if (push.message === FOLDER_EVENT.pageReset) return sortConversations(push.page.convList);
-  if (push.message === FOLDER_EVENT.listDeleted) return removeConversations(rows, push.page.convList);
-  return mergeConversations(rows, push.page.convList);
+function applyPagePush(rows: ConversationRows, push: PagePush): ConversationRows {
+  if (push.message === FOLDER_EVENT.pageReset) return ConversationRows.of(push.page.convList);
+  if (push.message === FOLDER_EVENT.listDeleted) return rows.remove(push.page.convList);
+  return rows.merge(push.page.convList);
 }
 
 export class FolderConversationListModel extends Store<FolderListState> {
@@ -89,7 +89,7 @@ export class FolderConversationListModel extends Store<FolderListState> {
       error: null,
       folders: [],
       activeFolderId: ALL_FOLDER_ID,
-      conversations: [],
+      conversations: ConversationRows.none,
       emojiItems: deps.currentEmojiTable(),
       olderRequestsSettled: 0,
     });
@@ -116,7 +116,7 @@ export class FolderConversationListModel extends Store<FolderListState> {
     const generation = ++this.refreshGeneration;
     const nodeId = this.deps.selectedNodeId();
     if (nodeId === '') {
-      this.patchState({ error: this.deps.translate('cmn_no_node'), conversations: [] });
+      this.patchState({ error: this.deps.translate('cmn_no_node'), conversations: ConversationRows.none });
       return;
     }
     this.patchState({ loading: true, error: null });
@@ -134,13 +134,13 @@ export class FolderConversationListModel extends Store<FolderListState> {
     await this.loadPage(activeFolderId);
   }
 
-  async selectFolder(folderId: string): Promise<Conversation[] | null> {
+  async selectFolder(folderId: string): Promise<ConversationRows | null> {
     if (folderId === this.state.activeFolderId || this.deps.selectedNodeId() === '') return null;
     this.patchState({ activeFolderId: folderId });
     return this.loadPage(folderId);
   }
 
-  private async loadPage(folderId: string): Promise<Conversation[] | null> {
+  private async loadPage(folderId: string): Promise<ConversationRows | null> {
     const nodeId = this.deps.selectedNodeId();
     if (nodeId === '') {
       this.patchState({ error: this.deps.translate('cmn_no_node') });
@@ -164,7 +164,7 @@ export class FolderConversationListModel extends Store<FolderListState> {
       this.deps.log.warn(LOG_SCOPE, 'pageLoad fail', { gen, folderId });
       return null;
     }
-    let rows = sortConversations(page.convList);
+    let rows = ConversationRows.of(page.convList);
     const currentCount = this.state.conversations.length;
     if (rows.length === 0 && currentCount > 0) {
       this.deps.log.warn(LOG_SCOPE, 'pageLoad emptySnapshotOverwrite', {
@@ -180,7 +180,7 @@ export class FolderConversationListModel extends Store<FolderListState> {
     // the snapshot was taken before these pushes: each is newer and goes on top of it
     for (const push of pushes) rows = applyPagePush(rows, push);
     this.patchState({ loading: false, conversations: rows });
-    this.refreshEmoji(rows);
+    this.refreshEmoji(rows.toArray());
     return rows;
   }
 
@@ -264,8 +264,8 @@ export class FolderConversationListModel extends Store<FolderListState> {
   }
 
   /** New rows at the end answer the older-rows request: the next one may go. */
-  private noteRowsChanged(rows: readonly Conversation[]): void {
-    const last = rows[rows.length - 1];
+  private noteRowsChanged(rows: ConversationRows): void {
+    const last = rows.at(rows.length - 1);
     if (this.older && !this.older.inFlight && (!last || conversationKey(last) !== this.older.lastKey)) this.older = null;
   }
 

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { conv } from '../testing/conversations';
 import { ConvType } from '../../chatTypes';
 import { ConversationHandoffStore } from './conversationHandoff';
-import { dedupeConversations, mergeConversations, mergeLastMsgStatus, removeConversations, sortConversations } from './conversationOrder';
+import {
+  ConversationRows,
+  dedupeConversations,
+  mergeConversations,
+  mergeLastMsgStatus,
+  removeConversations,
+  sortConversations,
+} from './conversationOrder';
 import { hasDraft, normalizeConversation, parseDraftText } from './conversationRecord';
 import {
   applyFolderUnreadCount,
@@ -197,6 +204,140 @@ describe('merging a few pushed rows into a long list', () => {
       expect(fast.map((row) => `${row.convType}:${row.convId}:${row.orderKey}:${row.lastMsgStatus}`)).toEqual(
         slow.map((row) => `${row.convType}:${row.convId}:${row.orderKey}:${row.lastMsgStatus}`),
       );
+    }
+  });
+});
+
+describe('the list rows a push changes in place', () => {
+  // a memo, two pinned rows, then rows by order key: a00 (highest) to a39
+  const base = () =>
+    ConversationRows.of([
+      conv('memo', { convType: ConvType.MEMOS, orderKey: 1 }),
+      conv('p1', { isPinned: true, orderKey: 50 }),
+      conv('p2', { isPinned: true, orderKey: 40 }),
+      ...Array.from({ length: 40 }, (_, i) => conv(`a${String(i).padStart(2, '0')}`, { orderKey: 1000 - i })),
+    ]);
+  const ids = (rows: ConversationRows, count = 6) => rows.slice(0, count).map((row) => row.convId);
+
+  it.each<[string, (rows: ConversationRows) => ConversationRows, string[], string[]?]>([
+    [
+      'a new message takes a row to the top of the unpinned ones',
+      (r) => r.merge([conv('a30', { orderKey: 5000 })]),
+      ['memo', 'p1', 'p2', 'a30', 'a00', 'a01'],
+    ],
+    [
+      'pinning takes a row across into the pinned ones',
+      (r) => r.merge([conv('a05', { isPinned: true, orderKey: 45 })]),
+      ['memo', 'p1', 'a05', 'p2', 'a00', 'a01'],
+    ],
+    [
+      'unpinning takes a row out below the pinned ones',
+      (r) => r.merge([conv('p1', { orderKey: 998 })]),
+      ['memo', 'p2', 'a00', 'a01', 'p1', 'a02'],
+    ],
+    [
+      'the memo stays first whatever its key',
+      (r) => r.merge([conv('a10', { orderKey: 9999 }), conv('memo', { convType: ConvType.MEMOS, orderKey: 0 })]),
+      ['memo', 'p1', 'p2', 'a10', 'a00', 'a01'],
+    ],
+    [
+      'a row at the top sinks out of the rows in view',
+      (r) => r.merge([conv('a00', { orderKey: 1 })]),
+      ['memo', 'p1', 'p2', 'a01', 'a02', 'a03'],
+      ['a38', 'a39', 'a00'],
+    ],
+    [
+      'a row for a conversation not loaded yet goes in at its place, the id parting equal keys',
+      (r) => r.merge([conv('new', { orderKey: 999 })]),
+      ['memo', 'p1', 'p2', 'a00', 'new', 'a01'],
+    ],
+    [
+      'a removed row leaves its place',
+      (r) => r.remove([conv('p2'), conv('a00'), conv('unknown')]),
+      ['memo', 'p1', 'a01', 'a02', 'a03', 'a04'],
+    ],
+    [
+      'of two pushed copies the later wins',
+      (r) => r.merge([conv('a20', { orderKey: 5000 }), conv('a20', { orderKey: 2 })]),
+      ['memo', 'p1', 'p2', 'a00', 'a01', 'a02'],
+      ['a38', 'a39', 'a20'],
+    ],
+  ])('%s', (_case, change, top, tail) => {
+    const before = base();
+    const after = change(before);
+    expect(ids(after)).toEqual(top);
+    if (tail) expect(after.slice(after.length - 3).map((row) => row.convId)).toEqual(tail);
+    const keys = after.toArray().map((row) => `${row.convType}:${row.convId}`);
+    expect(new Set(keys).size).toBe(after.length);
+    // the version a view still shows is left as it was
+    expect(ids(before)).toEqual(['memo', 'p1', 'p2', 'a00', 'a01', 'a02']);
+    expect(before).toHaveLength(43);
+  });
+
+  it('a row it moves keeps the send state the rules give it', () => {
+    const shown = ConversationRows.of([
+      conv('a', { lastMsgStatus: 2, lastUpdate: 10, lastMsgText: { text: 'x' }, orderKey: 1 }),
+      conv('b', { orderKey: 2 }),
+    ]);
+    const after = shown.merge([conv('a', { lastMsgStatus: 1, lastUpdate: 10, lastMsgText: { text: 'x' }, orderKey: 3 })]);
+    expect(after.at(0)).toMatchObject({ convId: 'a', orderKey: 3, lastMsgStatus: 2 });
+  });
+
+  it('two changes made from one version each see that version', () => {
+    const first = base();
+    const left = first.merge([conv('a00', { orderKey: 1 })]);
+    const right = first.merge([conv('a01', { orderKey: 5000 })]);
+    expect(ids(left)).toEqual(['memo', 'p1', 'p2', 'a01', 'a02', 'a03']);
+    expect(ids(right)).toEqual(['memo', 'p1', 'p2', 'a01', 'a00', 'a02']);
+    expect(ids(left.merge([conv('a02', { orderKey: 1 })]))).toEqual(['memo', 'p1', 'p2', 'a01', 'a03', 'a04']);
+    expect(ids(right.remove([conv('a00')]))).toEqual(['memo', 'p1', 'p2', 'a01', 'a02', 'a03']);
+  });
+
+  it('a page given with a conversation twice shows it once, as its last copy', () => {
+    const rows = ConversationRows.of([
+      conv('a', { orderKey: 1 }),
+      conv('b', { orderKey: 2 }),
+      conv('a', { orderKey: 3, showName: 'later' }),
+    ]);
+    expect(rows.toArray().map((row) => [row.convId, row.showName])).toEqual([
+      ['a', 'later'],
+      ['b', 'b'],
+    ]);
+  });
+
+  it('follows a long run of pushes, removals and resets as sorting from scratch does', () => {
+    let seed = 11;
+    const pick = (n: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return Math.floor((seed / 2 ** 31) * n);
+    };
+    const make = (id: number) =>
+      conv(`c${id}`, {
+        convType: [100, 101, 200][id % 3],
+        orderKey: pick(500),
+        isPinned: pick(10) === 0,
+        lastUpdate: pick(5),
+        lastMsgText: { text: `t${pick(3)}` },
+        lastMsgStatus: pick(4),
+      });
+    const start = Array.from({ length: 2000 }, (_, i) => make(i));
+    let rows = ConversationRows.of(start);
+    let plain = mergeConversations([], start);
+    for (let step = 0; step < 400; step += 1) {
+      const changed = Array.from({ length: 1 + pick(3) }, () => make(pick(2400)));
+      if (step % 97 === 96) {
+        rows = ConversationRows.of(changed);
+        plain = sortConversations(dedupeConversations(changed));
+      } else if (step % 5 === 4) {
+        rows = rows.remove(changed);
+        plain = removeConversations(plain, changed);
+      } else {
+        rows = rows.merge(changed);
+        plain = mergeConversations([...plain], changed);
+      }
+      const shown = (list: readonly (typeof start)[number][]) =>
+        list.map((row) => `${row.convType}:${row.convId}:${row.orderKey}:${row.lastMsgStatus}`);
+      expect(shown(rows.toArray())).toEqual(shown(plain));
     }
   });
 });

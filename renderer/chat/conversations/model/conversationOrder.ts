@@ -1,6 +1,7 @@
 // The order of conversation rows and how pushed rows merge into the shown ones.
 import { ConvType } from '../../chatTypes';
 import { MsgStatus, type Conversation } from './conversationRecord';
+import { OrderedRows } from './orderedRows';
 
 /** Which rows count as one conversation: type first, then id. */
 export function conversationIdentityKey(row: Pick<Conversation, 'convType' | 'convId'>): string {
@@ -128,4 +129,93 @@ export function removeConversations(shown: readonly Conversation[], removed: rea
   if (removed.length === 0) return [...shown];
   const keys = new Set(removed.map(conversationIdentityKey));
   return shown.filter((row) => !keys.has(conversationIdentityKey(row)));
+}
+
+/**
+ * A folder's shown rows, in list order, one per conversation, as the list model keeps them. A
+ * pushed row is taken out at its old place and put in at its new one, so a change costs the
+ * same in a list of 100 rows and in one of 100,000; every version stays as it was, for the
+ * views still showing it.
+ */
+export class ConversationRows {
+  static readonly none = new ConversationRows(OrderedRows.fromSorted<Conversation>([], compareConversations), new Map());
+
+  /**
+   * The rows by conversation, for the newest version made from this one: a change hands the
+   * table on instead of copying it, and a version whose table went on rebuilds it if it is
+   * changed again.
+   */
+  private byKey: Map<string, Conversation> | null;
+
+  private constructor(
+    private readonly rows: OrderedRows<Conversation>,
+    byKey: Map<string, Conversation>,
+  ) {
+    this.byKey = byKey;
+  }
+
+  /** Any rows: the last one given for a conversation stands, in list order. */
+  static of(rows: readonly Conversation[]): ConversationRows {
+    const byKey = new Map<string, Conversation>();
+    for (const row of rows) byKey.set(conversationIdentityKey(row), row);
+    return new ConversationRows(OrderedRows.fromSorted([...byKey.values()].sort(compareConversations), compareConversations), byKey);
+  }
+
+  get length(): number {
+    return this.rows.length;
+  }
+
+  at(index: number): Conversation | undefined {
+    return this.rows.at(index);
+  }
+
+  slice(start?: number, end?: number): Conversation[] {
+    return this.rows.slice(start, end);
+  }
+
+  /** Every row in order, for the callers that walk all of them (a key press, a search). */
+  toArray(): readonly Conversation[] {
+    return this.rows.toArray();
+  }
+
+  /** The pushed rows in their places, a conversation's last one winning; a shown row keeps its send state as the rules say. */
+  merge(incoming: readonly Conversation[]): ConversationRows {
+    if (incoming.length === 0) return this;
+    const latest = new Map<string, Conversation>();
+    for (const row of incoming) latest.set(conversationIdentityKey(row), row);
+    const byKey = this.takeIndex();
+    let rows = this.rows;
+    for (const [key, next] of latest) {
+      const shown = byKey.get(key);
+      let placed = next;
+      if (shown) {
+        rows = rows.remove(shown);
+        placed = { ...next, lastMsgStatus: mergeLastMsgStatus(shown, next) };
+      }
+      rows = rows.insert(placed);
+      byKey.set(key, placed);
+    }
+    return new ConversationRows(rows, byKey);
+  }
+
+  /** Without the rows of these conversations. */
+  remove(removed: readonly Conversation[]): ConversationRows {
+    if (removed.length === 0) return this;
+    const byKey = this.takeIndex();
+    let rows = this.rows;
+    for (const row of removed) {
+      const key = conversationIdentityKey(row);
+      const shown = byKey.get(key);
+      if (!shown) continue;
+      rows = rows.remove(shown);
+      byKey.delete(key);
+    }
+    return new ConversationRows(rows, byKey);
+  }
+
+  private takeIndex(): Map<string, Conversation> {
+    const byKey = this.byKey ?? new Map(this.rows.toArray().map((row) => [conversationIdentityKey(row), row]));
+    this.byKey = null;
+    return byKey;
+  }
 }
