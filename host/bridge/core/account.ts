@@ -144,106 +144,159 @@ const numberOrRecord = (...fields: string[]) =>
 export const ACCOUNT_FAMILY = family(
   'account and application',
   {
-    InitAppCfg: blocking(z.object({ baseDir: z.string() }).loose(), z.object({ baseDir: z.string() }), {
-      pointerFree: true,
-      unrouted: true,
-      hostOnly: true,
-    }),
-    InitSdk: blocking(optionalRecord(selection), initSdkData, { pointerFree: true }),
-    AccountIsLoginSync: blocking(noParams, z.boolean()),
-    GetPersistentConnStatusSync: blocking(noParams, z.number()),
+    InitAppCfg: blocking(
+      () => z.object({ baseDir: z.string() }).loose(),
+      () => z.object({ baseDir: z.string() }),
+      {
+        pointerFree: true,
+        unrouted: true,
+        hostOnly: true,
+      },
+    ),
+    InitSdk: blocking(() => optionalRecord(selection), initSdkData, { pointerFree: true }),
+    AccountIsLoginSync: blocking(noParams, () => z.boolean()),
+    GetPersistentConnStatusSync: blocking(noParams, () => z.number()),
     AccountGetInfoSync: blocking(noParams, accountInfoRecord),
-    SetAppNetStatusSync: blocking(numberOrRecord('netStat', 'status', 'value'), z.object({ netStat: z.number() }), { pointerFree: true }),
-    SetAppLifeCycleSync: blocking(numberOrRecord('state', 'lifeCycle', 'value'), z.object({ state: z.number() }), { pointerFree: true }),
-    SpaceMemberModifyDefaultNickSync: blocking(noParams, z.union([z.boolean(), z.string()])),
-    GetLanguageType: blocking(noParams, z.string()),
-    SetLanguageType: blocking(z.union([z.string(), z.object({ language: z.string() })]), z.object({ language: z.string() })),
-    RecordEvent: blocking(z.object({ eventKey: z.string(), eventId: z.unknown().optional() }), z.null()),
+    SetAppNetStatusSync: blocking(
+      () => numberOrRecord('netStat', 'status', 'value'),
+      () => z.object({ netStat: z.number() }),
+      { pointerFree: true },
+    ),
+    SetAppLifeCycleSync: blocking(
+      () => numberOrRecord('state', 'lifeCycle', 'value'),
+      () => z.object({ state: z.number() }),
+      { pointerFree: true },
+    ),
+    SpaceMemberModifyDefaultNickSync: blocking(noParams, () => z.union([z.boolean(), z.string()])),
+    GetLanguageType: blocking(noParams, () => z.string()),
+    SetLanguageType: blocking(
+      () => z.union([z.string(), z.object({ language: z.string() })]),
+      () => z.object({ language: z.string() }),
+    ),
+    RecordEvent: blocking(
+      () => z.object({ eventKey: z.string(), eventId: z.unknown().optional() }),
+      () => z.null(),
+    ),
     KvstPutSync: blocking(
-      z.object({ key: z.string(), value: z.union([z.string(), z.number(), z.boolean()]) }),
-      z.object({ key: z.string() }),
+      () => z.object({ key: z.string(), value: z.union([z.string(), z.number(), z.boolean()]) }),
+      () => z.object({ key: z.string() }),
     ),
     // The host parses data that reads as JSON, so a stored "960" comes back as 960.
     // A {key, value} the host did not convert still means "value is the default".
     KvstGetSync: blocking(
-      z.union([z.string(), z.object({ key: z.string(), defaultValue: z.unknown().optional(), value: z.unknown().optional() })]),
-      z.unknown(),
+      () => z.union([z.string(), z.object({ key: z.string(), defaultValue: z.unknown().optional(), value: z.unknown().optional() })]),
+      () => z.unknown(),
     ),
     Log: blocking(
-      z.object({
-        level: z.number().int(),
-        msg: z.string(),
-        layer: z.string().optional(),
-        module: z.string().optional(),
-        tId: z.string().optional(),
-      }),
-      z.null(),
+      () =>
+        z.object({
+          level: z.number().int(),
+          msg: z.string(),
+          layer: z.string().optional(),
+          module: z.string().optional(),
+          tId: z.string().optional(),
+        }),
+      () => z.null(),
       { pointerFree: true },
     ),
-    GetAdjustedNowUnixMilliSync: blocking(noParams, z.number()),
-    GetSupportLanguagesSync: blocking(noParams, z.array(supportedLanguage)),
-    GetLanguagePackageSync: blocking(optionalRecord({ language: z.string().optional() }), textTable, { pointerFree: true }),
+    GetAdjustedNowUnixMilliSync: blocking(noParams, () => z.number()),
+    GetSupportLanguagesSync: blocking(noParams, () => z.array(supportedLanguage)),
+    GetLanguagePackageSync: blocking(() => optionalRecord({ language: z.string().optional() }), textTable, { pointerFree: true }),
     GetNetQualityLevelSync: blocking(noParams, netQualityLevel),
-    TimeFormatSync: blocking(timeFormatParams, z.string()),
-    Logout: nonBlocking(optionalRecord({ nodeId: z.string().optional(), accountId: z.string().optional() }), nodeAccount),
+    TimeFormatSync: blocking(timeFormatParams, () => z.string()),
+    Logout: nonBlocking(() => optionalRecord({ nodeId: z.string().optional(), accountId: z.string().optional() }), nodeAccount),
     // A request the core makes to its server for a page; it makes only those of netRequestNames.
     UniversalNetRequest: nonBlocking(
-      z.object({ uri: z.string().max(256), method: z.string().max(16), params: z.record(z.string().max(64), z.unknown()).optional() }),
+      () =>
+        z.object({ uri: z.string().max(256), method: z.string().max(16), params: z.record(z.string().max(64), z.unknown()).optional() }),
       spaceInviteRecord,
     ),
     GetJumpUrl: nonBlocking(
-      z.object({ urlType: z.number().int(), param: z.unknown().optional() }),
-      z.object({ url: z.string(), jumpType: z.number() }),
+      () => z.object({ urlType: z.number().int(), param: z.unknown().optional() }),
+      () => z.object({ url: z.string(), jumpType: z.number() }),
     ),
-    GetLoginedNodes: nonBlocking(noParams, z.array(loggedNodeRecord)),
+    GetLoginedNodes: nonBlocking(noParams, () => z.array(loggedNodeRecord)),
     // the parameters are the empty text; the answer names the uploaded copy of the core's log
-    UploadLatestLog: nonBlocking(z.union([z.literal(''), noParams]), z.object({ fileName: z.string(), size: z.number() })),
-    SortLoginedNodes: nonBlocking(z.object({ items: z.array(nodeAccount) }), z.array(loggedNodeRecord)),
-    GetNodeList: nonBlocking(noParams, z.array(knownNodeRecord)),
-    SearchNodeById: nonBlocking(z.object({ nodeId: z.string() }), searchNodeAnswer),
+    UploadLatestLog: nonBlocking(
+      () => z.union([z.literal(''), noParams]),
+      () => z.object({ fileName: z.string(), size: z.number() }),
+    ),
+    SortLoginedNodes: nonBlocking(
+      () => z.object({ items: z.array(nodeAccount) }),
+      () => z.array(loggedNodeRecord),
+    ),
+    GetNodeList: nonBlocking(noParams, () => z.array(knownNodeRecord)),
+    SearchNodeById: nonBlocking(() => z.object({ nodeId: z.string() }), searchNodeAnswer),
     // Exactly one of `password` and `rememberToken` (a recent account's, from "SearchNodeById").
     AuthLoginByPassword: nonBlocking(
-      z.object({ taskId: z.string(), email: z.string(), password: z.string().optional(), rememberToken: z.string().optional() }),
+      () => z.object({ taskId: z.string(), email: z.string(), password: z.string().optional(), rememberToken: z.string().optional() }),
       passwordLoginAnswer,
       { secret: ['password', 'rememberToken'] },
     ),
     // Sign-up: every call runs under the register task, which holds the address from the pre-check on.
     // The pre-check answers alike for a new and a taken address; the code check decides.
-    RegisterPreCheck: nonBlocking(z.object({ taskId: z.string(), email: z.string() }), z.object({})),
-    RegisterSendOtp: nonBlocking(z.object({ taskId: z.string() }), registerSendAnswer, { unrouted: true }),
-    RegisterEmailVerify: nonBlocking(z.object({ taskId: z.string(), emailCode: z.string() }), registerVerifyAnswer, {
+    RegisterPreCheck: nonBlocking(
+      () => z.object({ taskId: z.string(), email: z.string() }),
+      () => z.object({}),
+    ),
+    RegisterSendOtp: nonBlocking(() => z.object({ taskId: z.string() }), registerSendAnswer, { unrouted: true }),
+    RegisterEmailVerify: nonBlocking(() => z.object({ taskId: z.string(), emailCode: z.string() }), registerVerifyAnswer, {
       unrouted: true,
       secret: ['emailCode'],
     }),
     // The address is the task's, never a parameter; `linkForgetPwdTaskId` names the reset the proof came from.
     AuthRegister: nonBlocking(
-      z.object({ taskId: z.string(), linkForgetPwdTaskId: z.string().optional(), password: z.string(), nickname: z.string().optional() }),
-      z.object({ action: z.literal('LOGIN_SUCCESS') }),
+      () =>
+        z.object({ taskId: z.string(), linkForgetPwdTaskId: z.string().optional(), password: z.string(), nickname: z.string().optional() }),
+      () => z.object({ action: z.literal('LOGIN_SUCCESS') }),
       { secret: ['password'] },
     ),
     // A reset for an address without an account turns into a sign-up that keeps the address's proof.
-    ForgetPwdMarkNeedRegist: nonBlocking(z.object({ forgetPwdTaskId: z.string() }), z.object({})),
-    RegisterPrepareFromForgetPwd: nonBlocking(
-      z.object({ registTaskId: z.string(), forgetPwdTaskId: z.string(), email: z.string() }),
-      z.object({}),
+    ForgetPwdMarkNeedRegist: nonBlocking(
+      () => z.object({ forgetPwdTaskId: z.string() }),
+      () => z.object({}),
     ),
-    AuthResetPasswordConfirm: nonBlocking(z.object({ taskId: z.string(), password: z.string() }), z.object({}), { secret: ['password'] }),
+    RegisterPrepareFromForgetPwd: nonBlocking(
+      () => z.object({ registTaskId: z.string(), forgetPwdTaskId: z.string(), email: z.string() }),
+      () => z.object({}),
+    ),
+    AuthResetPasswordConfirm: nonBlocking(
+      () => z.object({ taskId: z.string(), password: z.string() }),
+      () => z.object({}),
+      { secret: ['password'] },
+    ),
     // The new-device check after a refusal 2405: the code goes to the account's own address.
-    AuthLoginSafeCheckSend: nonBlocking(z.object({ taskId: z.string() }), z.object({ actionData: coolDownData })),
-    AuthLoginSafeCheckVerify: nonBlocking(z.object({ taskId: z.string(), smsCode: z.string() }), z.object({}), { secret: ['smsCode'] }),
+    AuthLoginSafeCheckSend: nonBlocking(
+      () => z.object({ taskId: z.string() }),
+      () => z.object({ actionData: coolDownData }),
+    ),
+    AuthLoginSafeCheckVerify: nonBlocking(
+      () => z.object({ taskId: z.string(), smsCode: z.string() }),
+      () => z.object({}),
+      { secret: ['smsCode'] },
+    ),
     // The local path of the avatar the core downloaded.
-    GetAvatar: nonBlocking(z.object({ providerId: z.string(), objectKey: z.string(), objectId: z.string().optional() }), z.string()),
-    UploadAvatar: nonBlocking(z.object({ path: z.string() }), z.object({ avatar: objectRef, fileUrl: z.string() })),
+    GetAvatar: nonBlocking(
+      () => z.object({ providerId: z.string(), objectKey: z.string(), objectId: z.string().optional() }),
+      () => z.string(),
+    ),
+    UploadAvatar: nonBlocking(
+      () => z.object({ path: z.string() }),
+      () => z.object({ avatar: objectRef, fileUrl: z.string() }),
+    ),
     AppGetLastVersion: nonBlocking(
-      optionalRecord({ refresh: z.boolean().optional(), fromUser: z.boolean().optional() }),
-      z.union([appVersionRecord, z.strictObject({})]),
+      () => optionalRecord({ refresh: z.boolean().optional(), fromUser: z.boolean().optional() }),
+      () => z.union([appVersionRecord, z.strictObject({})]),
     ),
     // "Later" on an optional update: the core stops announcing that version by itself.
-    AppAckUpdatePrompt: nonBlocking(z.object({ version: z.string() }), z.object({ version: z.string() })),
+    AppAckUpdatePrompt: nonBlocking(
+      () => z.object({ version: z.string() }),
+      () => z.object({ version: z.string() }),
+    ),
     // The served account's nickname and avatar in one of its spaces (blank: the selected one);
     // a nickname given is trimmed, 1-120 characters.
     SpaceUpdateMemberInfo: nonBlocking(
-      z.object({ spaceId: z.string(), nickname: z.string().optional(), avatar: objectRef.optional() }),
+      () => z.object({ spaceId: z.string(), nickname: z.string().optional(), avatar: objectRef.optional() }),
       memberFaceRecord,
     ),
     ...BLACKLIST_METHODS,

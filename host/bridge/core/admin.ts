@@ -122,12 +122,15 @@ const unrouted = { unrouted: true } as const;
 
 /** A method of both consoles: the space form carries the space id, the node twin the same parameters without it. */
 function twin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, answer: A) {
-  return { space: nonBlocking(z.object({ ...shape, ...space }), answer), node: nonBlocking(z.object(shape), answer, unrouted) };
+  return { space: nonBlocking(() => z.object({ ...shape, ...space }), answer), node: nonBlocking(() => z.object(shape), answer, unrouted) };
 }
 
 /** A twin whose space form is outside the host's routing table too (the asynchronous channel serves it). */
 function unroutedTwin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, answer: A) {
-  return { space: nonBlocking(z.object({ ...shape, ...space }), answer, unrouted), node: nonBlocking(z.object(shape), answer, unrouted) };
+  return {
+    space: nonBlocking(() => z.object({ ...shape, ...space }), answer, unrouted),
+    node: nonBlocking(() => z.object(shape), answer, unrouted),
+  };
 }
 
 const listRoles = twin({}, z.object({ roles: z.array(adminRole) }));
@@ -156,18 +159,21 @@ const accountAction = z.object({ accountId: id, reason: z.string().max(200).opti
 export const ADMIN_FAMILY = family(
   'administration',
   {
-    AdminMe: nonBlocking(z.object({ spaceId: z.string().max(128) }), adminProfile),
-    NodeAdminMe: nonBlocking(z.object({}), adminProfile, unrouted),
+    AdminMe: nonBlocking(() => z.object({ spaceId: z.string().max(128) }), adminProfile),
+    NodeAdminMe: nonBlocking(() => z.object({}), adminProfile, unrouted),
     AdminSpaceListMembers: nonBlocking(
-      z.object({ ...space, ...accountQuery }),
-      z.object({ total: z.number(), members: z.array(adminSpaceMember) }),
+      () => z.object({ ...space, ...accountQuery }),
+      () => z.object({ total: z.number(), members: z.array(adminSpaceMember) }),
     ),
-    AdminSpaceGetMember: nonBlocking(memberTarget, z.object({ member: adminSpaceMember })),
+    AdminSpaceGetMember: nonBlocking(memberTarget, () => z.object({ member: adminSpaceMember })),
     AdminSpaceBanMember: nonBlocking(memberTarget, done),
     AdminSpaceUnbanMember: nonBlocking(memberTarget, done),
     AdminSpaceKickMember: nonBlocking(memberTarget, done),
-    AdminSpaceSetMemberRole: nonBlocking(z.object({ ...space, accountId: id, roleIds, op: z.literal('replace') }), done),
-    AdminListGroups: nonBlocking(z.object({ ...space, ...page }), z.object({ total: z.number(), groups: z.array(adminGroup) })),
+    AdminSpaceSetMemberRole: nonBlocking(() => z.object({ ...space, accountId: id, roleIds, op: z.literal('replace') }), done),
+    AdminListGroups: nonBlocking(
+      () => z.object({ ...space, ...page }),
+      () => z.object({ total: z.number(), groups: z.array(adminGroup) }),
+    ),
     AdminListRoles: listRoles.space,
     NodeAdminListRoles: listRoles.node,
     AdminListPermissions: listPermissions.space,
@@ -188,15 +194,19 @@ export const ADMIN_FAMILY = family(
     NodeAdminResolveComplaint: resolveComplaint.node,
     AdminArchiveComplaint: archiveComplaint.space,
     NodeAdminArchiveComplaint: archiveComplaint.node,
-    NodeAdminListAccounts: nonBlocking(z.object(accountQuery), z.object({ total: z.number(), accounts: z.array(adminAccount) }), unrouted),
-    NodeAdminGetAccount: nonBlocking(accountTarget, z.object({ account: adminAccount }), unrouted),
+    NodeAdminListAccounts: nonBlocking(
+      () => z.object(accountQuery),
+      () => z.object({ total: z.number(), accounts: z.array(adminAccount) }),
+      unrouted,
+    ),
+    NodeAdminGetAccount: nonBlocking(accountTarget, () => z.object({ account: adminAccount }), unrouted),
     NodeAdminBanAccount: nonBlocking(accountAction, done, unrouted),
     NodeAdminUnbanAccount: nonBlocking(accountTarget, done, unrouted),
     NodeAdminKickAccount: nonBlocking(accountAction, done, unrouted),
     NodeAdminClearTrustedDevices: nonBlocking(accountTarget, done, unrouted),
     // The console sends one account at a time; the cap keeps a hand-made call small.
     NodeAdminSetAccountRole: nonBlocking(
-      z.object({ accountIds: z.array(id).min(1).max(20), roleIds, op: z.literal('replace') }),
+      () => z.object({ accountIds: z.array(id).min(1).max(20), roleIds, op: z.literal('replace') }),
       done,
       unrouted,
     ),

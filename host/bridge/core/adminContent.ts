@@ -84,8 +84,10 @@ const joinSearch = z.object({ list: z.array(joinListEntry), total: z.number(), j
 /** A method of both consoles; `routed` says whether the host's routing table names the space form. */
 function twin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, answer: A, routed: boolean) {
   return {
-    space: routed ? nonBlocking(z.object({ ...shape, ...space }), answer) : nonBlocking(z.object({ ...shape, ...space }), answer, unrouted),
-    node: nonBlocking(z.object(shape), answer, unrouted),
+    space: routed
+      ? nonBlocking(() => z.object({ ...shape, ...space }), answer)
+      : nonBlocking(() => z.object({ ...shape, ...space }), answer, unrouted),
+    node: nonBlocking(() => z.object(shape), answer, unrouted),
   };
 }
 
@@ -145,69 +147,86 @@ export const ADMIN_CONTENT_METHODS = {
   NodeAdminAuditLog: auditLog.node,
   // term entries: the pages name the space themselves
   AdminListTermEntries: nonBlocking(
-    z.object({ ...space, keyword: keyword.optional() }),
-    z.object({ entries: z.array(z.object({ entryId: z.string(), body: z.string() })) }),
+    () => z.object({ ...space, keyword: keyword.optional() }),
+    () => z.object({ entries: z.array(z.object({ entryId: z.string(), body: z.string() })) }),
     unrouted,
   ),
-  AdminGetTermEntrySettings: nonBlocking(z.object(space), z.object({ roleIds: z.array(z.string()) }), unrouted),
-  AdminPutTermEntrySettings: nonBlocking(z.object({ ...space, roleIds: z.array(id).max(50) }), done, unrouted),
-  AdminCreateTermEntry: nonBlocking(z.object({ ...space, body: units(TERM_ENTRY_MAX_CHARS) }), z.object({ entryId: z.string() }), unrouted),
-  AdminUpdateTermEntry: nonBlocking(z.object({ ...space, entryId: id, body: units(TERM_ENTRY_MAX_CHARS) }), done, unrouted),
-  AdminDeleteTermEntry: nonBlocking(z.object({ ...space, entryId: id }), done, unrouted),
-  AdminReorderTermEntries: nonBlocking(z.object({ ...space, entryIds: z.array(id).max(TERM_ENTRIES_MAX) }), done, unrouted),
+  AdminGetTermEntrySettings: nonBlocking(
+    () => z.object(space),
+    () => z.object({ roleIds: z.array(z.string()) }),
+    unrouted,
+  ),
+  AdminPutTermEntrySettings: nonBlocking(() => z.object({ ...space, roleIds: z.array(id).max(50) }), done, unrouted),
+  AdminCreateTermEntry: nonBlocking(
+    () => z.object({ ...space, body: units(TERM_ENTRY_MAX_CHARS) }),
+    () => z.object({ entryId: z.string() }),
+    unrouted,
+  ),
+  AdminUpdateTermEntry: nonBlocking(() => z.object({ ...space, entryId: id, body: units(TERM_ENTRY_MAX_CHARS) }), done, unrouted),
+  AdminDeleteTermEntry: nonBlocking(() => z.object({ ...space, entryId: id }), done, unrouted),
+  AdminReorderTermEntries: nonBlocking(() => z.object({ ...space, entryIds: z.array(id).max(TERM_ENTRIES_MAX) }), done, unrouted),
   // translation seats
   AdminGetTranslateAccountList: nonBlocking(
-    z.object(space),
-    z.object({ seatTotal: z.number(), purchased: z.boolean(), expireAt: z.number(), accounts: z.array(seatHolder) }),
+    () => z.object(space),
+    () => z.object({ seatTotal: z.number(), purchased: z.boolean(), expireAt: z.number(), accounts: z.array(seatHolder) }),
     unrouted,
   ),
-  AdminSetTranslateAccountList: nonBlocking(z.object({ ...space, accountIds: z.array(id).max(SEAT_HOLDERS_MAX) }), done, unrouted),
+  AdminSetTranslateAccountList: nonBlocking(() => z.object({ ...space, accountIds: z.array(id).max(SEAT_HOLDERS_MAX) }), done, unrouted),
   // join lists of a space
-  AdminSpaceSearchJoinWhitelist: nonBlocking(z.object({ ...space, ...joinPage }), joinSearch, unrouted),
-  AdminSpaceSearchJoinBlacklist: nonBlocking(z.object({ ...space, ...joinPage }), joinSearch, unrouted),
-  AdminSpaceAddJoinWhitelist: nonBlocking(z.object({ ...space, accountId: id }), done, unrouted),
-  AdminSpaceAddJoinBlacklist: nonBlocking(z.object({ ...space, accountId: id, reason: z.string().max(800).optional() }), done, unrouted),
-  AdminSpaceRemoveJoinWhitelist: nonBlocking(z.object({ ...space, accountId: id }), done, unrouted),
-  AdminSpaceRemoveJoinBlacklist: nonBlocking(z.object({ ...space, accountId: id }), done, unrouted),
+  AdminSpaceSearchJoinWhitelist: nonBlocking(() => z.object({ ...space, ...joinPage }), joinSearch, unrouted),
+  AdminSpaceSearchJoinBlacklist: nonBlocking(() => z.object({ ...space, ...joinPage }), joinSearch, unrouted),
+  AdminSpaceAddJoinWhitelist: nonBlocking(() => z.object({ ...space, accountId: id }), done, unrouted),
+  AdminSpaceAddJoinBlacklist: nonBlocking(
+    () => z.object({ ...space, accountId: id, reason: z.string().max(800).optional() }),
+    done,
+    unrouted,
+  ),
+  AdminSpaceRemoveJoinWhitelist: nonBlocking(() => z.object({ ...space, accountId: id }), done, unrouted),
+  AdminSpaceRemoveJoinBlacklist: nonBlocking(() => z.object({ ...space, accountId: id }), done, unrouted),
   AdminSpaceGetJoinListTemplate: nonBlocking(
-    z.object({ ...space, format: z.enum(['xlsx', 'csv']), listType: z.string().max(16) }),
-    z.object({ content: z.string(), fileName: z.string() }),
+    () => z.object({ ...space, format: z.enum(['xlsx', 'csv']), listType: z.string().max(16) }),
+    () => z.object({ content: z.string(), fileName: z.string() }),
     unrouted,
   ),
   AdminSpaceImportJoinList: nonBlocking(
-    z.object({
-      ...space,
-      listType: z.string().max(16),
-      csvText: z.string().max(NODE_IMPORT_TEXT_MAX),
-      fileBase64: z.string().max(NODE_IMPORT_BASE64_MAX),
-    }),
-    z.object({ imported: z.number(), failed: z.number() }),
+    () =>
+      z.object({
+        ...space,
+        listType: z.string().max(16),
+        csvText: z.string().max(NODE_IMPORT_TEXT_MAX),
+        fileBase64: z.string().max(NODE_IMPORT_BASE64_MAX),
+      }),
+    () => z.object({ imported: z.number(), failed: z.number() }),
     unrouted,
   ),
   // relation transfer
-  AdminGetRelationTransferSettings: nonBlocking(z.object(space), z.object({ notifyRoleIds: z.array(z.string()) })),
-  AdminPutRelationTransferSettings: nonBlocking(z.object({ ...space, notifyRoleIds: z.array(id).max(50) }), done),
+  AdminGetRelationTransferSettings: nonBlocking(
+    () => z.object(space),
+    () => z.object({ notifyRoleIds: z.array(z.string()) }),
+  ),
+  AdminPutRelationTransferSettings: nonBlocking(() => z.object({ ...space, notifyRoleIds: z.array(id).max(50) }), done),
   AdminListRelationTransferTodos: nonBlocking(
-    z.object({ ...space, ...listPage }),
-    z.object({ todos: z.array(relationTransferTodo), total: z.number() }),
+    () => z.object({ ...space, ...listPage }),
+    () => z.object({ todos: z.array(relationTransferTodo), total: z.number() }),
   ),
   AdminListRelationTransferTasks: nonBlocking(
-    z.object({ ...space, ...listPage }),
-    z.object({ tasks: z.array(relationTransferTask), total: z.number() }),
+    () => z.object({ ...space, ...listPage }),
+    () => z.object({ tasks: z.array(relationTransferTask), total: z.number() }),
   ),
   AdminSubmitRelationTransfer: nonBlocking(
-    z.object({
-      ...space,
-      accountId: id,
-      assigneeAccountId: id,
-      banSource: z.boolean(),
-      transferFriends: z.boolean(),
-      transferAdminGroups: z.boolean(),
-      transferMemberGroups: z.boolean(),
-      historyVisible: z.boolean(),
-      alignRole: z.boolean(),
-      ensureFrozen: z.boolean(),
-    }),
-    z.object({ taskId: z.string() }),
+    () =>
+      z.object({
+        ...space,
+        accountId: id,
+        assigneeAccountId: id,
+        banSource: z.boolean(),
+        transferFriends: z.boolean(),
+        transferAdminGroups: z.boolean(),
+        transferMemberGroups: z.boolean(),
+        historyVisible: z.boolean(),
+        alignRole: z.boolean(),
+        ensureFrozen: z.boolean(),
+      }),
+    () => z.object({ taskId: z.string() }),
   ),
 } as const;

@@ -93,33 +93,37 @@ export type PostActionRunRecord = z.infer<typeof postActionRun>;
 const listPage = { pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(100) };
 
 export const POST_ACTION_METHODS = {
-  AdminListRegisterGroupRules: nonBlocking(z.object({ ...space, ...listPage }), z.object({ items: z.array(groupRule) })),
-  AdminCreateRegisterGroupRule: nonBlocking(z.object({ ...space, ...ruleInput }), groupRule),
-  AdminGetRegisterGroupRule: nonBlocking(z.object({ ...space, id }), groupRule),
-  AdminPutRegisterGroupRule: nonBlocking(z.object({ ...space, id, ...ruleInput }), done),
-  AdminDisableRegisterGroupRule: nonBlocking(z.object({ ...space, id }), done),
-  AdminEnableRegisterGroupRule: nonBlocking(z.object({ ...space, id }), done),
-  AdminGetRegisterPostActionPolicy: nonBlocking(z.object(space), postActionPolicy),
+  AdminListRegisterGroupRules: nonBlocking(
+    () => z.object({ ...space, ...listPage }),
+    () => z.object({ items: z.array(groupRule) }),
+  ),
+  AdminCreateRegisterGroupRule: nonBlocking(() => z.object({ ...space, ...ruleInput }), groupRule),
+  AdminGetRegisterGroupRule: nonBlocking(() => z.object({ ...space, id }), groupRule),
+  AdminPutRegisterGroupRule: nonBlocking(() => z.object({ ...space, id, ...ruleInput }), done),
+  AdminDisableRegisterGroupRule: nonBlocking(() => z.object({ ...space, id }), done),
+  AdminEnableRegisterGroupRule: nonBlocking(() => z.object({ ...space, id }), done),
+  AdminGetRegisterPostActionPolicy: nonBlocking(() => z.object(space), postActionPolicy),
   AdminPutRegisterPostActionPolicy: nonBlocking(
-    z.object({
-      ...space,
-      enabled: z.boolean(),
-      joinGroups: z.object({ enabled: z.boolean(), groupIds: ids(POST_JOIN_GROUPS_MAX) }),
-      autoCreateGroup: z.object({ enabled: z.boolean(), ruleId: z.string().max(128) }),
-      autoFriends: z.object({
+    () =>
+      z.object({
+        ...space,
         enabled: z.boolean(),
-        accountIds: ids(RULE_ACCOUNTS_MAX),
-        roleIds: ids(RULE_ROLES_MAX),
-        reqMsg: z.string().max(200).default(''),
+        joinGroups: z.object({ enabled: z.boolean(), groupIds: ids(POST_JOIN_GROUPS_MAX) }),
+        autoCreateGroup: z.object({ enabled: z.boolean(), ruleId: z.string().max(128) }),
+        autoFriends: z.object({
+          enabled: z.boolean(),
+          accountIds: ids(RULE_ACCOUNTS_MAX),
+          roleIds: ids(RULE_ROLES_MAX),
+          reqMsg: z.string().max(200).default(''),
+        }),
+        updateTime: z.number().optional(),
       }),
-      updateTime: z.number().optional(),
-    }),
     done,
   ),
   AdminListRegisterPostActionRuns: nonBlocking(
-    z.object({ ...space, ...listPage, status: z.string().max(16).optional() }),
-    z.object({ items: z.array(postActionRun) }),
+    () => z.object({ ...space, ...listPage, status: z.string().max(16).optional() }),
+    () => z.object({ items: z.array(postActionRun) }),
   ),
-  AdminGetRegisterPostActionRun: nonBlocking(z.object({ ...space, runId: id }), postActionRun),
-  AdminRetryRegisterPostActionRun: nonBlocking(z.object({ ...space, runId: id }), done),
+  AdminGetRegisterPostActionRun: nonBlocking(() => z.object({ ...space, runId: id }), postActionRun),
+  AdminRetryRegisterPostActionRun: nonBlocking(() => z.object({ ...space, runId: id }), done),
 } as const;

@@ -57,48 +57,58 @@ const templatePut = z.object({ ...space, items: z.array(settingTemplateItem).max
 const groupTarget = { ...space, groupId: id };
 
 export const SPACE_CONFIG_METHODS = {
-  AdminSpaceGetConfig: nonBlocking(z.object(space), adminSpaceConfig),
+  AdminSpaceGetConfig: nonBlocking(() => z.object(space), adminSpaceConfig),
   // A patch: only the fields present change (the join lists page sends the whitelist switch alone).
   AdminSpacePutConfig: nonBlocking(
-    z.object({
-      ...space,
-      name: z
-        .string()
-        .max(SPACE_CONFIG_NAME_MAX * 4)
-        .optional(),
-      introduction: z
-        .string()
-        .max(SPACE_CONFIG_INTRO_MAX * 4)
-        .optional(),
-      displayable: z.boolean().optional(),
-      joinNeedApprove: z.boolean().optional(),
-      joinWhitelistOnly: z.boolean().optional(),
-      inviteCodeEnabled: z.boolean().optional(),
-      avatar: objectRef.optional(),
-    }),
+    () =>
+      z.object({
+        ...space,
+        name: z
+          .string()
+          .max(SPACE_CONFIG_NAME_MAX * 4)
+          .optional(),
+        introduction: z
+          .string()
+          .max(SPACE_CONFIG_INTRO_MAX * 4)
+          .optional(),
+        displayable: z.boolean().optional(),
+        joinNeedApprove: z.boolean().optional(),
+        joinWhitelistOnly: z.boolean().optional(),
+        inviteCodeEnabled: z.boolean().optional(),
+        avatar: objectRef.optional(),
+      }),
     done,
   ),
   // lazy: admin.ts, which defines the group row, takes these rows in
   AdminGetGroup: nonBlocking(
-    z.object(groupTarget),
-    z.lazy(() => z.object({ group: adminGroup })),
+    () => z.object(groupTarget),
+    () => z.lazy(() => z.object({ group: adminGroup })),
   ),
   AdminListGroupMembers: nonBlocking(
-    z.object({ ...groupTarget, ...page }),
-    z.object({ total: z.number(), members: z.array(adminGroupMember) }),
+    () => z.object({ ...groupTarget, ...page }),
+    () => z.object({ total: z.number(), members: z.array(adminGroupMember) }),
   ),
-  AdminDismissGroup: nonBlocking(z.object(groupTarget), done),
-  AdminTransferGroup: nonBlocking(z.object({ ...groupTarget, newOwnerAccountId: id, clearGroupBlack: z.boolean().default(false) }), done),
+  AdminDismissGroup: nonBlocking(() => z.object(groupTarget), done),
+  AdminTransferGroup: nonBlocking(
+    () => z.object({ ...groupTarget, newOwnerAccountId: id, clearGroupBlack: z.boolean().default(false) }),
+    done,
+  ),
   // outside the host's routing table: the asynchronous channel serves them
-  AdminSetGroupMemberLimit: nonBlocking(z.object({ ...groupTarget, memberLimit: z.number() }), done, { unrouted: true }),
-  AdminSetEnableReadStatusModify: nonBlocking(z.object({ ...groupTarget, enableReadStatusModify: z.boolean() }), done, { unrouted: true }),
-  AdminGetAccountSettingTemplate: nonBlocking(z.object(space), templateItems),
-  AdminPutAccountSettingTemplate: nonBlocking(templatePut, templateItems),
-  AdminGetGroupSettingTemplate: nonBlocking(z.object(space), templateItems),
-  AdminPutGroupSettingTemplate: nonBlocking(templatePut, templateItems),
-  // the node console's default switches of new spaces
-  NodeAdminGetSpaceSettingTemplate: nonBlocking(z.object({}), templateItems, { unrouted: true }),
-  NodeAdminPutSpaceSettingTemplate: nonBlocking(z.object({ items: z.array(settingTemplateItem).max(SETTING_TEMPLATE_ITEMS_MAX) }), done, {
+  AdminSetGroupMemberLimit: nonBlocking(() => z.object({ ...groupTarget, memberLimit: z.number() }), done, { unrouted: true }),
+  AdminSetEnableReadStatusModify: nonBlocking(() => z.object({ ...groupTarget, enableReadStatusModify: z.boolean() }), done, {
     unrouted: true,
   }),
+  AdminGetAccountSettingTemplate: nonBlocking(() => z.object(space), templateItems),
+  AdminPutAccountSettingTemplate: nonBlocking(templatePut, templateItems),
+  AdminGetGroupSettingTemplate: nonBlocking(() => z.object(space), templateItems),
+  AdminPutGroupSettingTemplate: nonBlocking(templatePut, templateItems),
+  // the node console's default switches of new spaces
+  NodeAdminGetSpaceSettingTemplate: nonBlocking(() => z.object({}), templateItems, { unrouted: true }),
+  NodeAdminPutSpaceSettingTemplate: nonBlocking(
+    () => z.object({ items: z.array(settingTemplateItem).max(SETTING_TEMPLATE_ITEMS_MAX) }),
+    done,
+    {
+      unrouted: true,
+    },
+  ),
 } as const;

@@ -31,15 +31,15 @@ export type BlacklistMemberRecord = z.infer<typeof blacklistMemberRecord>;
 
 export const BLACKLIST_METHODS = {
   SearchBlackList: nonBlocking(
-    z.object({ ...listAddress, keyword: z.string().optional(), pageNum: numberLike.optional(), pageSize: numberLike.optional() }),
-    z.object({ resultData: z.array(blacklistMemberRecord), hasMore: z.boolean(), totalCounts: z.number() }),
+    () => z.object({ ...listAddress, keyword: z.string().optional(), pageNum: numberLike.optional(), pageSize: numberLike.optional() }),
+    () => z.object({ resultData: z.array(blacklistMemberRecord), hasMore: z.boolean(), totalCounts: z.number() }),
   ),
   AddBlackListMember: nonBlocking(
-    z.object({ ...listAddress, memberIds: z.array(z.string()) }),
-    z.object({ memberIds: z.array(z.string()) }),
+    () => z.object({ ...listAddress, memberIds: z.array(z.string()) }),
+    () => z.object({ memberIds: z.array(z.string()) }),
   ),
   RemoveBlackListMember: nonBlocking(
-    z.object({ ...listAddress, memberIds: z.array(z.string()) }),
-    z.object({ memberIds: z.array(z.string()) }),
+    () => z.object({ ...listAddress, memberIds: z.array(z.string()) }),
+    () => z.object({ memberIds: z.array(z.string()) }),
   ),
 } as const;

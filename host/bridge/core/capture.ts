@@ -17,13 +17,13 @@ const coreDisplayInfo = z.object({
 export const CAPTURE_FAMILY = family(
   'display capture',
   {
-    SystemGetDisplayInfosSync: blocking(noParams, z.object({ displays: z.array(coreDisplayInfo) }), { hostOnly: true }),
+    SystemGetDisplayInfosSync: blocking(noParams, () => z.object({ displays: z.array(coreDisplayInfo) }), { hostOnly: true }),
     SystemCaptureDisplaySync: blocking(
-      z.object({ displayId: z.union([z.string(), z.number()]), format: z.string(), imagePath: z.string().max(4096) }),
-      z.object({ imagePath: z.string() }),
+      () => z.object({ displayId: z.union([z.string(), z.number()]), format: z.string(), imagePath: z.string().max(4096) }),
+      () => z.object({ imagePath: z.string() }),
       { hostOnly: true },
     ),
-    SystemCheckScreenCapturePermissionSync: blocking(noParams, z.object({ granted: z.boolean() }), { hostOnly: true }),
+    SystemCheckScreenCapturePermissionSync: blocking(noParams, () => z.object({ granted: z.boolean() }), { hostOnly: true }),
   },
   {
     sync: ['SystemGetDisplayInfosSync', 'SystemCaptureDisplaySync', 'SystemCheckScreenCapturePermissionSync'],

@@ -50,29 +50,36 @@ export const COMPLAINT_FAMILY = family(
   'complaints and objects',
   {
     ComplaintSubmit: nonBlocking(
-      z.object({
-        targetType: z.number(),
-        targetId: z.string(),
-        targetName: z.string(),
-        reason: z.number(),
-        content: z.string(),
-        attachmentObjectIds: z.array(z.string()),
-        spaceId: z.string().optional(),
-      }),
+      () =>
+        z.object({
+          targetType: z.number(),
+          targetId: z.string(),
+          targetName: z.string(),
+          reason: z.number(),
+          content: z.string(),
+          attachmentObjectIds: z.array(z.string()),
+          spaceId: z.string().optional(),
+        }),
       complaintRecord,
     ),
     // The list holds its rows one level deeper than its cursor: {data: {complaints}, lastCursor, hasMore}.
     ComplaintList: nonBlocking(
-      z.object({ lastCursor: z.string().optional(), limit: z.number().optional(), spaceId: z.string().optional() }),
-      z.object({ data: z.object({ complaints: z.array(complaintListRecord) }), lastCursor: z.string(), hasMore: z.boolean() }),
+      () => z.object({ lastCursor: z.string().optional(), limit: z.number().optional(), spaceId: z.string().optional() }),
+      () => z.object({ data: z.object({ complaints: z.array(complaintListRecord) }), lastCursor: z.string(), hasMore: z.boolean() }),
     ),
     ComplaintGet: nonBlocking(ownComplaint, complaintRecord),
     ComplaintRevoke: nonBlocking(ownComplaint, complaintRecord),
-    ObjectUploadLocal: nonBlocking(z.object({ path: z.string() }), uploadedObjectRef),
+    ObjectUploadLocal: nonBlocking(() => z.object({ path: z.string() }), uploadedObjectRef),
     // The answer names the local copy the core downloaded.
     ObjectDownloadLocal: nonBlocking(
-      z.object({ providerId: z.string(), objectKey: z.string(), objectId: z.string().optional(), originObjectExt: z.string().optional() }),
-      z.object({ path: z.string() }),
+      () =>
+        z.object({
+          providerId: z.string(),
+          objectKey: z.string(),
+          objectId: z.string().optional(),
+          originObjectExt: z.string().optional(),
+        }),
+      () => z.object({ path: z.string() }),
     ),
   },
   {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CoreMethodDef } from './define';
+import { z } from 'zod';
+import { blocking, nonBlocking, type CoreMethodDef } from './define';
 import { CORE_CONTRACT, CORE_FAMILIES, CORE_ROUTES, POINTER_FREE_METHODS, type PageMethodName } from './index';
 
 const CORE_METHOD_ENTRIES = CORE_ROUTES;
@@ -176,5 +177,33 @@ describe('a table of texts (the language package)', () => {
     ['an instance of a class', new Map([['cmn_save', 'Save']]), false],
   ])('%s: accepted %s', (_what, value, accepted) => {
     expect(answer.safeParse(value).success).toBe(accepted);
+  });
+});
+
+describe('a method definition', () => {
+  it.each([
+    ['blocking', blocking],
+    ['asynchronous', nonBlocking],
+  ] as const)('%s: makes each schema when first asked for, and once', (_what, define) => {
+    const made: string[] = [];
+    const def = define(
+      () => (made.push('params'), z.object({ convId: z.string() })),
+      () => (made.push('answer'), z.number()),
+      { secret: ['convId'] },
+    );
+    expect(made).toEqual([]);
+    expect(def.params.safeParse({ convId: 'c1' }).success).toBe(true);
+    expect(def.params.safeParse({ convId: 1 }).success).toBe(false);
+    expect(made).toEqual(['params']);
+    expect(def.answer.parse(3)).toBe(3);
+    expect(def.answer).toBe(def.answer);
+    expect(made).toEqual(['params', 'answer']);
+    expect(def.secret).toEqual(['convId']);
+  });
+
+  it('takes a schema made already as it is', () => {
+    const record = z.object({ convId: z.string() });
+    const def = blocking(record, record);
+    expect([def.entry, def.params, def.answer]).toEqual(['sync', record, record]);
   });
 });

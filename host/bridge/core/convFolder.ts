@@ -54,61 +54,65 @@ export const CONV_FOLDER_FAMILY = family(
   {
     /** The folder tabs of the selected space, "all" first, then the enabled custom folders, then "unread" when on. */
     GetConvFolderList: nonBlocking(
-      optionalRecord({ nodeId: z.string().optional() }),
-      z.object({
-        nodeId: z.string(),
-        folders: z.array(z.object({ folderId: z.string(), folderName: z.string(), unreadCount: z.number() })),
-        chatUnreadCount: z.number(),
-      }),
+      () => optionalRecord({ nodeId: z.string().optional() }),
+      () =>
+        z.object({
+          nodeId: z.string(),
+          folders: z.array(z.object({ folderId: z.string(), folderName: z.string(), unreadCount: z.number() })),
+          chatUnreadCount: z.number(),
+        }),
     ),
     FolderConvListPageLoad: nonBlocking(
-      z.object({ nodeId: z.string().optional(), folderId: z.string().min(1).max(128), ...space }),
+      () => z.object({ nodeId: z.string().optional(), folderId: z.string().min(1).max(128), ...space }),
       folderConvPage,
     ),
     /** "scroll_older": the next rows after `convUnique` arrive as "OnFolderConvListChanged"; `queued` false when nothing is older. */
     FolderConvListPageAction: nonBlocking(
-      z.object({
-        nodeId: z.string().optional(),
-        folderId: z.string().min(1).max(128),
-        actionType: z.literal('scroll_older'),
-        convUnique: z.object({
+      () =>
+        z.object({
           nodeId: z.string().optional(),
-          spaceId: z.string().max(128).optional(),
-          convType: convTypeParam,
-          convId: z.string().min(1).max(256),
+          folderId: z.string().min(1).max(128),
+          actionType: z.literal('scroll_older'),
+          convUnique: z.object({
+            nodeId: z.string().optional(),
+            spaceId: z.string().max(128).optional(),
+            convType: convTypeParam,
+            convId: z.string().min(1).max(256),
+          }),
+          ...space,
         }),
-        ...space,
-      }),
-      z.object({ actionType: z.string(), queued: z.boolean() }),
+      () => z.object({ actionType: z.string(), queued: z.boolean() }),
     ),
     GetConvFolderSetting: nonBlocking(noParams, convFolderSetting),
-    ConvFolderSetShowBar: nonBlocking(z.object({ showBar: z.boolean(), ...space }), convFolderSetting),
-    ConvFolderSetUnread: nonBlocking(z.object({ unreadEnabled: z.boolean(), ...space }), convFolderSetting),
+    ConvFolderSetShowBar: nonBlocking(() => z.object({ showBar: z.boolean(), ...space }), convFolderSetting),
+    ConvFolderSetUnread: nonBlocking(() => z.object({ unreadEnabled: z.boolean(), ...space }), convFolderSetting),
     /** `folderId` "" makes a new folder. */
     ConvFolderUpsert: nonBlocking(
-      z.object({
-        folderId: z.string().max(128),
-        name: z.string().max(FOLDER_NAME_MAX * 4),
-        enabled: z.boolean(),
-        convs: z.array(folderConvEntry).max(FOLDER_CONVS_MAX),
-        ...space,
-      }),
+      () =>
+        z.object({
+          folderId: z.string().max(128),
+          name: z.string().max(FOLDER_NAME_MAX * 4),
+          enabled: z.boolean(),
+          convs: z.array(folderConvEntry).max(FOLDER_CONVS_MAX),
+          ...space,
+        }),
       convFolderSetting,
     ),
-    ConvFolderDelete: nonBlocking(z.object({ folderId: z.string().min(1).max(128), ...space }), convFolderSetting),
+    ConvFolderDelete: nonBlocking(() => z.object({ folderId: z.string().min(1).max(128), ...space }), convFolderSetting),
     ConvFolderSort: nonBlocking(
-      z.object({ folderIds: z.array(z.string().min(1).max(128)).max(CUSTOM_FOLDERS_MAX), ...space }),
+      () => z.object({ folderIds: z.array(z.string().min(1).max(128)).max(CUSTOM_FOLDERS_MAX), ...space }),
       convFolderSetting,
     ),
     /** `isPinned` 10, 11 or 12 (FOLDER_PIN); the space is the selected one. */
     ConvFolderSetPin: nonBlocking(
-      z.object({
-        folderId: z.string().min(1).max(128),
-        convId: z.string().min(1).max(256),
-        convType: convTypeParam,
-        isPinned: z.number().int(),
-        ...space,
-      }),
+      () =>
+        z.object({
+          folderId: z.string().min(1).max(128),
+          convId: z.string().min(1).max(256),
+          convType: convTypeParam,
+          isPinned: z.number().int(),
+          ...space,
+        }),
       convFolderSetting,
     ),
   },

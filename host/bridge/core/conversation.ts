@@ -76,41 +76,46 @@ export const CONVERSATION_FAMILY = family(
   'conversations',
   {
     ConvSetActiveSync: blocking(
-      optionalRecord({
-        nodeId: z.string().optional(),
-        convId: z.string().optional(),
-        convType: convTypeParam.optional(),
-        spaceId: z.string().optional(),
-      }),
-      z.object({ convId: z.string() }),
+      () =>
+        optionalRecord({
+          nodeId: z.string().optional(),
+          convId: z.string().optional(),
+          convType: convTypeParam.optional(),
+          spaceId: z.string().optional(),
+        }),
+      () => z.object({ convId: z.string() }),
     ),
     ConvGetTotalUnreadCount: nonBlocking(
-      z.union([z.undefined(), z.null(), z.object({})]),
-      z.object({
-        nodeId: z.string(),
-        totalUnreadCount: z.number(),
-        spaces: z.array(z.object({ spaceId: z.string(), unreadCount: z.number() })),
-      }),
+      () => z.union([z.undefined(), z.null(), z.object({})]),
+      () =>
+        z.object({
+          nodeId: z.string(),
+          totalUnreadCount: z.number(),
+          spaces: z.array(z.object({ spaceId: z.string(), unreadCount: z.number() })),
+        }),
     ),
-    ConvGetOperateListSync: blocking(z.object({ ...convTarget, folderId: z.string().max(128).optional() }), operateList),
-    ConvGetInfo: nonBlocking(z.object(convTarget), conversationRecord),
-    ConvPin: nonBlocking(z.object({ ...convTarget, isPinned: z.boolean() }), convActionAnswer),
-    ConvMarkAsRead: nonBlocking(z.object(convTarget), convActionAnswer),
-    ConvMarkAsUnread: nonBlocking(z.object(convTarget), convActionAnswer),
-    ConvGetRecvOpt: nonBlocking(z.object(convTarget), z.object({ recvOpt: z.number() })),
+    ConvGetOperateListSync: blocking(() => z.object({ ...convTarget, folderId: z.string().max(128).optional() }), operateList),
+    ConvGetInfo: nonBlocking(() => z.object(convTarget), conversationRecord),
+    ConvPin: nonBlocking(() => z.object({ ...convTarget, isPinned: z.boolean() }), convActionAnswer),
+    ConvMarkAsRead: nonBlocking(() => z.object(convTarget), convActionAnswer),
+    ConvMarkAsUnread: nonBlocking(() => z.object(convTarget), convActionAnswer),
+    ConvGetRecvOpt: nonBlocking(
+      () => z.object(convTarget),
+      () => z.object({ recvOpt: z.number() }),
+    ),
     ConvSetRecvOpt: nonBlocking(
-      z.object({ ...convTarget, recvOpt: z.union([z.literal(0), z.literal(1), z.literal(2)]) }),
+      () => z.object({ ...convTarget, recvOpt: z.union([z.literal(0), z.literal(1), z.literal(2)]) }),
       convActionAnswer,
     ),
-    ConvHide: nonBlocking(z.object({ ...convTarget, hide: z.boolean() }), convActionAnswer),
+    ConvHide: nonBlocking(() => z.object({ ...convTarget, hide: z.boolean() }), convActionAnswer),
     /** Removes the conversation and the caller's copy of its history; a new message opens it again. */
-    ConvDelete: nonBlocking(z.object(convTarget), convActionAnswer),
+    ConvDelete: nonBlocking(() => z.object(convTarget), convActionAnswer),
     /** Whether the caller may mention another member of a group from that member's avatar. */
     ConvGetAccountAvatarMoreOptInfo: nonBlocking(
-      z.object({ ...convTarget, targetAccountId: z.string().min(1).max(128) }),
-      z.object({ showAtStatus: z.number(), showAtReason: z.string() }),
+      () => z.object({ ...convTarget, targetAccountId: z.string().min(1).max(128) }),
+      () => z.object({ showAtStatus: z.number(), showAtReason: z.string() }),
     ),
-    ConvSetDraftOnlyPC: nonBlocking(z.object({ ...convTarget, draftTextMsg: z.string().max(DRAFT_MAX) }), convActionAnswer),
+    ConvSetDraftOnlyPC: nonBlocking(() => z.object({ ...convTarget, draftTextMsg: z.string().max(DRAFT_MAX) }), convActionAnswer),
   },
   {
     sync: ['ConvSetActiveSync', 'ConvGetOperateListSync'],

@@ -28,23 +28,51 @@ interface DefOptions {
   secret?: readonly string[];
 }
 
+/**
+ * A method's schema, or the function that makes it. Most of the core's methods are never called
+ * in a run, and the host's own thread checks none (it routes by name): a schema made only when
+ * a method's parameters or answer are first checked costs neither thread the few MB and the
+ * tens of milliseconds at start that making them all would.
+ */
+export type SchemaSource<S extends z.ZodType> = S | (() => S);
+
+function methodDef<E extends CoreEntry, P extends z.ZodType, A extends z.ZodType, O extends DefOptions>(
+  entry: E,
+  params: SchemaSource<P>,
+  answer: SchemaSource<A>,
+  options: O | undefined,
+): CoreMethodDef<E, P, A> & O {
+  let madeParams: P | undefined;
+  let madeAnswer: A | undefined;
+  return {
+    entry,
+    get params() {
+      return (madeParams ??= typeof params === 'function' ? params() : params);
+    },
+    get answer() {
+      return (madeAnswer ??= typeof answer === 'function' ? answer() : answer);
+    },
+    ...options,
+  } as CoreMethodDef<E, P, A> & O;
+}
+
 // The options keep their literal types, so `PageMethodName` can leave out a `hostOnly: true` row.
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- no options adds no keys to the row
 export function blocking<P extends z.ZodType, A extends z.ZodType, const O extends DefOptions = {}>(
-  params: P,
-  answer: A,
+  params: SchemaSource<P>,
+  answer: SchemaSource<A>,
   options?: O,
 ): CoreMethodDef<'sync', P, A> & O {
-  return { entry: 'sync', params, answer, ...options } as CoreMethodDef<'sync', P, A> & O;
+  return methodDef('sync', params, answer, options);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- no options adds no keys to the row
 export function nonBlocking<P extends z.ZodType, A extends z.ZodType, const O extends DefOptions = {}>(
-  params: P,
-  answer: A,
+  params: SchemaSource<P>,
+  answer: SchemaSource<A>,
   options?: O,
 ): CoreMethodDef<'async', P, A> & O {
-  return { entry: 'async', params, answer, ...options } as CoreMethodDef<'async', P, A> & O;
+  return methodDef('async', params, answer, options);
 }
 
 export type MethodDefs = Readonly<Record<string, CoreMethodDef>>;

@@ -88,64 +88,71 @@ export const FRIEND_FAMILY = family(
   {
     // Whether others need the member's approval to add them, in one space (blank: the selected one).
     FrdSetAddVerify: nonBlocking(
-      z.object({ nodeId: z.string(), friendAddVerify: z.boolean(), spaceId: z.string() }),
+      () => z.object({ nodeId: z.string(), friendAddVerify: z.boolean(), spaceId: z.string() }),
       friendAddConfigAnswer,
     ),
     // A page of the caller's friends in a space, newest first; `ready` false: the list is still being built.
     FrdListPageLoad: nonBlocking(
-      z.object({
-        ...spaceAddress,
-        offset: z.number().int().min(0).max(1_000_000).optional(),
-        limit: z.number().int().min(1).max(1_000_000).optional(),
-      }),
-      z.object({ friends: z.array(friendRecord), hasMore: z.boolean(), ready: z.boolean() }),
+      () =>
+        z.object({
+          ...spaceAddress,
+          offset: z.number().int().min(0).max(1_000_000).optional(),
+          limit: z.number().int().min(1).max(1_000_000).optional(),
+        }),
+      () => z.object({ friends: z.array(friendRecord), hasMore: z.boolean(), ready: z.boolean() }),
     ),
     // Asks for the friends older than `accountId`; they arrive as an "OnFrdListChanged" upsert.
     FrdListPageAction: nonBlocking(
-      z.object({ ...spaceAddress, actionType: z.string().max(32), accountId: z.string().max(128) }),
-      z.object({ started: z.boolean() }),
+      () => z.object({ ...spaceAddress, actionType: z.string().max(32), accountId: z.string().max(128) }),
+      () => z.object({ started: z.boolean() }),
     ),
     FrdUpdateRemark: nonBlocking(
-      z.object({ ...spaceAddress, accountFriendId: accountIdParam, remark: friendText }),
-      z.object({ accountFriendId: z.string(), remark: z.string() }),
+      () => z.object({ ...spaceAddress, accountFriendId: accountIdParam, remark: friendText }),
+      () => z.object({ accountFriendId: z.string(), remark: z.string() }),
     ),
     FrdRemoveRelation: nonBlocking(
-      z.object({ ...spaceAddress, accountFriendId: accountIdParam, joinBlackList: z.boolean().optional() }),
-      z.object({ accountFriendId: z.string() }),
+      () => z.object({ ...spaceAddress, accountFriendId: accountIdParam, joinBlackList: z.boolean().optional() }),
+      () => z.object({ accountFriendId: z.string() }),
     ),
     // True when the two became friends at once (the other side asks no verification).
     FrdApply: nonBlocking(
-      z.object({
-        ...spaceAddress,
-        accountFriendId: accountIdParam,
-        msg: friendText.optional(),
-        remark: friendText.optional(),
-        type: z.number().int().optional(),
-        // the group the two met in, as a record or its JSON text
-        sourceData: z.union([z.string().max(1024), z.record(z.string().max(64), z.unknown())]).optional(),
-      }),
-      z.boolean(),
+      () =>
+        z.object({
+          ...spaceAddress,
+          accountFriendId: accountIdParam,
+          msg: friendText.optional(),
+          remark: friendText.optional(),
+          type: z.number().int().optional(),
+          // the group the two met in, as a record or its JSON text
+          sourceData: z.union([z.string().max(1024), z.record(z.string().max(64), z.unknown())]).optional(),
+        }),
+      () => z.boolean(),
     ),
     FrdAgreeApply: nonBlocking(
-      z.object({
-        ...spaceAddress,
-        accountFriendId: accountIdParam,
-        groupId: z.string().max(256).optional(),
-        remark: friendText.optional(),
-      }),
-      z.object({ accountFriendId: z.string() }),
+      () =>
+        z.object({
+          ...spaceAddress,
+          accountFriendId: accountIdParam,
+          groupId: z.string().max(256).optional(),
+          remark: friendText.optional(),
+        }),
+      () => z.object({ accountFriendId: z.string() }),
     ),
-    FrdRejectApply: nonBlocking(z.object({ ...spaceAddress, accountFriendId: accountIdParam }), z.object({ accountFriendId: z.string() })),
+    FrdRejectApply: nonBlocking(
+      () => z.object({ ...spaceAddress, accountFriendId: accountIdParam }),
+      () => z.object({ accountFriendId: z.string() }),
+    ),
     // The caller's own friend invitation in a space (a live code, replaced by a reset).
-    FrdGenerateQrCode: nonBlocking(z.object(spaceAddress), spaceInviteRecord),
+    FrdGenerateQrCode: nonBlocking(() => z.object(spaceAddress), spaceInviteRecord),
     FrdGetApplyResult: nonBlocking(
-      z.object({
-        ...spaceAddress,
-        pageSize: z.number().int().min(1).max(1_000_000).optional(),
-        cursor: z.string().max(64).optional(),
-        direction: z.enum(['received', 'sent']),
-      }),
-      z.object({ resultData: z.array(friendApplyRecord), hasMore: z.boolean(), cursor: z.string() }),
+      () =>
+        z.object({
+          ...spaceAddress,
+          pageSize: z.number().int().min(1).max(1_000_000).optional(),
+          cursor: z.string().max(64).optional(),
+          direction: z.enum(['received', 'sent']),
+        }),
+      () => z.object({ resultData: z.array(friendApplyRecord), hasMore: z.boolean(), cursor: z.string() }),
     ),
   },
   {

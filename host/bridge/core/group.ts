@@ -110,240 +110,286 @@ export const GROUP_FAMILY = family(
   {
     // The newest notice of the group the caller has not read yet: a list of one, or empty.
     GrpGetLatestUnreadAnnounce: nonBlocking(
-      z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: z.union([z.number(), z.string()]).optional() }),
-      z.object({ list: z.array(announceRecord) }),
+      () => z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: z.union([z.number(), z.string()]).optional() }),
+      () => z.object({ list: z.array(announceRecord) }),
     ),
-    GrpMarkAllAnnounceAsRead: nonBlocking(z.object(groupAddress), z.object({ groupId: z.string() })),
+    GrpMarkAllAnnounceAsRead: nonBlocking(
+      () => z.object(groupAddress),
+      () => z.object({ groupId: z.string() }),
+    ),
     // The first page of a group's members matching a keyword (the caller left out).
     // A page of a group's members matching a keyword, with the caller and whole roles left out on request.
     GrpGetMemberListPageInfo: nonBlocking(
-      z.object({
-        groupId: z.string().min(1).max(256),
-        nodeId: z.string().max(128).optional(),
-        spaceId: z.string().max(128).optional(),
-        keyword: z.string().max(64).optional(),
-        pageNum: z.number().int().min(0).max(1_000_000).optional(),
-        // the core clamps a page to 100 members
-        pageSize: z.number().int().min(1).max(1_000_000).optional(),
-        ignoreMe: z.boolean().optional(),
-        ignoreNormal: z.boolean().optional(),
-        ignoreOwner: z.boolean().optional(),
-        ignoreAdmin: z.boolean().optional(),
-      }),
-      z.object({
-        resultData: z.array(
-          z.object({
-            accountId: z.string(),
-            showName: z.string(),
-            nickname: z.string(),
-            groupNickname: z.string(),
-            avatar: objectRef,
-            role: z.number(),
-            frdStatus: z.number(),
-            nodeId: z.string(),
-            groupId: z.string(),
-          }),
-        ),
-        hasMore: z.boolean(),
-        total: z.number(),
-      }),
+      () =>
+        z.object({
+          groupId: z.string().min(1).max(256),
+          nodeId: z.string().max(128).optional(),
+          spaceId: z.string().max(128).optional(),
+          keyword: z.string().max(64).optional(),
+          pageNum: z.number().int().min(0).max(1_000_000).optional(),
+          // the core clamps a page to 100 members
+          pageSize: z.number().int().min(1).max(1_000_000).optional(),
+          ignoreMe: z.boolean().optional(),
+          ignoreNormal: z.boolean().optional(),
+          ignoreOwner: z.boolean().optional(),
+          ignoreAdmin: z.boolean().optional(),
+        }),
+      () =>
+        z.object({
+          resultData: z.array(
+            z.object({
+              accountId: z.string(),
+              showName: z.string(),
+              nickname: z.string(),
+              groupNickname: z.string(),
+              avatar: objectRef,
+              role: z.number(),
+              frdStatus: z.number(),
+              nodeId: z.string(),
+              groupId: z.string(),
+            }),
+          ),
+          hasMore: z.boolean(),
+          total: z.number(),
+        }),
     ),
     // The caller's own member record in the group.
     GrpGetMyMemberInfo: nonBlocking(
-      z.object(groupAddress),
-      z.object({
-        accountId: z.string(),
-        nickname: z.string(),
-        groupNickname: z.string(),
-        showName: z.string(),
-        role: z.number(),
-        avatar: objectRef,
-      }),
+      () => z.object(groupAddress),
+      () =>
+        z.object({
+          accountId: z.string(),
+          nickname: z.string(),
+          groupNickname: z.string(),
+          showName: z.string(),
+          role: z.number(),
+          avatar: objectRef,
+        }),
     ),
     // Whether the caller is the group's one member (the owner then leaves by disbanding).
     GrpCheckOnlyOneMember: nonBlocking(
-      z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: convTypeParam.optional() }),
-      z.boolean(),
+      () => z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: convTypeParam.optional() }),
+      () => z.boolean(),
     ),
     // What the caller may do in the group (mentioning everyone among it).
     GrpGetMyUseControlInfo: nonBlocking(
-      z.object({
-        groupId: z.string().max(256).optional(),
-        convId: z.string().max(256).optional(),
-        convType: convTypeParam.optional(),
-        nodeId: z.string().max(128).optional(),
-        spaceId: z.string().max(128).optional(),
-        accountId: z.string().max(128).optional(),
-      }),
-      z
-        .object({
-          groupId: z.string(),
-          role: z.number(),
-          allowRename: z.boolean(),
-          allowShareQrCode: z.boolean(),
-          lookMemberInfo: z.number(),
-          allowNormalInvite: z.boolean(),
-          allowNormalKickOut: z.boolean(),
-          allowAtAll: z.boolean(),
-        })
-        .passthrough(),
+      () =>
+        z.object({
+          groupId: z.string().max(256).optional(),
+          convId: z.string().max(256).optional(),
+          convType: convTypeParam.optional(),
+          nodeId: z.string().max(128).optional(),
+          spaceId: z.string().max(128).optional(),
+          accountId: z.string().max(128).optional(),
+        }),
+      () =>
+        z
+          .object({
+            groupId: z.string(),
+            role: z.number(),
+            allowRename: z.boolean(),
+            allowShareQrCode: z.boolean(),
+            lookMemberInfo: z.number(),
+            allowNormalInvite: z.boolean(),
+            allowNormalKickOut: z.boolean(),
+            allowAtAll: z.boolean(),
+          })
+          .passthrough(),
     ),
     GrpGetControlInfo: nonBlocking(
-      z.object({
-        groupId: z.string().min(1).max(256),
-        nodeId: z.string().max(128).optional(),
-        convType: convTypeParam.optional(),
-        spaceId: z.string().max(128).optional(),
-        convId: z.string().max(256).optional(),
-        accountId: z.string().max(128).optional(),
-      }),
+      () =>
+        z.object({
+          groupId: z.string().min(1).max(256),
+          nodeId: z.string().max(128).optional(),
+          convType: convTypeParam.optional(),
+          spaceId: z.string().max(128).optional(),
+          convId: z.string().max(256).optional(),
+          accountId: z.string().max(128).optional(),
+        }),
       groupControl,
     ),
     GrpSetControlInfo: nonBlocking(
-      z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: convTypeParam.optional(), updateMap }),
+      () => z.object({ ...groupAddress, convId: z.string().max(256).optional(), convType: convTypeParam.optional(), updateMap }),
       groupControl,
     ),
-    GrpQuit: nonBlocking(z.object(groupAddress), z.object({ groupId: z.string() })),
+    GrpQuit: nonBlocking(
+      () => z.object(groupAddress),
+      () => z.object({ groupId: z.string() }),
+    ),
     // The owner leaves: the group passes to `transferToMember`, or goes when nobody else is left.
     GrpOwnerQuit: nonBlocking(
-      z.object({
-        ...groupAddress,
-        convId: z.string().max(256).optional(),
-        convType: convTypeParam.optional(),
-        transferToMember: accountIdParam.optional(),
-      }),
-      z.object({ groupId: z.string(), newOwner: z.string(), disbanded: z.boolean() }),
+      () =>
+        z.object({
+          ...groupAddress,
+          convId: z.string().max(256).optional(),
+          convType: convTypeParam.optional(),
+          transferToMember: accountIdParam.optional(),
+        }),
+      () => z.object({ groupId: z.string(), newOwner: z.string(), disbanded: z.boolean() }),
     ),
-    GrpDisband: nonBlocking(z.object(groupAddress), z.object({ groupId: z.string() })),
+    GrpDisband: nonBlocking(
+      () => z.object(groupAddress),
+      () => z.object({ groupId: z.string() }),
+    ),
     GrpUpdateMyMemberInfo: nonBlocking(
-      z.object({ ...groupAddress, nickname: z.string().max(GROUP_NICKNAME_MAX_LENGTH * 4) }),
-      z.object({ groupId: z.string(), nickname: z.string() }),
+      () => z.object({ ...groupAddress, nickname: z.string().max(GROUP_NICKNAME_MAX_LENGTH * 4) }),
+      () => z.object({ groupId: z.string(), nickname: z.string() }),
     ),
     GrpUpdateInfo: nonBlocking(
-      z.object({
-        ...groupAddress,
-        groupName: z
-          .string()
-          .max(GROUP_NAME_MAX_LENGTH * 4)
-          .optional(),
-        avatar: objectRef.optional(),
-      }),
-      z.object({ groupId: z.string(), groupName: z.string() }),
+      () =>
+        z.object({
+          ...groupAddress,
+          groupName: z
+            .string()
+            .max(GROUP_NAME_MAX_LENGTH * 4)
+            .optional(),
+          avatar: objectRef.optional(),
+        }),
+      () => z.object({ groupId: z.string(), groupName: z.string() }),
     ),
-    GrpGetAnnounceList: nonBlocking(z.object(groupAddress), z.object({ list: z.array(announceRecord) })),
-    GrpAddAnnounce: nonBlocking(z.object({ ...groupAddress, content: noticeText }), announceRecord),
-    GrpUpdateAnnounce: nonBlocking(z.object({ ...groupAddress, announceId: announceIdParam, content: noticeText }), announceRecord),
-    GrpDeleteAnnounce: nonBlocking(z.object({ ...groupAddress, announceId: announceIdParam }), z.object({ announceId: z.string() })),
+    GrpGetAnnounceList: nonBlocking(
+      () => z.object(groupAddress),
+      () => z.object({ list: z.array(announceRecord) }),
+    ),
+    GrpAddAnnounce: nonBlocking(() => z.object({ ...groupAddress, content: noticeText }), announceRecord),
+    GrpUpdateAnnounce: nonBlocking(() => z.object({ ...groupAddress, announceId: announceIdParam, content: noticeText }), announceRecord),
+    GrpDeleteAnnounce: nonBlocking(
+      () => z.object({ ...groupAddress, announceId: announceIdParam }),
+      () => z.object({ announceId: z.string() }),
+    ),
     // A new group of the caller's with the friends named; the caller owns it.
     GrpPull: nonBlocking(
-      z.object({
-        nodeId: z.string().max(128).optional(),
-        spaceId: z.string().max(128).optional(),
-        groupName: z
-          .string()
-          .max(GROUP_NAME_MAX_LENGTH * 4)
-          .nullable()
-          .optional(),
-        inviteMemberList,
-      }),
-      z.object({
-        tipMsg: z.string().optional(),
-        groupInfo: z.object({ groupId: z.string(), groupName: z.string(), groupAvatar: objectRef }),
-      }),
+      () =>
+        z.object({
+          nodeId: z.string().max(128).optional(),
+          spaceId: z.string().max(128).optional(),
+          groupName: z
+            .string()
+            .max(GROUP_NAME_MAX_LENGTH * 4)
+            .nullable()
+            .optional(),
+          inviteMemberList,
+        }),
+      () =>
+        z.object({
+          tipMsg: z.string().optional(),
+          groupInfo: z.object({ groupId: z.string(), groupName: z.string(), groupAvatar: objectRef }),
+        }),
     ),
     // The caller brings friends into the group.
     GrpPullMemberTo: nonBlocking(
-      z.object({
-        ...groupAddress,
-        inviteMemberList,
-        joinMsg: z
-          .string()
-          .max(GROUP_JOIN_MSG_MAX * 2)
-          .optional(),
-      }),
-      z.object({ groupId: z.string(), invited: z.array(z.string()) }),
+      () =>
+        z.object({
+          ...groupAddress,
+          inviteMemberList,
+          joinMsg: z
+            .string()
+            .max(GROUP_JOIN_MSG_MAX * 2)
+            .optional(),
+        }),
+      () => z.object({ groupId: z.string(), invited: z.array(z.string()) }),
     ),
     // The caller's friends who may be invited into the group (not in it, not barred from it).
     GrpListInviteFriends: nonBlocking(
-      z.object({ ...groupAddress, cursor: z.string().max(64).optional(), pageSize: pageSizeParam, keyword: keywordParam }),
-      z.object({ friends: z.array(inviteFriendRecord), cursor: z.string(), hasMore: z.boolean() }),
+      () => z.object({ ...groupAddress, cursor: z.string().max(64).optional(), pageSize: pageSizeParam, keyword: keywordParam }),
+      () => z.object({ friends: z.array(inviteFriendRecord), cursor: z.string(), hasMore: z.boolean() }),
       { unrouted: true },
     ),
     GrpEjectMember: nonBlocking(
-      z.object({ ...memberTarget, joinBlackList: z.boolean().optional() }),
-      z.object({ groupId: z.string(), accountId: z.string() }),
+      () => z.object({ ...memberTarget, joinBlackList: z.boolean().optional() }),
+      () => z.object({ groupId: z.string(), accountId: z.string() }),
     ),
-    GrpSetAdmin: nonBlocking(z.object(memberTarget), z.object({ groupId: z.string(), accountId: z.string(), role: z.number() })),
-    GrpRemoveAdmin: nonBlocking(z.object(memberTarget), z.object({ groupId: z.string(), accountId: z.string(), role: z.number() })),
+    GrpSetAdmin: nonBlocking(
+      () => z.object(memberTarget),
+      () => z.object({ groupId: z.string(), accountId: z.string(), role: z.number() }),
+    ),
+    GrpRemoveAdmin: nonBlocking(
+      () => z.object(memberTarget),
+      () => z.object({ groupId: z.string(), accountId: z.string(), role: z.number() }),
+    ),
     // The owner hands the group to another member and stays as a normal member.
-    GrpTransferOwner: nonBlocking(z.object(memberTarget), z.object({ groupId: z.string(), newOwner: z.string() })),
+    GrpTransferOwner: nonBlocking(
+      () => z.object(memberTarget),
+      () => z.object({ groupId: z.string(), newOwner: z.string() }),
+    ),
     // A copy of the group with its members; the core may answer before the copy is made.
     GrpCopy: nonBlocking(
-      z.object({
-        nodeId: z.string().max(128).optional(),
-        spaceId: z.string().max(128).optional(),
-        convId: z.string().trim().min(1).max(256),
-        convType: convTypeParam.optional(),
-      }),
-      z.union([z.object({ groupInfo: copiedGroup }), z.object({ pending: z.literal(true) })]),
+      () =>
+        z.object({
+          nodeId: z.string().max(128).optional(),
+          spaceId: z.string().max(128).optional(),
+          convId: z.string().trim().min(1).max(256),
+          convType: convTypeParam.optional(),
+        }),
+      () => z.union([z.object({ groupInfo: copiedGroup }), z.object({ pending: z.literal(true) })]),
     ),
     GrpGetAuditInfo: nonBlocking(
-      z.object({
-        ...groupAddress,
-        pageNum: z.number().int().min(0).max(1_000_000).optional(),
-        pageSize: pageSizeParam,
-        keyword: keywordParam,
-      }),
-      z.object({ resultData: z.array(groupAuditRecord), hasMore: z.boolean() }),
+      () =>
+        z.object({
+          ...groupAddress,
+          pageNum: z.number().int().min(0).max(1_000_000).optional(),
+          pageSize: pageSizeParam,
+          keyword: keywordParam,
+        }),
+      () => z.object({ resultData: z.array(groupAuditRecord), hasMore: z.boolean() }),
     ),
     // The group's invitation (its QR code).
-    GrpGenerateQrCode: nonBlocking(z.object(groupAddress), spaceInviteRecord),
+    GrpGenerateQrCode: nonBlocking(() => z.object(groupAddress), spaceInviteRecord),
     // Joins at once (true) or leaves an application for the managers (false).
     GrpApplyJoin: nonBlocking(
-      z.object({
-        ...groupAddress,
-        joinMsg: z
-          .string()
-          .max(GROUP_JOIN_MSG_MAX * 2)
-          .optional(),
-        inviteMember: z.string().max(128).optional(),
-        nickId: z.string().max(128).optional(),
-        type: z.number().int().optional(),
-      }),
-      z.boolean(),
+      () =>
+        z.object({
+          ...groupAddress,
+          joinMsg: z
+            .string()
+            .max(GROUP_JOIN_MSG_MAX * 2)
+            .optional(),
+          inviteMember: z.string().max(128).optional(),
+          nickId: z.string().max(128).optional(),
+          type: z.number().int().optional(),
+        }),
+      () => z.boolean(),
     ),
-    GrpAgreeApply: nonBlocking(z.object(applyAnswer), z.object({ groupId: z.string(), accountId: z.string() })),
-    GrpRejectApply: nonBlocking(z.object(applyAnswer), z.object({ groupId: z.string(), accountId: z.string() })),
+    GrpAgreeApply: nonBlocking(
+      () => z.object(applyAnswer),
+      () => z.object({ groupId: z.string(), accountId: z.string() }),
+    ),
+    GrpRejectApply: nonBlocking(
+      () => z.object(applyAnswer),
+      () => z.object({ groupId: z.string(), accountId: z.string() }),
+    ),
     GrpGetApplyResult: nonBlocking(
-      z.object({
-        nodeId: z.string().max(128).optional(),
-        spaceId: z.string().max(128).optional(),
-        pageSize: pageSizeParam,
-        cursor: z.string().max(64).optional(),
-        direction: z.enum(['received', 'sent']),
-      }),
-      z.object({ resultData: z.array(groupApplyRecord), hasMore: z.boolean(), cursor: z.string() }),
+      () =>
+        z.object({
+          nodeId: z.string().max(128).optional(),
+          spaceId: z.string().max(128).optional(),
+          pageSize: pageSizeParam,
+          cursor: z.string().max(64).optional(),
+          direction: z.enum(['received', 'sent']),
+        }),
+      () => z.object({ resultData: z.array(groupApplyRecord), hasMore: z.boolean(), cursor: z.string() }),
     ),
     // A group as the caller may see it, with the one action the core grants (0 apply, 1 send, 2 disabled, 3 hidden).
     GrpGetProfileInfo: nonBlocking(
-      z.object({ ...groupAddress, applyId: z.string().max(256).optional(), applyType: z.number().int().optional() }),
-      z.object({
-        nodeId: z.string(),
-        groupId: z.string(),
-        groupNo: z.string(),
-        groupName: z.string(),
-        groupAvatar: objectRef,
-        spaceName: z.string(),
-        spaceAvatar: objectRef,
-        groupOwnerNick: z.string(),
-        relationStatus: z.number(),
-        operateType: z.number(),
-        operateDesc: z.string(),
-        operateDisableReason: z.string(),
-        groupJoinApproval: z.boolean(),
-        profileGroupStatus: z.number(),
-        tabList: z.object({ visibleComplaint: z.boolean(), visibleDeleteConv: z.boolean() }),
-      }),
+      () => z.object({ ...groupAddress, applyId: z.string().max(256).optional(), applyType: z.number().int().optional() }),
+      () =>
+        z.object({
+          nodeId: z.string(),
+          groupId: z.string(),
+          groupNo: z.string(),
+          groupName: z.string(),
+          groupAvatar: objectRef,
+          spaceName: z.string(),
+          spaceAvatar: objectRef,
+          groupOwnerNick: z.string(),
+          relationStatus: z.number(),
+          operateType: z.number(),
+          operateDesc: z.string(),
+          operateDisableReason: z.string(),
+          groupJoinApproval: z.boolean(),
+          profileGroupStatus: z.number(),
+          tabList: z.object({ visibleComplaint: z.boolean(), visibleDeleteConv: z.boolean() }),
+        }),
     ),
   },
   {

@@ -264,10 +264,13 @@ const msgIdsAnswer = z.object({ msgIds: z.array(z.string()) });
 export const MESSAGE_FAMILY = family(
   'messages',
   {
-    SpaceGetMemberNoticeSwitchOpen: nonBlocking(optionalRecord({ spaceId: z.string().optional() }), z.object({ value: z.boolean() })),
+    SpaceGetMemberNoticeSwitchOpen: nonBlocking(
+      () => optionalRecord({ spaceId: z.string().optional() }),
+      () => z.object({ value: z.boolean() }),
+    ),
     SpaceSetMemberNoticeSwitchOpen: nonBlocking(
-      z.object({ spaceId: z.string().optional(), open: z.boolean().optional(), value: z.boolean().optional() }),
-      z.object({ value: z.boolean() }),
+      () => z.object({ spaceId: z.string().optional(), open: z.boolean().optional(), value: z.boolean().optional() }),
+      () => z.object({ value: z.boolean() }),
     ),
 
     // History: older pages take messages strictly older than `lastSeq`, newer pages strictly
@@ -275,33 +278,35 @@ export const MESSAGE_FAMILY = family(
     MsgGetOrderOldMsgList: nonBlocking(historyParams, messagePage),
     MsgGetOrderMidMsgList: nonBlocking(historyParams, messageWindow),
     MsgGetOrderNewMsgList: nonBlocking(historyParams, messagePage),
-    MsgGetLocal: nonBlocking(z.object({ ...convAddress, msgId: z.string().min(1).max(128) }), messageRecord),
-    MsgGetOperateListSync: blocking(z.object({ ...convAddress, msgId: z.string().min(1).max(128) }), operateList),
+    MsgGetLocal: nonBlocking(() => z.object({ ...convAddress, msgId: z.string().min(1).max(128) }), messageRecord),
+    MsgGetOperateListSync: blocking(() => z.object({ ...convAddress, msgId: z.string().min(1).max(128) }), operateList),
 
     // Creates make a message of the served account that no conversation holds yet: the page
     // writes the conversation into the record and sends it with "MsgSend".
     MsgCreateTextSync: blocking(
-      z.object({
-        text: z.string().max(TEXT_CREATE_MAX),
-        trans: z.boolean().optional(),
-        origin: z.object({ text: z.string().max(TEXT_CREATE_MAX), atAccountInfoList: z.string().optional() }).optional(),
-        destLang: z.string().max(32).optional(),
-        srcLang: z.string().max(32).optional(),
-        atAccountInfoList: z.string().max(100_000).optional(),
-        atUserList: z.string().max(100_000).optional(),
-        /** The quoted message (its record); the core quotes its own copy of it. */
-        refMessage: messageParams.optional(),
-      }),
+      () =>
+        z.object({
+          text: z.string().max(TEXT_CREATE_MAX),
+          trans: z.boolean().optional(),
+          origin: z.object({ text: z.string().max(TEXT_CREATE_MAX), atAccountInfoList: z.string().optional() }).optional(),
+          destLang: z.string().max(32).optional(),
+          srcLang: z.string().max(32).optional(),
+          atAccountInfoList: z.string().max(100_000).optional(),
+          atUserList: z.string().max(100_000).optional(),
+          /** The quoted message (its record); the core quotes its own copy of it. */
+          refMessage: messageParams.optional(),
+        }),
       messageRecord,
     ),
     /** A reply: a text quoting the core's own copy of a message the caller can read (its record in `textElem.refMessage`). */
     MsgCreateReferenceSync: blocking(
-      z.object({
-        text: z.string().max(TEXT_CREATE_MAX),
-        atAccountInfoList: z.string().max(100_000).optional(),
-        atUserList: z.string().max(100_000).optional(),
-        refMessage: messageParams,
-      }),
+      () =>
+        z.object({
+          text: z.string().max(TEXT_CREATE_MAX),
+          atAccountInfoList: z.string().max(100_000).optional(),
+          atUserList: z.string().max(100_000).optional(),
+          refMessage: messageParams,
+        }),
       messageRecord,
     ),
     /**
@@ -309,18 +314,21 @@ export const MESSAGE_FAMILY = family(
      * (`customId` MERGED_FORWARD_ID) whose `customData` holds the title and each message's sender and preview.
      */
     MsgCreateForwardSync: blocking(
-      z.object({ messages: z.union([z.string().max(2_000_000), z.array(messageParams)]), title: z.string().max(200).optional() }),
+      () => z.object({ messages: z.union([z.string().max(2_000_000), z.array(messageParams)]), title: z.string().max(200).optional() }),
       messageRecord,
     ),
-    MsgCreateImageSync: blocking(z.object({ originImage: pickedImage, isOriginal: z.boolean().optional() }), messageRecord),
-    MsgCreateFileSync: blocking(z.object({ filePath: path }), messageRecord),
-    MsgCreateFolderSync: blocking(z.object({ filePath: path }), messageRecord),
+    MsgCreateImageSync: blocking(() => z.object({ originImage: pickedImage, isOriginal: z.boolean().optional() }), messageRecord),
+    MsgCreateFileSync: blocking(() => z.object({ filePath: path }), messageRecord),
+    MsgCreateFolderSync: blocking(() => z.object({ filePath: path }), messageRecord),
     MsgCreateLocationSync: blocking(
-      z.object({ title: z.string().max(500), desc: z.string().max(2000).optional(), longitude: z.number(), latitude: z.number() }),
+      () => z.object({ title: z.string().max(500), desc: z.string().max(2000).optional(), longitude: z.number(), latitude: z.number() }),
       messageRecord,
     ),
-    MsgCreateVideoSync: blocking(z.object({ videoPath: path, duration: z.number().min(0), snapshotImage: pickedImage }), messageRecord),
-    MsgCreateSoundSync: blocking(z.object({ soundPath: path, duration: z.number().min(0) }), messageRecord),
+    MsgCreateVideoSync: blocking(
+      () => z.object({ videoPath: path, duration: z.number().min(0), snapshotImage: pickedImage }),
+      messageRecord,
+    ),
+    MsgCreateSoundSync: blocking(() => z.object({ soundPath: path, duration: z.number().min(0) }), messageRecord),
 
     // Sending takes a created message (or a failed one again, status 3) and answers it as
     // sent; "OnMessageChanged" and the folder events follow.
@@ -329,59 +337,67 @@ export const MESSAGE_FAMILY = family(
     /** Keeps a copy of a message the caller can read in their notes (convType 200); answers the note. */
     MsgCollect: nonBlocking(messageParams, messageRecord),
     MsgForceRevoke: nonBlocking(
-      z.object({ convType: convTypeParam, spaceId: z.string().max(128), msgs: z.array(messageParams).min(1).max(MESSAGE_BATCH_MAX) }),
+      () => z.object({ convType: convTypeParam, spaceId: z.string().max(128), msgs: z.array(messageParams).min(1).max(MESSAGE_BATCH_MAX) }),
       msgIdsAnswer,
     ),
-    MsgCancelUpload: nonBlocking(z.object({ ...convAddress, msgId: z.string().min(1).max(128) }), z.object({ msgId: z.string() })),
+    MsgCancelUpload: nonBlocking(
+      () => z.object({ ...convAddress, msgId: z.string().min(1).max(128) }),
+      () => z.object({ msgId: z.string() }),
+    ),
     /** `msgIds`: the ids joined by ",". Deletes the caller's copies only. */
-    MsgDelete: nonBlocking(z.object({ ...convAddress, msgIds: z.string().min(1).max(20_000) }), msgIdsAnswer),
+    MsgDelete: nonBlocking(() => z.object({ ...convAddress, msgIds: z.string().min(1).max(20_000) }), msgIdsAnswer),
     /** Targets and messages may come as JSON texts (as the page sends them) or as lists. */
     MsgSendForward: nonBlocking(
-      z.object({
-        forWardTargets: z.union([z.string().max(200_000), z.array(forwardTarget)]),
-        messages: z.union([z.string().max(2_000_000), z.array(messageParams)]),
-      }),
-      z.object({
-        sent: z.array(z.object({ nodeId: z.string(), convType: z.number(), convId: z.string(), spaceId: z.string(), msgId: z.string() })),
-      }),
+      () =>
+        z.object({
+          forWardTargets: z.union([z.string().max(200_000), z.array(forwardTarget)]),
+          messages: z.union([z.string().max(2_000_000), z.array(messageParams)]),
+        }),
+      () =>
+        z.object({
+          sent: z.array(z.object({ nodeId: z.string(), convType: z.number(), convId: z.string(), spaceId: z.string(), msgId: z.string() })),
+        }),
     ),
     MsgSendReadReceipts: nonBlocking(
-      z.object({
-        spaceId: z.string().trim().min(1).max(128),
-        convType: convTypeParam,
-        msgs: z.array(messageParams).min(1).max(MESSAGE_BATCH_MAX),
-      }),
+      () =>
+        z.object({
+          spaceId: z.string().trim().min(1).max(128),
+          convType: convTypeParam,
+          msgs: z.array(messageParams).min(1).max(MESSAGE_BATCH_MAX),
+        }),
       msgIdsAnswer,
     ),
     /** The element's file, written under the core's base folder; `path` is that local file. */
     MsgDownloadElem: nonBlocking(
-      z.object({
-        msg: messageParams.optional(),
-        msgId: z.string().min(1).max(128),
-        nodeId: z.string().optional(),
-        convId: z.string().min(1).max(256),
-        convType: convTypeParam,
-        spaceId: z.string().max(128).optional(),
-        elemSubType: z.number().int(),
-      }),
-      z.object({ path: z.string() }),
+      () =>
+        z.object({
+          msg: messageParams.optional(),
+          msgId: z.string().min(1).max(128),
+          nodeId: z.string().optional(),
+          convId: z.string().min(1).max(256),
+          convType: convTypeParam,
+          spaceId: z.string().max(128).optional(),
+          elemSubType: z.number().int(),
+        }),
+      () => z.object({ path: z.string() }),
     ),
     /** Who of the group's members read one of the caller's own messages there (status 1 = read). */
-    MsgGroupReadList: nonBlocking(z.object({ ...convAddress, msgId: z.string().min(1).max(128) }), groupReadList),
+    MsgGroupReadList: nonBlocking(() => z.object({ ...convAddress, msgId: z.string().min(1).max(128) }), groupReadList),
     MsgFolderInfo: nonBlocking(
-      z.object({ folderPath: path }),
-      z.object({
-        files: z.array(
-          z.object({
-            filePath: z.string(),
-            fileName: z.string(),
-            fileType: z.string(),
-            fileSize: z.number(),
-            calcFileSize: z.string(),
-            isFolder: z.boolean(),
-          }),
-        ),
-      }),
+      () => z.object({ folderPath: path }),
+      () =>
+        z.object({
+          files: z.array(
+            z.object({
+              filePath: z.string(),
+              fileName: z.string(),
+              fileType: z.string(),
+              fileSize: z.number(),
+              calcFileSize: z.string(),
+              isFolder: z.boolean(),
+            }),
+          ),
+        }),
     ),
     /**
      * Conversations of the caller's friends and groups in a space that match a keyword (name or
@@ -389,30 +405,41 @@ export const MESSAGE_FAMILY = family(
      * broadcast. Records as "ConvGetInfo" gives them.
      */
     SearchLocalFrdAndGrpConv: nonBlocking(
-      z.object({
-        nodeId: z.string().optional(),
-        keyword: z.string().max(200).optional(),
-        containsMemos: z.boolean().optional(),
-        spaceId: z.string().max(128).optional(),
-      }),
-      z.array(z.object({ convId: z.string(), convType: z.number(), spaceId: z.string(), showName: z.string() }).loose()),
+      () =>
+        z.object({
+          nodeId: z.string().optional(),
+          keyword: z.string().max(200).optional(),
+          containsMemos: z.boolean().optional(),
+          spaceId: z.string().max(128).optional(),
+        }),
+      () => z.array(z.object({ convId: z.string(), convType: z.number(), spaceId: z.string(), showName: z.string() }).loose()),
     ),
     // Broadcasts: one created message sent to many conversations in the background, kept as a
     // task of the caller's that reports its progress ("OnBatchSendProgressUpdated").
     MsgBatchSend: nonBlocking(
-      z.object({
-        conv: z.union([z.string().max(200_000), z.array(batchTarget)]),
-        msg: z.union([z.string().max(2_000_000), messageParams]),
-      }),
-      z.object({ taskId: z.string() }),
+      () =>
+        z.object({
+          conv: z.union([z.string().max(200_000), z.array(batchTarget)]),
+          msg: z.union([z.string().max(2_000_000), messageParams]),
+        }),
+      () => z.object({ taskId: z.string() }),
     ),
     MsgBatchSendTaskList: nonBlocking(
-      optionalRecord({ nodeId: z.string().optional(), spaceId: z.string().max(128).optional() }),
-      z.object({ list: z.array(batchTask) }),
+      () => optionalRecord({ nodeId: z.string().optional(), spaceId: z.string().max(128).optional() }),
+      () => z.object({ list: z.array(batchTask) }),
     ),
-    MsgBatchSendConvList: nonBlocking(z.object({ taskId: z.string().min(1).max(128) }), z.array(batchConvEntry)),
-    MsgContinueBatchSend: nonBlocking(z.object({ taskId: z.string().min(1).max(128) }), z.object({ taskId: z.string() })),
-    MsgDeleteBatchSendTask: nonBlocking(z.object({ taskId: z.string().min(1).max(128) }), z.object({ taskId: z.string() })),
+    MsgBatchSendConvList: nonBlocking(
+      () => z.object({ taskId: z.string().min(1).max(128) }),
+      () => z.array(batchConvEntry),
+    ),
+    MsgContinueBatchSend: nonBlocking(
+      () => z.object({ taskId: z.string().min(1).max(128) }),
+      () => z.object({ taskId: z.string() }),
+    ),
+    MsgDeleteBatchSendTask: nonBlocking(
+      () => z.object({ taskId: z.string().min(1).max(128) }),
+      () => z.object({ taskId: z.string() }),
+    ),
     // Transfers: progress snapshots of an element's upload or download, and cancelling a download.
     ...TRANSFER_ROWS,
     // Translation: switches and languages per conversation and member, and the core's own translations.

@@ -88,80 +88,113 @@ export const MFA_FAMILY = family(
   'second factor and password reset',
   {
     // `password` only for the password method; the core checks the factor passed in this task.
-    AuthMfaLoginConfirm: nonBlocking(z.object({ ...task, mfaType: z.string(), password: z.string().optional() }), mfaLoginConfirmAnswer, {
-      secret: ['password'],
-    }),
-    AuthMfaTrustedDeviceRequest: nonBlocking(z.object(task), trustedDeviceRequestRecord),
-    AuthMfaTrustedDeviceStatus: nonBlocking(z.object(task), z.object({ status: z.enum(TRUSTED_DEVICE_STATUS) })),
+    AuthMfaLoginConfirm: nonBlocking(
+      () => z.object({ ...task, mfaType: z.string(), password: z.string().optional() }),
+      mfaLoginConfirmAnswer,
+      {
+        secret: ['password'],
+      },
+    ),
+    AuthMfaTrustedDeviceRequest: nonBlocking(() => z.object(task), trustedDeviceRequestRecord),
+    AuthMfaTrustedDeviceStatus: nonBlocking(
+      () => z.object(task),
+      () => z.object({ status: z.enum(TRUSTED_DEVICE_STATUS) }),
+    ),
     // The other device's answer: {} when taken, {status: "failed"} for a wrong number.
     AuthMfaTrustedDeviceVerify: nonBlocking(
-      z.object({ sessionId: z.string(), action: z.enum(['approve', 'reject', 'ignore']), selectedNumber: z.number().optional() }),
-      z.object({ status: z.literal('failed').optional() }),
+      () => z.object({ sessionId: z.string(), action: z.enum(['approve', 'reject', 'ignore']), selectedNumber: z.number().optional() }),
+      () => z.object({ status: z.literal('failed').optional() }),
     ),
     // Sign-in names its task; the manager names its flow session (`bizSessionId`). Either way
     // `email` only names an offered method (as shown, masked): a challenge code goes to the
     // account's own bound address, and only a bind or a rebind's new phase sends to a new one.
     AuthMfaEmailSend: nonBlocking(
-      z.union([
-        z.object({ ...task, email: z.string(), emailBizCode: z.number().int(), mfaType: z.string() }),
-        z.object({ bizSessionId: z.string(), email: z.string(), emailBizCode: z.number().int() }),
-      ]),
-      z.object({ actionData: coolDownData.extend({ sessionId: z.string().optional() }) }),
+      () =>
+        z.union([
+          z.object({ ...task, email: z.string(), emailBizCode: z.number().int(), mfaType: z.string() }),
+          z.object({ bizSessionId: z.string(), email: z.string(), emailBizCode: z.number().int() }),
+        ]),
+      () => z.object({ actionData: coolDownData.extend({ sessionId: z.string().optional() }) }),
     ),
     AuthMfaEmailVerify: nonBlocking(
-      z.union([
-        z.object({ ...task, email: z.string(), emailCode: z.string(), mfaType: z.string() }),
-        z.object({ sessionId: z.string(), email: z.string(), emailCode: z.string() }),
-      ]),
+      () =>
+        z.union([
+          z.object({ ...task, email: z.string(), emailCode: z.string(), mfaType: z.string() }),
+          z.object({ sessionId: z.string(), email: z.string(), emailCode: z.string() }),
+        ]),
       mfaEmailVerifyAnswer,
       { secret: ['emailCode'] },
     ),
     AuthMfaTotpVerify: nonBlocking(
-      z.union([
-        z.object({ ...task, totpCode: z.string(), totpBizCode: z.number().int() }),
-        z.object({ bizSessionId: z.string(), totpCode: z.string(), totpBizCode: z.number().int() }),
-      ]),
+      () =>
+        z.union([
+          z.object({ ...task, totpCode: z.string(), totpBizCode: z.number().int() }),
+          z.object({ bizSessionId: z.string(), totpCode: z.string(), totpBizCode: z.number().int() }),
+        ]),
       mfaTotpVerifyAnswer,
       { secret: ['totpCode'] },
     ),
     AuthMfaManageList: nonBlocking(noParams, mfaManageListAnswer),
     // The bind start sends the code to the new address at once.
     AuthMfaEmailBindStart: nonBlocking(
-      z.object({ email: z.string() }),
-      z.object({ bindSessionId: z.string(), expireTimeSeconds: z.number() }),
+      () => z.object({ email: z.string() }),
+      () => z.object({ bindSessionId: z.string(), expireTimeSeconds: z.number() }),
     ),
     AuthMfaEmailBindConfirm: nonBlocking(
-      z.object({ bindSessionId: z.string(), sessionId: z.string(), email: z.string(), emailCode: z.string() }),
-      z.object({}),
+      () => z.object({ bindSessionId: z.string(), sessionId: z.string(), email: z.string(), emailCode: z.string() }),
+      () => z.object({}),
       { secret: ['emailCode'] },
     ),
-    AuthMfaEmailUnbindStart: nonBlocking(noParams, z.object({ unbindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) })),
-    AuthMfaEmailUnbindConfirm: nonBlocking(z.object({ unbindSessionId: z.string(), ...proof }), z.object({})),
-    AuthMfaEmailRebindStart: nonBlocking(noParams, z.object({ rebindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) })),
+    AuthMfaEmailUnbindStart: nonBlocking(noParams, () =>
+      z.object({ unbindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) }),
+    ),
+    AuthMfaEmailUnbindConfirm: nonBlocking(
+      () => z.object({ unbindSessionId: z.string(), ...proof }),
+      () => z.object({}),
+    ),
+    AuthMfaEmailRebindStart: nonBlocking(noParams, () =>
+      z.object({ rebindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) }),
+    ),
     AuthMfaEmailRebindConfirm: nonBlocking(
-      z.object({ rebindSessionId: z.string(), verifyType: z.string(), verifySessionId: z.string(), newEmailVerifySessionId: z.string() }),
-      z.object({}),
+      () =>
+        z.object({ rebindSessionId: z.string(), verifyType: z.string(), verifySessionId: z.string(), newEmailVerifySessionId: z.string() }),
+      () => z.object({}),
     ),
     // The password proves the user for the manager's flows; the answer is a proof id, top level.
-    AuthVerifyPwd: nonBlocking(z.object({ password: z.string() }), z.object({ sessionId: z.string() }), { secret: ['password'] }),
+    AuthVerifyPwd: nonBlocking(
+      () => z.object({ password: z.string() }),
+      () => z.object({ sessionId: z.string() }),
+      { secret: ['password'] },
+    ),
     // The secret is the user's to scan; it becomes the account's factor only on confirm.
     AuthMfaTotpBindStart: nonBlocking(noParams, totpSetupRecord),
-    AuthMfaTotpBindConfirm: nonBlocking(z.object({ bindSessionId: z.string(), sessionId: z.string() }), z.object({})),
-    AuthMfaTotpUnbindStart: nonBlocking(noParams, z.object({ unbindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) })),
-    AuthMfaTotpUnbindConfirm: nonBlocking(z.object({ unbindSessionId: z.string(), ...proof }), z.object({})),
-    AuthMfaTotpRebindStart: nonBlocking(
-      noParams,
+    AuthMfaTotpBindConfirm: nonBlocking(
+      () => z.object({ bindSessionId: z.string(), sessionId: z.string() }),
+      () => z.object({}),
+    ),
+    AuthMfaTotpUnbindStart: nonBlocking(noParams, () =>
+      z.object({ unbindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord) }),
+    ),
+    AuthMfaTotpUnbindConfirm: nonBlocking(
+      () => z.object({ unbindSessionId: z.string(), ...proof }),
+      () => z.object({}),
+    ),
+    AuthMfaTotpRebindStart: nonBlocking(noParams, () =>
       z.object({ rebindSessionId: z.string(), verifyMethod: z.array(verifyMethodRecord), newBindInfo: totpSetupRecord }),
     ),
     AuthMfaTotpRebindConfirm: nonBlocking(
-      z.object({ rebindSessionId: z.string(), verifyType: z.string(), verifySessionId: z.string(), newTotpVerifySessionId: z.string() }),
-      z.object({}),
+      () =>
+        z.object({ rebindSessionId: z.string(), verifyType: z.string(), verifySessionId: z.string(), newTotpVerifySessionId: z.string() }),
+      () => z.object({}),
     ),
-    AuthResetPasswordStart: nonBlocking(z.object(task), z.object({})),
+    AuthResetPasswordStart: nonBlocking(
+      () => z.object(task),
+      () => z.object({}),
+    ),
     // The methods at the top level; addresses masked, and alike in shape for an address without an account.
     AuthResetPasswordSubmitEmail: nonBlocking(
-      z.object({ ...task, email: z.string() }),
-      z.object({ verifyMethod: z.array(verifyMethodRecord) }),
+      () => z.object({ ...task, email: z.string() }),
+      () => z.object({ verifyMethod: z.array(verifyMethodRecord) }),
     ),
   },
   {

@@ -126,161 +126,179 @@ const unrouted = { unrouted: true } as const;
 /** The node console's own methods, rows of the administration family. */
 export const NODE_CONSOLE_METHODS = {
   // spaces and the node's profile
-  NodeAdminListSpaces: nonBlocking(z.object(pageOf(50)), z.object({ spaces: z.array(nodeSpaceRow), total: z.number() }), unrouted),
+  NodeAdminListSpaces: nonBlocking(
+    () => z.object(pageOf(50)),
+    () => z.object({ spaces: z.array(nodeSpaceRow), total: z.number() }),
+    unrouted,
+  ),
   NodeAdminLimitedMemberMax: nonBlocking(
-    optionalRecord({ excludeSpaceIds: z.array(id).max(10).optional() }),
-    z.object({ maxMemberTotal: z.number(), maxTranslationTotal: z.number(), nodeExpireAt: z.number() }),
+    () => optionalRecord({ excludeSpaceIds: z.array(id).max(10).optional() }),
+    () => z.object({ maxMemberTotal: z.number(), maxTranslationTotal: z.number(), nodeExpireAt: z.number() }),
     unrouted,
   ),
   NodeAdminCreateSpace: nonBlocking(
-    z.object({
-      name: z.string().max(NODE_SPACE_NAME_MAX * 4),
-      introduction: z.string().max(NODE_SPACE_INTRO_MAX * 4),
-      memberTotal: count,
-      ownerAccountId: id.optional(),
-      ...spaceQuota,
-    }),
-    z.object({ spaceId: z.string() }),
+    () =>
+      z.object({
+        name: z.string().max(NODE_SPACE_NAME_MAX * 4),
+        introduction: z.string().max(NODE_SPACE_INTRO_MAX * 4),
+        memberTotal: count,
+        ownerAccountId: id.optional(),
+        ...spaceQuota,
+      }),
+    () => z.object({ spaceId: z.string() }),
     unrouted,
   ),
   NodeAdminUpdateSpaceIntroduction: nonBlocking(
-    z.object({ spaceId: id, name: z.string().max(NODE_SPACE_NAME_MAX * 4), introduction: z.string().max(NODE_SPACE_INTRO_MAX * 4) }),
+    () => z.object({ spaceId: id, name: z.string().max(NODE_SPACE_NAME_MAX * 4), introduction: z.string().max(NODE_SPACE_INTRO_MAX * 4) }),
     done,
     unrouted,
   ),
-  NodeAdminUpdateSpaceQuota: nonBlocking(z.object({ spaceId: id, memberTotal: count.optional(), ...spaceQuota }), done, unrouted),
-  NodeAdminUpdateRedeemCode: nonBlocking(spaceRef, z.object({ redeemCode: z.string() }), unrouted),
+  NodeAdminUpdateSpaceQuota: nonBlocking(() => z.object({ spaceId: id, memberTotal: count.optional(), ...spaceQuota }), done, unrouted),
+  NodeAdminUpdateRedeemCode: nonBlocking(spaceRef, () => z.object({ redeemCode: z.string() }), unrouted),
   NodeAdminDissolveSpace: nonBlocking(spaceRef, done, unrouted),
   NodeAdminDisableSpace: nonBlocking(spaceRef, done, unrouted),
   NodeAdminEnableSpace: nonBlocking(spaceRef, done, unrouted),
-  NodeAdminSetSpaceOwner: nonBlocking(z.object({ spaceId: id, accountId: id }), done, unrouted),
-  NodeAdminReplaceSpaceOwner: nonBlocking(z.object({ spaceId: id, accountId: id }), done, unrouted),
-  NodeAdminGetSpace: nonBlocking(spaceRef, z.object({ space: joinTargetSpace }), unrouted),
-  NodeAdminGetSystemProfile: nonBlocking(noParams, z.object({ systemName: z.string(), createTime: z.number() }), unrouted),
+  NodeAdminSetSpaceOwner: nonBlocking(() => z.object({ spaceId: id, accountId: id }), done, unrouted),
+  NodeAdminReplaceSpaceOwner: nonBlocking(() => z.object({ spaceId: id, accountId: id }), done, unrouted),
+  NodeAdminGetSpace: nonBlocking(spaceRef, () => z.object({ space: joinTargetSpace }), unrouted),
+  NodeAdminGetSystemProfile: nonBlocking(noParams, () => z.object({ systemName: z.string(), createTime: z.number() }), unrouted),
   NodeAdminGetSystemQuota: nonBlocking(
     noParams,
-    z.object({
-      accountTotal: z.number(),
-      accountUsed: z.number(),
-      translationTotal: z.number(),
-      translationUsed: z.number(),
-      spaceMemberTotal: z.number(),
-      spaceTotal: z.number(),
-      spaceUsed: z.number(),
-      expireAt: z.number(),
-    }),
+    () =>
+      z.object({
+        accountTotal: z.number(),
+        accountUsed: z.number(),
+        translationTotal: z.number(),
+        translationUsed: z.number(),
+        spaceMemberTotal: z.number(),
+        spaceTotal: z.number(),
+        spaceUsed: z.number(),
+        expireAt: z.number(),
+      }),
     unrouted,
   ),
   // geographic policy
   NodeAdminGetGeoPolicy: nonBlocking(
     noParams,
-    z.object({
-      hardDenyCountryCodes: z.array(z.string()),
-      activeMode: geoMode,
-      latestAllowlist: z.object({ countryCodes: z.array(z.string()), version: z.number() }).optional(),
-      latestDenylist: z.object({ countryCodes: z.array(z.string()), version: z.number() }).optional(),
-    }),
+    () =>
+      z.object({
+        hardDenyCountryCodes: z.array(z.string()),
+        activeMode: geoMode,
+        latestAllowlist: z.object({ countryCodes: z.array(z.string()), version: z.number() }).optional(),
+        latestDenylist: z.object({ countryCodes: z.array(z.string()), version: z.number() }).optional(),
+      }),
     unrouted,
   ),
   NodeAdminListGeoCountries: nonBlocking(
     noParams,
-    z.object({ countries: z.array(z.object({ code: z.string(), nameZh: z.string(), nameEn: z.string() })) }),
+    () => z.object({ countries: z.array(z.object({ code: z.string(), nameZh: z.string(), nameEn: z.string() })) }),
     unrouted,
   ),
-  NodeAdminSetGeoMode: nonBlocking(z.object({ mode: z.string().max(16) }), done, unrouted),
+  NodeAdminSetGeoMode: nonBlocking(() => z.object({ mode: z.string().max(16) }), done, unrouted),
   NodeAdminSaveGeoListVersion: nonBlocking(
-    z.object({ listType: z.string().max(16), countryCodes: z.array(z.string().max(8)).max(GEO_CODES_MAX) }),
-    z.object({ version: z.number() }),
+    () => z.object({ listType: z.string().max(16), countryCodes: z.array(z.string().max(8)).max(GEO_CODES_MAX) }),
+    () => z.object({ version: z.number() }),
     unrouted,
   ),
   // registration lists and the node's registration setting
-  NodeAdminGetSystemConfig: nonBlocking(noParams, z.object({ registerWhitelistOnly: z.boolean() }), unrouted),
-  NodeAdminPutSystemConfig: nonBlocking(z.object({ registerWhitelistOnly: z.boolean().optional() }), done, unrouted),
+  NodeAdminGetSystemConfig: nonBlocking(noParams, () => z.object({ registerWhitelistOnly: z.boolean() }), unrouted),
+  NodeAdminPutSystemConfig: nonBlocking(() => z.object({ registerWhitelistOnly: z.boolean().optional() }), done, unrouted),
   NodeAdminSearchRegisterNodeWhitelist: nonBlocking(
-    z.object({ keyword: z.string().max(NODE_ADMIN_KEYWORD_MAX).optional(), ...pageOf(100) }),
-    z.object({ list: z.array(registerListEntry), total: z.number() }),
+    () => z.object({ keyword: z.string().max(NODE_ADMIN_KEYWORD_MAX).optional(), ...pageOf(100) }),
+    () => z.object({ list: z.array(registerListEntry), total: z.number() }),
     unrouted,
   ),
   NodeAdminSearchRegisterNodeBlacklist: nonBlocking(
-    z.object({ keyword: z.string().max(NODE_ADMIN_KEYWORD_MAX).optional(), ...pageOf(100) }),
-    z.object({ list: z.array(registerListEntry), total: z.number() }),
+    () => z.object({ keyword: z.string().max(NODE_ADMIN_KEYWORD_MAX).optional(), ...pageOf(100) }),
+    () => z.object({ list: z.array(registerListEntry), total: z.number() }),
     unrouted,
   ),
   NodeAdminAddRegisterNodeWhitelist: nonBlocking(
-    z.object({ identityType: z.string().max(16), identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2) }),
+    () => z.object({ identityType: z.string().max(16), identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2) }),
     done,
     unrouted,
   ),
   NodeAdminAddRegisterNodeBlacklist: nonBlocking(
-    z.object({
-      identityType: z.string().max(16),
-      identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2),
-      banIfRegistered: z.boolean().optional(),
-      reason: z
-        .string()
-        .max(REGISTER_REASON_MAX * 4)
-        .optional(),
-    }),
-    z.object({ banned: z.boolean(), banError: z.string() }),
+    () =>
+      z.object({
+        identityType: z.string().max(16),
+        identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2),
+        banIfRegistered: z.boolean().optional(),
+        reason: z
+          .string()
+          .max(REGISTER_REASON_MAX * 4)
+          .optional(),
+      }),
+    () => z.object({ banned: z.boolean(), banError: z.string() }),
     unrouted,
   ),
   NodeAdminRemoveRegisterNodeWhitelist: nonBlocking(
-    z.object({ identityType: z.string().max(16), identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2) }),
+    () => z.object({ identityType: z.string().max(16), identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2) }),
     done,
     unrouted,
   ),
   NodeAdminRemoveRegisterNodeBlacklist: nonBlocking(
-    z.object({ identityType: z.string().max(16), identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2) }),
+    () => z.object({ identityType: z.string().max(16), identityKey: z.string().max(REGISTER_IDENTITY_KEY_MAX * 2) }),
     done,
     unrouted,
   ),
-  NodeAdminGetRegisterNodeListTemplate: nonBlocking(z.object({ format: fileFormat, listType: z.string().max(16) }), fileAnswer, unrouted),
+  NodeAdminGetRegisterNodeListTemplate: nonBlocking(
+    () => z.object({ format: fileFormat, listType: z.string().max(16) }),
+    fileAnswer,
+    unrouted,
+  ),
   NodeAdminImportRegisterNodeList: nonBlocking(
-    z.object({ listType: z.string().max(16), ...upload }),
-    z.object({ imported: z.number(), failed: z.number() }),
+    () => z.object({ listType: z.string().max(16), ...upload }),
+    () => z.object({ imported: z.number(), failed: z.number() }),
     unrouted,
   ),
   // batch registration
-  NodeAdminListBatchRegisters: nonBlocking(z.object(pageOf(50)), z.object({ list: z.array(batchRegisterRecord) }), unrouted),
-  NodeAdminGetBatchRegisterTemplate: nonBlocking(z.object({ format: fileFormat }), fileAnswer, unrouted),
+  NodeAdminListBatchRegisters: nonBlocking(
+    () => z.object(pageOf(50)),
+    () => z.object({ list: z.array(batchRegisterRecord) }),
+    unrouted,
+  ),
+  NodeAdminGetBatchRegisterTemplate: nonBlocking(() => z.object({ format: fileFormat }), fileAnswer, unrouted),
   NodeAdminSubmitBatchRegister: nonBlocking(
-    z.object({ ...upload, runPostAction: z.boolean().optional(), blacklistPolicy: z.string().max(16).optional() }),
-    z.object({ batchId: z.string() }),
+    () => z.object({ ...upload, runPostAction: z.boolean().optional(), blacklistPolicy: z.string().max(16).optional() }),
+    () => z.object({ batchId: z.string() }),
     unrouted,
   ),
   NodeAdminGetBatchRegister: nonBlocking(
-    z.object({ batchId: id, ...pageOf(100) }),
-    z.object({ batch: batchRegisterRecord, rows: z.array(batchRegisterRow), hasMore: z.boolean() }),
+    () => z.object({ batchId: id, ...pageOf(100) }),
+    () => z.object({ batch: batchRegisterRecord, rows: z.array(batchRegisterRow), hasMore: z.boolean() }),
     unrouted,
   ),
-  NodeAdminGetBatchRegisterResult: nonBlocking(z.object({ batchId: id, format: fileFormat }), fileAnswer, unrouted),
+  NodeAdminGetBatchRegisterResult: nonBlocking(() => z.object({ batchId: id, format: fileFormat }), fileAnswer, unrouted),
   // the node's post-registration policy and its runs
   NodeAdminGetRegisterPostPolicy: nonBlocking(
     noParams,
-    z.object({
-      enabled: z.boolean(),
-      joinSpaces: z.object({ enabled: z.boolean(), spaceIds: z.array(z.string()), spaces: z.array(joinTargetSpace) }),
-    }),
+    () =>
+      z.object({
+        enabled: z.boolean(),
+        joinSpaces: z.object({ enabled: z.boolean(), spaceIds: z.array(z.string()), spaces: z.array(joinTargetSpace) }),
+      }),
     unrouted,
   ),
   NodeAdminPutRegisterPostPolicy: nonBlocking(
-    z.object({
-      enabled: z.boolean(),
-      joinSpaces: z.object({ enabled: z.boolean(), spaceIds: z.array(id).max(REGISTER_POST_SPACES_MAX * 2) }),
-    }),
+    () =>
+      z.object({
+        enabled: z.boolean(),
+        joinSpaces: z.object({ enabled: z.boolean(), spaceIds: z.array(id).max(REGISTER_POST_SPACES_MAX * 2) }),
+      }),
     done,
     unrouted,
   ),
   NodeAdminListRegisterPostSpaces: nonBlocking(
-    z.object({ keyword: z.string().max(NODE_ADMIN_KEYWORD_MAX).optional(), ...pageOf(50) }),
-    z.object({ spaces: z.array(joinTargetSpace), total: z.number() }),
+    () => z.object({ keyword: z.string().max(NODE_ADMIN_KEYWORD_MAX).optional(), ...pageOf(50) }),
+    () => z.object({ spaces: z.array(joinTargetSpace), total: z.number() }),
     unrouted,
   ),
   NodeAdminListRegisterPostRuns: nonBlocking(
-    z.object({ ...pageOf(50), status: z.string().max(16).optional() }),
-    z.object({ items: z.array(registerPostRun) }),
+    () => z.object({ ...pageOf(50), status: z.string().max(16).optional() }),
+    () => z.object({ items: z.array(registerPostRun) }),
     unrouted,
   ),
-  NodeAdminGetRegisterPostRun: nonBlocking(z.object({ runId: id }), registerPostRun, unrouted),
-  NodeAdminRetryRegisterPostRun: nonBlocking(z.object({ runId: id }), done, unrouted),
+  NodeAdminGetRegisterPostRun: nonBlocking(() => z.object({ runId: id }), registerPostRun, unrouted),
+  NodeAdminRetryRegisterPostRun: nonBlocking(() => z.object({ runId: id }), done, unrouted),
 } as const;

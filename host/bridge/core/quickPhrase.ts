@@ -26,7 +26,7 @@ export type TermEntrySnapshot = z.infer<typeof termEntrySnapshot>;
 
 export const QUICK_PHRASE_ROWS = {
   TermEntrySnapshotSync: blocking(
-    z.object({ spaceId: z.string().max(128), keyword: z.string().max(QUICK_PHRASE_KEYWORD_MAX).optional() }),
+    () => z.object({ spaceId: z.string().max(128), keyword: z.string().max(QUICK_PHRASE_KEYWORD_MAX).optional() }),
     termEntrySnapshot,
     { unrouted: true },
   ),

@@ -17,8 +17,8 @@ export const RESOURCE_FAMILY = family(
   'resources',
   {
     ResGetEmojiInfosSync: blocking(noParams, emojiInfosData),
-    ResGetImageDataSync: blocking(z.object({ resTag: z.string() }), resourceImageData),
-    ResGetThemeSync: blocking(z.object({ resTag: z.string() }), themeResourceData),
+    ResGetImageDataSync: blocking(() => z.object({ resTag: z.string() }), resourceImageData),
+    ResGetThemeSync: blocking(() => z.object({ resTag: z.string() }), themeResourceData),
   },
   {
     sync: ['ResGetEmojiInfosSync', 'ResGetImageDataSync', 'ResGetThemeSync'],

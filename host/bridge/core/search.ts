@@ -55,38 +55,41 @@ export type SearchEntryRecord = z.infer<typeof searchEntryRecord>;
 export const SEARCH_ROWS = {
   /** One conversation's messages (1), files (8) or pictures and videos (16), newest first, by page. */
   MsgSearchLocal: nonBlocking(
-    z.object({
-      nodeId: z.string().max(128).optional(),
-      spaceId: z.string().max(128).optional(),
-      convId: z.string().min(1).max(256),
-      convType,
-      keyword,
-      bizTypeMask: z.number().int().min(0).max(31),
-      isMix: z.boolean().optional(),
-      hiddenFav: z.boolean().optional(),
-      ...timeWindow,
-      pageIndex: z.number().int().min(1).max(100_000).optional(),
-      count: z.number().int().min(1).max(SEARCH_PAGE_MAX).optional(),
-    }),
-    z.object({ list: z.array(searchHitRecord) }),
+    () =>
+      z.object({
+        nodeId: z.string().max(128).optional(),
+        spaceId: z.string().max(128).optional(),
+        convId: z.string().min(1).max(256),
+        convType,
+        keyword,
+        bizTypeMask: z.number().int().min(0).max(31),
+        isMix: z.boolean().optional(),
+        hiddenFav: z.boolean().optional(),
+        ...timeWindow,
+        pageIndex: z.number().int().min(1).max(100_000).optional(),
+        count: z.number().int().min(1).max(SEARCH_PAGE_MAX).optional(),
+      }),
+    () => z.object({ list: z.array(searchHitRecord) }),
   ),
   /** Everything of the served account in one space, keyed by category ("1", "2", "4", "8"). */
   SearchLocal: nonBlocking(
-    z.object({
-      nodeId: z.string().max(128).optional(),
-      keyword,
-      bizTypeMask: z.number().int().min(0).max(SEARCH_ALL_MASK),
-      isMix: z.boolean().optional(),
-      convId: z.string().max(256).optional(),
-      hiddenFav: z.boolean().optional(),
-      ...timeWindow,
-      spaceId: z.string().max(128).optional(),
-    }),
-    z.object({
-      '1': z.array(searchEntryRecord),
-      '2': z.array(searchEntryRecord),
-      '4': z.array(searchEntryRecord),
-      '8': z.array(searchEntryRecord),
-    }),
+    () =>
+      z.object({
+        nodeId: z.string().max(128).optional(),
+        keyword,
+        bizTypeMask: z.number().int().min(0).max(SEARCH_ALL_MASK),
+        isMix: z.boolean().optional(),
+        convId: z.string().max(256).optional(),
+        hiddenFav: z.boolean().optional(),
+        ...timeWindow,
+        spaceId: z.string().max(128).optional(),
+      }),
+    () =>
+      z.object({
+        '1': z.array(searchEntryRecord),
+        '2': z.array(searchEntryRecord),
+        '4': z.array(searchEntryRecord),
+        '8': z.array(searchEntryRecord),
+      }),
   ),
 };

@@ -133,69 +133,75 @@ export const SPACE_FAMILY = family(
   'spaces',
   {
     SetSelectSpaceId: blocking(
-      z.union([z.string(), z.object({ spaceId: z.string() })]),
-      z.object({ ok: z.boolean(), spaceId: z.string() }),
+      () => z.union([z.string(), z.object({ spaceId: z.string() })]),
+      () => z.object({ ok: z.boolean(), spaceId: z.string() }),
     ),
-    GetJoinedSpaceCache: blocking(z.union([z.undefined(), z.null(), z.object({})]), joinedSpaceCache),
+    GetJoinedSpaceCache: blocking(() => z.union([z.undefined(), z.null(), z.object({})]), joinedSpaceCache),
     // A signed-in account's joined spaces on any node (blank node and account: the served ones),
     // the main space first, each with its unread count.
     NodeJoinedSpaceList: nonBlocking(
-      optionalRecord({ nodeId: z.string().optional(), accountId: z.string().optional() }),
-      z.object({ nodeId: z.string(), accountId: z.string(), list: z.array(joinedSpaceRecord) }),
+      () => optionalRecord({ nodeId: z.string().optional(), accountId: z.string().optional() }),
+      () => z.object({ nodeId: z.string(), accountId: z.string(), list: z.array(joinedSpaceRecord) }),
     ),
     // The node must have an account signed in on this device; a blank space is the selected one.
-    SpaceGetApplyFrdCfg: nonBlocking(z.object({ nodeId: z.string(), spaceId: z.string() }), friendAddConfigAnswer),
+    SpaceGetApplyFrdCfg: nonBlocking(() => z.object({ nodeId: z.string(), spaceId: z.string() }), friendAddConfigAnswer),
     SpaceModifyApplyFrdCfg: nonBlocking(
-      z.object({ nodeId: z.string(), spaceId: z.string(), params: z.object({ addByFriendQrCode: z.boolean() }) }),
+      () => z.object({ nodeId: z.string(), spaceId: z.string(), params: z.object({ addByFriendQrCode: z.boolean() }) }),
       friendAddConfigAnswer,
     ),
     // Outside the routing table: the page sends these on the asynchronous entry.
     SpaceNodeProfile: nonBlocking(
-      z.union([
-        z.object({ queryType: z.literal(1), spaceId: z.string().max(128) }),
-        z.object({ queryType: z.literal(2), keyword: z.string().max(128) }),
-      ]),
-      z.union([z.object({ tabList: spaceTabList }), spaceProfileRecord]),
+      () =>
+        z.union([
+          z.object({ queryType: z.literal(1), spaceId: z.string().max(128) }),
+          z.object({ queryType: z.literal(2), keyword: z.string().max(128) }),
+        ]),
+      () => z.union([z.object({ tabList: spaceTabList }), spaceProfileRecord]),
       unrouted,
     ),
-    SpaceQuit: nonBlocking(spaceIdParams, z.object({}), unrouted),
-    SpaceRemove: nonBlocking(spaceIdParams, z.object({}), unrouted),
+    SpaceQuit: nonBlocking(spaceIdParams, () => z.object({}), unrouted),
+    SpaceRemove: nonBlocking(spaceIdParams, () => z.object({}), unrouted),
     SpaceGenerateInviteCode: nonBlocking(spaceIdParams, spaceInviteRecord, unrouted),
-    SpaceResetInviteCode: nonBlocking(z.object({ spaceId: z.string().max(128), qrCodeId: codeText }), spaceInviteRecord, {
+    SpaceResetInviteCode: nonBlocking(() => z.object({ spaceId: z.string().max(128), qrCodeId: codeText }), spaceInviteRecord, {
       ...unrouted,
       secret: ['qrCodeId'],
     }),
     SpaceApplyList: nonBlocking(
-      z.object({ spaceId: z.string().max(128), lastCursor: z.string().max(32), limit: z.number().int().min(1).max(100) }),
-      z.object({ requests: z.array(spaceApplyRecord), hasMore: z.boolean(), cntCursor: z.string() }),
+      () => z.object({ spaceId: z.string().max(128), lastCursor: z.string().max(32), limit: z.number().int().min(1).max(100) }),
+      () => z.object({ requests: z.array(spaceApplyRecord), hasMore: z.boolean(), cntCursor: z.string() }),
       unrouted,
     ),
     SpaceApplyRespond: nonBlocking(
-      z.object({ spaceId: z.string().max(128), accountId: z.string().max(128), agree: z.boolean() }),
-      z.object({}),
+      () => z.object({ spaceId: z.string().max(128), accountId: z.string().max(128), agree: z.boolean() }),
+      () => z.object({}),
       unrouted,
     ),
     SpaceApply: nonBlocking(
-      z.object({ spaceId: z.string().max(128), applyMsg: z.string().max(500), sourceType: z.union([z.literal(2), z.literal(3)]) }),
-      z.object({ outcome: z.enum(['pending', 'joined']) }),
+      () => z.object({ spaceId: z.string().max(128), applyMsg: z.string().max(500), sourceType: z.union([z.literal(2), z.literal(3)]) }),
+      () => z.object({ outcome: z.enum(['pending', 'joined']) }),
       unrouted,
     ),
-    SpaceInactiveList: nonBlocking(noParams, z.object({ spaces: z.array(pendingSpaceRecord) }), unrouted),
-    SpaceRedeemGet: nonBlocking(z.object({ redeemCode: codeText }), z.object({ space: pendingSpaceRecord }), {
-      ...unrouted,
-      secret: ['redeemCode'],
-    }),
+    SpaceInactiveList: nonBlocking(noParams, () => z.object({ spaces: z.array(pendingSpaceRecord) }), unrouted),
+    SpaceRedeemGet: nonBlocking(
+      () => z.object({ redeemCode: codeText }),
+      () => z.object({ space: pendingSpaceRecord }),
+      {
+        ...unrouted,
+        secret: ['redeemCode'],
+      },
+    ),
     SpaceActivate: nonBlocking(
-      z.union([
-        z.object({ activeType: z.literal(1), redeemCode: codeText }),
-        z.object({ activeType: z.literal(2), spaceId: z.string().max(128) }),
-      ]),
-      z.object({ spaceId: z.string() }),
+      () =>
+        z.union([
+          z.object({ activeType: z.literal(1), redeemCode: codeText }),
+          z.object({ activeType: z.literal(2), spaceId: z.string().max(128) }),
+        ]),
+      () => z.object({ spaceId: z.string() }),
       { ...unrouted, secret: ['redeemCode'] },
     ),
     SpaceDisplayList: nonBlocking(
-      z.object({ pageNum: z.number().int().min(0), pageSize: z.number().int().min(1).max(100) }),
-      z.object({ spaces: z.array(publicSpaceRecord) }),
+      () => z.object({ pageNum: z.number().int().min(0), pageSize: z.number().int().min(1).max(100) }),
+      () => z.object({ spaces: z.array(publicSpaceRecord) }),
       unrouted,
     ),
     /**
@@ -203,35 +209,37 @@ export const SPACE_FAMILY = family(
      * space's. The client only cuts the code out of a text; the core classifies it.
      */
     RecognizeContent: nonBlocking(
-      z.object({ content: z.string().max(2048) }),
-      z.object({
-        urlType: z.number(),
-        spaceId: z.string(),
-        spaceApplyPending: z.boolean(),
-        joinedSpace: z.boolean(),
-        friendStatus: z.string(),
-        groupJoinStatus: z.string(),
-        qrCodeOwnerId: z.string(),
-        groupId: z.string(),
-        qrCode: z.string(),
-      }),
+      () => z.object({ content: z.string().max(2048) }),
+      () =>
+        z.object({
+          urlType: z.number(),
+          spaceId: z.string(),
+          spaceApplyPending: z.boolean(),
+          joinedSpace: z.boolean(),
+          friendStatus: z.string(),
+          groupJoinStatus: z.string(),
+          qrCodeOwnerId: z.string(),
+          groupId: z.string(),
+          qrCode: z.string(),
+        }),
       unrouted,
     ),
     /** A broadcast announcement of a space the account is in; `spaceId` empty means the main space. */
     SystemGetAnnounce: nonBlocking(
-      z.object({ announceId: z.string().min(1).max(128), spaceId: z.string().max(128), nodeId: z.string().max(128) }),
-      z.object({
-        announcement: z.object({
-          announceId: z.string(),
-          spaceId: z.string(),
-          title: z.string(),
-          content: z.string(),
-          createTime: z.number(),
+      () => z.object({ announceId: z.string().min(1).max(128), spaceId: z.string().max(128), nodeId: z.string().max(128) }),
+      () =>
+        z.object({
+          announcement: z.object({
+            announceId: z.string(),
+            spaceId: z.string(),
+            title: z.string(),
+            content: z.string(),
+            createTime: z.number(),
+          }),
         }),
-      }),
     ),
     // The account's role on its node (its home-space role), as the permissions it gives.
-    AccountGetLocalRolePermissions: nonBlocking(noParams, z.object({ rolePermissions: z.array(z.string()) }), unrouted),
+    AccountGetLocalRolePermissions: nonBlocking(noParams, () => z.object({ rolePermissions: z.array(z.string()) }), unrouted),
   },
   {
     sync: ['SpaceMemberModifyDefaultNickSync', 'SetSelectSpaceId', 'GetJoinedSpaceCache'],

@@ -36,5 +36,5 @@ export const TRANSFER_ROWS = {
   MsgGetDownLoadProgressSync: blocking(transferQuery, transferProgressRecord),
   MsgGetUploadProgressSync: blocking(transferQuery, transferProgressRecord),
   /** Stops the running downloads of a message; its "MsgDownloadElem" then answers an error. */
-  MsgCancelDownload: nonBlocking(transferQuery, z.object({ msgId: z.string(), cancelled: z.number() })),
+  MsgCancelDownload: nonBlocking(transferQuery, () => z.object({ msgId: z.string(), cancelled: z.number() })),
 } as const;

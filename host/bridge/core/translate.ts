@@ -50,17 +50,21 @@ const switchParams = z.object({ ...convAddress, isEnable: z.boolean(), myLang: l
 const langParams = z.object({ ...convAddress, myLang: langKey.min(1) });
 
 export const TRANSLATE_ROWS = {
-  ConvGetTranslateConfig: nonBlocking(z.object(convAddress), translateConfig),
+  ConvGetTranslateConfig: nonBlocking(() => z.object(convAddress), translateConfig),
   ConvSetSendTranslateSwitch: nonBlocking(switchParams, translateConfig),
   ConvSetRecvTranslateSwitch: nonBlocking(switchParams, translateConfig),
   ConvSetSendTranslateLangSelect: nonBlocking(langParams, translateConfig),
   ConvSetRecvTranslateLangSelect: nonBlocking(langParams, translateConfig),
-  MsgTrGetSelfSendLang: nonBlocking(z.object(convAddress), z.object({ sendLang: z.string() })),
+  MsgTrGetSelfSendLang: nonBlocking(
+    () => z.object(convAddress),
+    () => z.object({ sendLang: z.string() }),
+  ),
   /** A draft into the member's send language (or `sendLang`); mentions stay as written. */
   MsgTrSendText: nonBlocking(
-    z.object({ ...convAddress, text: translatable, atAccountInfoList: z.string().max(100_000).optional(), sendLang: langKey.optional() }),
+    () =>
+      z.object({ ...convAddress, text: translatable, atAccountInfoList: z.string().max(100_000).optional(), sendLang: langKey.optional() }),
     translateItemRecord,
   ),
   /** A text of the conversation (a received message) into the member's receive language (or `destLang`). */
-  MsgTranslate: nonBlocking(z.object({ ...convAddress, text: translatable, destLang: langKey.optional() }), translateItemRecord),
+  MsgTranslate: nonBlocking(() => z.object({ ...convAddress, text: translatable, destLang: langKey.optional() }), translateItemRecord),
 } as const;
