@@ -59,7 +59,21 @@ export interface StopResult {
   leftovers: string[];
 }
 
-const running = new Set<ChildProcess>();
+// One set of running hosts and one exit hook per process: every benchmark bundle carries a
+// copy of this module, and a hook per copy piled up exit listeners on the process.
+const RUNNING_KEY = Symbol.for('velmora.e2e.runningHosts');
+const runningHolder = globalThis as typeof globalThis & { [RUNNING_KEY]?: Set<ChildProcess> };
+const running: Set<ChildProcess> = runningHolder[RUNNING_KEY] ?? newRunningSet();
+
+function newRunningSet(): Set<ChildProcess> {
+  const set = new Set<ChildProcess>();
+  runningHolder[RUNNING_KEY] = set;
+  // A crashed test run must not leave hosts, browsers or Xvfb behind.
+  process.once('exit', () => {
+    for (const child of set) killGroup(child, 'SIGKILL');
+  });
+  return set;
+}
 
 /** Processes in the host's group, or any process whose command line names the user-data folder. */
 function appProcesses(pgid: number, userData: string): string[] {
@@ -87,11 +101,6 @@ function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
     // already gone
   }
 }
-
-// A crashed test run must not leave hosts, browsers or Xvfb behind.
-process.once('exit', () => {
-  for (const child of running) killGroup(child, 'SIGKILL');
-});
 
 async function waitFor<T>(
   what: string,
