@@ -29,7 +29,7 @@ import {
   type ArrowPress,
   type SelectedConversation,
 } from './listNavigation';
-import { nextUnreadCycleStep, sameKeys, unreadCycleKeys } from './unreadCycle';
+import { nextUnreadCycleStep, sameKeys } from './unreadCycle';
 import { ConversationContextMenu } from './ConversationContextMenu';
 import { ConversationFolderTabs } from './ConversationFolderTabs';
 import { ConversationRow } from './ConversationRow';
@@ -265,11 +265,16 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
     return () => window.removeEventListener('focusout', onFocusOut);
   }, []);
 
-  // the unread cycle starts afresh whenever the unread rows change
+  // the unread cycle starts afresh whenever the unread rows change; a change to other rows
+  // leaves the same unread list, which is not looked at again
   const cycleCursor = useRef<string | null>(null);
   const cycleKeys = useRef<string[]>([]);
+  const cycleTargets = useRef<readonly Conversation[] | null>(null);
   useEffect(() => {
-    const keys = unreadCycleKeys(rows.toArray());
+    const targets = rows.unreadTargets();
+    if (targets === cycleTargets.current) return;
+    cycleTargets.current = targets;
+    const keys = targets.map(conversationKey);
     if (!sameKeys(keys, cycleKeys.current)) cycleCursor.current = null;
     cycleKeys.current = keys;
   }, [rows]);

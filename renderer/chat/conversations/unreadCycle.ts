@@ -1,6 +1,6 @@
 // The chats tab's double tap: to the next unread conversation that is not muted, and back to
 // the top after the last one.
-import { isConversationMuted, type Conversation } from './model/conversationRecord';
+import { isUnreadCycleTarget, type Conversation } from './model/conversationRecord';
 import { conversationKey } from './listNavigation';
 
 export const SCROLL_TOP_CURSOR = '__scroll_to_top__';
@@ -8,18 +8,13 @@ export const SCROLL_TOP_CURSOR = '__scroll_to_top__';
 export type UnreadCycleStep = { kind: 'scrollToTop' } | { kind: 'locateConversation'; row: Conversation };
 
 export function unreadCycleTargets(rows: readonly Conversation[]): Conversation[] {
-  return rows.filter((row) => row.unreadCount > 0 && !isConversationMuted(row));
-}
-
-export function unreadCycleKeys(rows: readonly Conversation[]): string[] {
-  return unreadCycleTargets(rows).map(conversationKey);
+  return rows.filter(isUnreadCycleTarget);
 }
 
 /** At the top, an unread first row is already in sight: the cycle starts past it. */
 export function unreadCycleCursor(rows: readonly Conversation[], cursor: string | null, atTop: boolean): string | null {
   const first = rows[0];
-  if (atTop && (cursor === null || cursor === SCROLL_TOP_CURSOR) && first && first.unreadCount > 0 && !isConversationMuted(first))
-    return conversationKey(first);
+  if (atTop && (cursor === null || cursor === SCROLL_TOP_CURSOR) && first && isUnreadCycleTarget(first)) return conversationKey(first);
   return cursor;
 }
 

@@ -10,7 +10,7 @@ import {
   removeConversations,
   sortConversations,
 } from './conversationOrder';
-import { hasDraft, normalizeConversation, parseDraftText } from './conversationRecord';
+import { hasDraft, isUnreadCycleTarget, normalizeConversation, parseDraftText, RecvOpt } from './conversationRecord';
 import {
   applyFolderUnreadCount,
   normalizeConvFolderSetting,
@@ -293,6 +293,38 @@ describe('the list rows a push changes in place', () => {
     expect(ids(right.remove([conv('a00')]))).toEqual(['memo', 'p1', 'p2', 'a01', 'a02', 'a03']);
   });
 
+  it('keeps the unread rows the double tap stops at, the same list while no change touches one', () => {
+    const rows = ConversationRows.of([
+      conv('a', { orderKey: 5, unreadCount: 2 }),
+      conv('b', { orderKey: 4 }),
+      conv('c', { orderKey: 3, unreadCount: 1, recvOpt: RecvOpt.notReceive }),
+      conv('d', { orderKey: 2, unreadCount: 1 }),
+    ]);
+    const targets = rows.unreadTargets();
+    expect(targets.map((row) => row.convId)).toEqual(['a', 'd']);
+    // a read row, or a muted one, changes without touching the list
+    expect(rows.merge([conv('b', { orderKey: 9 })]).unreadTargets()).toBe(targets);
+    expect(rows.merge([conv('c', { orderKey: 9, unreadCount: 4, recvOpt: RecvOpt.receiveNotNotify })]).unreadTargets()).toBe(targets);
+    expect(
+      rows
+        .merge([conv('d', { orderKey: 9, unreadCount: 2 })])
+        .unreadTargets()
+        .map((row) => row.convId),
+    ).toEqual(['d', 'a']);
+    expect(
+      rows
+        .merge([conv('a', { orderKey: 5 })])
+        .unreadTargets()
+        .map((row) => row.convId),
+    ).toEqual(['d']);
+    expect(
+      rows
+        .remove([conv('d')])
+        .unreadTargets()
+        .map((row) => row.convId),
+    ).toEqual(['a']);
+  });
+
   it('a page given with a conversation twice shows it once, as its last copy', () => {
     const rows = ConversationRows.of([
       conv('a', { orderKey: 1 }),
@@ -319,6 +351,8 @@ describe('the list rows a push changes in place', () => {
         lastUpdate: pick(5),
         lastMsgText: { text: `t${pick(3)}` },
         lastMsgStatus: pick(4),
+        unreadCount: pick(3),
+        recvOpt: pick(3),
       });
     const start = Array.from({ length: 2000 }, (_, i) => make(i));
     let rows = ConversationRows.of(start);
@@ -338,6 +372,7 @@ describe('the list rows a push changes in place', () => {
       const shown = (list: readonly (typeof start)[number][]) =>
         list.map((row) => `${row.convType}:${row.convId}:${row.orderKey}:${row.lastMsgStatus}`);
       expect(shown(rows.toArray())).toEqual(shown(plain));
+      expect(shown(rows.unreadTargets())).toEqual(shown(plain.filter(isUnreadCycleTarget)));
     }
   });
 });

@@ -1,6 +1,6 @@
 // The order of conversation rows and how pushed rows merge into the shown ones.
 import { ConvType } from '../../chatTypes';
-import { MsgStatus, type Conversation } from './conversationRecord';
+import { isUnreadCycleTarget, MsgStatus, type Conversation } from './conversationRecord';
 import { OrderedRows } from './orderedRows';
 
 /** Which rows count as one conversation: type first, then id. */
@@ -131,6 +131,8 @@ export function removeConversations(shown: readonly Conversation[], removed: rea
   return shown.filter((row) => !keys.has(conversationIdentityKey(row)));
 }
 
+const noRows = OrderedRows.fromSorted<Conversation>([], compareConversations);
+
 /**
  * A folder's shown rows, in list order, one per conversation, as the list model keeps them. A
  * pushed row is taken out at its old place and put in at its new one, so a change costs the
@@ -138,7 +140,7 @@ export function removeConversations(shown: readonly Conversation[], removed: rea
  * views still showing it.
  */
 export class ConversationRows {
-  static readonly none = new ConversationRows(OrderedRows.fromSorted<Conversation>([], compareConversations), new Map());
+  static readonly none = new ConversationRows(noRows, noRows, new Map());
 
   /**
    * The rows by conversation, for the newest version made from this one: a change hands the
@@ -149,6 +151,8 @@ export class ConversationRows {
 
   private constructor(
     private readonly rows: OrderedRows<Conversation>,
+    /** The rows the chats tab's double tap stops at, kept beside the others: the same list while no change touches one. */
+    private readonly targets: OrderedRows<Conversation>,
     byKey: Map<string, Conversation>,
   ) {
     this.byKey = byKey;
@@ -158,7 +162,12 @@ export class ConversationRows {
   static of(rows: readonly Conversation[]): ConversationRows {
     const byKey = new Map<string, Conversation>();
     for (const row of rows) byKey.set(conversationIdentityKey(row), row);
-    return new ConversationRows(OrderedRows.fromSorted([...byKey.values()].sort(compareConversations), compareConversations), byKey);
+    const sorted = [...byKey.values()].sort(compareConversations);
+    return new ConversationRows(
+      OrderedRows.fromSorted(sorted, compareConversations),
+      OrderedRows.fromSorted(sorted.filter(isUnreadCycleTarget), compareConversations),
+      byKey,
+    );
   }
 
   get length(): number {
@@ -178,6 +187,11 @@ export class ConversationRows {
     return this.rows.toArray();
   }
 
+  /** The unread rows that are not muted, in order: the same array until a change touches one of them. */
+  unreadTargets(): readonly Conversation[] {
+    return this.targets.toArray();
+  }
+
   /** The pushed rows in their places, a conversation's last one winning; a shown row keeps its send state as the rules say. */
   merge(incoming: readonly Conversation[]): ConversationRows {
     if (incoming.length === 0) return this;
@@ -185,17 +199,20 @@ export class ConversationRows {
     for (const row of incoming) latest.set(conversationIdentityKey(row), row);
     const byKey = this.takeIndex();
     let rows = this.rows;
+    let targets = this.targets;
     for (const [key, next] of latest) {
       const shown = byKey.get(key);
       let placed = next;
       if (shown) {
         rows = rows.remove(shown);
+        if (isUnreadCycleTarget(shown)) targets = targets.remove(shown);
         placed = { ...next, lastMsgStatus: mergeLastMsgStatus(shown, next) };
       }
       rows = rows.insert(placed);
+      if (isUnreadCycleTarget(placed)) targets = targets.insert(placed);
       byKey.set(key, placed);
     }
-    return new ConversationRows(rows, byKey);
+    return new ConversationRows(rows, targets, byKey);
   }
 
   /** Without the rows of these conversations. */
@@ -203,14 +220,16 @@ export class ConversationRows {
     if (removed.length === 0) return this;
     const byKey = this.takeIndex();
     let rows = this.rows;
+    let targets = this.targets;
     for (const row of removed) {
       const key = conversationIdentityKey(row);
       const shown = byKey.get(key);
       if (!shown) continue;
       rows = rows.remove(shown);
+      if (isUnreadCycleTarget(shown)) targets = targets.remove(shown);
       byKey.delete(key);
     }
-    return new ConversationRows(rows, byKey);
+    return new ConversationRows(rows, targets, byKey);
   }
 
   private takeIndex(): Map<string, Conversation> {

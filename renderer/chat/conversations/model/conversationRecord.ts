@@ -122,6 +122,11 @@ export function isConversationMuted(conversation: Pick<Conversation, 'recvOpt'>)
   return conversation.recvOpt === RecvOpt.notReceive || conversation.recvOpt === RecvOpt.receiveNotNotify;
 }
 
+/** A row the chats tab's double tap stops at: unread, and not muted. */
+export function isUnreadCycleTarget(conversation: Pick<Conversation, 'unreadCount' | 'recvOpt'>): boolean {
+  return conversation.unreadCount > 0 && !isConversationMuted(conversation);
+}
+
 export interface DraftTextElem {
   text: string;
   trans: boolean;
