@@ -2,10 +2,12 @@
 // going at once; the rest of the host loads meanwhile and runs its ready sequence
 // (host/app/readySequence.ts). Only what the browser's start needs is loaded before it. The
 // built app passes the gate and starts the browser from a script of its own before this one
-// is even loaded (host/mainEarly.ts); this entry then takes them over.
+// is even loaded (host/mainEarly.ts), and the core's thread after them; this entry then takes
+// them over.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LifecycleStore } from './lifecycle/lifecycleStore';
+import { takeStartedCore } from './core/earlyCore';
 import { createLogger } from './log';
 import { createChromiumShell, type ChromiumShell } from './platform/chromium';
 import { takeEarlyStart } from './platform/chromium/earlyStart';
@@ -18,6 +20,7 @@ const isDevelopment = process.env.VELMORA_DEV === '1';
 
 let shell: ChromiumShell | null = null;
 const early = takeEarlyStart();
+const startedCore = takeStartedCore();
 
 async function main(): Promise<void> {
   shell = await createChromiumShell({
@@ -35,7 +38,7 @@ async function main(): Promise<void> {
   // the main window opens at its saved bounds, so its browser starts for them
   await shell.prelaunch({ bounds: initialMainBounds(new LifecycleStore(shell.app.userDataPath).peekWindowBounds()) });
   const { runReadySequence } = await import('./app/readySequence');
-  await runReadySequence(shell, { argv, hostDir: here, entryFile, isDevelopment });
+  await runReadySequence(shell, { argv, hostDir: here, entryFile, isDevelopment, startedCore });
 }
 
 main().catch((error: unknown) => {

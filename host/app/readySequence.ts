@@ -10,6 +10,7 @@ import { clearCrashDumps, resetCacheDir } from './startupChores';
 import type { ArgsOf } from '../bridge/channels';
 import { createScreenshotCapture, registerCaptureIpc } from '../capture';
 import { createCoreBridge } from '../core';
+import type { StartedCore } from '../core/earlyCore';
 import { readPackageManifest, readVersionCode } from '../core/appConfig';
 import { bindCoreListener, registerSdkIpc } from '../core/sdkIpc';
 import { resolveSdkBaseDir } from '../core/sdkPaths';
@@ -66,6 +67,8 @@ export interface ReadySequenceOptions {
   /** File of the host's entry, which the system starts the app with. */
   entryFile: string;
   isDevelopment: boolean;
+  /** The core the host's entry loaded beside the browser's start, if it did. */
+  startedCore?: StartedCore | null;
 }
 
 export async function runReadySequence(shell: ChromiumShell, options: ReadySequenceOptions): Promise<void> {
@@ -118,6 +121,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   const version = readPackageManifest(here)?.version;
   const core = createCoreBridge({
     location: { mainDir: here },
+    startedCore: options.startedCore ?? null,
     userDataPath: app.userDataPath,
     appVersion: typeof version === 'string' ? version : '0.0.0',
     isDevelopment,

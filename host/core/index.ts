@@ -4,6 +4,7 @@ import { resolveDeviceId } from '../identity/deviceId';
 import { resolveHostLogDir } from '../platform/paths';
 import { appLocale, systemOnline } from './appConfig';
 import { CoreDispatcher } from './coreDispatch';
+import type { StartedCore } from './earlyCore';
 import { CoreEventRelay, type CoreEventMessage } from './eventRelay';
 import { bindCoreListener } from './sdkIpc';
 import { resolveSdkBaseDir, type SdkLocation } from './sdkPaths';
@@ -11,6 +12,8 @@ import { SdkRuntime } from './sdkRuntime';
 
 export interface CoreBridgeOptions {
   location: SdkLocation;
+  /** A core loaded before the bridge, which the runtime takes over. */
+  startedCore?: StartedCore | null;
   userDataPath: string;
   appVersion: string;
   isDevelopment: boolean;
@@ -44,6 +47,7 @@ export function createCoreBridge(options: CoreBridgeOptions): CoreBridge {
   });
   const runtime = new SdkRuntime({
     location: options.location,
+    startedCore: options.startedCore ?? null,
     appConfigInputs: () => ({
       baseDir: resolveSdkBaseDir({ ...options.location, userDataPath: options.userDataPath }, env),
       logDir: resolveHostLogDir(env),

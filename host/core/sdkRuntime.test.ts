@@ -4,7 +4,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createLogger, setCoreLogForwarder, type LogLevel } from '../log';
 import { CoreLoadType } from './initSdk';
 import { captureLogLines } from '../testing/logLines';
-import { answer, paramsOf, removeTempDirs, runtimeWithFakeLoader, type LoaderCall } from './testing/fakeLoader';
+import type { StartedCore } from './earlyCore';
+import {
+  answer,
+  createFakeLoader,
+  paramsOf,
+  removeTempDirs,
+  runtimeWithFakeLoader,
+  type FakeLoader,
+  type LoaderCall,
+  type SdkTree,
+} from './testing/fakeLoader';
 
 const lines = captureLogLines();
 
@@ -147,6 +157,61 @@ describe('first initialisation', () => {
     const { runtime, tree } = runtimeWithFakeLoader();
     fs.rmSync(tree.addonPath);
     expect(() => runtime.initSdkRuntime()).toThrow(`[sdkService] addon binary not found: ${tree.addonPath}`);
+  });
+});
+
+describe("a core the host's entry loaded", () => {
+  const startedHere = (tree: SdkTree, loader: FakeLoader): StartedCore => ({
+    loader,
+    addonPath: tree.addonPath,
+    corePath: tree.corePath,
+    costMs: 7,
+  });
+
+  it('is taken over: its loader is not required again, the core not loaded twice, and the start goes on as usual', async () => {
+    const { runtime, loader, required } = runtimeWithFakeLoader({}, { startedCore: startedHere });
+    const status = await runtime.initSdkRuntimeInTurns(async () => undefined);
+    expect(required).toEqual([]);
+    expect(loader.sequence()).toEqual(INIT_SEQUENCE.filter((step) => step !== 'loadCore'));
+    expect(status).toMatchObject({ coreLoaded: true, coreInitialized: true, initError: null });
+    expect(lines).toContainEqual(expect.objectContaining({ message: 'loadCore end', extra: { costMs: 7, withEntry: true } }));
+    // only the first load is the entry's: a later one loads the core itself
+    runtime.shutdownSdkRuntime();
+    const from = loader.calls.length;
+    runtime.initSdkRuntime();
+    expect(since(loader.calls, from)[0]).toBe('loadCore');
+  });
+
+  it('loaded from another loader file is ended, and this one is loaded as usual', () => {
+    const other = createFakeLoader();
+    const { runtime, loader, required, tree } = runtimeWithFakeLoader(
+      {},
+      { startedCore: (t) => ({ loader: other, addonPath: `${t.addonPath}.old`, corePath: t.corePath, costMs: 7 }) },
+    );
+    runtime.initSdkRuntime();
+    expect(other.sequence()).toEqual(['unloadCore']);
+    expect(required).toEqual([tree.addonPath]);
+    expect(loader.sequence()).toEqual(INIT_SEQUENCE);
+  });
+
+  it('of another core file has this one loaded through the same loader', () => {
+    const { runtime, loader, tree } = runtimeWithFakeLoader(
+      {},
+      { startedCore: (t, l) => ({ ...startedHere(t, l), corePath: `${t.corePath}.old` }) },
+    );
+    runtime.initSdkRuntime();
+    expect(loader.calls[0]).toEqual({ entry: 'loadCore', paramText: tree.corePath });
+    expect(loader.sequence()).toEqual(INIT_SEQUENCE);
+  });
+
+  it('is unloaded by a quit that comes before the start took it over', () => {
+    const { runtime, loader, required } = runtimeWithFakeLoader({}, { startedCore: startedHere });
+    runtime.shutdownSdkRuntime();
+    expect(loader.sequence()).toEqual(['unloadCore']);
+    expect(required).toEqual([]);
+    // and not twice
+    runtime.shutdownSdkRuntime();
+    expect(loader.sequence()).toEqual(['unloadCore']);
   });
 });
 

@@ -6,6 +6,7 @@ import { POINTER_FREE_METHODS, type CoreCallArgs, type CoreMethodName, type Core
 import type { SdkRuntimeStatus } from '../bridge/coreTypes';
 import { createLogger, setCoreLogForwarder, type CoreLogEntry } from '../log';
 import { buildAppConfig, PLATFORM_NAME, type AppConfigInputs } from './appConfig';
+import type { StartedCore } from './earlyCore';
 import { invokeCoreAsync, invokeCoreSync, toParamsJson, type CoreCallTriple, type CoreLoader } from './coreCall';
 import {
   AppLifeCycleState,
@@ -39,6 +40,8 @@ export interface CoreListenerBinding {
 
 export interface SdkRuntimeOptions {
   location: SdkLocation;
+  /** A core the host's entry already loaded (earlyCore.ts): its first load is taken over, not repeated. */
+  startedCore?: StartedCore | null;
   /** Inputs of the app configuration, read when "InitAppCfg" is about to be sent. */
   appConfigInputs(): Omit<AppConfigInputs, 'mainDir'>;
   listener: CoreListenerBinding;
@@ -77,13 +80,27 @@ function messageOf(error: unknown): string {
 const hostRequire = createRequire(import.meta.url);
 const ignoreAnswer = () => undefined;
 
+function unloadQuietly(loader: CoreLoader): void {
+  try {
+    loader.unloadCore?.();
+  } catch (error) {
+    log.warn('unloadCore on quit failed', { message: messageOf(error) });
+  }
+}
+
 export class SdkRuntime {
   private loader: CoreLoader | null = null;
+  /** The core loaded before this runtime, until its loader is taken over. */
+  private startedCore: StartedCore | null;
+  /** ... and its load, until the first load of the core is taken over. */
+  private startedLoad: StartedCore | null = null;
   private appConfigDone = false;
   private baseDir: string | null = null;
   readonly pointer = new CorePointerStore();
 
-  constructor(private readonly options: SdkRuntimeOptions) {}
+  constructor(private readonly options: SdkRuntimeOptions) {
+    this.startedCore = options.startedCore ?? null;
+  }
 
   /**
    * Initialised means a pointer is bound: a failed re-initialisation clears the pointer,
@@ -114,6 +131,15 @@ export class SdkRuntime {
   loadCoreAddon(): CoreLoader {
     if (this.loader) return this.loader;
     const { addonPath } = this.paths();
+    const started = this.startedCore;
+    this.startedCore = null;
+    if (started?.addonPath === addonPath) {
+      this.loader = started.loader;
+      this.startedLoad = started;
+      return this.loader;
+    }
+    // a core started from another loader file is not this runtime's
+    if (started) unloadQuietly(started.loader);
     if (!fs.existsSync(addonPath)) throw new Error(`[sdkService] addon binary not found: ${addonPath}`);
     const load = this.options.requireModule ?? ((file: string) => hostRequire(file));
     this.loader = load(addonPath) as CoreLoader;
@@ -311,11 +337,18 @@ export class SdkRuntime {
     const loader = this.loadCoreAddon();
     const coreExists = fs.existsSync(corePath);
     let coreLoaded = false;
+    const started = this.startedLoad;
+    this.startedLoad = null;
     if (typeof loader.loadCore === 'function' && coreExists) {
       startupLog.info('loadCore begin', { corePath });
-      const began = Date.now();
-      loader.loadCore(corePath);
-      startupLog.info('loadCore end', { costMs: Date.now() - began });
+      if (started?.corePath === corePath) {
+        // loaded by the host's entry, its thread started while the host itself loaded
+        startupLog.info('loadCore end', { costMs: started.costMs, withEntry: true });
+      } else {
+        const began = Date.now();
+        loader.loadCore(corePath);
+        startupLog.info('loadCore end', { costMs: Date.now() - began });
+      }
       coreLoaded = true;
     }
     return { corePath, coreExists, coreLoaded };
@@ -357,7 +390,13 @@ export class SdkRuntime {
 
   shutdownSdkRuntime(): void {
     const loader = this.loader;
-    if (!loader) return;
+    const started = this.startedCore;
+    this.startedCore = null;
+    if (!loader) {
+      // a quit before the start took the entry's core over still ends its thread
+      if (started) unloadQuietly(started.loader);
+      return;
+    }
     try {
       try {
         this.options.markClearDmp();

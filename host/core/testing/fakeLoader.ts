@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { CoreLoader, CoreResultCallback } from '../coreCall';
+import type { StartedCore } from '../earlyCore';
 import { POINTER_FREE_METHODS, type CoreMethodName } from '../../bridge/core';
 import { CoreEventRelay, type CoreEventMessage } from '../eventRelay';
 import { SdkRuntime, type SdkRuntimeOptions } from '../sdkRuntime';
@@ -170,7 +171,12 @@ export interface RuntimeFixture {
 /** A runtime over a fake loader inside a fresh sdk tree; `markClearDmp` shows up in the loader's sequence. */
 export function runtimeWithFakeLoader(
   loaderOptions: FakeLoaderOptions = {},
-  options: { core?: boolean; overrides?: Partial<SdkRuntimeOptions> } = {},
+  options: {
+    core?: boolean;
+    overrides?: Partial<SdkRuntimeOptions>;
+    /** The core the host's entry loaded before the runtime, made for this tree and loader. */
+    startedCore?: (tree: SdkTree, loader: FakeLoader) => StartedCore;
+  } = {},
 ): RuntimeFixture {
   const tree = makeSdkTree(tempDir(), { core: options.core === false ? null : undefined });
   const loader = createFakeLoader(loaderOptions);
@@ -188,6 +194,7 @@ export function runtimeWithFakeLoader(
   const baseDir = path.join(tree.root, 'user-data', 'sdk_base_dir');
   const runtime = new SdkRuntime({
     location: { mainDir: tree.mainDir, platform: 'linux', arch: 'x64' },
+    startedCore: options.startedCore?.(tree, loader) ?? null,
     appConfigInputs: () => ({
       baseDir,
       logDir: path.join(tree.root, 'user-data', 'logs'),
