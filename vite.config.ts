@@ -18,6 +18,10 @@ export default defineConfig({
         main: `${renderer}/index.html`,
         screenshot: `${renderer}/screenshot/index.html`,
       },
+      // The browser keeps a page script's source while the page runs, at two bytes a character
+      // when a single one is outside ASCII (the Chinese texts the page carries): escaped, the
+      // scripts of the signed-in page take 1.3 MB less.
+      output: { charset: 'ascii' },
     },
   },
 });
