@@ -41,7 +41,8 @@ export function createAboutPageModel(): AboutPageModel {
       return system?.getRuntimeInfo ? system.getRuntimeInfo() : null;
     },
     checkForUpdateFromUser: () => updatePrompt.checkForUpdateFromUser(),
-    openJumpUrl: (urlType, params, title) => jumpUrls.openJumpUrl(urlType, params, title),
+    openJumpUrl: (urlType, params, title, claimed) => jumpUrls.openJumpUrl(urlType, params, title, claimed),
+    claimUserOpen: () => jumpUrls.claimUserOpen(),
     selectedNodeId: () => selectionStore.selectedNodeId,
     openReportCreate: (target) => void appNavigator.open(buildURL(RouteScope.TOOL, RoutePath.REPORT_CREATE, target)),
     uploadLatestLog: () => uploadLatestLog(coreClient),

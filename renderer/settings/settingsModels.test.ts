@@ -69,15 +69,26 @@ describe('the about page model', () => {
     expect(none.deps.toast).toHaveBeenCalledWith('t:cmn_no_node');
   });
 
-  it.each<[Parameters<AboutPageModel['run']>[0], number, Record<string, unknown>, string]>([
-    ['feedback', 212, { sdkVersion: '3.1.0', platform: 'linux', systemVersion: '', channel: '' }, 'cmn_plat_web'],
-    ['serviceAgreement', 101, {}, 'priv_link_tos'],
-    ['privacyPolicy', 102, {}, 'priv_link_privacy'],
-    ['thirdParty', 105, {}, 'set_3p_terms'],
-  ])('opens the jump address of %s', async (action, type, params, title) => {
-    const { model, deps } = about();
+  // feedback reads the runtime first, so it claims the user's open before that read and hands
+  // it on; the others call at once and claim it in the call
+  it.each<[Parameters<AboutPageModel['run']>[0], number, Record<string, unknown>, string, boolean]>([
+    ['feedback', 212, { sdkVersion: '3.1.0', platform: 'linux', systemVersion: '', channel: '' }, 'cmn_plat_web', true],
+    ['serviceAgreement', 101, {}, 'priv_link_tos', false],
+    ['privacyPolicy', 102, {}, 'priv_link_privacy', false],
+    ['thirdParty', 105, {}, 'set_3p_terms', false],
+  ])('opens the jump address of %s', async (action, type, params, title, claimsFirst) => {
+    const claim = () => true;
+    const claimUserOpen = vi.fn(() => claim);
+    const runtimeInfo = vi.fn(async () => ({ platform: 'linux', appVersion: '3.1.0', versionCode: 77 }));
+    const { model, deps } = about({ claimUserOpen, runtimeInfo });
     await model.run(action);
-    expect(deps.openJumpUrl).toHaveBeenCalledWith(type, params, title);
+    if (claimsFirst) {
+      expect(deps.openJumpUrl).toHaveBeenCalledWith(type, params, title, claim);
+      expect(claimUserOpen.mock.invocationCallOrder[0]).toBeLessThan(runtimeInfo.mock.invocationCallOrder[0]!);
+    } else {
+      expect(deps.openJumpUrl).toHaveBeenCalledWith(type, params, title);
+      expect(claimUserOpen).not.toHaveBeenCalled();
+    }
   });
 
   it('sends the shown version and "pc" as feedback when the host cannot tell', async () => {
@@ -87,6 +98,7 @@ describe('the about page model', () => {
       212,
       { sdkVersion: '2.2.2', platform: 'pc', systemVersion: '', channel: '' },
       'cmn_plat_web',
+      null,
     );
   });
 });

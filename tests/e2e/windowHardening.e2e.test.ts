@@ -10,6 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../host/bridge/protocol';
 import { REFUSAL_LINES_PER_SECOND } from '../../host/platform/chromium/refusalLog';
 import { floodRequests } from '../../host/platform/chromium/testing/requestFlood';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startApp, type RunningApp } from './harness/app';
 
 const MULTI_OPEN_TEXT = 'Multiple windows are not supported. Close the other instance and retry.';
@@ -303,6 +304,72 @@ describe('the window layer against framed sites', () => {
           .map((p) => p.url()),
       )
       .toEqual([`${APP_ORIGIN}/`]);
+  });
+
+  // An open belongs to the one input it came on: the input's own handling, or a claim made in
+  // it and carried past an await. What a click that opened nothing leaves behind opens nothing.
+  it.each<[string, 'opens' | 'claims-late' | 'nothing-then-timer' | 'chat-tab-then-timer' | 'nothing-then-claim', boolean]>([
+    ['a click whose handler opens an address hands it on', 'opens', true],
+    ['a click that claims its open hands it on once its activation is over', 'claims-late', true],
+    ["a page timer's open after a click that opened nothing is not handed on", 'nothing-then-timer', false],
+    ["a page timer's open after a click on the app's chat tab is not handed on", 'chat-tab-then-timer', false],
+    ["a page timer's claim after a click that opened nothing opens nothing", 'nothing-then-claim', false],
+  ])('%s', async (_, kind, reaches) => {
+    const page = await app.mainPage();
+    const before = handedOn(opener).length;
+    const url = `https://example.org/input?kind=${kind}`;
+    await page.evaluate(
+      ([how, address, chatTab]) => {
+        const state = window as unknown as { inputCase: { done: boolean; go?: () => void } };
+        state.inputCase = { done: false };
+        const done = () => (state.inputCase.done = true);
+        const later = (work: () => void) => setTimeout(() => (work(), done()), 0);
+        const onClick = () => {
+          if (how === 'opens') {
+            window.open(address, '_blank', 'noopener,noreferrer');
+            done();
+          } else if (how === 'claims-late') {
+            const open = window.velmoraClaimUserOpen?.() ?? null;
+            // the test lets it go once the browser says the click's activation is over
+            state.inputCase.go = () => {
+              open?.(address);
+              done();
+            };
+          } else if (how === 'nothing-then-claim') {
+            later(() => window.velmoraClaimUserOpen?.()?.(address));
+          } else {
+            later(() => window.open(address, '_blank', 'noopener,noreferrer'));
+          }
+        };
+        if (how === 'chat-tab-then-timer') {
+          document.querySelector(`[data-testid="${chatTab}"]`)?.addEventListener('click', onClick, { once: true });
+          return;
+        }
+        const button = document.createElement('button');
+        button.textContent = how;
+        button.setAttribute('data-testid', 'input-case');
+        button.style.cssText = 'position:fixed;left:10px;top:380px;z-index:99999';
+        button.addEventListener('click', onClick);
+        document.body.append(button);
+      },
+      [kind, url, AUTOMATION_IDS.shellTabChats] as const,
+    );
+    await clickLikeUser(page, kind === 'chat-tab-then-timer' ? AUTOMATION_IDS.shellTabChats : 'input-case');
+    if (kind === 'claims-late') {
+      // read without a gesture: the library's own calls grant one
+      const cdp = await page.context().newCDPSession(page);
+      const bare = async (expression: string) =>
+        ((await cdp.send('Runtime.evaluate', { expression, returnByValue: true })) as { result: { value: unknown } }).result.value;
+      try {
+        await expect.poll(() => bare('navigator.userActivation.isActive'), { message: 'the activation ended' }).toBe(false);
+        await bare('window.inputCase.go()');
+      } finally {
+        await cdp.detach();
+      }
+    }
+    await expect.poll(() => page.evaluate(() => (window as unknown as { inputCase: { done: boolean } }).inputCase.done)).toBe(true);
+    await page.evaluate(() => document.querySelector('[data-testid="input-case"]')?.remove());
+    expect((await openedThroughSentinel(page, opener)).slice(before)).toEqual(reaches ? [url] : []);
   });
 
   it('brings a crashed page back in a new window, with its bridge', async () => {

@@ -12,5 +12,11 @@ declare global {
     readonly velmora?: MainBridge;
     /** A capture overlay's bridge; absent in other windows. */
     readonly screenshots?: ScreenshotsBridge;
+    /**
+     * While the browser dispatches a user's input in an app window's top frame: the one outside
+     * address that input may open, for an open that comes after an await. Null at any other time
+     * or once the input opened something; the opener it returns opens once.
+     */
+    readonly velmoraClaimUserOpen?: () => ((url: string) => boolean) | null;
   }
 }

@@ -2,8 +2,8 @@
 // that leave the origin are answered before they are sent, and a navigation's close prompt is
 // not taken for the user closing the window. What reaches the system opener is decided in the
 // top frame itself, on the browser's own word that a user asked (a trusted click the page left
-// to the browser, or an open while the page holds the user's activation), and reported to the
-// host as that request: no report has to race the browser's events for it.
+// to the browser, or an open made or claimed while the browser dispatches the user's input),
+// and reported to the host as that request: no report has to race the browser's events for it.
 import type { CdpSession } from './cdp/connection';
 import { APP_ORIGIN } from '../../bridge/protocol';
 import { createLogger } from '../../log';
@@ -27,13 +27,17 @@ interface NavigationEvent {
 /**
  * Script for the top frame of the app origin. A link to an address outside the app that the
  * user clicked and the page's own handlers left to the browser, and a window the page opens
- * at such an address on the user's input while the browser holds the user's activation, are
- * asked of the host instead of the browser: one open per input of the user, so an activation
- * the host granted the page (for its close prompt) opens nothing. A framed site of another
- * origin can neither see nor call its `open`; any other open goes to the browser, whose popup
- * blocker and the host's window rules stop it.
+ * at such an address while the browser dispatches the user's input, are asked of the host
+ * instead of the browser: one open per input of the user. The input is the browser's own
+ * current event, so no record of it outlives its dispatch: an activation the host granted the
+ * page (for its close prompt), or one a click that opened nothing left behind, opens nothing.
+ * An open that comes after an await (its address needs a round trip) is claimed during the
+ * input with `velmoraClaimUserOpen` and carries that input, however late it comes. A framed
+ * site of another origin can neither see nor call these; any other open goes to the browser,
+ * whose popup blocker and the host's window rules stop it.
  */
 export const TOP_FRAME_OPEN_BINDING = '__velmoraTopFrameOpen';
+export const CLAIM_USER_OPEN = 'velmoraClaimUserOpen';
 export const topFrameOpenScript = `(() => {
   if (window.top !== window || location.origin !== ${JSON.stringify(APP_ORIGIN)}) return;
   const outside = (url) => {
@@ -44,16 +48,22 @@ export const topFrameOpenScript = `(() => {
     } catch { return null; }
   };
   const ask = (href) => { try { window.${TOP_FRAME_OPEN_BINDING}(href); return true; } catch { return false; } };
-  let userInput = false;
-  const onInput = (event) => { if (event.isTrusted) userInput = true; };
-  for (const type of ['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend', 'click', 'auxclick']) window.addEventListener(type, onInput, true);
+  const inputs = new Set(['keydown', 'mousedown', 'pointerdown', 'pointerup', 'touchend', 'click', 'auxclick']);
+  const spent = new WeakSet();
+  // the user's input the browser is dispatching now, if it has not opened anything yet
+  const takeInput = () => {
+    const input = window.event;
+    if (!input || !input.isTrusted || !inputs.has(input.type) || spent.has(input)) return false;
+    spent.add(input);
+    return true;
+  };
   // on the way back up: a click the page's own handlers took (default prevented) is theirs
   const onClick = (event) => {
     if (!event.isTrusted || event.defaultPrevented || (event.type === 'auxclick' && event.button !== 1)) return;
     const link = event.target instanceof Element ? event.target.closest('a[href]') : null;
     const href = link ? outside(link.href) : null;
-    if (!href || !ask(href)) return;
-    userInput = false;
+    if (!href || spent.has(event) || !ask(href)) return;
+    spent.add(event);
     event.preventDefault();
   };
   window.addEventListener('click', onClick);
@@ -61,13 +71,22 @@ export const topFrameOpenScript = `(() => {
   const open = window.open;
   window.open = function (url, ...rest) {
     const href = url === undefined || url === '' ? null : outside(url);
-    // any open takes the input it came on, whatever it opens: a click whose open went to
-    // another scheme leaves nothing for a later open under an activation the host granted
-    const asked = userInput;
-    userInput = false;
-    if (href && asked && navigator.userActivation && navigator.userActivation.isActive && ask(href)) return null;
+    // any open takes the input it came on, whatever it opens
+    if (takeInput() && href && ask(href)) return null;
     return open.call(window, url, ...rest);
   };
+  Object.defineProperty(window, ${JSON.stringify(CLAIM_USER_OPEN)}, {
+    value: () => {
+      if (!takeInput()) return null;
+      let used = false;
+      return (url) => {
+        if (used) return false;
+        used = true;
+        const href = outside(url);
+        return href !== null && ask(href);
+      };
+    },
+  });
 })();`;
 
 function originOf(url: string): string {

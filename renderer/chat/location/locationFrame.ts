@@ -71,14 +71,19 @@ export const locationScreenDeps: LocationScreenDeps = {
   pop: () => appNavigator.pop(),
 };
 
-/** Opens a received place in the system browser's web map. */
-export const openLocationInMap = (latitude: unknown, longitude: unknown, label: string): Promise<void> =>
-  openInMap(
-    { platform, openExternalUrl: (url) => void jumpUrls.openExternalUrl(url), toast, translate: (key) => translate(key) },
+/**
+ * Opens a received place in the system browser's web map. The address waits for the host's
+ * platform, so the user's click claims its open first.
+ */
+export const openLocationInMap = (latitude: unknown, longitude: unknown, label: string): Promise<void> => {
+  const claimed = jumpUrls.claimUserOpen();
+  return openInMap(
+    { platform, openExternalUrl: (url) => void jumpUrls.openExternalUrl(url, claimed), toast, translate: (key) => translate(key) },
     latitude,
     longitude,
     label,
   );
+};
 
 /** Opens the picker for a conversation, once the page may read the position. */
 export function openLocationPickerRoute(host: KitHost, convId: string, convType: number, nodeId: string, spaceId = ''): Promise<void> {

@@ -36,17 +36,29 @@ export function isExternalUrlAllowed(url: string): boolean {
   }
 }
 
+/**
+ * The one outside address a user's input may open, claimed while that input is handled: an
+ * open that comes after an await carries it. True when the address went out.
+ */
+export type UserOpen = (url: string) => boolean;
+
 export interface JumpUrlDeps {
   core: Pick<CoreCalls, 'call'>;
   /** Opens the route URL of the web-view page; false when no route could be built or opened. */
   openWebViewRoute?: (url: string, title: string) => boolean;
   /** Opens a new window without opener or referrer; the host hands it to the system. */
   openWindow?: (url: string) => void;
+  /** Claims the open of the user's input being handled now; null outside one. */
+  claimUserOpen?: () => UserOpen | null;
   log?: { warn(scope: string, message: string, extra?: unknown): void };
 }
 
 function defaultOpenWindow(url: string): void {
   if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+}
+
+function defaultClaimUserOpen(): UserOpen | null {
+  return typeof window !== 'undefined' ? (window.velmoraClaimUserOpen?.() ?? null) : null;
 }
 
 export class JumpUrls {
@@ -61,11 +73,25 @@ export class JumpUrls {
     return { jump: { url: record.url, jumpType: Number.isFinite(jumpType) ? jumpType : 0 }, error: null };
   }
 
-  async openJumpUrl(urlType: number, params: Record<string, unknown> = {}, title = 'cmn_plat_web'): Promise<OpenResult> {
+  /** The open of the user's input being handled now, for an address that comes after an await. */
+  claimUserOpen(): UserOpen | null {
+    return (this.deps.claimUserOpen ?? defaultClaimUserOpen)();
+  }
+
+  /**
+   * The address comes from the core, after the user's click was handled: the click's open is
+   * claimed first (by default at the call, which a click handler makes) and the address carries it.
+   */
+  async openJumpUrl(
+    urlType: number,
+    params: Record<string, unknown> = {},
+    title = 'cmn_plat_web',
+    claimed: UserOpen | null = this.claimUserOpen(),
+  ): Promise<OpenResult> {
     const { jump, error } = await this.getJumpUrl(urlType, params);
     if (error || !jump) return { ok: false, error: error ?? 'login_link_fail' };
-    if (jump.jumpType === JUMP_TYPE_IN_APP) return this.openInAppWebView(jump.url, title);
-    this.openExternalUrl(jump.url);
+    if (jump.jumpType === JUMP_TYPE_IN_APP) return this.openInAppWebView(jump.url, title, claimed);
+    this.openExternalUrl(jump.url, claimed);
     return { ok: true, error: null };
   }
 
@@ -73,19 +99,23 @@ export class JumpUrls {
     return this.openJumpUrl(urlType, params, title);
   }
 
-  openInAppWebView(url: string, title = 'cmn_plat_web'): OpenResult {
+  openInAppWebView(url: string, title = 'cmn_plat_web', claimed: UserOpen | null = null): OpenResult {
     if (url.trim() === '') return { ok: false, error: 'cmn_open_link' };
     const opened = this.deps.openWebViewRoute?.(url, title) ?? false;
-    if (!opened) this.openExternalUrl(url);
+    if (!opened) this.openExternalUrl(url, claimed);
     return { ok: true, error: null };
   }
 
-  /** Hands http, https and mailto addresses to the system; anything else is refused and logged. */
-  openExternalUrl(url: string): boolean {
+  /**
+   * Hands http, https and mailto addresses to the system; anything else is refused and logged.
+   * An open claimed earlier from the user's input goes that way; any other is the page's own.
+   */
+  openExternalUrl(url: string, claimed: UserOpen | null = null): boolean {
     if (!isExternalUrlAllowed(url)) {
       this.deps.log?.warn('ExternalUrl', 'refused address', { url });
       return false;
     }
+    if (claimed?.(url.trim())) return true;
     (this.deps.openWindow ?? defaultOpenWindow)(url.trim());
     return true;
   }

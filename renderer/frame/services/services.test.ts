@@ -113,6 +113,34 @@ describe('jump URLs', () => {
     expect(core.callsOf('GetJumpUrl')[0]!.params).toEqual({ urlType: 101, param: {} });
   });
 
+  // the address comes after a round trip to the core; the user's open is claimed at the call
+  it.each<[string, string, (url: string) => boolean, string[], string[]]>([
+    ['an outside address takes the claim', '0', () => true, ['https://a.b/p'], []],
+    ['a web-view address no route opens takes it too', '1', () => true, ['https://a.b/p'], []],
+    ['a claim the page refused falls back to a window', '0', () => false, ['https://a.b/p'], ['https://a.b/p']],
+  ])('%s', async (_, jumpType, claim, claimedUrls, windowUrls) => {
+    const core = new FakeCore().on('GetJumpUrl', () => ok({ url: ' https://a.b/p ', jumpType }));
+    const claimed = vi.fn(claim);
+    const claimUserOpen = vi.fn(() => claimed);
+    const openWindow = vi.fn();
+    const urls = new JumpUrls({ core: client(core), openWebViewRoute: () => false, openWindow, claimUserOpen });
+    const done = urls.openJumpUrl(101);
+    // claimed in the click's own handling, before the core answered
+    expect(claimUserOpen).toHaveBeenCalledTimes(1);
+    expect(claimed).not.toHaveBeenCalled();
+    await done;
+    expect(claimed.mock.calls.map(([url]) => url)).toEqual(claimedUrls);
+    expect(openWindow.mock.calls.map(([url]) => url)).toEqual(windowUrls);
+  });
+
+  it('opens a window the usual way when no input could be claimed', async () => {
+    const core = new FakeCore().on('GetJumpUrl', () => ok({ url: 'https://a.b/p', jumpType: 0 }));
+    const openWindow = vi.fn();
+    const urls = new JumpUrls({ core: client(core), openWindow, claimUserOpen: () => null });
+    await urls.openJumpUrl(101);
+    expect(openWindow.mock.calls).toEqual([['https://a.b/p']]);
+  });
+
   it('refuses a blank web-view address and falls back outside when no route opens', () => {
     const openWindow = vi.fn();
     const urls = new JumpUrls({ core: client(new FakeCore()), openWindow });

@@ -2,6 +2,7 @@
 // one action at a time.
 import { Store } from '../../frame/store/store';
 import type { CallOutcome } from '../settingsCalls';
+import type { UserOpen } from '../../frame/services/jumpUrl';
 
 export const FALLBACK_APP_VERSION = '2.2.2';
 export const FALLBACK_VERSION_CODE = 59;
@@ -39,7 +40,10 @@ export interface RuntimeVersion {
 export interface AboutDeps {
   runtimeInfo(): Promise<RuntimeVersion | null>;
   checkForUpdateFromUser(): Promise<{ toast?: string; error?: string }>;
-  openJumpUrl(urlType: number, params: Record<string, unknown>, title: string): Promise<CallOutcome>;
+  /** `claimed`: the user's open, claimed before an await; left out, the call claims it itself. */
+  openJumpUrl(urlType: number, params: Record<string, unknown>, title: string, claimed?: UserOpen | null): Promise<CallOutcome>;
+  /** Claims the open of the user's input being handled now (null outside one). */
+  claimUserOpen?(): UserOpen | null;
   selectedNodeId(): string;
   openReportCreate(target: { targetType: number; targetId: string; targetName: string }): void;
   uploadLatestLog(): Promise<CallOutcome>;
@@ -99,7 +103,9 @@ export class AboutPageModel extends Store<AboutState> {
     switch (action) {
       case 'checkUpdate':
         return this.busy(() => deps.checkForUpdateFromUser());
-      case 'feedback':
+      case 'feedback': {
+        // the address waits for the runtime's version: the user's click claims its open first
+        const claimed = deps.claimUserOpen?.() ?? null;
         return this.busy(async () => {
           const info = await readRuntime(deps);
           const params = {
@@ -108,8 +114,9 @@ export class AboutPageModel extends Store<AboutState> {
             systemVersion: '',
             channel: '',
           };
-          return { error: (await deps.openJumpUrl(ABOUT_JUMP_TYPES.feedback, params, 'cmn_plat_web')).error };
+          return { error: (await deps.openJumpUrl(ABOUT_JUMP_TYPES.feedback, params, 'cmn_plat_web', claimed)).error };
         });
+      }
       case 'complaint': {
         const nodeId = deps.selectedNodeId();
         if (!nodeId) return { error: 'cmn_no_node' };
