@@ -180,6 +180,7 @@ describe('the console mirror', () => {
       log.warn('line-warn');
       log.info('line-info');
       log.debug('line-debug');
+      logger.flushConsole();
     } finally {
       stdout.mockRestore();
       stderr.mockRestore();
@@ -191,6 +192,34 @@ describe('the console mirror', () => {
     expect(err.join('')).not.toMatch(/line-(info|debug)/);
     // the file keeps its own level whatever the console shows
     expect(read()).toContain('line-info');
+  });
+
+  it('writes the lines of a task together when it ends, in order, with a warning at once', async () => {
+    const writes: string[] = [];
+    const stdout = vi.spyOn(streams._stdout, 'write').mockImplementation((chunk) => writes.push(`out ${String(chunk)}`) > 0);
+    const stderr = vi.spyOn(streams._stderr, 'write').mockImplementation((chunk) => writes.push(`err ${String(chunk)}`) > 0);
+    try {
+      open({ MAIN_CONSOLE_LOG_LEVEL: 'debug', MAIN_LOG_LEVEL: 'debug' });
+      const log = createLogger('con');
+      for (let i = 0; i < 3; i += 1) log.info(`event ${i}`);
+      log.warn('a warning');
+      expect(writes).toHaveLength(2);
+      log.debug('after it');
+      // every line is in the file when its call returns
+      expect(lines().map((line) => line.slice(line.indexOf('[main]')))).toEqual([
+        '[main][con] event 0',
+        '[main][con] event 1',
+        '[main][con] event 2',
+        '[main][con] a warning',
+        '[main][con] after it',
+      ]);
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      stdout.mockRestore();
+      stderr.mockRestore();
+    }
+    const shown = writes.map((write) => write.replace(/\S+ \[(\w+)\] \[main\]\[con\] /g, '$1 ').trim());
+    expect(shown).toEqual(['out info event 0\ninfo event 1\ninfo event 2', 'err warn a warning', 'out debug after it']);
   });
 });
 

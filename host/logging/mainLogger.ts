@@ -1,7 +1,8 @@
 // The host's file log: "main.log" in the log folder, a synchronous file transport and
 // winston's console mirror, each at its own level. Lines go to the transports straight: the
 // logger's stream pipeline cost more per line than the file write itself, and every core
-// event is a line.
+// event is a line. The file has each line when the call returns; the console gets the lines
+// of one task in one write at its end, warnings and errors at once.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +36,8 @@ export interface MainLogger {
   readonly consoleLevel: LogLevel | false;
   /** The sink that writes a line to the file and the console. */
   readonly write: LogSink;
+  /** Writes the console lines still held for the end of this task. */
+  flushConsole(): void;
   close(): void;
 }
 
@@ -42,6 +45,8 @@ export interface MainLogger {
 const LEVEL = Symbol.for('level');
 const MESSAGE = Symbol.for('message');
 const afterWrite = () => undefined;
+/** Levels the console shows on stderr, each line at once. */
+const STDERR_LEVELS: ReadonlySet<LogLevel> = new Set(['error', 'warn']);
 
 function isDevelopmentCheckout(env: NodeJS.ProcessEnv): boolean {
   return env.VELMORA_DEV === '1' && findCheckoutRoot(path.dirname(fileURLToPath(import.meta.url))) !== null;
@@ -65,14 +70,35 @@ export function createMainLogger(options: MainLoggerOptions = {}): MainLogger {
     onWriteError: (error) => console.error(`[main][logger] cannot write ${logPath}`, error),
   });
   const mirror = consoleLevel === false ? null : new winston.transports.Console({ stderrLevels: ['error', 'warn'] });
+  const toMirror = (level: LogLevel, text: string) => mirror?.log?.({ level, message: text, [LEVEL]: level, [MESSAGE]: text }, afterWrite);
+
+  // A write to the console per line cost more than the rest of the line, and a burst of core
+  // events logs one each: the lines of a task go out together when it ends.
+  let held: string[] = [];
+  const flushConsole = () => {
+    if (held.length === 0) return;
+    const text = held.join('\n');
+    held = [];
+    toMirror('info', text);
+  };
+  const toConsole = (level: LogLevel, line: string) => {
+    if (STDERR_LEVELS.has(level)) {
+      // what came before it is shown before it
+      flushConsole();
+      toMirror(level, line);
+      return;
+    }
+    if (held.length === 0) queueMicrotask(flushConsole);
+    held.push(line);
+  };
 
   const write: LogSink = (level, _scope, _message, _extra, rendered) => {
-    const toFile = passes(level, fileLevel);
-    const toConsole = mirror !== null && passes(level, consoleLevel);
-    if (!toFile && !toConsole) return;
+    const inFile = passes(level, fileLevel);
+    const onConsole = mirror !== null && passes(level, consoleLevel);
+    if (!inFile && !onConsole) return;
     const line = `${new Date().toISOString()} [${level}] ${renderedLineBody(rendered())}`;
-    if (toFile) file.writeLine(line);
-    if (toConsole) mirror.log?.({ level, message: line, [LEVEL]: level, [MESSAGE]: line }, afterWrite);
+    if (inFile) file.writeLine(line);
+    if (onConsole) toConsole(level, line);
   };
   return {
     logDir,
@@ -80,7 +106,9 @@ export function createMainLogger(options: MainLoggerOptions = {}): MainLogger {
     fileLevel,
     consoleLevel,
     write,
+    flushConsole,
     close: () => {
+      flushConsole();
       file.close();
       mirror?.close?.();
     },
@@ -98,6 +126,8 @@ export function initMainLogger(options: MainLoggerOptions = {}): MainLogger {
   const logger = createMainLogger(options);
   active = logger;
   setLogSink(logger.write);
+  // a process that ends inside a task still shows that task's lines
+  process.once('exit', () => logger.flushConsole());
   const env = options.env ?? process.env;
   // this line stays out of the core's log: it describes the file, not the session
   emitLine(
