@@ -21,17 +21,32 @@ export async function main(): Promise<boolean> {
         const t = window.velmoraTransport!;
         const record = { key: 'bench.key', value: 'a value of some forty characters in length' };
         const series = { echoSync: [] as number[], echoAsync: [] as number[], coreSync: [] as number[], coreAsync: [] as number[] };
-        const time = async (into: number[], run: () => unknown) => {
-          for (let i = 0; i < rounds + warmup; i += 1) {
+        // The call and its reference take turns round by round, so a change in the machine's
+        // load falls on both alike.
+        const alternate = async (call: number[], run: () => unknown, reference: number[], bare: () => unknown) => {
+          const once = async (into: number[], fn: () => unknown, kept: boolean) => {
             const start = performance.now();
-            await run();
-            if (i >= warmup) into.push(performance.now() - start);
+            await fn();
+            if (kept) into.push(performance.now() - start);
+          };
+          for (let i = 0; i < rounds + warmup; i += 1) {
+            const kept = i >= warmup;
+            await once(reference, bare, kept);
+            await once(call, run, kept);
           }
         };
-        await time(series.echoSync, () => t.sendSync('bridge:echoSync', { method: 'KvstGetSync', params: record }));
-        await time(series.coreSync, () => t.sendSync('sdk:callSync', { method: 'KvstGetSync', params: record }));
-        await time(series.echoAsync, () => t.invoke('bridge:echo', { method: 'KvstPutSync', params: record }));
-        await time(series.coreAsync, () => t.invoke('sdk:callAsync', { method: 'KvstPutSync', params: record }));
+        await alternate(
+          series.coreSync,
+          () => t.sendSync('sdk:callSync', { method: 'KvstGetSync', params: record }),
+          series.echoSync,
+          () => t.sendSync('bridge:echoSync', { method: 'KvstGetSync', params: record }),
+        );
+        await alternate(
+          series.coreAsync,
+          () => t.invoke('sdk:callAsync', { method: 'KvstPutSync', params: record }),
+          series.echoAsync,
+          () => t.invoke('bridge:echo', { method: 'KvstPutSync', params: record }),
+        );
         return series;
       },
       { rounds: ROUNDS, warmup: WARMUP },
