@@ -85,6 +85,15 @@ const long = (n: number) => 'x'.repeat(n);
 const notice = { title: 'Ann', content: 'hello' };
 
 describe('argument schemas', () => {
+  it.each([
+    [{ method: '' }, 'method: a text of 1 to 200 characters'],
+    [{ method: 'KvstGetSync', params: [1] }, 'params: a record, a text, a number or null'],
+    [{ method: 'KvstGetSync', tId: 1 }, 'tId: a text of at most 1000 characters'],
+  ])('says what is wrong with the core call %j', (envelope, reason) => {
+    const result = CHANNELS['sdk:callAsync'].args.safeParse([envelope]);
+    expect(result.error?.issues.map((issue) => issue.message)).toEqual([reason]);
+  });
+
   it.each(NO_ARG_CHANNELS)('%s takes no arguments and refuses one', (channel) => {
     expect(accepts(channel, [])).toBe(true);
     expect(accepts(channel, [1])).toBe(false);
@@ -136,6 +145,16 @@ describe('argument schemas', () => {
     ['a download address over the limit', 'updater:download', [long(8193)]],
     ['a core call without a method', 'sdk:callAsync', [{ method: '' }]],
     ['a core call as text', 'sdk:callSync', ['AccountGetInfoSync']],
+    ['a core call of no record', 'sdk:callAsync', [null]],
+    ['a core call as a list', 'sdk:callAsync', [['KvstGetSync']]],
+    ['a core call whose method is a number', 'sdk:callAsync', [{ method: 7 }]],
+    ['a core method name over the limit', 'sdk:callSync', [{ method: long(201) }]],
+    ['core parameters as a list', 'sdk:callAsync', [{ method: 'KvstGetSync', params: ['k'] }]],
+    ['core parameters as a flag', 'sdk:callAsync', [{ method: 'KvstGetSync', params: true }]],
+    ['core parameters that are not a finite number', 'sdk:callSync', [{ method: 'KvstGetSync', params: Number.NaN }]],
+    ['a transaction id that is a number', 'sdk:callAsync', [{ method: 'KvstGetSync', tId: 5 }]],
+    ['a transaction id over the limit', 'sdk:callAsync', [{ method: 'KvstGetSync', tId: long(1001) }]],
+    ['a core call with a second argument', 'sdk:callAsync', [{ method: 'KvstGetSync' }, 'more']],
     ['a log line of an unknown level', 'logging:write', [{ level: 'debug', scope: 's', message: 'm' }]],
     ['progress over a hundred', 'updater:progress', [{ percent: 101, transferred: 0, total: 0 }]],
     ['progress with negative bytes', 'updater:progress', [{ percent: null, transferred: -1, total: 0 }]],
@@ -167,6 +186,16 @@ describe('argument schemas', () => {
       [{ downloadUrl: 'https://u', updateInfo: 'notes', fileMd5: 'ab' }],
       [{ downloadUrl: 'https://u', updateInfo: 'notes', fileMd5: 'ab' }],
     ],
+    ...(
+      [
+        ['a core call with record parameters', { method: 'KvstPutSync', params: { key: 'k', value: 'v' }, tId: 't1' }],
+        ['a core call with text parameters', { method: 'GetSysConfigStrByKeySync', params: 'k' }],
+        ['a core call with a bare number', { method: 'SetAppNetStatusSync', params: 1 }],
+        ['a core call with null parameters', { method: 'AccountIsLoginSync', params: null }],
+        ['a core call without parameters, at the name limit', { method: long(200) }],
+        ['a core call with a transaction id at the limit', { method: 'AccountIsLoginSync', tId: long(1000) }],
+      ] as const
+    ).map(([name, envelope]): [string, ChannelName, unknown[], unknown[]] => [name, 'sdk:callAsync', [envelope], [envelope]]),
     [
       'progress of an unknown size',
       'updater:progress',

@@ -1,7 +1,7 @@
 // The one table of window channels. Host handlers, the page transport and tests are typed
 // from it; a channel that is not here is refused by the host.
 import { z } from 'zod';
-import type { CoreCallTriple, SdkRuntimeStatus } from './coreTypes';
+import type { CoreCallEnvelope, CoreCallTriple, SdkRuntimeStatus } from './coreTypes';
 import { MAX_BODY_BYTES } from './protocol';
 import type {
   CaptureDisplay,
@@ -174,11 +174,36 @@ const pathAndNameArgs = z.tuple([localPath, displayName.optional()]);
 const dataUrlArgs = z.tuple([pathOrFileUrl]);
 
 /** A page's core call. Parameters are a record, a text, a number, or absent. */
+/** Longest core method name and transaction id a page may send. */
+export const CORE_METHOD_MAX_CHARS = 200;
+export const CORE_TID_MAX_CHARS = 1000;
+
+/** What is wrong with a core call's envelope, or null when it is sound. */
+export function coreCallProblem(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'a core call is a record';
+  const { method, params, tId } = value as Record<string, unknown>;
+  if (typeof method !== 'string' || method.length < 1 || method.length > CORE_METHOD_MAX_CHARS) {
+    return `method: a text of 1 to ${CORE_METHOD_MAX_CHARS} characters`;
+  }
+  const paramsOk =
+    params === undefined ||
+    params === null ||
+    typeof params === 'string' ||
+    (typeof params === 'number' && Number.isFinite(params)) ||
+    (typeof params === 'object' && !Array.isArray(params));
+  if (!paramsOk) return 'params: a record, a text, a number or null';
+  if (tId !== undefined && (typeof tId !== 'string' || tId.length > CORE_TID_MAX_CHARS)) {
+    return `tId: a text of at most ${CORE_TID_MAX_CHARS} characters`;
+  }
+  return null;
+}
+
+// Every core call of a page crosses here: a plain check of the three fields, since a schema
+// that copies the parameters record cost several times the rest of the host's part of a call.
+// The core checks the parameters against the method's own schema.
 const coreCallArgs = z.tuple([
-  z.object({
-    method: z.string().min(1).max(200),
-    params: z.union([z.record(z.string(), z.unknown()), z.string(), z.number(), z.null()]).optional(),
-    tId: z.string().max(1000).optional(),
+  z.custom<CoreCallEnvelope>((value) => coreCallProblem(value) === null, {
+    error: (issue) => coreCallProblem(issue.input) ?? 'not a core call',
   }),
 ]);
 const noArgs = z.tuple([]);
