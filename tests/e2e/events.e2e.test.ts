@@ -38,8 +38,9 @@ describe('core events on their way to the page', () => {
     const page = await app.mainPage();
     await watchEvents(page, 'listener:sdkEvent');
     for (let i = 0; i < 250; i += 1) await control.emitEvent(PING, { i });
-    // nothing reaches the page before it says it is ready
-    await new Promise((r) => setTimeout(r, 300));
+    // the host logs each event it takes: once it has taken all 250, none has reached the page
+    const taken = () => app!.output().split(`sdk event {"message":"${PING}"}`).length - 1;
+    await expect.poll(taken).toBe(250);
     expect(await coreEventsSeen(page, PING)).toHaveLength(0);
 
     await report(page, 'app:web-ready');

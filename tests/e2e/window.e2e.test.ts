@@ -116,9 +116,13 @@ describe('the main window, its tray, links and life cycle', () => {
     // garbage and an over-long link change nothing
     const garbage = await runAppUntilExit({ userData, keepUserData: true, env, args: ['\u0001\u0002', `velmora://${'x'.repeat(2000)}`] });
     expect(garbage.code).toBe(0);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(await eventsSeen(page, 'route:externalOpen')).toHaveLength(1);
-    expect(app.output()).toMatch(/link refused: too long/);
+    await expect.poll(() => /link refused: too long/.test(app.output())).toBe(true);
+    // a good link handed over after them comes next, on the same path: nothing came between
+    const next = await runAppUntilExit({ userData, keepUserData: true, env, args: ['velmora://chat/room?convId=c2'] });
+    expect(next.code).toBe(0);
+    await expect
+      .poll(() => eventsSeen(page, 'route:externalOpen'))
+      .toEqual(['velmora://chat/room?convId=c1', 'velmora://chat/room?convId=c2']);
   });
 
   it('tells the core of a suspend and a resume', async () => {
