@@ -251,6 +251,8 @@ export function serveCoreThread(data: CoreThreadData): void {
       message.tId,
       (err: unknown, answer: unknown) => {
         send({ kind: 'result', id, err, answer });
+        // the answer leaves before the blocking calls served next, not after them
+        flush();
         // A host blocked on a call waits for the call running now, not for the queue behind it.
         end.serveWaiting();
       },
