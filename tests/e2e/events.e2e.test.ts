@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
-import { coreEventsSeen, report, watchEvents } from './fixtures/pageCalls';
+import { coreEventsSeen, invoke, report, watchEvents } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
 
 /** An event no part of the app listens to: only this test counts it. */
@@ -38,9 +38,12 @@ describe('core events on their way to the page', () => {
     const page = await app.mainPage();
     await watchEvents(page, 'listener:sdkEvent');
     for (let i = 0; i < 250; i += 1) await control.emitEvent(PING, { i });
-    // the host logs each event it takes: once it has taken all 250, none has reached the page
-    const taken = () => app!.output().split(`sdk event {"message":"${PING}"}`).length - 1;
+    // nothing reaches the page before it says it is ready: the host writes a line as it takes
+    // each event, and once it took them all, an answer over the page's socket comes after
+    // anything it would have sent the page before
+    const taken = () => app!.output().split(`[main][listener] sdk event {"message":"${PING}"}`).length - 1;
     await expect.poll(taken).toBe(250);
+    expect(await invoke(page, 'bridge:echo', 'after the pings')).toBe('after the pings');
     expect(await coreEventsSeen(page, PING)).toHaveLength(0);
 
     await report(page, 'app:web-ready');

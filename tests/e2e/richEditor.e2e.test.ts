@@ -179,7 +179,14 @@ describe('the rich text editor and quick phrases in the real app', () => {
     await page.getByTestId('chat-composer').click();
     await page.keyboard.press('End');
     await page.keyboard.type(' you');
-    await new Promise((r) => setTimeout(r, 150));
+    // the float list renders from the same text and caret as the editor's state: once that
+    // state holds the word with the caret after it, a list for it would be on the page
+    await expect
+      .poll(async () => {
+        const { text, caret } = await state(page);
+        return text.endsWith(' you') && caret === text.length;
+      })
+      .toBe(true);
     expect(await page.getByTestId('quick-phrase-float').count()).toBe(0);
 
     // the space's administrators change the set: the panel shows the new one

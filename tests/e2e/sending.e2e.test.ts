@@ -14,6 +14,7 @@ import { NODE_STORE_ENV } from '../../core-sim/core';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { pollUntil } from './fixtures/polling';
 import { splitPng } from './fixtures/pictures';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
@@ -50,14 +51,6 @@ async function watchStatuses(page: Page, text: string): Promise<void> {
 }
 
 const statusesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
-
-async function until(check: () => Promise<boolean>, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** How many messages of the conversation with Bo the core holds with this text. */
 async function sentTexts(page: Page, text: string): Promise<number> {
@@ -434,8 +427,10 @@ describe('sending from the chat room', () => {
       const boOnRail = boPage.locator(`li[data-node-key="${NODE}-acc-bo"] [data-testid="${AUTOMATION_IDS.sidebarAccount}"]`);
       await boOnRail.waitFor({ timeout: 20_000 });
       await boOnRail.click();
-      await until(
-        async () => ((await callCoreBlocking(boPage, 'AccountGetInfoSync'))[1] as { accountId?: string } | null)?.accountId === 'acc-bo',
+      await pollUntil(
+        async () => ((await callCoreBlocking(boPage, 'AccountGetInfoSync'))[1] as { accountId?: string } | null)?.accountId,
+        (accountId) => accountId === 'acc-bo',
+        { what: "Bo's account in his app", timeoutMs: 30_000 },
       );
       await boPage.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 20_000 });
     }, 120_000);

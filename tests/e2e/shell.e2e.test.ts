@@ -76,10 +76,22 @@ describe('the main shell', () => {
     await waitForAttribute(spaceItem(page, 'sp-design'), 'aria-current', 'true');
     const [error, snapshot] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
     expect(error === null ? snapshot.selectedSpaceId : error).toBe('sp-design');
-    // a space that cannot be entered is not entered
+    // a space that cannot be entered is not entered: a space entered after it shows, and the
+    // shell never showed the closed one on the way
+    await shell(page).evaluate((element) => {
+      const shown: (string | null)[] = [];
+      (window as unknown as { spacesShown: typeof shown }).spacesShown = shown;
+      new MutationObserver(() => shown.push(element.getAttribute('data-space-id'))).observe(element, {
+        attributes: true,
+        attributeFilter: ['data-space-id'],
+      });
+    });
     await spaceItem(page, 'sp-archive').click({ force: true });
-    await page.waitForTimeout(300);
-    expect(await shell(page).getAttribute('data-space-id')).toBe('sp-design');
+    await spaceItem(page, 'sp-research').click();
+    await waitForAttribute(shell(page), 'data-space-id', 'sp-research');
+    expect(await page.evaluate(() => (window as unknown as { spacesShown: (string | null)[] }).spacesShown)).toEqual(['sp-research']);
+    await spaceItem(page, 'sp-design').click();
+    await waitForAttribute(shell(page), 'data-space-id', 'sp-design');
 
     await page.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
     await waitForAttribute(shell(page), 'data-shell-tab', 'contacts');
