@@ -20,6 +20,17 @@ export interface DeviceSession {
 /** Recorded events kept; older ones are pruned as new ones arrive. */
 const RECORDED_EVENTS_KEPT = 1000;
 
+/**
+ * The write-ahead log is copied into the store once writes have paused this long. Left to
+ * SQLite, every thousandth write copied it on the spot, with two syncs to disk: some 20 ms
+ * inside one call of the page, about 20 us on every write.
+ */
+export const QUIET_CHECKPOINT_MS = 1000;
+/** A store that is never quiet still copies its log at this many pages (4 KB each). */
+export const WAL_PAGES_BOUND = 10_000;
+/** The log file is cut back to this size once copied. */
+const WAL_FILE_LIMIT_BYTES = 4 * 1024 * 1024;
+
 const SQL = {
   kvGet: 'SELECT value FROM kv WHERE key = ?',
   kvPut:
@@ -72,14 +83,19 @@ export class LocalStore {
   readonly file: string;
   private readonly db: Db;
   private readonly statements = new Map<string, Statement>();
+  private quietCheckpoint: NodeJS.Timeout | null = null;
 
   constructor(baseDir: string) {
     this.file = path.join(baseDir, 'local.db');
     this.db = openStore(this.file, LOCAL_MIGRATIONS);
+    this.db.pragma(`wal_autocheckpoint = ${WAL_PAGES_BOUND}`);
+    this.db.pragma(`journal_size_limit = ${WAL_FILE_LIMIT_BYTES}`);
   }
 
   // The page reads the key-value store with blocking calls; prepared statements are kept.
+  // Every statement taken here writes, so taking one also puts off the quiet checkpoint.
   private prepare(sql: string): Statement {
+    this.wrote();
     let statement = this.statements.get(sql);
     if (!statement) {
       statement = this.db.prepare(sql);
@@ -184,7 +200,26 @@ export class LocalStore {
     this.db.pragma('wal_checkpoint(PASSIVE)');
   }
 
+  private wrote(): void {
+    if (this.quietCheckpoint) {
+      this.quietCheckpoint.refresh();
+      return;
+    }
+    this.quietCheckpoint = setTimeout(() => {
+      this.quietCheckpoint = null;
+      if (!this.db.open) return;
+      try {
+        this.checkpoint();
+      } catch {
+        // a busy checkpoint is tried again after the next writes, or by SQLite at the bound
+      }
+    }, QUIET_CHECKPOINT_MS);
+    this.quietCheckpoint.unref();
+  }
+
   close(): void {
+    if (this.quietCheckpoint) clearTimeout(this.quietCheckpoint);
+    this.quietCheckpoint = null;
     closeStore(this.db);
   }
 }

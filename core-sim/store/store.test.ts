@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Migration } from './database';
 import { checkMigrations, openStore, schemaVersion } from './database';
 import { LOCAL_MIGRATIONS, NODE_MIGRATIONS } from './migrations';
 import { NODE_STORE_ENV, NodeStore, isValidNodeId, nodeStoreFile } from './nodeStore';
+import { LocalStore, QUIET_CHECKPOINT_MS } from './localStore';
 import { writeFileAtomic, type AtomicWriteOps as WriteOps } from '../../host/common/atomicFile';
 import { LOCK_FILE, acquireBaseLock } from './baseLock';
 import { CoreLog } from '../log/coreLog';
@@ -121,6 +122,43 @@ describe('node store', () => {
     expect(fs.existsSync(path.join(one.baseDir, 'local.db'))).toBe(true);
     expect(fs.existsSync(path.join(two.baseDir, 'local.db'))).toBe(true);
     expect(fs.existsSync(path.join(one.baseDir, 'nodes'))).toBe(false);
+  });
+});
+
+describe('the device store', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('copies its write-ahead log into the store once writes pause, not in the middle of them', () => {
+    vi.useFakeTimers();
+    const dir = tempDir();
+    const store = new LocalStore(dir);
+    const size = () => fs.statSync(store.file).size;
+    const before = size();
+    // more pages than SQLite's own checkpoint would let pile up in the log
+    const value = 'v'.repeat(4096);
+    for (let i = 0; i < 1200; i += 1) store.kvPut(`key-${i}`, value, i);
+    expect(size()).toBe(before);
+    vi.advanceTimersByTime(QUIET_CHECKPOINT_MS - 1);
+    store.kvPut('late', 'still writing', 0);
+    vi.advanceTimersByTime(QUIET_CHECKPOINT_MS - 1);
+    expect(size()).toBe(before);
+    vi.advanceTimersByTime(1);
+    expect(size()).toBeGreaterThan(before + 1200 * 4096);
+    store.close();
+    vi.advanceTimersByTime(QUIET_CHECKPOINT_MS);
+    const reopened = new LocalStore(dir);
+    expect([reopened.kvGet('key-1199'), reopened.kvGet('late')]).toEqual([value, 'still writing']);
+    reopened.close();
+  });
+
+  it('leaves no checkpoint waiting after it is closed', () => {
+    vi.useFakeTimers();
+    const store = new LocalStore(tempDir());
+    store.kvPut('k', 'v', 0);
+    store.close();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 
