@@ -259,6 +259,11 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
     removeEchoChannels();
   });
 
+  // The core starts while the window opens and its page loads: the page's blocking requests
+  // wait for that start to be over (a failed or refused one included), its readiness request
+  // for a start that went through.
+  let startOver = () => undefined as void;
+  shell.holdBlockingCalls(new Promise<void>((resolve) => (startOver = resolve)));
   step('before bootstrapMainWindow');
   const mainWindowOpened = createMainWindow(shell, {
     lifecycle,
@@ -271,7 +276,8 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
       tray.init(getMainWindow);
     },
   });
-  // The core starts while the browser is still coming up, so that the page finds it ready.
+  // The core starts while the browser is still coming up, so that the page finds it ready;
+  // its calls go through the core's asynchronous entry, so the window opens meanwhile.
   // Its events are held until the page reports ready; only a data folder held by another
   // client needs the main window, for its warning, before anything else is answered.
   step('before initSdkRuntime');
@@ -299,6 +305,8 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   } catch (error) {
     // the page's own readiness request tries again and reports it
     log.warn('bridge init failed', error);
+  } finally {
+    startOver();
   }
   if (multiOpenBlocked === null) startupInitDone();
   await mainWindowOpened;

@@ -5,6 +5,7 @@ import { createLogger, setCoreLogForwarder, type LogLevel } from '../log';
 import { CoreLoadType } from './initSdk';
 import { captureLogLines } from '../testing/logLines';
 import type { StartedCore } from './earlyCore';
+import type { SdkRuntime, SdkRuntimeStatus } from './sdkRuntime';
 import {
   answer,
   createFakeLoader,
@@ -12,6 +13,7 @@ import {
   removeTempDirs,
   runtimeWithFakeLoader,
   type FakeLoader,
+  type FakeLoaderOptions,
   type LoaderCall,
   type SdkTree,
 } from './testing/fakeLoader';
@@ -63,14 +65,61 @@ describe('first initialisation', () => {
     expect(languages).toEqual(['en-US']);
   });
 
-  it('starts the same in turns, with a turn before the files, the configuration and the initialisation', async () => {
+  it('starts the same through the asynchronous entry, after a turn before the files and one before the initialisation', async () => {
     const { runtime, loader } = runtimeWithFakeLoader();
     const seen: string[][] = [];
     const status = await runtime.initSdkRuntimeInTurns(async () => void seen.push(loader.sequence()));
-    expect(seen).toEqual([[], ['loadCore'], ['loadCore', 'InitAppCfg', 'SetAppNetStatusSync']]);
+    expect(seen).toEqual([[], ['loadCore', 'InitAppCfg', 'SetAppNetStatusSync']]);
     expect(loader.sequence()).toEqual(INIT_SEQUENCE);
+    expect(new Set(loader.calls.filter((c) => c.method && c.method !== 'Log').map((c) => c.entry))).toEqual(new Set(['callCoreProcess']));
     expect(status).toMatchObject({ coreLoaded: true, coreInitialized: true, initError: null, multiOpenBlocked: false });
     expect(runtime.pointer.getOrNull()).toBe('core-1');
+  });
+
+  it('leaves the host free while a call of the start is out, and goes on with its answer', async () => {
+    let answerInit: (() => void) | null = null;
+    const { runtime, loader } = runtimeWithFakeLoader({
+      async: {
+        InitSdk: (_call, onResult) => {
+          answerInit = () => onResult(null, answer({ code: 0, ok: true, corePtr: 'core-7', multiOpenBlocked: false, data: {} }));
+        },
+      },
+    });
+    const started = runtime.initSdkRuntimeInTurns(async () => undefined);
+    let turns = 0;
+    while (!answerInit && turns < 100) {
+      await new Promise((resolve) => setImmediate(resolve));
+      turns += 1;
+    }
+    expect(answerInit).not.toBeNull();
+    expect(runtime.initialized).toBe(false);
+    (answerInit as unknown as () => void)();
+    expect(await started).toMatchObject({ coreInitialized: true, initError: null });
+    expect(runtime.pointer.getOrNull()).toBe('core-7');
+    expect(loader.sequence()).toEqual(INIT_SEQUENCE);
+  });
+
+  it.each<[string, FakeLoaderOptions]>([
+    [
+      'a core that refuses InitSdk',
+      { sync: { InitSdk: () => answer({ code: 0, ok: false, message: 'blocked', multiOpenBlocked: true }) } },
+    ],
+    ['a failing configuration', { sync: { InitAppCfg: () => answer({ code: 5, message: 'no disk' }) } }],
+    ['a loader without the asynchronous entry', { without: ['callCoreProcess'] }],
+  ])('ends the same way at the start as the blocking initialisation with %s', async (_name, options) => {
+    const settle = async (run: (runtime: SdkRuntime) => SdkRuntimeStatus | Promise<SdkRuntimeStatus>) => {
+      const { runtime, loader } = runtimeWithFakeLoader(options);
+      const outcome = await Promise.resolve()
+        .then(() => run(runtime))
+        .then(
+          (status) => ({ status: { ...status, addonPath: '', corePath: '', coreBaseDir: '' } }),
+          (error: unknown) => ({ error: String(error) }),
+        );
+      return { outcome, sequence: loader.sequence(), initialized: runtime.initialized };
+    };
+    expect(await settle((runtime) => runtime.initSdkRuntimeInTurns(async () => undefined))).toEqual(
+      await settle((runtime) => runtime.initSdkRuntime()),
+    );
   });
 
   it('sends the configuration, the network status, the selection and the language event as the core expects them', () => {

@@ -77,6 +77,20 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A core call one step of a sequence asks for; the sequence gets its answer back. */
+interface CoreStep {
+  method: CoreMethodName;
+  params: unknown;
+}
+
+/** A sequence of core calls, run through either entry of the core. */
+type CoreSteps<T> = Generator<CoreStep, T, CoreCallTriple>;
+
+/** A step of a sequence, its parameters checked against the core contract. */
+function step<M extends CoreMethodName>(method: M, ...[params]: CoreCallArgs<M>): CoreStep {
+  return { method, params };
+}
+
 const hostRequire = createRequire(import.meta.url);
 const ignoreAnswer = () => undefined;
 
@@ -172,6 +186,11 @@ export class SdkRuntime {
   }
 
   ensureInitAppCfg(): void {
+    this.runSync(this.appConfigSteps());
+  }
+
+  /** The configuration call, once per process; the core's answers come back at each step. */
+  private *appConfigSteps(): CoreSteps<void> {
     if (this.appConfigDone) {
       log.debug('ensureInitAppCfg skip: already initialized');
       return;
@@ -184,9 +203,9 @@ export class SdkRuntime {
       machLocale: config.machLocale,
     });
     this.baseDir = config.baseDir;
-    const [error] = this.callSync('InitAppCfg', config);
+    const [error] = yield step('InitAppCfg', config);
     if (isErrorRecord(error)) throw new Error(`InitAppCfg failed: ${String(error.message)}`);
-    this.callSync('SetAppNetStatusSync', config.netStat);
+    yield step('SetAppNetStatusSync', config.netStat);
     this.appConfigDone = true;
     setCoreLogForwarder((entry) => this.copyLineToCore(entry));
     log.info('ensureInitAppCfg ok', { baseDir: config.baseDir });
@@ -206,7 +225,11 @@ export class SdkRuntime {
   }
 
   fetchLanguagePackage(): Record<string, string> {
-    const [error, data] = this.callSync('GetLanguagePackageSync', {});
+    return this.runSync(this.languagePackageSteps());
+  }
+
+  private *languagePackageSteps(): CoreSteps<Record<string, string>> {
+    const [error, data] = yield step('GetLanguagePackageSync', {});
     if (isErrorRecord(error)) {
       log.warn('GetLanguagePackage failed', error);
       return {};
@@ -227,21 +250,25 @@ export class SdkRuntime {
   }
 
   callInitSdk(selection: InitSdkSelection, options: { force?: boolean; runHooks?: boolean } = {}): InitSdkOutcome {
+    return this.runSync(this.initSdkSteps(selection, options));
+  }
+
+  private *initSdkSteps(selection: InitSdkSelection, options: { force?: boolean; runHooks?: boolean }): CoreSteps<InitSdkOutcome> {
     const force = options.force ?? false;
     const runHooks = options.runHooks ?? !this.initialized;
     if (this.initialized && !force) {
-      return { ok: true, error: null, multiOpenBlocked: false, languagePackage: this.fetchLanguagePackage() };
+      return { ok: true, error: null, multiOpenBlocked: false, languagePackage: yield* this.languagePackageSteps() };
     }
     const params = buildInitSdkParams(selection);
 
     startupLog.info('InitAppCfg begin');
     let began = Date.now();
-    this.ensureInitAppCfg();
+    yield* this.appConfigSteps();
     startupLog.info('InitAppCfg end', { costMs: Date.now() - began });
 
     startupLog.info('GetLanguagePackage begin');
     began = Date.now();
-    const languagePackage = this.fetchLanguagePackage();
+    const languagePackage = yield* this.languagePackageSteps();
     startupLog.info('GetLanguagePackage end', { costMs: Date.now() - began, keyCount: Object.keys(languagePackage).length });
 
     log.info('callInitSdk begin', params);
@@ -249,7 +276,7 @@ export class SdkRuntime {
     began = Date.now();
     let triple: CoreCallTriple;
     try {
-      triple = this.callSync('InitSdk', params);
+      triple = yield step('InitSdk', params);
     } catch (error) {
       log.warn('InitSdk failed', { message: messageOf(error) });
       triple = [{ code: -1, message: 'init_failed', strCode: '' }, {}, { ok: false }];
@@ -266,15 +293,19 @@ export class SdkRuntime {
     if (isErrorRecord(triple[0])) return fail(String(triple[0].message));
     if (!this.bindCore(answer)) return { ok: false, error: 'bind_core_failed', multiOpenBlocked: false, languagePackage };
 
-    this.applyCoreLanguage();
-    if (runHooks) this.recordSystemLanguage();
+    yield* this.coreLanguageSteps();
+    if (runHooks) yield* this.systemLanguageSteps();
     log.info('InitSDK completed', params);
     return { ok: true, error: null, multiOpenBlocked: false, languagePackage };
   }
 
   applyCoreLanguage(): void {
+    this.runSync(this.coreLanguageSteps());
+  }
+
+  private *coreLanguageSteps(): CoreSteps<void> {
     try {
-      const [error, data] = this.callSync('GetLanguageType', {});
+      const [error, data] = yield step('GetLanguageType', {});
       if (isErrorRecord(error) || (error !== null && error !== undefined)) {
         log.warn('GetLanguageType failed', error);
         return;
@@ -287,11 +318,51 @@ export class SdkRuntime {
   }
 
   recordSystemLanguage(): void {
+    this.runSync(this.systemLanguageSteps());
+  }
+
+  private *systemLanguageSteps(): CoreSteps<void> {
     try {
-      this.callSync('RecordEvent', { eventKey: 'sys_lang', eventId: this.options.appConfigInputs().locale });
+      yield step('RecordEvent', { eventKey: 'sys_lang', eventId: this.options.appConfigInputs().locale });
     } catch (error) {
       log.warn('RecordEvent sys_lang failed', { message: messageOf(error) });
     }
+  }
+
+  /** Runs steps through the blocking entry: each answer is there when the step goes on. */
+  private runSync<T>(steps: CoreSteps<T>): T {
+    let next = steps.next();
+    while (!next.done) {
+      let triple: CoreCallTriple;
+      try {
+        triple = this.mainCallCoreSync(next.value.method, next.value.params);
+      } catch (error) {
+        next = steps.throw(error);
+        continue;
+      }
+      next = steps.next(triple);
+    }
+    return next.value;
+  }
+
+  /**
+   * Runs the same steps through the asynchronous entry, in the same order: the host's loop
+   * goes on while the core works (a loader without that entry is run through the blocking one).
+   */
+  private async runAsync<T>(steps: CoreSteps<T>): Promise<T> {
+    if (typeof this.loadCoreAddon().callCoreProcess !== 'function') return this.runSync(steps);
+    let next = steps.next();
+    while (!next.done) {
+      let triple: CoreCallTriple;
+      try {
+        triple = await this.mainCallCoreAsync(next.value.method, next.value.params);
+      } catch (error) {
+        next = steps.throw(error);
+        continue;
+      }
+      next = steps.next(triple);
+    }
+    return next.value;
   }
 
   private status(coreLoaded: boolean, corePath: string, coreExists: boolean, outcome: InitSdkOutcome | null): SdkRuntimeStatus {
@@ -316,19 +387,17 @@ export class SdkRuntime {
   }
 
   /**
-   * `initSdkRuntime` in three parts (the core's files, its configuration, its initialisation),
-   * each after `turn`: other work of the start, such as the browser's answers while a window
-   * opens, goes on in between.
+   * `initSdkRuntime` for the host's start, after `turn`: the same calls in the same order,
+   * through the core's asynchronous entry, so the host's loop stays free while the core
+   * configures itself and opens its store (the first window opens and its page loads
+   * meanwhile; the page's own calls wait for this start).
    */
   async initSdkRuntimeInTurns(turn: () => Promise<void>): Promise<SdkRuntimeStatus> {
     await turn();
     const files = this.loadCoreFiles();
-    if (files.coreLoaded && !this.initialized) {
-      await turn();
-      this.ensureInitAppCfg();
-    }
+    if (files.coreLoaded && !this.initialized) await this.runAsync(this.appConfigSteps());
     await turn();
-    const outcome = files.coreLoaded ? this.callInitSdk({}) : null;
+    const outcome = files.coreLoaded ? await this.runAsync(this.initSdkSteps({}, {})) : null;
     return this.status(files.coreLoaded, files.corePath, files.coreExists, outcome);
   }
 

@@ -45,6 +45,7 @@ function errorText(error: unknown): string {
 export class ChannelRegistry implements ChannelHost {
   private readonly handlers = new Map<string, { kind: ChannelKind; fn: AnyHandler }>();
   private outlet: EventOutlet | null = null;
+  private blockingHeld: Promise<void> = Promise.resolve();
 
   attachOutlet(outlet: EventOutlet): void {
     this.outlet = outlet;
@@ -134,6 +135,20 @@ export class ChannelRegistry implements ChannelHost {
     } catch (error) {
       log.warn(`handler of ${call.channel} failed`, { error: errorText(error) });
     }
+  }
+
+  /** Blocking requests are answered only once `until` settles, however it settles. */
+  holdBlockingCalls(until: Promise<unknown>): void {
+    const held = until.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.blockingHeld = held;
+  }
+
+  /** Settles when blocking requests may be answered. */
+  blockingCallsAnswered(): Promise<void> {
+    return this.blockingHeld;
   }
 
   dispatchSync(window: AppWindow, call: BridgeCall): BridgeAnswer {

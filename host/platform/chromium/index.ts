@@ -52,6 +52,8 @@ export interface ChromiumShell extends DesktopShell {
    * channels and local media can be used.
    */
   prelaunch(first: Pick<WindowOptions, 'bounds'>): Promise<void>;
+  /** The pages' blocking requests wait until `until` settles: the host's start holds them. */
+  holdBlockingCalls(until: Promise<unknown>): void;
 }
 
 export async function createChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
@@ -164,6 +166,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       return loaded().localMedia;
     },
     desktopEnv: () => ({ ...env }),
+    holdBlockingCalls: (until) => loaded().registry.holdBlockingCalls(until),
     prelaunch: (first) =>
       new Promise<void>((resolve) => {
         started ??= start(first, resolve);

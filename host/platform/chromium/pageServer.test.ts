@@ -431,6 +431,26 @@ describe('requests that are refused', () => {
 });
 
 describe('sync calls', () => {
+  it.each([
+    ['is over', (release: { resolve: () => void; reject: (error: Error) => void }) => release.resolve()],
+    ['has failed', (release: { resolve: () => void; reject: (error: Error) => void }) => release.reject(new Error('no core'))],
+  ])("held by the host's start are answered, in order, once it %s", async (_name, end) => {
+    let release = { resolve: () => undefined as void, reject: (_error: Error) => undefined as void };
+    registry.holdBlockingCalls(new Promise<void>((resolve, reject) => (release = { resolve, reject })));
+    const asked = vi.spyOn(registry, 'blockingCallsAnswered');
+    const order: string[] = [];
+    const first = syncCall({ channel: 'bridge:echoSync', args: ['first'] }).then((reply) => (order.push('first'), reply));
+    const second = syncCall({ channel: 'bridge:echoSync', args: ['second'] }).then((reply) => (order.push('second'), reply));
+    // both have been read and wait at the hold, while the server goes on with other work
+    await waitFor(() => asked.mock.calls.length === 2, 'both calls at the hold');
+    expect((await request({ path: '/', headers: { host: APP_HOST, cookie: `${PAGE_COOKIE}=${PAGE_SECRET}` } })).status).toBe(200);
+    expect(echoSync).not.toHaveBeenCalled();
+    end(release);
+    expect((await first).json).toEqual({ ok: true, value: 'first' });
+    expect((await second).json).toEqual({ ok: true, value: 'second' });
+    expect(order).toEqual(['first', 'second']);
+  });
+
   it('answers a channel call with the handler value', async () => {
     const reply = await syncCall({ channel: 'bridge:echoSync', args: [{ deep: [1, 'two', null] }] });
     expect(reply.status).toBe(200);

@@ -375,6 +375,8 @@ export class PageServer implements EventOutlet {
     }
     const call = readBridgeCall(decoded);
     if (!call) return sendJson(res, 400, bridgeError('bad_request', 'the request is not a channel call'));
+    // a page that asks before the host's start is over is answered after it (its page waits)
+    await this.options.registry.blockingCallsAnswered();
     sendJson(res, 200, this.options.registry.dispatchSync(link.window, call));
   }
 
