@@ -11,6 +11,18 @@ function seeded(seed: number) {
   };
 }
 
+/** Where `value` is or would go in the sorted `values`: the plain array the tree must match. */
+function lowerBound(values: number[], value: number): number {
+  let lo = 0;
+  let hi = values.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (values[mid]! < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 function expectSame(rows: OrderedRows<number>, expected: number[]) {
   expect(rows.length).toBe(expected.length);
   expect(rows.slice()).toEqual(expected);
@@ -23,16 +35,19 @@ describe('a sorted list that keeps its versions', () => {
     ['three levels', 40_000],
   ])('takes insertions and removals in %s as a sorted array does', (_case, size) => {
     const pick = seeded(size);
-    let expected = Array.from({ length: size }, (_, i) => i * 2);
-    let rows = OrderedRows.fromSorted(expected, byValue);
+    const expected = Array.from({ length: size }, (_, i) => i * 2);
+    let rows = OrderedRows.fromSorted([...expected], byValue);
     for (let step = 0; step < 600; step += 1) {
       const value = pick(size * 3);
-      if (expected.includes(value)) {
+      // the reference is a sorted array changed in place: sorting it anew each step would
+      // cost more than the tree under test
+      const at = lowerBound(expected, value);
+      if (expected[at] === value) {
         rows = rows.remove(value);
-        expected = expected.filter((v) => v !== value);
+        expected.splice(at, 1);
       } else {
         rows = rows.insert(value);
-        expected = [...expected, value].sort(byValue);
+        expected.splice(at, 0, value);
       }
     }
     expectSame(rows, expected);
