@@ -190,14 +190,20 @@ describe('main window', () => {
     expect(next.options).toMatchObject({ kind: 'main', show: false });
     await expect.poll(() => next.visible).toBe(visible);
     expect(t.onCreated).toHaveBeenCalledWith(next);
-    // the new windows count towards the same limit: three in a minute, then no more
-    for (const expected of [3, 4, 4]) {
-      t.window().reloadError = new Error('Page crashed');
-      t.window().emit('crashed');
+    // the new windows count towards the same limit: three in a minute, then no more. The crash
+    // handler decides at once, before it waits for anything: it tries a reload (which a new
+    // window follows when it fails) or it tries none, and then no window can follow
+    for (const [expected, reloads] of [
+      [3, 1],
+      [4, 1],
+      [4, 0],
+    ]) {
+      const crashing = t.window();
+      crashing.reloadError = new Error('Page crashed');
+      crashing.emit('crashed');
+      expect(crashing.reloads).toBe(reloads);
       await expect.poll(() => t.created.length).toBe(expected);
-      await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    expect(t.created).toHaveLength(4);
     t.controller.stop();
   });
 });

@@ -9,6 +9,7 @@ import { build } from 'esbuild';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/bridge/protocol';
+import { DRAG_LONG_PRESS_MS } from '../../renderer/frame/ui/drag/useDragReorderList';
 import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'uiKit', 'main.tsx');
@@ -142,9 +143,11 @@ describe('the UI kit in the app window', () => {
     const order = page.getByTestId('kit-drag-order');
     const first = await center(rows.nth(0));
     const third = await center(rows.nth(2));
+    const lifted = page.locator('.kit-drag__row--lifted');
     await page.mouse.move(first.x, first.y);
     await page.mouse.down();
-    await page.waitForTimeout(450);
+    // held until the row lifts: the list's own word that the press became a drag
+    await expect.poll(() => rows.nth(0).getAttribute('class')).toContain('kit-drag__row--lifted');
     for (let step = 1; step <= 8; step += 1) await page.mouse.move(first.x, first.y + ((third.y - first.y) * step) / 8);
     await page.mouse.up();
     expect(await order.textContent()).toBe('Borealis · Cassini · Aurora · Dione');
@@ -154,9 +157,11 @@ describe('the UI kit in the app window', () => {
     await page.mouse.down();
     await page.mouse.move(second.x + 600, second.y, { steps: 4 });
     await page.mouse.up();
-    await page.waitForTimeout(450);
+    // The list lifts a row from a timer started at the press; a timer as long, started in the
+    // page after the release, fires after it, so a lift of that press would have come by then.
+    await page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), DRAG_LONG_PRESS_MS);
     await page.mouse.move(second.x, third.y + 60, { steps: 4 });
-    expect(await page.locator('.kit-drag__row--lifted').count()).toBe(0);
+    expect(await lifted.count()).toBe(0);
     expect(await order.textContent()).toBe('Borealis · Cassini · Aurora · Dione');
   });
 

@@ -68,7 +68,11 @@ describe('where the focus goes', () => {
     await waitFor(() => expect(focused()).toBe(true));
     act(() => (document.activeElement as HTMLElement).blur());
     rerender(<ChatComposer composer={{ ...base, draftText: 'x' }} showMediaActions={false} enterFocusRequest={1} />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // a focus is served in the next frame: a frame asked for after the rerender comes after it
+    await act(
+      () =>
+        new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(resolve) : setTimeout(resolve, 0))),
+    );
     expect(focused()).toBe(false);
     rerender(<ChatComposer composer={{ ...base, draftText: 'x' }} showMediaActions={false} enterFocusRequest={2} />);
     await waitFor(() => expect(focused()).toBe(true));
