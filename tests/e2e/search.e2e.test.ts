@@ -21,6 +21,23 @@ async function typeKeyword(page: Page, testId: string, text: string): Promise<vo
   await field.pressSequentially(text, { delay: 40 });
 }
 
+/**
+ * Types the text character by character within one task of the page, as a typist quicker than
+ * the search's pause. Keys sent one by one can reach a busy page further apart than that pause,
+ * and then a search for the first characters is right; here no timer can run between them.
+ */
+async function typeKeywordAtOnce(page: Page, testId: string, text: string): Promise<void> {
+  const field = page.getByTestId(testId);
+  await field.fill('');
+  await field.evaluate((input: HTMLInputElement, typed: string) => {
+    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
+    for (const character of typed) {
+      setValue.call(input, input.value + character);
+      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: character }));
+    }
+  }, text);
+}
+
 describe('search', () => {
   let app: RunningApp;
   let page: Page;
@@ -58,7 +75,7 @@ describe('search', () => {
     await app.screenshot(page, 'search-01-global-empty');
 
     await control.clearJournal();
-    await typeKeyword(page, 'global-search-input', 'crew');
+    await typeKeywordAtOnce(page, 'global-search-input', 'crew');
     await section(page, 1).waitFor({ timeout: 10_000 });
     // one search for the whole word, 300 ms after the last key, in every category
     const calls = await journalOf(control, 'SearchLocal');
@@ -172,7 +189,7 @@ describe('search', () => {
     await app.screenshot(page, 'search-07-history-empty');
 
     await control.clearJournal();
-    await typeKeyword(page, 'chat-search-input', 'dish');
+    await typeKeywordAtOnce(page, 'chat-search-input', 'dish');
     const rows = page.getByTestId('chat-search-row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(5);
     expect(await rows.first().textContent()).toContain('Crew report 5: the dish is aligned');
