@@ -1,11 +1,11 @@
 // The stand-in core's list and search calls against the world's size, in process: the
 // conversation list's first page, the page after it and a page deep in the list at 1,000,
 // 10,000 and 100,000 conversations, each against the bare SQL page of the same rows; friend
-// and group member pages at three depths of 100,000 against the shallowest; and a
-// conversation's search over 1,000,000 messages: its query against the full-text index queried
-// directly, the whole call against a history page of as many messages (both make the same
-// message records) and against a linear scan of the same texts; and the space-wide search for a
-// keyword of one and of two characters at 1,000, 10,000 and 100,000 messages.
+// and group member pages at three depths of 100,000 against the shallowest; a conversation's
+// search and the space-wide search for a keyword of one and of two characters at 1,000, 10,000,
+// 100,000 and 1,000,000 messages; and at 1,000,000, the search's query against the full-text
+// index queried directly, the whole call against a history page of as many messages (both make
+// the same message records) and against a linear scan of the same texts.
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { CoreRuntime } from '../core-sim/coreRuntime';
@@ -20,9 +20,8 @@ import { soleRow } from '../core-sim/store/rows';
 const SIZES = [1_000, 10_000, 100_000];
 const ROUNDS = 40;
 const MESSAGES = 1_000_000;
-/** A word that only every 33,333rd message holds, so a page of 30 hits spans the whole history. */
+/** The word of the largest history, held by 30 of its messages. */
 const RARE = 'lighthouse';
-const RARE_EVERY = 33_333;
 const TARGET_GROWTH = 2;
 /** A page's records (name, role, last message: a few indexed reads a row, each statement compiled once) over the bare page of the rows. */
 const TARGET_PAGE_TO_SQL = 30;
@@ -303,6 +302,37 @@ function memberPages(): boolean {
   }
 }
 
+/** The sizes a conversation's history is grown through, the searches measured at each. */
+const SEARCH_SIZES = [1_000, 10_000, 100_000, MESSAGES];
+/** Per size, a word as many messages hold (spread over the whole history at that size), and two short keywords. */
+const SEARCH_WORDS = ['zephyr', 'quokka', 'fjord', RARE];
+const SHORT_KEYWORDS = [
+  ['鲸', '灯塔'],
+  ['鹰', '海港'],
+  ['鹿', '山谷'],
+  ['熊', '森林'],
+] as const;
+/** Messages that hold each word at its size, and each short keyword at its size. */
+const WORD_HITS = 30;
+const SHORT_HITS = 20;
+
+/** The text of message `i`: each size's words when `i` is one of their hits at that size. */
+function seededText(i: number): string {
+  const words: string[] = [];
+  SEARCH_SIZES.forEach((size, k) => {
+    if (i > size) return;
+    if (i % Math.floor(size / WORD_HITS) === 0) words.push(SEARCH_WORDS[k]!);
+    if (i % Math.floor(size / SHORT_HITS) === 0) words.push(...SHORT_KEYWORDS[k]!);
+  });
+  return words.length === 0 ? `Message ${i} about the weather and the tides` : `Message ${i}: the ${words.join(' ')} keeper called`;
+}
+
+/**
+ * Ada's chat with Bo grown from 1,000 to 1,000,000 messages: at each size, the conversation's
+ * search for that size's word and the space-wide search for its one- and two-character
+ * keywords, held flat against the smallest size; at the largest, the search against the
+ * full-text index queried directly, a history page and a linear scan of the same texts.
+ */
 function search(): boolean {
   const w = world();
   try {
@@ -320,31 +350,52 @@ function search(): boolean {
        VALUES (?, ?, 100, 'main', 'acc-bo', 1, ?, 2, ?, ?, ?, '', '')`,
     );
     const started = Date.now() - MESSAGES * 1000;
-    w.db.transaction(() => {
-      for (let i = 1; i <= MESSAGES; i += 1) {
-        const text = i % RARE_EVERY === 0 ? `Message ${i}: the ${RARE} keeper called` : `Message ${i} about the weather and the tides`;
-        const at = started + i * 1000;
-        insert.run(`bench-${i}`, conv.convKey, JSON.stringify({ textElem: { text } }), seq + i, at, at);
-      }
-    })();
+    const grow = (from: number, to: number) =>
+      w.db.transaction(() => {
+        for (let i = from + 1; i <= to; i += 1) {
+          const at = started + i * 1000;
+          insert.run(`bench-${i}`, conv.convKey, JSON.stringify({ textElem: { text: seededText(i) } }), seq + i, at, at);
+        }
+      })();
+    const searchParams = (keyword: string) => ({
+      nodeId: 'aurora',
+      convId: 'acc-bo',
+      convType: 100,
+      spaceId: 'main',
+      keyword,
+      bizTypeMask: 1,
+      isMix: true,
+      pageIndex: 1,
+      count: 30,
+    });
+    const found = (keyword: string) =>
+      ((callJson(w.core, 'MsgSearchLocal', w.ptr, searchParams(keyword)).data as { list: unknown[] }).list ?? []).length;
+    const growth: Array<{ size: number; conversation: number; space: number[] }> = [];
+    let size = 0;
+    SEARCH_SIZES.forEach((next, k) => {
+      grow(size, next);
+      size = next;
+      const word = SEARCH_WORDS[k]!;
+      const hits = found(word);
+      if (hits !== WORD_HITS) throw new Error(`MsgSearchLocal "${word}" at ${size}: ${hits} hits, not ${WORD_HITS}`);
+      const space = SHORT_KEYWORDS[k]!.map((keyword) => {
+        const params = { nodeId: 'aurora', keyword, bizTypeMask: 9, isMix: true, convId: '', spaceId: 'main' };
+        const answer = callJson(w.core, 'SearchLocal', w.ptr, params).data as Record<string, Array<{ count: number }>>;
+        const matches = (answer['1'] ?? []).reduce((sum, entry) => sum + entry.count, 0);
+        if (matches !== SHORT_HITS) throw new Error(`SearchLocal "${keyword}" at ${size}: ${matches} matches, not ${SHORT_HITS}`);
+        return p50(time(() => callJson(w.core, 'SearchLocal', w.ptr, params)));
+      });
+      growth.push({ size, conversation: p50(time(() => callJson(w.core, 'MsgSearchLocal', w.ptr, searchParams(word)))), space });
+    });
+
     const phrase = `"${RARE}"`;
     const index = w.db.prepare(
       `SELECT m.* FROM message_search s CROSS JOIN messages m ON m.rowid = s.rowid WHERE message_search MATCH ? ORDER BY s.rowid DESC LIMIT 30`,
     );
     const scan = w.db.prepare(`SELECT * FROM messages WHERE search_text LIKE ? ORDER BY rowid DESC LIMIT 30`);
     const hits = index.all(phrase).length;
-    const params = {
-      nodeId: 'aurora',
-      convId: 'acc-bo',
-      convType: 100,
-      spaceId: 'main',
-      keyword: RARE,
-      bizTypeMask: 1,
-      isMix: true,
-      pageIndex: 1,
-      count: 30,
-    };
-    const found = ((callJson(w.core, 'MsgSearchLocal', w.ptr, params).data as { list: unknown[] }).list ?? []).length;
+    const params = searchParams(RARE);
+    const same = found(RARE) === hits;
     const row = soleRow<ConvRow>(
       w.db,
       `SELECT ${CONV_COLUMNS} FROM conversations WHERE conv_key = ? AND owner_account_id = 'acc-ada'`,
@@ -363,95 +414,47 @@ function search(): boolean {
         return performance.now() - t;
       }),
     ).p50;
+
+    let ok = true;
+    const check = (line: string, fine: boolean) => {
+      ok = ok && fine;
+      console.log(`${line} ${verdict(fine)}`);
+    };
+    const small = growth[0]!;
+    const series: Array<[string, (g: (typeof growth)[number]) => number]> = [
+      [`MsgSearchLocal for a word ${WORD_HITS} messages hold`, (g) => g.conversation],
+      [`SearchLocal for a keyword of one character (${SHORT_HITS} matches)`, (g) => g.space[0]!],
+      [`SearchLocal for a keyword of two characters (${SHORT_HITS} matches)`, (g) => g.space[1]!],
+    ];
+    for (const [name, of] of series) {
+      console.log(`${name}: ${growth.map((g) => `${ms(of(g))} at ${g.size} messages`).join(', ')}`);
+      for (const g of growth.slice(1)) {
+        const ratio = of(g) / of(small);
+        check(`  ${g.size} vs ${small.size} messages -> ratio ${ratio.toFixed(2)} (target <= ${TARGET_GROWTH})`, ratio <= TARGET_GROWTH);
+      }
+    }
     const toIndex = query / direct;
     const toPage = core / page;
     const faster = linear / core;
-    const same = found === hits;
     console.log(
-      `search in a conversation of ${MESSAGES} messages for a word ${hits} of them hold: the core's query ${ms(query)}, MsgSearchLocal ${ms(core)} (${found} hits); ` +
+      `search in a conversation of ${MESSAGES} messages for a word ${hits} of them hold: the core's query ${ms(query)}, MsgSearchLocal ${ms(core)}; ` +
         `the index queried directly ${ms(direct)}, a history page of 30 ${ms(page)}, a linear scan ${ms(linear)}`,
     );
-    console.log(
-      `  query vs the index -> ratio ${toIndex.toFixed(2)} (target <= ${TARGET_SEARCH_TO_INDEX}) ${verdict(toIndex <= TARGET_SEARCH_TO_INDEX)}`,
+    check(`  query vs the index -> ratio ${toIndex.toFixed(2)} (target <= ${TARGET_SEARCH_TO_INDEX})`, toIndex <= TARGET_SEARCH_TO_INDEX);
+    check(
+      `  MsgSearchLocal vs a history page of as many records -> ratio ${toPage.toFixed(2)} (target <= ${TARGET_SEARCH_TO_PAGE})`,
+      toPage <= TARGET_SEARCH_TO_PAGE,
     );
-    console.log(
-      `  MsgSearchLocal vs a history page of as many records -> ratio ${toPage.toFixed(2)} (target <= ${TARGET_SEARCH_TO_PAGE}) ${verdict(toPage <= TARGET_SEARCH_TO_PAGE)}`,
-    );
-    console.log(
-      `  linear scan / MsgSearchLocal -> ${faster.toFixed(0)}x faster (target >= ${TARGET_SCAN_TO_SEARCH}) ${verdict(faster >= TARGET_SCAN_TO_SEARCH)}`,
+    check(
+      `  linear scan / MsgSearchLocal -> ${faster.toFixed(0)}x faster (target >= ${TARGET_SCAN_TO_SEARCH})`,
+      faster >= TARGET_SCAN_TO_SEARCH,
     );
     console.log(`  the same hits as the index: ${same ? 'ok' : 'DIFFERENT'}`);
-    return toIndex <= TARGET_SEARCH_TO_INDEX && toPage <= TARGET_SEARCH_TO_PAGE && faster >= TARGET_SCAN_TO_SEARCH && same;
+    return ok && same;
   } finally {
     w.db.close();
     w.core.unload();
   }
-}
-
-const SPACE_SIZES = [1_000, 10_000, 100_000];
-/** Messages of each space-search world that hold both short keywords, spread over its history. */
-const SHORT_HITS = 20;
-const SHORT_KEYWORDS = [
-  ['one character', '鲸'],
-  ['two characters', '灯塔'],
-] as const;
-
-/** Messages of Ada's chat with Bo, `count` of them, SHORT_HITS of which hold the short keywords. */
-function seedSpaceMessages(w: World, count: number): void {
-  const { convKey } = soleRow<{ convKey: string }>(
-    w.db,
-    "SELECT conv_key AS convKey FROM conversations WHERE owner_account_id = 'acc-ada' AND conv_type = 100 AND conv_id = 'acc-bo' AND space_id = 'main'",
-  );
-  const { seq } = soleRow<{ seq: number }>(w.db, 'SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?', convKey);
-  const insert = w.db.prepare(
-    `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
-     VALUES (?, ?, 100, 'main', 'acc-bo', 1, ?, 2, ?, ?, ?, '', '')`,
-  );
-  const every = Math.floor(count / SHORT_HITS);
-  const started = Date.now() - count * 1000;
-  w.db.transaction(() => {
-    for (let i = 1; i <= count; i += 1) {
-      const text = i % every === 0 ? `Message ${i}: 鲸 by the 灯塔` : `Message ${i} about the weather and the tides`;
-      const at = started + i * 1000;
-      insert.run(`bench-${i}`, convKey, JSON.stringify({ textElem: { text } }), seq + i, at, at);
-    }
-  })();
-}
-
-function spaceSearchGrowth(): boolean {
-  const results: Array<{ size: number; ms: number[] }> = [];
-  for (const size of SPACE_SIZES) {
-    const w = world();
-    try {
-      seedSpaceMessages(w, size);
-      const row: number[] = [];
-      for (const [, keyword] of SHORT_KEYWORDS) {
-        const params = { nodeId: 'aurora', keyword, bizTypeMask: 9, isMix: true, convId: '', spaceId: 'main' };
-        const answer = callJson(w.core, 'SearchLocal', w.ptr, params).data as Record<string, Array<{ count: number }>>;
-        const found = (answer['1'] ?? []).reduce((sum, entry) => sum + entry.count, 0);
-        if (found !== SHORT_HITS) throw new Error(`SearchLocal "${keyword}" at ${size}: ${found} matches, not ${SHORT_HITS}`);
-        row.push(p50(time(() => callJson(w.core, 'SearchLocal', w.ptr, params))));
-      }
-      results.push({ size, ms: row });
-    } finally {
-      w.db.close();
-      w.core.unload();
-    }
-  }
-  let ok = true;
-  const small = results[0]!;
-  SHORT_KEYWORDS.forEach(([name], k) => {
-    console.log(
-      `SearchLocal for a keyword of ${name} (${SHORT_HITS} matches): ${results.map((r) => `${ms(r.ms[k]!)} at ${r.size} messages`).join(', ')}`,
-    );
-    for (const r of results.slice(1)) {
-      const growth = r.ms[k]! / small.ms[k]!;
-      const fine = growth <= TARGET_GROWTH;
-      ok = ok && fine;
-      console.log(`  ${r.size} vs ${small.size} messages -> ratio ${growth.toFixed(2)} (target <= ${TARGET_GROWTH}) ${verdict(fine)}`);
-    }
-  });
-  return ok;
 }
 
 export async function main(): Promise<boolean> {
@@ -460,8 +463,7 @@ export async function main(): Promise<boolean> {
     const friends = friendPages();
     const members = memberPages();
     const found = search();
-    const short = spaceSearchGrowth();
-    return pages && friends && members && found && short;
+    return pages && friends && members && found;
   } finally {
     removeTempDirs();
   }
