@@ -59,6 +59,11 @@ async function harbour(keys: string[]) {
 }
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+/** The statuses of the space's relation transfer tasks, as the list gives them. */
+const taskStatuses = (w: Awaited<ReturnType<typeof harbour>>) =>
+  (
+    w.call('AdminListRelationTransferTasks', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data as { tasks: { status: string }[] }
+  ).tasks.map((task) => task.status);
 const draft = (title: string, content: string, extra: Record<string, unknown> = {}) => ({
   title,
   content,
@@ -364,7 +369,8 @@ describe('relation transfer', () => {
       assigneeAccountId: 'acc-tova',
     });
     expect(submitted.code).toBe(0);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // the task's work runs after the answer: its own status says when it is over
+    await expect.poll(() => taskStatuses(w)).toEqual(['done']);
     const tasks = w.call('AdminListRelationTransferTasks', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data;
     expect(tasks).toMatchObject({ total: 1, tasks: [{ taskId: submitted.data.taskId, status: 'done', friendDone: 3, friendTotal: 3 }] });
     expect(w.call('AdminPutRelationTransferSettings', { spaceId: w.spaceId, notifyRoleIds: ['role_admin', 'role_user'] }).code).toBe(0);
@@ -480,7 +486,7 @@ describe('relation transfer', () => {
     });
     expect(submitted.code).toBe(0);
     expect(todosOf(w, w.spaceId)).toEqual({ total: 0, todos: [] });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await expect.poll(() => taskStatuses(w)).toEqual(['done']);
     expect(w.call('AdminListRelationTransferTasks', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data).toMatchObject({
       total: 1,
       tasks: [{ status: 'done', friendDone: 2, friendTotal: 2 }],
