@@ -6,7 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BrowserProcess, planLaunch, PROFILE_PLACEHOLDER, readAutomationDefaults, type BrowserCommand } from './browserStart';
+import {
+  BrowserProcess,
+  planLaunch,
+  PROFILE_PLACEHOLDER,
+  readAutomationDefaults,
+  withoutSystemOpeners,
+  type BrowserCommand,
+} from './browserStart';
 
 const PIPES = ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'];
 const command: BrowserCommand = {
@@ -121,5 +128,49 @@ describe('the first launch', () => {
     expect(readAutomationDefaults(file, profileDir)).toBeNull();
     expect(readAutomationDefaults(path.join(dir, 'missing.json'), profileDir)).toBeNull();
     fs.rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('the system openers the browser finds', () => {
+  const OPENERS = ['xdg-open', 'xdg-email', 'gio', 'kde-open', 'gnome-open'];
+  let folder = '';
+  afterEach(() => {
+    if (folder) fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('are stand-ins first on its PATH that open nothing', () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-openers-'));
+    const bin = path.join(folder, 'browser-bin');
+    const env = withoutSystemOpeners({ PATH: '/usr/bin:/bin', DISPLAY: ':9' }, bin);
+    expect(env).toEqual({ PATH: `${bin}:/usr/bin:/bin`, DISPLAY: ':9' });
+    for (const name of OPENERS) {
+      expect(fs.statSync(path.join(bin, name)).mode & 0o777).toBe(0o700);
+      expect(childProcess.spawnSync(name, ['mailto:someone@example.com'], { env }).status).toBe(1);
+    }
+  });
+
+  it.each<[string, (file: string) => void]>([
+    ['a changed script', (file) => fs.writeFileSync(file, '#!/bin/sh\nexec /usr/bin/xdg-open "$@"\n')],
+    ['a script others may run', (file) => fs.chmodSync(file, 0o755)],
+    ['a link to the real opener', (file) => (fs.rmSync(file), fs.symlinkSync('/usr/bin/true', file))],
+    ['a folder', (file) => (fs.rmSync(file), fs.mkdirSync(file))],
+  ])('are written once and kept by later starts, but %s in their place is replaced', (_name, spoil) => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-openers-'));
+    const bin = path.join(folder, 'browser-bin');
+    withoutSystemOpeners({ PATH: '/bin' }, bin);
+    // dated back, so a rewrite shows
+    const past = new Date(Math.floor(Date.now() / 1000) * 1000 - 86_400_000);
+    for (const name of OPENERS) fs.utimesSync(path.join(bin, name), past, past);
+    spoil(path.join(bin, 'gio'));
+    withoutSystemOpeners({ PATH: '/bin' }, bin);
+    for (const name of OPENERS) {
+      const file = path.join(bin, name);
+      const stat = fs.lstatSync(file);
+      expect(stat.isFile()).toBe(true);
+      expect(stat.mode & 0o777).toBe(0o700);
+      expect(fs.readFileSync(file, 'utf8')).toBe('#!/bin/sh\nexit 1\n');
+      // the untouched ones are not written again
+      if (name !== 'gio') expect(Math.round(stat.mtimeMs)).toBe(past.getTime());
+    }
   });
 });

@@ -169,6 +169,20 @@ export function profileInUse(profileDir: string): boolean {
   }
 }
 
+const SYSTEM_OPENERS = ['xdg-open', 'xdg-email', 'gio', 'kde-open', 'gnome-open'];
+const OPENER_STAND_IN = '#!/bin/sh\nexit 1\n';
+
+/** A stand-in in place: a file of this user's, runnable by them alone, that opens nothing. */
+function isOpenerStandIn(file: string): boolean {
+  try {
+    const stat = fs.lstatSync(file);
+    if (!stat.isFile() || (stat.mode & 0o777) !== 0o700 || stat.uid !== process.getuid?.()) return false;
+    return fs.readFileSync(file, 'utf8') === OPENER_STAND_IN;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The browser's own path to the system opener is closed: it would hand a mail link (and,
  * after a prompt, other schemes) of any frame to the desktop by itself. Stand-ins that open
@@ -178,8 +192,13 @@ export function profileInUse(profileDir: string): boolean {
 export function withoutSystemOpeners(env: NodeJS.ProcessEnv, binDir: string): NodeJS.ProcessEnv {
   try {
     fs.mkdirSync(binDir, { recursive: true, mode: 0o700 });
-    for (const name of ['xdg-open', 'xdg-email', 'gio', 'kde-open', 'gnome-open']) {
-      fs.writeFileSync(path.join(binDir, name), '#!/bin/sh\nexit 1\n', { mode: 0o700 });
+    for (const name of SYSTEM_OPENERS) {
+      const file = path.join(binDir, name);
+      // written once: a start reads them (the browser's start waits for this), which is cheaper
+      if (isOpenerStandIn(file)) continue;
+      // anything else in its place goes first, so the new file has the stand-in's mode
+      fs.rmSync(file, { force: true, recursive: true });
+      fs.writeFileSync(file, OPENER_STAND_IN, { mode: 0o700 });
     }
     return { ...env, PATH: [binDir, env.PATH ?? ''].filter(Boolean).join(path.delimiter) };
   } catch (error) {
