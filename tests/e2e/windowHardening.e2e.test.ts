@@ -54,17 +54,21 @@ function hostileSite(): { server: http.Server; hits: string[]; origin(): string 
  * refused one to finish.
  */
 async function clickLikeUser(page: Page, testId: string): Promise<void> {
+  await clickSelectorLikeUser(page, `[data-testid="${testId}"]`);
+}
+
+async function clickSelectorLikeUser(page: Page, selector: string): Promise<void> {
   // A locator (its click, its wait, its box) also waits for a navigation still pending, such
   // as a refused one the library never saw end; the element is found by the page itself, and
   // the mouse waits for nothing.
   const boxOf = () =>
-    page.evaluate((id) => {
-      const rect = document.querySelector(`[data-testid="${id}"]`)?.getBoundingClientRect();
+    page.evaluate((found) => {
+      const rect = document.querySelector(found)?.getBoundingClientRect();
       return rect && rect.width > 0 ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null;
-    }, testId);
-  await expect.poll(boxOf, { message: `${testId} on screen` }).not.toBeNull();
+    }, selector);
+  await expect.poll(boxOf, { message: `${selector} on screen` }).not.toBeNull();
   const box = await boxOf();
-  if (!box) throw new Error(`${testId} has no box on screen`);
+  if (!box) throw new Error(`${selector} has no box on screen`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
@@ -370,6 +374,17 @@ describe('the window layer against framed sites', () => {
     await expect.poll(() => page.evaluate(() => (window as unknown as { inputCase: { done: boolean } }).inputCase.done)).toBe(true);
     await page.evaluate(() => document.querySelector('[data-testid="input-case"]')?.remove());
     expect((await openedThroughSentinel(page, opener)).slice(before)).toEqual(reaches ? [url] : []);
+  });
+
+  it("hands on the node-connect page's help address, which comes from the core after the click", async () => {
+    const page = await app.mainPage();
+    const before = handedOn(opener).length;
+    await clickLikeUser(page, 'shell-add-node');
+    await clickSelectorLikeUser(page, `[data-testid="${AUTOMATION_IDS.nodeConnectPage}"] .signin-help`);
+    await expect.poll(() => handedOn(opener).slice(before)).toEqual([expect.stringMatching(/^https?:\/\/[^/]+\/help\/node-id/)]);
+    await app.screenshot(page, 'window-node-connect-help');
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).getByRole('button', { name: 'Back' }).click();
+    await page.getByTestId(AUTOMATION_IDS.appShell).waitFor();
   });
 
   it('brings a crashed page back in a new window, with its bridge', async () => {
