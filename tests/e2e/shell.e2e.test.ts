@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { animationsSettled } from './fixtures/animations';
 import { callCoreBlocking } from './fixtures/pageCalls';
 import { openShell, shell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
@@ -148,8 +149,8 @@ describe('the main shell', () => {
     await page.getByTestId('sidebar-toggle').click();
     await waitForAttribute(shell(page), 'data-sidebar-collapsed', 'true');
     expect(await page.getByTestId('space-rail').getAttribute('aria-hidden')).toBe('true');
-    // the rails fold away in 0.2 s
-    await page.waitForTimeout(400);
+    // the rails fold away: the picture shows them folded
+    await animationsSettled(page);
     await app.screenshot(page, 'shell-06-collapsed');
     control.close();
     await app.stop();
