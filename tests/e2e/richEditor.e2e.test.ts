@@ -14,6 +14,9 @@ import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 type Fixture = { richEditor: RichEditorFixture };
 const state = (page: Page) => page.evaluate(() => (window as unknown as Fixture).richEditor.state());
+/** Holds, moves on or lets go of the editor's clock. */
+const clock = (page: Page, step: 'holdClock' | 'advanceClock' | 'releaseClock', ms = 0) =>
+  page.evaluate(([name, by]) => (window as unknown as Fixture).richEditor[name](by), [step, ms] as const);
 
 /** The composer card with whatever opens above it. */
 async function composerShot(page: Page, name: string): Promise<void> {
@@ -114,6 +117,9 @@ describe('the rich text editor and quick phrases in the real app', () => {
     const editor = page.getByTestId('chat-composer');
     await editor.click();
     const cdp = await page.context().newCDPSession(page);
+    // with the editor's clock held, the Enter after the composition comes at once, however
+    // late a busy machine delivers it
+    await clock(page, 'holdClock');
     await cdp.send('Input.imeSetComposition', { text: 'ni', selectionStart: 2, selectionEnd: 2 });
     await expect.poll(async () => (await state(page)).composing).toBe(true);
     await page.keyboard.press('Enter');
@@ -126,9 +132,14 @@ describe('the rich text editor and quick phrases in the real app', () => {
     expect(seen.enterAfterCompositionMs).not.toBeNull();
     expect(seen.enterAfterCompositionMs!).toBeLessThan(50);
     await expect.poll(async () => (await state(page)).composing).toBe(false);
-    await new Promise((r) => setTimeout(r, 60));
+    // just inside the guard an Enter still sends nothing; once past it, it sends
+    await clock(page, 'advanceClock', 49);
+    await page.keyboard.press('Enter');
+    expect(await state(page)).toMatchObject({ enterAfterCompositionMs: 49, submitted: ['Hi X'], text: '你' });
+    await clock(page, 'advanceClock', 1);
     await page.keyboard.press('Enter');
     await expect.poll(async () => (await state(page)).submitted).toEqual(['Hi X', '你']);
+    await clock(page, 'releaseClock');
     await cdp.detach();
   });
 
