@@ -417,9 +417,12 @@ export async function main(): Promise<boolean> {
     `memory after sign-in (PSS, all app processes): ${signedIn.memoryMb.toFixed(1)} MB in ${signedIn.processes} processes; ` +
       `${bareText(signedIn.bareMemoryMb ?? 0, signedIn.bareProcesses ?? 0)} -> ratio ${memoryRatio.toFixed(2)} (target <= ${TARGET_MEMORY}) ${ratioLine(memoryOk)}`,
   );
+  // the same moment of a user's day as the line above, reached by a start instead of a sign-in
+  const shellMemoryRatio = used.memoryMb / (used.bareMemoryMb ?? 0);
+  const shellMemoryOk = shellMemoryRatio <= TARGET_MEMORY;
   console.log(
     `  the shell of an account signed in before, at its start: ${used.memoryMb.toFixed(1)} MB in ${used.processes} processes, ` +
-      `bare ${(used.bareMemoryMb ?? 0).toFixed(1)} MB -> ratio ${(used.memoryMb / (used.bareMemoryMb ?? 0)).toFixed(2)}`,
+      `bare ${(used.bareMemoryMb ?? 0).toFixed(1)} MB -> ratio ${shellMemoryRatio.toFixed(2)} (target <= ${TARGET_MEMORY}) ${ratioLine(shellMemoryOk)}`,
   );
   const usedRatio = (used.usedMemoryMb ?? 0) / (used.bareUsedMemoryMb ?? 0);
   const usedOk = usedRatio <= TARGET_MEMORY_USED;
@@ -427,5 +430,5 @@ export async function main(): Promise<boolean> {
     `memory after ${OPENED_CONVERSATIONS} conversations opened and one scrolled: ${(used.usedMemoryMb ?? 0).toFixed(1)} MB in ${used.usedProcesses ?? 0} processes; ` +
       `${bareText(used.bareUsedMemoryMb ?? 0, used.bareProcesses ?? 0)} -> ratio ${usedRatio.toFixed(2)} (target <= ${TARGET_MEMORY_USED}) ${ratioLine(usedOk)}`,
   );
-  return ok && pageOk && firstOk && shellOk && memoryOk && usedOk;
+  return ok && pageOk && firstOk && shellOk && memoryOk && shellMemoryOk && usedOk;
 }
