@@ -78,3 +78,45 @@ describe('where the focus goes', () => {
     await waitFor(() => expect(focused()).toBe(true));
   });
 });
+
+describe('the caret placed after a mention', () => {
+  const nextFrame = () =>
+    act(
+      () =>
+        new Promise((resolve) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(resolve) : setTimeout(resolve, 0))),
+    );
+  /** Where the caret is, counted in the editor's text. */
+  const caretInText = (editor: HTMLElement) => {
+    const selection = document.getSelection()!;
+    if (selection.rangeCount === 0 || !editor.contains(selection.anchorNode)) return null;
+    const range = document.createRange();
+    range.setStart(editor, 0);
+    range.setEnd(selection.anchorNode!, selection.anchorOffset);
+    return range.toString().length;
+  };
+
+  it.each([
+    ['goes where the owner put it when nobody typed first', false, 6],
+    ['stays where a key typed before its frame put it', true, 12],
+  ])('%s', async (_name, typeFirst, expected) => {
+    const onConsumed = vi.fn();
+    render(
+      <ChatComposer
+        composer={{ ...base, draftText: '@Alma hello', pendingDraftSelection: 6 }}
+        showMediaActions={false}
+        onPendingDraftSelectionConsumed={onConsumed}
+      />,
+    );
+    const editor = screen.getByTestId('chat-composer');
+    if (typeFirst) {
+      // a key lands at the end before the frame, and the owner has not drawn the draft again yet
+      const text = editor.firstChild!;
+      text.textContent = '@Alma hello!';
+      document.getSelection()!.collapse(text, 12);
+      fireEvent.input(editor);
+    }
+    await nextFrame();
+    expect(onConsumed).toHaveBeenCalledTimes(1);
+    expect(caretInText(editor)).toBe(expected);
+  });
+});

@@ -170,13 +170,21 @@ export function ChatComposer(props: ChatComposerProps) {
     if (composer.draftText !== openedOnText.current) setPhrasePanelOpen(false);
   }, [composer.draftText]);
 
-  // a caret the owner placed (after a mention) is applied once
+  // the user's own edits, counted as the editor reports them, ahead of any re-render
+  const typed = useRef(0);
+
+  // A caret the owner placed (after a mention) is applied once, unless the user typed before
+  // its frame: the typing has put the caret already, and moving it back would put the next key
+  // before the one just typed.
   useEffect(() => {
     const offset = composer.pendingDraftSelection;
     if (offset === undefined || offset === null) return undefined;
+    const typedBefore = typed.current;
     return nextFrame(() => {
-      editor.current?.focusAtOffset(offset);
-      setCaret(offset);
+      if (typed.current === typedBefore) {
+        editor.current?.focusAtOffset(offset);
+        setCaret(offset);
+      }
       props.onPendingDraftSelectionConsumed?.();
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the owner's callback of the moment
@@ -358,6 +366,7 @@ export function ChatComposer(props: ChatComposerProps) {
             emojiItems={emojiItems}
             mentionSegments={composer.mentionSegments}
             onChange={(text, at) => {
+              typed.current += 1;
               if (text !== composer.draftText) setPhrasePanelOpen(false);
               setCaret(at);
               props.onChange?.(text, at);
