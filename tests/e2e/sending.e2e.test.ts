@@ -52,8 +52,15 @@ async function watchStatuses(page: Page, text: string): Promise<void> {
 
 const statusesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __statuses: string[] }).__statuses);
 
-/** How many messages of the conversation with Bo the core holds with this text. */
-async function sentTexts(page: Page, text: string): Promise<number> {
+interface HeldMessage {
+  textElem?: { text?: string };
+  fileElem?: { fileName?: string };
+  folderElem?: { fileName?: string; fileSize?: number };
+  status?: number;
+}
+
+/** The newest messages of the conversation with Bo, as the core holds them. */
+async function boMessages(page: Page): Promise<HeldMessage[]> {
   const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
     nodeId: NODE,
     convType: 100,
@@ -62,8 +69,12 @@ async function sentTexts(page: Page, text: string): Promise<number> {
     lastSeq: 0,
     count: 20,
   });
-  const messages = (history as { msgs?: Array<{ textElem?: { text?: string }; status?: number }> } | null)?.msgs ?? [];
-  return messages.filter((message) => message.textElem?.text === text).length;
+  return (history as { msgs?: HeldMessage[] } | null)?.msgs ?? [];
+}
+
+/** How many messages of the conversation with Bo the core holds with this text. */
+async function sentTexts(page: Page, text: string): Promise<number> {
+  return (await boMessages(page)).filter((message) => message.textElem?.text === text).length;
 }
 
 async function typeAndSend(page: Page, text: string): Promise<void> {
@@ -119,15 +130,7 @@ describe('sending from the chat room', () => {
     // the sender's row and the delivered message name the same file
     const name = /Long text \(\d+ characters\)\.txt/.exec((await file.getByTestId('file-bubble').textContent()) ?? '')?.[0];
     expect(name).toBeDefined();
-    const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
-      nodeId: NODE,
-      convType: 100,
-      convId: 'acc-bo',
-      spaceId: 'main',
-      lastSeq: 0,
-      count: 20,
-    });
-    const files = ((history as { msgs?: Array<{ fileElem?: { fileName?: string } }> } | null)?.msgs ?? []).filter((m) => m.fileElem);
+    const files = (await boMessages(page)).filter((m) => m.fileElem);
     expect(files.at(-1)?.fileElem?.fileName).toBe(name);
     await expect.poll(() => page.getByRole('status').evaluate((toast) => getComputedStyle(toast).opacity)).toBe('1');
     await app.screenshot(page, 'sending-01a-long-text-told');
@@ -261,19 +264,10 @@ describe('sending from the chat room', () => {
     fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [folder] }]));
     await page.getByRole('button', { name: 'Send a folder' }).click();
     await expect.poll(() => statusOf(page, 'survey-sheets'), { timeout: 15_000 }).toBe('sent');
-    const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
-      nodeId: NODE,
-      convType: 100,
-      convId: 'acc-bo',
-      spaceId: 'main',
-      lastSeq: 0,
-      count: 20,
-    });
+    const held = await boMessages(page);
     // the folder went whole: every byte of its hundred files, none of them held back
     const bytes = fs.readdirSync(folder).reduce((sum, name) => sum + fs.statSync(path.join(folder, name)).size, 0);
-    const sent = ((history as { msgs?: Array<{ folderElem?: { fileName?: string; fileSize?: number } }> } | null)?.msgs ?? []).filter(
-      (m) => m.folderElem?.fileName === 'survey-sheets',
-    );
+    const sent = held.filter((m) => m.folderElem?.fileName === 'survey-sheets');
     expect(sent.at(-1)?.folderElem?.fileSize).toBe(bytes);
     await app.screenshot(page, 'sending-03b-folder-sent');
   });
