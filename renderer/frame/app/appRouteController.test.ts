@@ -194,6 +194,54 @@ describe('destinations arriving at the app root', () => {
   });
 });
 
+describe('a sign-in check answered after the session changed', () => {
+  type Ctx = ReturnType<typeof setup>;
+  // what lands while the first destination waits for its check, and the state it leaves
+  const meanwhile: Array<[string, boolean, (ctx: Ctx) => Promise<unknown>, boolean, string]> = [
+    ['the login flow opened', true, (ctx) => ctx.deps.navigator.setRoot(NODE_CONNECT), false, 'login'],
+    ['a logout to node connect', true, (ctx) => ctx.controller.logout(), false, 'login'],
+    ['a sign-in completed', false, (ctx) => ctx.controller.completeSignIn({ nodeId: 'n1' }), true, 'authenticated'],
+    ['a switch to another account', false, (ctx) => ctx.controller.refreshSession(), true, 'authenticated'],
+    ['a language restart', false, (ctx) => ctx.controller.restartForLanguage(), true, 'authenticated'],
+  ];
+
+  it.each(meanwhile)('is dropped after %s (late answer %s)', async (_name, lateAnswer, change, signedInAfter, shown) => {
+    const ctx = setup({ signedIn: !signedInAfter });
+    const answers: Array<(value: boolean) => void> = [];
+    const check = ctx.deps.guard.ensureAuthenticated;
+    ctx.deps.guard.ensureAuthenticated = () => (answers.length === 0 ? new Promise<boolean>((resolve) => answers.push(resolve)) : check());
+    const late = ctx.controller.navigate({ type: 'settings' }, NavTransition.Push);
+    ctx.setSignedIn(signedInAfter);
+    await change(ctx);
+    const before = ctx.controller.route;
+    const opened = ctx.opened.length;
+    answers[0]!(lateAnswer);
+    await late;
+    expect(ctx.controller.route).toBe(before);
+    expect(ctx.controller.route.type).toBe(shown);
+    // nor is the user sent to node connect again
+    expect(ctx.opened.slice(opened)).toEqual([]);
+    expect(ctx.logs).toContain('dropped an answer from an earlier session');
+  });
+
+  it('still lands when nothing but other destinations came meanwhile', async () => {
+    const ctx = setup({ signedIn: true });
+    let answer!: (value: boolean) => void;
+    const check = ctx.deps.guard.ensureAuthenticated;
+    ctx.deps.guard.ensureAuthenticated = () => {
+      ctx.deps.guard.ensureAuthenticated = check;
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    };
+    const late = ctx.controller.navigate({ type: 'settings' }, NavTransition.Push);
+    await ctx.controller.navigate({ type: 'mainShell', tabIndex: 1 } as Destination, NavTransition.SetRoot);
+    ctx.controller.pop();
+    answer(false);
+    await late;
+    expect(ctx.opened).toEqual([NODE_CONNECT]);
+    expect(ctx.controller.route).toEqual({ type: 'login', initialStep: 'node' });
+  });
+});
+
 describe('sign-in completion, logout and refresh', () => {
   it('goes on to the chats tab when the pending link opened nothing', async () => {
     const { controller, deps } = setup({

@@ -82,6 +82,10 @@ export class AppRouteController extends Store<AppRootView> {
   private readonly subscriptions: Unsubscribe[] = [];
   // Destinations still waiting for their sign-in check: a link counts as opened only once they land.
   private readonly inflight = new Set<Promise<void>>();
+  // Moves on whenever the page enters or leaves a signed-in session (the login flow shown, a
+  // sign-in completed, a logout, a switch, a restart). A destination handed over in an earlier
+  // session is dropped when its check answers: its answer belongs to a state that is gone.
+  private session = 0;
   /** The background start-up of the latest mount. */
   startup: Promise<void> = Promise.resolve();
 
@@ -140,7 +144,7 @@ export class AppRouteController extends Store<AppRootView> {
       }
     } catch (error) {
       log.warn('router', 'bootstrap failed', { error: messageOf(error) });
-      if (current()) this.setRoute({ type: 'login', initialStep: 'node' });
+      if (current()) this.enterLogin({ type: 'login', initialStep: 'node' });
     }
   }
 
@@ -156,14 +160,30 @@ export class AppRouteController extends Store<AppRootView> {
     return applied;
   }
 
+  private enterLogin(route: AppRouteState & { type: 'login' }): void {
+    this.session += 1;
+    this.setRoute(route);
+  }
+
+  /** False, with a log line, once the page has moved to another session than the given one. */
+  private stillIn(session: number, what: string): boolean {
+    if (session === this.session) return true;
+    this.deps.log.info('router', 'dropped an answer from an earlier session', { what });
+    return false;
+  }
+
   /** The reducer of the navigation state. */
   private async apply(destination: Destination, transition: NavTransition): Promise<void> {
     if (destination.type === 'login') {
-      this.setRoute(destination.initialStep ? { type: 'login', initialStep: destination.initialStep } : { type: 'login' });
+      this.enterLogin(destination.initialStep ? { type: 'login', initialStep: destination.initialStep } : { type: 'login' });
       return;
     }
     const { guard, store, navigator } = this.deps;
-    if (!(await guard.ensureAuthenticated())) {
+    const session = this.session;
+    const signedIn = await guard.ensureAuthenticated();
+    // a check answered after a logout, a sign-in or a switch must not take the user back
+    if (!this.stillIn(session, destination.type)) return;
+    if (!signedIn) {
       const addNodeShown =
         destination.type === 'addNodeConnect' &&
         this.deps.isAddNodePending() &&
@@ -191,10 +211,12 @@ export class AppRouteController extends Store<AppRootView> {
   /** The login flow has a ready session. */
   async completeSignIn(result: { nodeId?: string }): Promise<void> {
     const { store, guard } = this.deps;
+    const session = ++this.session;
     this.deps.onLoggedIn?.();
     const nodeId = (result.nodeId ?? store.selectedNodeId).trim();
     if (nodeId !== '') store.setSelected(nodeId, store.selectedAccountId);
     else await guard.ensureSelectedNodeId();
+    if (!this.stillIn(session, 'sign-in completion')) return;
     this.syncSelectedIdentity();
     if (this.deps.resolveHomeDestinationType() === 'createIdentity') {
       this.setRoute(this.home());
@@ -230,6 +252,7 @@ export class AppRouteController extends Store<AppRootView> {
       return;
     }
     this.syncSelectedIdentity();
+    this.session += 1;
     this.setRoute({ type: 'authenticated', nav: shellNavForTabIndex(0, this.deps.nav.homeSpaceSelected()) });
     await navigator.setRoot(navigator.mainShellUrl);
     log.info('app', 'user switched to remaining account after logout', { accountId: store.selectedAccountId });
@@ -237,7 +260,9 @@ export class AppRouteController extends Store<AppRootView> {
 
   /** Re-enters the signed-in screens after a switch; null when no account is signed in. */
   async refreshSession(): Promise<RefreshedSession | null> {
+    const session = ++this.session;
     if (!(await this.deps.guard.ensureAuthenticated())) return null;
+    if (!this.stillIn(session, 'session refresh')) return null;
     const { store } = this.deps;
     const remembered = { currentNodeId: store.selectedNodeId, selectedAccountId: store.selectedAccountId };
     this.syncSelectedIdentity();
@@ -248,7 +273,10 @@ export class AppRouteController extends Store<AppRootView> {
 
   /** Builds the signed-in view anew so every screen shows the new language. */
   async restartForLanguage(): Promise<void> {
-    if (!(await this.deps.guard.ensureAuthenticated())) {
+    const session = ++this.session;
+    const signedIn = await this.deps.guard.ensureAuthenticated();
+    if (!this.stillIn(session, 'language restart')) return;
+    if (!signedIn) {
       await this.deps.navigator.setRoot(this.deps.navigator.nodeConnectUrl);
       return;
     }
