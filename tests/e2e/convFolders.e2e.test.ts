@@ -1,6 +1,7 @@
 // Conversation folders through the real app, in a space of Ada's with seeded group chats and
 // their "Work" folder: the settings page from the add menu, switches that show what the core
-// answers, a new folder made on the edit page, a long-press reorder and a delete.
+// answers, a new folder made on the edit page, a long-press reorder and a delete, and the edit
+// page's candidates over a long "all" folder.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -130,5 +131,61 @@ describe('conversation folders', () => {
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => folderNames(page), { timeout: 10_000 }).toEqual(['Family']);
     await expect.poll(() => tabNames(page), { timeout: 15_000 }).toEqual(['All', 'Family', 'Unread']);
+  });
+
+  it('draws a long list a screenful at a time, pages it in to its end and moves a pushed row to the top', async () => {
+    const { groupIds: older } = await control.seedConversations({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      spaceId: lighthouse,
+      count: 300,
+      first: 7,
+      folder: false,
+    });
+    const oldest = older.at(-1)!;
+    await page.getByTestId('conv-folder-add').click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolderEdit');
+    const edit = page.getByTestId('conv-folder-edit');
+    const scroller = edit.getByTestId('conv-folder-edit-scroll');
+    const listed = async () => Number(await edit.getByTestId('conv-folder-picks').getAttribute('data-count'));
+    const drawn = () => edit.getByTestId('conv-folder-candidate').count();
+    // a screenful and the overscan above and below it
+    const bound = async () => Math.ceil((await scroller.evaluate((el) => el.clientHeight)) / 52) + 17;
+    await expect.poll(listed, { timeout: 15_000 }).toBeGreaterThanOrEqual(50);
+    // each scroll to the end asks for the next older page, which arrives as pushed rows
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+          return listed();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(306);
+    const last = edit.locator(`[data-testid="conv-folder-candidate"][data-conv-id="${oldest}"]`);
+    await last.click();
+    await expect.poll(() => last.getAttribute('aria-pressed')).toBe('true');
+    expect(await last.getAttribute('aria-posinset')).toBe('306');
+    expect(await drawn()).toBeLessThanOrEqual(await bound());
+    await app.screenshot(page, 'conv-folders-05-long-list-end');
+
+    await control.injectMessage({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      spaceId: lighthouse,
+      convType: 101,
+      convId: oldest,
+      text: 'Back again',
+    });
+    await expect.poll(() => last.count(), { timeout: 15_000 }).toBe(0);
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }));
+    const first = edit.locator('[data-testid="conv-folder-candidate"][aria-posinset="1"]');
+    await expect.poll(() => first.getAttribute('data-conv-id'), { timeout: 15_000 }).toBe(oldest);
+    expect(await first.getAttribute('aria-pressed')).toBe('true');
+    expect(await listed()).toBe(306);
+    expect(await drawn()).toBeLessThanOrEqual(await bound());
+    await app.screenshot(page, 'conv-folders-06-pushed-to-top');
+    await edit.getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolder');
   });
 });

@@ -1,8 +1,10 @@
 // The folder edit page's state: the folder's name, switch and members, the candidate rows of
 // "all" (kept live from the core's page events, paged as the list nears its end) and saving.
+// The rows live in the conversation list's persistent rows, so a pushed change costs the same
+// in a list of 100 and of 10,000, and the page draws only the rows in view.
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store, type Unsubscribe } from '../../frame/store/store';
-import { mergeConversations, removeConversations, sortConversations } from '../conversations/model/conversationOrder';
+import { ConversationRows } from '../conversations/model/conversationOrder';
 import type { Conversation } from '../conversations/model/conversationRecord';
 import {
   ALL_FOLDER_ID,
@@ -13,7 +15,7 @@ import {
 } from '../conversations/model/folderRecords';
 import { FOLDER_EVENT, type ConvUnique } from '../conversations/folderListModel';
 import type { FolderSettingResult } from '../conversations/conversationService';
-import { folderConvKey, planFolderSave } from './folderRules';
+import { folderConvKey, isFolderEligible, planFolderSave } from './folderRules';
 
 /** Older rows are asked for when the list's remaining distance is at most this. */
 export const FOLDER_EDIT_NEAR_END_PX = 160;
@@ -48,9 +50,21 @@ export interface ConvFolderEditState {
   name: string;
   enabled: boolean;
   selection: ReadonlySet<string>;
-  candidates: readonly Conversation[];
+  /** Every row of "all" paged in so far, in list order: the last one is where older rows are asked from. */
+  candidates: ConversationRows;
+  /** The candidates a folder may hold (one-to-one and group chats): the rows the page lists. */
+  pickable: ConversationRows;
   saving: boolean;
 }
+
+const EMPTY_STATE: ConvFolderEditState = {
+  name: '',
+  enabled: true,
+  selection: new Set(),
+  candidates: ConversationRows.none,
+  pickable: ConversationRows.none,
+  saving: false,
+};
 
 const PAGE_EVENTS: ReadonlySet<string> = new Set([FOLDER_EVENT.listChanged, FOLDER_EVENT.pageReset, FOLDER_EVENT.listDeleted]);
 
@@ -62,7 +76,7 @@ export class ConvFolderEditModel extends Store<ConvFolderEditState> {
   private stopEvents: Unsubscribe | null = null;
 
   constructor(private readonly deps: ConvFolderEditDeps) {
-    super({ name: '', enabled: true, selection: new Set(), candidates: [], saving: false });
+    super(EMPTY_STATE);
   }
 
   /** Loads the folder (empty id: a new one) and the candidates, and follows the page events. */
@@ -73,7 +87,7 @@ export class ConvFolderEditModel extends Store<ConvFolderEditState> {
     this.pinByKey = new Map();
     this.storedMembers = [];
     this.lastAskedKey = null;
-    this.setState({ name: '', enabled: true, selection: new Set(), candidates: [], saving: false });
+    this.setState(EMPTY_STATE);
     const answer = await this.deps.fetchConvFolderSetting();
     if (epoch !== this.epoch) return;
     const folder = folderId === '' ? undefined : answer.setting?.folders.find((f) => f.folderId === folderId);
@@ -86,7 +100,7 @@ export class ConvFolderEditModel extends Store<ConvFolderEditState> {
     if (nodeId === '') return;
     const page = await this.deps.loadFolderConvPage(nodeId, ALL_FOLDER_ID, this.deps.currentSpaceId());
     if (epoch !== this.epoch) return;
-    this.patchState({ candidates: page ? sortConversations(page.convList) : [] });
+    this.setRows(ConversationRows.of(page ? page.convList : []));
   }
 
   close(): void {
@@ -100,12 +114,19 @@ export class ConvFolderEditModel extends Store<ConvFolderEditState> {
     const nodeId = this.deps.selectedNodeId();
     const page = parseFolderConvListPayload(event.data, nodeId);
     if (!page || page.folderId !== ALL_FOLDER_ID || (nodeId !== '' && page.nodeId !== nodeId)) return;
-    const rows = this.getSnapshot().candidates;
-    let next: Conversation[];
-    if (event.message === FOLDER_EVENT.pageReset) next = sortConversations(page.convList);
-    else if (event.message === FOLDER_EVENT.listDeleted) next = removeConversations(rows, page.convList);
-    else next = mergeConversations(rows, page.convList);
-    this.patchState({ candidates: next });
+    const { candidates, pickable } = this.getSnapshot();
+    if (event.message === FOLDER_EVENT.pageReset) {
+      this.setRows(ConversationRows.of(page.convList));
+      return;
+    }
+    // a conversation's type is part of who it is, so a row never moves between the two lists
+    const mine = page.convList.filter(isFolderEligible);
+    if (event.message === FOLDER_EVENT.listDeleted) this.setRows(candidates.remove(page.convList), pickable.remove(mine));
+    else this.setRows(candidates.merge(page.convList), pickable.merge(mine));
+  }
+
+  private setRows(candidates: ConversationRows, pickable = ConversationRows.of(candidates.toArray().filter(isFolderEligible))): void {
+    this.patchState({ candidates, pickable });
   }
 
   setName(name: string): void {
@@ -128,7 +149,7 @@ export class ConvFolderEditModel extends Store<ConvFolderEditState> {
   checkNearEnd(remainingPx: number): void {
     if (remainingPx > FOLDER_EDIT_NEAR_END_PX) return;
     const rows = this.getSnapshot().candidates;
-    const last = rows[rows.length - 1];
+    const last = rows.at(rows.length - 1);
     if (!last) return;
     const key = folderConvKey(last.convType, last.convId);
     if (key === this.lastAskedKey) return;
@@ -153,7 +174,7 @@ export class ConvFolderEditModel extends Store<ConvFolderEditState> {
     const plan = planFolderSave({
       name: state.name,
       selection: state.selection,
-      candidates: state.candidates,
+      candidates: state.pickable.toArray(),
       storedMembers: this.storedMembers,
       pinByKey: this.pinByKey,
     });

@@ -5,7 +5,10 @@ import type { FolderSettingResult } from '../conversations/conversationService';
 import type { ConvType } from '../chatTypes';
 import { ConvFolderEditModel, type ConvFolderEditDeps } from './convFolderEditModel';
 import { ConvFolderSettingsModel, type FolderSettingCalls } from './convFolderSettingsModel';
-import { folderConvKey, planFolderSave } from './folderRules';
+import { folderConvKey, isFolderEligible, planFolderSave } from './folderRules';
+import { FOLDER_PICK_ROW_HEIGHT, pickRowRange } from './ConvFolderEditPage';
+import { mergeConversations, removeConversations, sortConversations } from '../conversations/model/conversationOrder';
+import { normalizeConversationList } from '../conversations/model/folderRecords';
 
 const row = (convType: number, convId: string) => ({ convType: convType as ConvType, convId });
 const keys = (...rows: Array<{ convType: number; convId: string }>) => new Set(rows.map((r) => folderConvKey(r.convType, r.convId)));
@@ -201,7 +204,7 @@ describe('the folder edit page', () => {
     await model.open('f1');
     const state = model.getSnapshot();
     expect(state).toMatchObject({ name: 'Work', enabled: false });
-    expect(state.candidates.map((c) => c.convId)).toEqual(['b', 'a']);
+    expect(state.candidates.toArray().map((c) => c.convId)).toEqual(['b', 'a']);
     model.toggle(row(100, 'a'));
     await model.save('f1');
     expect(deps.upsertConvFolder).toHaveBeenCalledWith(
@@ -245,11 +248,129 @@ describe('the folder edit page', () => {
     });
     emit({ message: 'OnFolderConvListChanged', data: { nodeId: 'n1', folderId: 'f9', convList: [{ convId: 'x', convType: 100 }] } });
     emit({ message: 'OnFolderConvListChanged', data: { nodeId: 'n2', folderId: 'all', convList: [{ convId: 'y', convType: 100 }] } });
-    expect(model.getSnapshot().candidates.map((c) => c.convId)).toEqual(['b', 'a']);
+    expect(
+      model
+        .getSnapshot()
+        .candidates.toArray()
+        .map((c) => c.convId),
+    ).toEqual(['b', 'a']);
     emit({
       message: 'OnFolderConvListChanged',
       data: { nodeId: 'n1', folderId: 'all', convList: [{ convId: 'z', convType: 101, orderKey: 0 }] },
     });
-    expect(model.getSnapshot().candidates.map((c) => c.convId)).toContain('z');
+    expect(
+      model
+        .getSnapshot()
+        .candidates.toArray()
+        .map((c) => c.convId),
+    ).toContain('z');
+  });
+});
+
+describe('the folder edit page kept live from pushed rows', () => {
+  // one-to-one and group chats, and a memo row (always on top) the page never lists
+  const base = [
+    conv(100, 'bo', 50),
+    conv(101, 'crew', 40),
+    conv(100, 'cy', 30),
+    conv(200, 'memo', 20),
+    conv(101, 'ops', 10),
+    conv(100, 'di', 5),
+  ];
+  const changed = (convType: number, convId: string, fields: Record<string, unknown>) => ({ convType, convId, ...fields });
+  type Push = [message: 'OnFolderConvListChanged' | 'OnFolderConvListDeleted' | 'OnFolderConvListPageReset', rows: object[]];
+  const cases: Array<[string, Push[]]> = [
+    ['a row moving to the top', [['OnFolderConvListChanged', [changed(100, 'di', { orderKey: 99 })]]]],
+    ['a row pinned across the others', [['OnFolderConvListChanged', [changed(100, 'cy', { orderKey: 30, isPinned: true })]]]],
+    [
+      'a pinned row unpinned again',
+      [
+        ['OnFolderConvListChanged', [changed(101, 'ops', { orderKey: 10, isPinned: true })]],
+        ['OnFolderConvListChanged', [changed(101, 'ops', { orderKey: 45, isPinned: false })]],
+      ],
+    ],
+    ['a row moving down, out of the top', [['OnFolderConvListChanged', [changed(100, 'bo', { orderKey: 1 })]]]],
+    ['a row not loaded yet', [['OnFolderConvListChanged', [changed(100, 'new', { orderKey: 35, showName: 'New' })]]]],
+    [
+      'a row twice in one push, the last one standing',
+      [['OnFolderConvListChanged', [changed(101, 'crew', { orderKey: 1 }), changed(101, 'crew', { orderKey: 60, showName: 'Crew 2' })]]],
+    ],
+    ['a memo row moving, which the page does not list', [['OnFolderConvListChanged', [changed(200, 'memo', { orderKey: 70 })]]]],
+    ['a removal of a listed row and of one not loaded', [['OnFolderConvListDeleted', [changed(100, 'cy', {}), changed(100, 'gone', {})]]]],
+    ['the memo row removed', [['OnFolderConvListDeleted', [changed(200, 'memo', {})]]]],
+    [
+      'a page reset after changes',
+      [
+        ['OnFolderConvListChanged', [changed(100, 'di', { orderKey: 99 })]],
+        ['OnFolderConvListPageReset', [changed(100, 'zed', { orderKey: 3 }), changed(101, 'crew', { orderKey: 8 })]],
+      ],
+    ],
+    [
+      'every kind in a row',
+      [
+        ['OnFolderConvListChanged', [changed(100, 'di', { orderKey: 99 }), changed(100, 'new', { orderKey: 35 })]],
+        ['OnFolderConvListDeleted', [changed(101, 'crew', {})]],
+        ['OnFolderConvListChanged', [changed(100, 'new', { orderKey: 1, isPinned: true }), changed(200, 'memo', { orderKey: 0 })]],
+        ['OnFolderConvListDeleted', [changed(100, 'bo', {})]],
+      ],
+    ],
+  ];
+
+  it.each(cases)('shows what sorting the array again showed: %s', async (_name, pushes) => {
+    const { model, emit } = editModel({ loadFolderConvPage: async () => ({ nodeId: 'n1', folderId: 'all', convList: base }) });
+    await model.open('');
+    // the array the page used to keep, changed the way it used to be
+    let reference = sortConversations(base);
+    for (const [message, rows] of pushes) {
+      const convList = normalizeConversationList(rows, 'n1');
+      if (message === 'OnFolderConvListPageReset') reference = sortConversations(convList);
+      else if (message === 'OnFolderConvListDeleted') reference = removeConversations(reference, convList);
+      else reference = mergeConversations(reference, convList);
+      const before = model.getSnapshot().pickable;
+      const shown = before.toArray();
+      emit({ message, data: { nodeId: 'n1', folderId: 'all', convList: rows } });
+      expect(model.getSnapshot().candidates.toArray()).toEqual(reference);
+      expect(model.getSnapshot().pickable.toArray()).toEqual(reference.filter(isFolderEligible));
+      // the version a frame may still be drawing stays as it was
+      expect(before.slice()).toEqual(shown);
+    }
+  });
+
+  it('asks for older rows after the last row of "all", even one the page does not list', async () => {
+    const ask = vi.fn(async () => true);
+    const rows = [conv(100, 'bo', 50), conv(201, 'notices', 1)];
+    const { model } = editModel({
+      performFolderConvListAction: ask,
+      loadFolderConvPage: async () => ({ nodeId: 'n1', folderId: 'all', convList: rows }),
+    });
+    await model.open('');
+    expect(
+      model
+        .getSnapshot()
+        .pickable.toArray()
+        .map((c) => c.convId),
+    ).toEqual(['bo']);
+    model.checkNearEnd(0);
+    expect(ask).toHaveBeenCalledWith('n1', 'sp1', 'all', 'scroll_older', {
+      nodeId: 'n1',
+      spaceId: 'sp1',
+      convType: 201,
+      convId: 'notices',
+    });
+  });
+});
+
+describe('the candidate rows drawn', () => {
+  const h = FOLDER_PICK_ROW_HEIGHT;
+  it.each([
+    ['no rows', 0, 600, 0, [0, 0]],
+    ['before the page is measured', 0, 0, 1000, [0, 24]],
+    ['a short list, all of it', 0, 600, 5, [0, 5]],
+    ['the list starting below the top of the view', -200, 600, 1000, [0, Math.ceil(400 / h) + 8]],
+    ['scrolled into a long list', 100 * h, 10 * h, 10_000, [92, 118]],
+    ['scrolled to the end', 9_990 * h, 10 * h, 10_000, [9_982, 10_000]],
+    ['the list scrolled out of view above', 20 * h, 600, 5, [5, 5]],
+  ])('%s', (_name, top, height, count, range) => {
+    expect(pickRowRange(top, height, count)).toEqual(range);
   });
 });
