@@ -3,6 +3,7 @@
 import { ActiveConversationReports } from '../common/chatServices/activeConversation';
 import { DataUrlReader } from '../common/chatServices/readPathAsDataUrl';
 import { CoreClient } from './core/coreClient';
+import { KeptReads } from './core/keptReads';
 import { windowBridge, type BridgeProvider } from './bridge/frameBridge';
 import { Translator } from './i18n/translator';
 import { RendererLogger } from './log/rendererLogger';
@@ -19,7 +20,10 @@ export const translator = new Translator(undefined, rendererLog);
 export const translate = translator.translate.bind(translator);
 export const applyLanguagePackage = translator.applyLanguagePackage.bind(translator);
 
-export const coreClient = new CoreClient({ bridge: pageBridge, log: rendererLog, translator });
+// followed before any screen subscribes, so a screen that reads again on an event reads anew
+const keptReads = new KeptReads();
+keptReads.follow(pageBridge);
+export const coreClient = new CoreClient({ bridge: pageBridge, log: rendererLog, translator, keptReads });
 export const selectionStore = new SelectionStore();
 coreClient.setAccountSlotSource(() => ({ nodeId: selectionStore.selectedNodeId, accountId: selectionStore.selectedAccountId }));
 

@@ -6,6 +6,7 @@ import type { CoreError, SdkRuntimeStatus } from '../../../host/bridge/coreTypes
 import { bridgeOrNull, type BridgeProvider, type FrameBridge, type FrameCoreCall, type ReinitRequest } from '../bridge/frameBridge';
 import { dispatchOnWindow, WINDOW_EVENT } from './pageEvents';
 import { expiryReason, isTokenExpiredError, pageError, toCallResultPair, type CallResult } from './coreErrors';
+import type { KeptReads } from './keptReads';
 
 export const CoreLoadType = { coldStart: 0, afterLogout: 1, switchNode: 2, addNode: 3 } as const;
 export type CoreLoadType = (typeof CoreLoadType)[keyof typeof CoreLoadType];
@@ -41,6 +42,8 @@ export interface CoreClientDeps {
   translator: { applyLanguagePackage(map: unknown): void; translate(key: string): string };
   dispatchWindowEvent?: (name: string) => void;
   now?: () => number;
+  /** Blocking reads answered from what the page already read (the page's own client keeps them). */
+  keptReads?: KeptReads;
 }
 
 export type SwitchResult = [error: null, status: SdkRuntimeStatus] | [error: CoreError, status: null];
@@ -112,10 +115,13 @@ export class CoreClient {
     onStatus: (status: SdkRuntimeStatus) => void = () => undefined,
     onError: (error: unknown) => void = () => undefined,
   ): Promise<SdkRuntimeStatus> {
+    // a start of the core may serve another account or none: nothing read before it holds
+    this.deps.keptReads?.clear();
     const promise: Promise<SdkRuntimeStatus> = Promise.resolve()
       .then(request)
       .then(
         (status) => {
+          this.deps.keptReads?.clear();
           onStatus(status);
           const baseDir = status?.coreBaseDir;
           if (typeof baseDir === 'string' && baseDir.trim() !== '') this.baseDir = baseDir.trim();
@@ -123,6 +129,7 @@ export class CoreClient {
           return status;
         },
         (error: unknown) => {
+          this.deps.keptReads?.clear();
           onError(error);
           if (this.memo === promise) this.memo = null;
           throw error;
@@ -184,13 +191,16 @@ export class CoreClient {
    */
   async call<M extends PageMethodName>(method: M, ...[params, tId]: CoreCallArgs<M>): Promise<CoreAnswer<M>> {
     const slot = this.currentSlot();
+    const reads = this.deps.keptReads;
     let pair: CallResult;
     try {
       await this.ensureSdkReady();
+      reads?.beforeCall(method, params);
       pair = toCallResultPair(await this.requireBridgeApi().sdk.callAsync(envelope(method, params, tId)));
     } catch (error) {
       pair = failedTrip(error);
     }
+    reads?.afterCall(method, params, slot, pair);
     this.checkSessionExpiry(pair[0], method, slot);
     return pair as CoreAnswer<M>;
   }
@@ -198,19 +208,26 @@ export class CoreClient {
   /** Answers before the page goes on; does not wait for readiness. Never throws. */
   callBlocking<M extends BlockingMethodName>(method: M, ...[params, tId]: CoreCallArgs<M>): CoreAnswer<M> {
     const slot = this.currentSlot();
+    const reads = this.deps.keptReads;
+    const kept = reads?.get(method, params, slot);
+    if (kept) return kept as CoreAnswer<M>;
     let pair: CallResult;
     try {
       pair = toCallResultPair(this.requireBridgeApi().sdk.callSync(envelope(method, params, tId)));
     } catch (error) {
       pair = failedTrip(error);
     }
+    reads?.afterCall(method, params, slot, pair);
     this.checkSessionExpiry(pair[0], method, slot);
     return pair as CoreAnswer<M>;
   }
 
   checkSessionExpiry(error: CoreError | null, method: string, slot: AccountSlot | null = this.currentSlot()): void {
     // the logout itself ends the session; its token errors are expected
-    if (this.suppressed || method === ('Logout' satisfies PageMethodName) || !isTokenExpiredError(error)) return;
+    if (!isTokenExpiredError(error)) return;
+    // an ended session answers nothing as it did: ask the core again, whether or not the page hears of it
+    this.deps.keptReads?.clear();
+    if (this.suppressed || method === ('Logout' satisfies PageMethodName)) return;
     this.notifySessionExpired(expiryReason(method, error as CoreError), slot);
   }
 

@@ -5,7 +5,8 @@ import { Translator } from '../i18n/translator';
 import { RendererLogger } from '../log/rendererLogger';
 import { AccountSession } from '../../common/selection/accountSession';
 import { SelectionStore } from '../../common/selection/selectionStore';
-import { coreErr, createFakeBridge, FakeCore, ok, runtimeStatus, type FakeAnswer } from '../testing/fakeBridge';
+import { KeptReads } from '../core/keptReads';
+import { coreErr, coreEvent, createFakeBridge, FakeCore, ok, runtimeStatus, type FakeAnswer } from '../testing/fakeBridge';
 import { AuthGuard, resolveHomeDestinationType } from './authGuard';
 import { RouteMiddlewareChain } from './middleware';
 import { AppNavigator, NavigationHost } from './navigator';
@@ -24,6 +25,8 @@ interface WorldOptions {
   selected?: { nodeId: string; accountId: string };
   nickAnswer?: FakeAnswer;
   loginAnswer?: () => FakeAnswer;
+  /** The client keeps its blocking reads, as the page's own does. */
+  keptReads?: boolean;
 }
 
 /**
@@ -36,8 +39,15 @@ function world(options: WorldOptions = {}) {
   const core = new FakeCore()
     .on('AccountIsLoginSync', () => (options.loginAnswer ? options.loginAnswer() : ok(served !== null)))
     .on('GetLoginedNodes', () => ok(accounts.map((a) => ({ ...a, accountNo: a.accountId, selected: a.accountId === served?.accountId }))))
-    .on('SpaceMemberModifyDefaultNickSync', options.nickAnswer ?? ok(true));
+    .on('SpaceMemberModifyDefaultNickSync', options.nickAnswer ?? ok(true))
+    .on('Logout', () => {
+      accounts.splice(0, accounts.length, ...accounts.filter((a) => a !== served));
+      served = null;
+      return ok(null);
+    });
   const bridge = createFakeBridge(core);
+  const keptReads = options.keptReads ? new KeptReads() : undefined;
+  keptReads?.follow(() => bridge);
   bridge.reinitAnswer = async (request: ReinitRequest) => {
     served = accounts.find((a) => a.accountId === request.selectAccountId) ?? null;
     return runtimeStatus();
@@ -46,7 +56,14 @@ function world(options: WorldOptions = {}) {
   if (options.selected) store.setSelected(options.selected.nodeId, options.selected.accountId);
   const log = new RendererLogger(() => bridge, quiet);
   const translator = new Translator(() => 'en-US');
-  const client = new CoreClient({ bridge: () => bridge, log, translator, dispatchWindowEvent: () => {} });
+  const client = new CoreClient({
+    bridge: () => bridge,
+    log,
+    translator,
+    dispatchWindowEvent: () => {},
+    ...(keptReads ? { keptReads } : {}),
+  });
+  client.setAccountSlotSource(() => ({ nodeId: store.selectedNodeId, accountId: store.selectedAccountId }));
   const session = new AccountSession({ core: client, store, log, dispatchWindowEvent: () => {} });
 
   const codec = new RouteUrlCodec({ selectedNodeId: () => store.selectedNodeId });
@@ -85,7 +102,24 @@ function world(options: WorldOptions = {}) {
     routerLines()
       .filter((line) => line.level === 'warn')
       .map((line) => line.message);
-  return { core, bridge, store, client, navigator, host, chain, shown, pops: () => pops, routerLines, warnings, served: () => served };
+  const endSession = () => {
+    served = null;
+  };
+  return {
+    core,
+    bridge,
+    store,
+    client,
+    navigator,
+    host,
+    chain,
+    shown,
+    pops: () => pops,
+    routerLines,
+    warnings,
+    served: () => served,
+    endSession,
+  };
 }
 
 const signedIn = (): WorldOptions => ({
@@ -263,6 +297,44 @@ describe('the login guard', () => {
     }
     await Promise.all([first, second]);
     expect(w.shown.map((entry) => entry.destination.type)).toEqual(shownOrder);
+  });
+});
+
+describe('the login guard over the reads the page keeps', () => {
+  const room = 'velmora://chat/room?convId=c1';
+  const shownTypes = (w: ReturnType<typeof world>) => w.shown.map((entry) => entry.destination.type);
+
+  it('asks the core once for rooms opened one after another', async () => {
+    const w = world({ ...signedIn(), keptReads: true });
+    for (let i = 0; i < 3; i += 1) await w.navigator.open(room);
+    expect(shownTypes(w)).toEqual(['chatRoom', 'chatRoom', 'chatRoom']);
+    expect(w.core.callsOf('AccountIsLoginSync')).toHaveLength(1);
+  });
+
+  it.each<[string, (w: ReturnType<typeof world>) => Promise<unknown>]>([
+    ['the page signs out', (w) => w.client.call('Logout', {})],
+    [
+      'the node ends the session',
+      async (w) => {
+        w.endSession();
+        w.bridge.emit(coreEvent('OnAuthTokenInvalid', { nodeId: 'node-a', accountId: 'acc-1', code: 1502, msg: '' }));
+      },
+    ],
+  ])('sends the next room to node connect once %s', async (_case, signOut) => {
+    const w = world({ ...signedIn(), keptReads: true });
+    await w.navigator.open(room);
+    await signOut(w);
+    await w.navigator.open(room);
+    expect(shownTypes(w)).toEqual(['chatRoom', 'login']);
+  });
+
+  it('asks again once the page switched the core to another account', async () => {
+    const w = world({ ...signedIn(), keptReads: true });
+    await w.navigator.open(room);
+    // the core serves an account that is not signed in on this device
+    expect(await w.client.switchToAccount('node-a', 'acc-9')).toEqual([null, expect.anything()]);
+    await w.navigator.open(room);
+    expect(shownTypes(w)).toEqual(['chatRoom', 'login']);
   });
 });
 

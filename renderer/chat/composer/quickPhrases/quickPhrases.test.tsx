@@ -1,7 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CoreClient } from '../../../frame/core/coreClient';
+import { KeptReads } from '../../../frame/core/keptReads';
+import { Translator } from '../../../frame/i18n/translator';
 import type { ParsedCoreEvent } from '../../../frame/services/coreEvent';
+import { Following } from '../../../frame/store/store';
+import { coreEvent, createFakeBridge, FakeCore, ok } from '../../../frame/testing/fakeBridge';
 import {
   caretWordForQuickPhrase,
   filterPanelEntries,
@@ -263,5 +268,81 @@ describe('the float list and the panel', () => {
     expect(onFloatOffChange).toHaveBeenCalledWith(true);
     fireEvent.mouseDown(document.body);
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the composer's quick phrases over the reads the page keeps", () => {
+  function keptWorld() {
+    const phrases = [{ entryId: 'p1', body: 'hello there', sort: 1 }];
+    const kv = new Map<string, string>();
+    const core = new FakeCore()
+      .on('TermEntrySnapshotSync', () => ok({ termEntryVer: phrases.length, roleIds: [], entries: [...phrases], enabled: true }))
+      .on('AccountGetInfoSync', ok({ accountId: 'acc-ada' }))
+      .on('KvstGetSync', (params) => {
+        const { key, defaultValue } = params as { key: string; defaultValue: string };
+        return ok(kv.get(key) ?? defaultValue);
+      })
+      .on('KvstPutSync', (params) => {
+        const { key, value } = params as { key: string; value: string };
+        kv.set(key, value);
+        return ok({ key });
+      });
+    const bridge = createFakeBridge(core);
+    const keptReads = new KeptReads();
+    keptReads.follow(() => bridge);
+    const client = new CoreClient({
+      bridge: () => bridge,
+      log: { info: () => undefined, warn: () => undefined },
+      translator: new Translator(() => 'en-US'),
+      keptReads,
+    });
+    client.setAccountSlotSource(() => ({ nodeId: 'aurora', accountId: 'acc-ada' }));
+    const service = new QuickPhraseService({ core: client, selectedNodeId: () => 'aurora' });
+    const follow: FollowCoreEvents = (listener) => new Following().coreEvents(() => bridge, listener).stop;
+    let shown: ReturnType<typeof useQuickPhraseSpace> | null = null;
+    function Composer() {
+      shown = useQuickPhraseSpace(service, 'main', follow);
+      return null;
+    }
+    const blockingCalls = () => core.calls.filter((call) => call.via === 'sync').length;
+    return { phrases, core, bridge, Composer, shown: () => shown!, blockingCalls };
+  }
+
+  it('mounts a composer again without a blocking call', () => {
+    const w = keptWorld();
+    render(<w.Composer />).unmount();
+    const first = w.blockingCalls();
+    expect(first).toBeGreaterThan(0);
+    render(<w.Composer />);
+    expect(w.shown().snapshot.entries.map((entry) => entry.body)).toEqual(['hello there']);
+    expect(w.blockingCalls()).toBe(first);
+  });
+
+  it('shows a phrase added in another window, in the open composer and in the next one', () => {
+    const w = keptWorld();
+    const view = render(<w.Composer />);
+    w.phrases.push({ entryId: 'p2', body: 'see you', sort: 0 });
+    act(() => w.bridge.emit(coreEvent('OnTermEntryChanged', { nodeId: 'aurora', spaceId: 'main', termEntryVer: 2 })));
+    expect(w.shown().snapshot.entries.map((entry) => entry.body)).toEqual(['hello there', 'see you']);
+    view.unmount();
+    // added while no composer is open
+    w.phrases.push({ entryId: 'p3', body: 'on my way', sort: 0 });
+    w.bridge.emit(coreEvent('OnTermEntryChanged', { nodeId: 'aurora', spaceId: 'main', termEntryVer: 3 }));
+    render(<w.Composer />);
+    expect(w.shown().snapshot.entries.map((entry) => entry.body)).toEqual(['hello there', 'see you', 'on my way']);
+  });
+
+  it('keeps the float switch as the user toggled it for the next composer', () => {
+    const w = keptWorld();
+    const view = render(<w.Composer />);
+    expect(w.shown().floatOff).toBe(false);
+    act(() => w.shown().setFloatOff(true));
+    view.unmount();
+    render(<w.Composer />);
+    expect(w.shown().floatOff).toBe(true);
+    act(() => w.shown().setFloatOff(false));
+    cleanup();
+    render(<w.Composer />);
+    expect(w.shown().floatOff).toBe(false);
   });
 });
