@@ -42,6 +42,7 @@ import { setActiveConversation } from './room/activeConversation';
 import { fetchLatestUnreadNotice, markGroupNoticesRead } from './groups/chatGroupCalls';
 import { ChatRoomController } from './room/chatRoomController';
 import { fetchChatRoomInfo } from './room/roomRecords';
+import { rememberingOutbox } from './room/roomEchoes';
 import type { ChatRoomServices } from './room/ChatRoomPage';
 import { roomComposerServices } from './composer/composerFrame';
 import { roomOperationsServices } from './room/operations/operationsFrame';
@@ -56,10 +57,10 @@ function system(): SystemMembers | undefined {
 type OutboxMembers = Pick<MainBridge['outbox'], 'read' | 'write'>;
 
 /** The host's keep of the room's unsent echoes; without a host (a test page) nothing is kept. */
-const roomOutbox = {
+const roomOutbox = rememberingOutbox({
   read: (owner: string, conversation: string): string[] => outboxMembers()?.read(owner, conversation) ?? [],
   write: (owner: string, conversation: string, records: string[]): boolean => outboxMembers()?.write(owner, conversation, records) ?? false,
-};
+});
 
 function outboxMembers(): OutboxMembers | undefined {
   return (bridgeOrNull(pageBridge) as { outbox?: OutboxMembers } | null)?.outbox;

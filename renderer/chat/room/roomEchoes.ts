@@ -17,6 +17,32 @@ export interface OutboxKeep {
   write(owner: string, conversation: string, records: string[]): boolean;
 }
 
+/**
+ * The outbox as this page last read or wrote it. Only the page writes its outbox, so after the
+ * first read of a conversation every open of its room answers from memory, not with a
+ * blocking round trip to the host. A failed read is not remembered; a failed write leaves the
+ * remembered list as the host still has it.
+ */
+export function rememberingOutbox(host: OutboxKeep): OutboxKeep {
+  const lists = new Map<string, string[]>();
+  const keyOf = (owner: string, conversation: string) => `${owner}\n${conversation}`;
+  return {
+    read(owner, conversation) {
+      const key = keyOf(owner, conversation);
+      const known = lists.get(key);
+      if (known) return [...known];
+      const records = host.read(owner, conversation);
+      lists.set(key, [...records]);
+      return records;
+    },
+    write(owner, conversation, records) {
+      const kept = host.write(owner, conversation, records);
+      if (kept) lists.set(keyOf(owner, conversation), [...records]);
+      return kept;
+    },
+  };
+}
+
 export interface RoomEchoesDeps {
   outbox: OutboxKeep | undefined;
   currentAccountId(): string;
