@@ -65,13 +65,11 @@ export function MfaPageHeader({ title, onBack }: { title: string; onBack: () => 
   );
 }
 
-/** The card frame of the card steps. */
+/** The card frame of the card steps: the sign-in pages' card, in a frame without a page of its own. */
 export function LoginShell({ children }: { children: ReactNode }) {
   return (
     <div className="login-shell">
-      <div className="login-card">
-        <div className="login-card__content">{children}</div>
-      </div>
+      <div className="signin-page__card">{children}</div>
     </div>
   );
 }
