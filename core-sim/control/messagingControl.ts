@@ -5,7 +5,7 @@ import type { NodeStore } from '../store/nodeStore.js';
 import { findConversation, isSpaceMember } from '../world/conversation/conversations.js';
 import { publish } from '../world/feed.js';
 import { isKnownConvType, resolveSpace } from '../world/conversation/keys.js';
-import { addGroup, addPastMessage, seedInBulk, SYSTEM_TYPES } from '../world/message/seeding.js';
+import { addGroup, addPastMessage, addPastMessages, seedInBulk, SYSTEM_TYPES } from '../world/message/seeding.js';
 import { commitMessage, storeFileObject, textContent } from '../world/message/send.js';
 import { failNextSends } from '../world/message/faults.js';
 import type { GroupSendRules } from '../world/message/sendRules.js';
@@ -18,7 +18,7 @@ import { MESSAGE_FILE_MAX } from '../world/message/files.js';
 import { textsOf } from '../world/texts.js';
 import { newestConversation } from '../world/space/spaces.js';
 import { addBroadcastAnnounce, announceCustomElem } from '../world/space/broadcastAnnounces.js';
-import { manyRows, oneRow, soleRow } from '../store/rows.js';
+import { manyRows, oneRow } from '../store/rows.js';
 
 // What other members do in the messaging world: they write in conversations (one message, or
 // a whole history at once), and a test may give an account many conversations. Each operation
@@ -295,17 +295,16 @@ export function createMessagingControl(state: CoreState): MessagingControl {
           ? null
           : { word: text(target.mark.word, 'mark.word', 40), every: count(target.mark.every, 'mark.every', n) };
       const now = state.now();
-      let last = '';
-      seedInBulk(store.connection, () => {
+      function* history() {
         for (let i = 0; i < n; i += 1) {
           const from = i % 3 === 2 ? accountId : other;
           const body = mark && (i + 1) % mark.every === 0 ? `Message ${i + 1} of ${n}, about the ${mark.word}` : `Message ${i + 1} of ${n}`;
-          last = addPastMessage(store, accountId, ref, from, body, now - (n - i) * 60_000);
+          yield { from, text: body, at: now - (n - i) * 60_000 };
         }
-      });
-      const { seq } = soleRow<{ seq: number }>(store.connection, 'SELECT server_seq AS seq FROM messages WHERE msg_id = ?', last);
+      }
+      const newest = seedInBulk(store.connection, () => addPastMessages(store, accountId, ref, history()));
       publish(state, store, { type: 'conversation', accountId, ref });
-      return { count: n, lastSeq: seq };
+      return { count: n, lastSeq: newest!.seq };
     },
     seedConversations: async (target) => {
       const store = nodeOf(target?.nodeId);

@@ -1,11 +1,13 @@
-import { CONV_TYPE, ELEM_TYPE } from '../../../host/bridge/core/message.js';
+import crypto from 'node:crypto';
+import { CONV_TYPE, ELEM_TYPE, MSG_STATUS } from '../../../host/bridge/core/message.js';
 import type { Db } from '../../store/database.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import type { SeedNode } from '../seed.js';
 import type { ConvRef } from '../conversation/conversations.js';
 import { ensureConversation, GROUP_ROLE } from '../conversation/conversations.js';
 import { resolveSpace } from '../conversation/keys.js';
-import { commitMessage } from './send.js';
+import { commitMessage, readersOf } from './send.js';
+import { receivedTranslator } from '../translate/received.js';
 import { leaveUnread } from '../conversation/unread.js';
 import { manyRows, soleRow } from '../../store/rows.js';
 
@@ -56,24 +58,153 @@ export function addPastMessage(store: NodeStore, owner: string, ref: ConvRef, fr
   return committed.row.msgId;
 }
 
+export interface PastMessage {
+  from: string;
+  text: string;
+  at: number;
+}
+
+/**
+ * Many past messages in `owner`'s conversation, oldest first, as `addPastMessage` would write
+ * them one by one (the same rows, sequence numbers, unread counts, read marks and
+ * translations), with each writer checked once and each participant's row updated once at the
+ * end, so a history of a million takes seconds. Gives the newest message, or null for none.
+ */
+export function addPastMessages(
+  store: NodeStore,
+  owner: string,
+  ref: ConvRef,
+  messages: Iterable<PastMessage>,
+): { msgId: string; seq: number } | null {
+  const db = store.connection;
+  const system = SYSTEM_TYPES.includes(ref.convType);
+  const readers = new Map<string, Reader>();
+  const writers = new Map<string, Writer>();
+  const seqs = new Map<string, number>();
+  const writerOf = (from: string, at: number): Writer => {
+    const known = writers.get(from);
+    if (known) return known;
+    const sender = system ? owner : from;
+    const senderRef = ref.convType === CONV_TYPE.C2C && from !== owner ? { ...ref, convId: owner } : ref;
+    const options = system ? { system, from: ref.convId } : {};
+    const who = readersOf(store, sender, senderRef, options);
+    if ('refusal' in who) throw new Error(`seed message refused: ${who.refusal.message}`);
+    const author = options.from ?? sender;
+    const convKey = ensureConversation(db, sender, senderRef, at).convKey;
+    if (!seqs.has(convKey))
+      seqs.set(
+        convKey,
+        soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?', convKey).seq,
+      );
+    const reached = who.map((p) => {
+      let reader = readers.get(p.accountId);
+      if (!reader) {
+        ensureConversation(db, p.accountId, p.ref, at);
+        reader = { accountId: p.accountId, ref: p.ref, unread: 0, readSeq: null, last: null };
+        readers.set(p.accountId, reader);
+      }
+      return reader;
+    });
+    const writer = { author, convKey, readers: reached, translate: receivedTranslator(store, who, author) };
+    writers.set(from, writer);
+    return writer;
+  };
+  const insert = db.prepare(
+    `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', '')`,
+  );
+  const ids = seededMsgIds();
+  let newest: { msgId: string; seq: number } | null = null;
+  for (const message of messages) {
+    const writer = writerOf(message.from, message.at);
+    const seq = seqs.get(writer.convKey)! + 1;
+    seqs.set(writer.convKey, seq);
+    const msgId = ids();
+    insert.run(
+      msgId,
+      writer.convKey,
+      ref.convType,
+      ref.spaceId,
+      writer.author,
+      ELEM_TYPE.TEXT,
+      JSON.stringify({ textElem: { text: message.text } }),
+      MSG_STATUS.success,
+      seq,
+      message.at,
+      message.at,
+    );
+    for (const reader of writer.readers) {
+      if (reader.accountId === writer.author) reader.readSeq = seq;
+      else reader.unread += 1;
+      reader.last = { msgId, at: message.at };
+    }
+    writer.translate?.(msgId, message.text, '');
+    newest = { msgId, seq };
+  }
+  const bump = db.prepare(
+    `UPDATE conversations SET is_hidden = 0, updated_at = ?, last_msg_id = ?, unread_count = unread_count + ?, read_seq = COALESCE(?, read_seq)
+     WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`,
+  );
+  for (const { accountId, ref: own, unread, readSeq, last } of readers.values()) {
+    if (last) bump.run(last.at, last.msgId, unread, readSeq, accountId, own.convType, own.convId, own.spaceId);
+  }
+  return newest;
+}
+
+/** A participant's copy of the conversation while a seed writes in it: what its row gets at the end. */
+interface Reader {
+  accountId: string;
+  ref: ConvRef;
+  unread: number;
+  /** The sequence of the participant's own newest message, which it has read. */
+  readSeq: number | null;
+  last: { msgId: string; at: number } | null;
+}
+
+/** One author of a seed, checked once: its history and the copies its messages reach. */
+interface Writer {
+  author: string;
+  convKey: string;
+  readers: Reader[];
+  translate: ((msgId: string, text: string, atAccountInfoList: string) => void) | null;
+}
+
+/**
+ * Message ids for a seed, in the shape of `newMsgId`: one random prefix and a counter, so a
+ * million of them cost no million random draws and go into the id index in order.
+ */
+function seededMsgIds(): () => string {
+  const prefix = `msg-${crypto.randomBytes(6).toString('hex')}`;
+  let next = 0;
+  return () => {
+    next += 1;
+    return `${prefix}${next.toString(16).padStart(8, '0')}`;
+  };
+}
+
 /** The search indexes' triggers on a new message; a bulk seed fills both indexes once at its end instead. */
 const INDEX_INSERT_TRIGGERS = ['message_search_insert', 'message_short_search_insert'];
-/** Rows read at a time when the short index is filled, so a million texts are never all in memory. */
-const SHORT_INDEX_CHUNK = 50_000;
+const SEARCH_INDEXES = ['message_search', 'message_short_search'];
+/** The full-text index's own default: merge four segments of a level into one as rows come. */
+const AUTOMERGE_DEFAULT = 4n;
 
 /** A text with a space before, between and after its characters, as the short index's trigger writes it. */
-function spacedText(text: string): string | null {
-  return text === '' ? null : ` ${[...text].join(' ')} `;
+function spacedText(text: unknown): string | null {
+  return typeof text !== 'string' || text === '' ? null : ` ${[...text].join(' ')} `;
 }
 
 /**
  * Runs a seed of many messages in one transaction, with the search indexes filled once at its
  * end: the triggers fill them a row at a time, and the short index's splits each text in SQL,
- * which takes minutes at a million messages. Only new messages may be written inside (an update
- * would take out index entries not yet made). The triggers are back before it returns, also
- * when the seed fails, since the whole transaction then rolls back.
+ * which takes minutes at a million messages. Meanwhile the indexes leave their segments to the
+ * merges they force at sixteen a level rather than merging every four, which the fill would
+ * pay for again and again; the same entries are found either way. Only new messages may be
+ * written inside (an update would take out index entries not yet made). The triggers and the
+ * merge setting are back before it returns, also when the seed fails, since the whole
+ * transaction then rolls back.
  */
 export function seedInBulk<T>(db: Db, seed: () => T): T {
+  db.function('seed_spaced_text', { deterministic: true }, spacedText);
   return db.transaction(() => {
     const triggers = manyRows<{ name: string; sql: string }>(
       db,
@@ -83,22 +214,17 @@ export function seedInBulk<T>(db: Db, seed: () => T): T {
     if (triggers.length !== INDEX_INSERT_TRIGGERS.length) throw new Error('the search indexes are not in this store');
     const { last } = soleRow<{ last: number }>(db, 'SELECT COALESCE(MAX(rowid), 0) AS last FROM messages');
     for (const { name } of triggers) db.exec(`DROP TRIGGER ${name}`);
+    // the index takes the setting only as an integer, which a bound number is not
+    const automerge = (value: bigint) => {
+      for (const index of SEARCH_INDEXES) db.prepare(`INSERT INTO ${index} (${index}, rank) VALUES ('automerge', ?)`).run(value);
+    };
     const result = seed();
+    automerge(0n);
     db.prepare('INSERT INTO message_search (rowid, search_text) SELECT rowid, search_text FROM messages WHERE rowid > ?').run(last);
-    const read = (from: number) =>
-      manyRows<{ id: number; text: string }>(
-        db,
-        'SELECT rowid AS id, search_text AS text FROM messages WHERE rowid > ? ORDER BY rowid LIMIT ?',
-        from,
-        SHORT_INDEX_CHUNK,
-      );
-    const add = db.prepare('INSERT INTO message_short_search (rowid, spaced_text) VALUES (?, ?)');
-    for (let from = last; ;) {
-      const rows = read(from);
-      if (rows.length === 0) break;
-      for (const row of rows) add.run(row.id, spacedText(row.text));
-      from = rows.at(-1)!.id;
-    }
+    db.prepare(
+      'INSERT INTO message_short_search (rowid, spaced_text) SELECT rowid, seed_spaced_text(search_text) FROM messages WHERE rowid > ?',
+    ).run(last);
+    automerge(AUTOMERGE_DEFAULT);
     for (const { sql } of triggers) db.exec(sql);
     return result;
   })();

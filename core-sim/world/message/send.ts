@@ -122,18 +122,21 @@ export interface Committed {
   author: string;
 }
 
+export interface WriteOptions {
+  system?: boolean;
+  from?: string;
+}
+
 /**
- * Puts a message into a conversation: refused when the sender is not part of it or may not
- * write there. Every participant gets (or gets back) a row, the others an unread message more.
+ * Everyone a message of `sender` reaches in the conversation, or the refusal when the sender is
+ * not part of it or may not write there.
  */
-export function commitMessage(
+export function readersOf(
   store: NodeStore,
   sender: string,
   ref: ConvRef,
-  message: { elemType: number; content: Content; objectKey: string; clientMsgId: string; clientTime: number; msgId?: string },
-  at: number,
-  options: { system?: boolean; from?: string } = {},
-): Committed | { refusal: FailAnswer } {
+  options: WriteOptions = {},
+): Array<{ accountId: string; ref: ConvRef }> | { refusal: FailAnswer } {
   const db = store.connection;
   if (READ_ONLY_TYPES.includes(ref.convType) && !options.system)
     return { refusal: fail('CONV_READ_ONLY', `conversations of type ${ref.convType} take no messages from members`) };
@@ -147,6 +150,24 @@ export function commitMessage(
     if (ref.convType === CONV_TYPE.C2C && hasBlacklisted(db, ref.convId, sender, ref.spaceId))
       return { refusal: fail('MSG_BLOCKED', 'the recipient does not take messages from the sender') };
   }
+  return who;
+}
+
+/**
+ * Puts a message into a conversation: refused when the sender is not part of it or may not
+ * write there. Every participant gets (or gets back) a row, the others an unread message more.
+ */
+export function commitMessage(
+  store: NodeStore,
+  sender: string,
+  ref: ConvRef,
+  message: { elemType: number; content: Content; objectKey: string; clientMsgId: string; clientTime: number; msgId?: string },
+  at: number,
+  options: WriteOptions = {},
+): Committed | { refusal: FailAnswer } {
+  const db = store.connection;
+  const who = readersOf(store, sender, ref, options);
+  if ('refusal' in who) return who;
   // A system conversation's messages come from the node itself, named by the conversation.
   const author = options.from ?? sender;
   return db.transaction(() => {

@@ -33,9 +33,21 @@ export function translateForReaders(
   author: string,
 ): void {
   if (text.trim() === '' || [...text].length > TRANSLATE_TEXT_MAX) return;
+  receivedTranslator(store, readers, author)?.(msgId, text, atAccountInfoList);
+}
+
+/**
+ * What `translateForReaders` does for many texts of one author to the same readers, with the
+ * readers' switches read once; null when no reader has one on, so nothing is to be done.
+ */
+export function receivedTranslator(
+  store: NodeStore,
+  readers: readonly Reader[],
+  author: string,
+): ((msgId: string, text: string, atAccountInfoList: string) => void) | null {
   const db = store.connection;
   const others = readers.filter((reader) => reader.accountId !== author);
-  if (others.length === 0) return;
+  if (others.length === 0) return null;
   // one look per copy of the conversation (a group's members share theirs), not per member
   const switchedOn = (convType: number, convId: string, spaceId: string) =>
     manyRows<{ reader: string; lang: string }>(
@@ -45,7 +57,6 @@ export function translateForReaders(
       convId,
       spaceId,
     );
-  const save = db.prepare('INSERT OR REPLACE INTO message_translations (msg_id, reader_account_id, item) VALUES (?, ?, ?)');
   const wanted = new Map<string, LangKey>();
   const seen = new Set<string>();
   for (const { ref } of others) {
@@ -56,23 +67,28 @@ export function translateForReaders(
       wanted.set(row.reader, isLangKey(row.lang) ? row.lang : DEFAULT_RECV_LANG);
     }
   }
-  const src = detectLanguage(text);
-  for (const reader of others) {
-    const dest = wanted.get(reader.accountId);
-    if (dest === undefined || dest === src) continue;
-    if (!translationAllowed(store, reader.accountId, reader.ref.spaceId || MAIN_SPACE_ID)) continue;
-    const item: TranslateItemRecord = {
-      status: SUCCESS,
-      text: translateText(text, src, dest),
-      originText: text,
-      atAccountInfoList,
-      srcLang: src,
-      destLang: dest,
-      showLang: dest,
-      machineTranslation: true,
-    };
-    save.run(msgId, reader.accountId, JSON.stringify(item));
-  }
+  if (!others.some((reader) => wanted.has(reader.accountId))) return null;
+  const save = db.prepare('INSERT OR REPLACE INTO message_translations (msg_id, reader_account_id, item) VALUES (?, ?, ?)');
+  return (msgId, text, atAccountInfoList) => {
+    if (text.trim() === '' || [...text].length > TRANSLATE_TEXT_MAX) return;
+    const src = detectLanguage(text);
+    for (const reader of others) {
+      const dest = wanted.get(reader.accountId);
+      if (dest === undefined || dest === src) continue;
+      if (!translationAllowed(store, reader.accountId, reader.ref.spaceId || MAIN_SPACE_ID)) continue;
+      const item: TranslateItemRecord = {
+        status: SUCCESS,
+        text: translateText(text, src, dest),
+        originText: text,
+        atAccountInfoList,
+        srcLang: src,
+        destLang: dest,
+        showLang: dest,
+        machineTranslation: true,
+      };
+      save.run(msgId, reader.accountId, JSON.stringify(item));
+    }
+  };
 }
 
 /** The translation kept for this reader of the message, or null. */
