@@ -126,6 +126,39 @@ describe('reads the page keeps', () => {
     expect(w.asked(method)).toBe(2);
   });
 
+  it('reads again when the signed-in list changes, not when only its unread counts do', () => {
+    const w = setup();
+    const ada = { nodeId: 'aurora', accountId: 'acc-ada', nickname: 'Ada', selected: true, unreadCount: 3 };
+    const bo = { nodeId: 'aurora', accountId: 'acc-bo', nickname: 'Bo', selected: false, unreadCount: 0 };
+    const listed = (list: unknown[]) => {
+      w.bridge.emit(coreEvent('OnLoginedNodesChanged', list));
+      w.client.callBlocking('AccountGetInfoSync');
+      return w.asked('AccountGetInfoSync');
+    };
+    expect(listed([ada])).toBe(1);
+    expect(listed([{ ...ada, unreadCount: 0 }])).toBe(1);
+    expect(listed([{ ...ada, unreadCount: 7 }, bo])).toBe(2);
+    expect(
+      listed([
+        { ...ada, unreadCount: 1 },
+        { ...bo, unreadCount: 4 },
+      ]),
+    ).toBe(2);
+    expect(
+      listed([
+        { ...ada, selected: false },
+        { ...bo, selected: true },
+      ]),
+    ).toBe(3);
+    expect(
+      listed([
+        { ...ada, selected: false, nickname: 'Ada L.' },
+        { ...bo, selected: true },
+      ]),
+    ).toBe(4);
+    expect(listed([{ ...bo, selected: true }])).toBe(5);
+  });
+
   it('reads again after a call of the page that may change what it read, not after reading messages', async () => {
     const w = setup();
     await w.client.ensureSdkReady();

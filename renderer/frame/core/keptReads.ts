@@ -60,6 +60,20 @@ function isKeptRead(method: string): method is KeptReadMethod {
   return Object.hasOwn(KEPT_READS, method);
 }
 
+/** The signed-in list without its unread counts, as text; null for anything that is not a list. */
+export function signedInListOf(data: unknown): string | null {
+  if (!Array.isArray(data)) return null;
+  try {
+    return JSON.stringify(data.map((entry: unknown) => (isPlainRecord(entry) ? { ...entry, unreadCount: undefined } : entry)));
+  } catch {
+    return null;
+  }
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function slotKey(slot: AccountSlot | null): string {
   return slot ? `${slot.nodeId.trim()}|${slot.accountId.trim()}` : '|';
 }
@@ -84,9 +98,12 @@ export class KeptReads {
   private readonly kept = new Map<string, Kept>();
   private slot = '|';
 
+  /** The signed-in list as the last "OnLoginedNodesChanged" gave it, its unread counts left out. */
+  private signedInList: string | null = null;
+
   /** Follows the core's events until the returned stop is called; nothing without a bridge. */
   follow(bridge: BridgeProvider): () => void {
-    return new Following().coreEvents(bridge, (event) => this.onEvent(event.message)).stop;
+    return new Following().coreEvents(bridge, (event) => this.onEvent(event.message, event.data)).stop;
   }
 
   /** The kept answer of a read for this account, or null when the core must be asked. */
@@ -129,7 +146,15 @@ export class KeptReads {
     return this.kept.size;
   }
 
-  private onEvent(message: string): void {
+  private onEvent(message: string, data: unknown): void {
+    if (message === 'OnLoginedNodesChanged') {
+      // the list comes again with every change of an account's unread count; only a change of
+      // who is signed in, which one is served, or their names and faces moves a session
+      const list = signedInListOf(data);
+      const same = list !== null && list === this.signedInList;
+      this.signedInList = list;
+      if (same) return;
+    }
     this.dropWhere((kept) => (KEPT_READS[kept.method] as readonly string[]).includes(message));
   }
 

@@ -105,10 +105,9 @@ export class Translator {
   template(key: string): string {
     const fromPackage =
       this.languagePackage && Object.prototype.hasOwnProperty.call(this.languagePackage, key) ? this.languagePackage[key] : undefined;
-    for (const candidate of [fromPackage, builtinText(this.systemLanguage(), key), builtinText('en-US', key)]) {
-      if (candidate) return candidate;
-    }
-    return key;
+    if (fromPackage) return fromPackage;
+    // the page's language is read only for a key the package lacks: every row of a list asks
+    return builtinText(this.systemLanguage(), key) || builtinText('en-US', key) || key;
   }
 
   translate(key: string, params: TranslateParams = {}): string {
