@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot } from './frame/app/AppRoot';
 import { appRouteController } from './frame/app/pageApp';
 import { installWindowErrorReporters, loadStartupTheme } from './frame/app/pageStart';
-import { coreClient, pageBridge, rendererLog, translate, translator } from './frame/pageFrame';
+import { bootAnswers, coreClient, pageBridge, rendererLog, translate, translator } from './frame/pageFrame';
 import { DestinationScreens } from './frame/router/DestinationView';
 import { appNavigator } from './frame/router/pageRouter';
 import { dialogService, setKitTranslate, toastService } from './frame/ui';
@@ -20,7 +20,7 @@ import { ShellTabPanes } from './frame/shell/tabPanes';
 import './frame/base.css';
 
 installWindowErrorReporters(rendererLog);
-loadStartupTheme(pageBridge);
+loadStartupTheme(pageBridge, bootAnswers);
 rendererLog.info('bootstrap', 'renderer startup');
 setKitTranslate(translate);
 connectFeatures();
@@ -30,10 +30,16 @@ coreClient.ensureSdkReady().catch(() => undefined);
 
 // The features no first screen needs load once the first screen is up (a frame after it, so
 // their script never delays its paint); a screen of theirs asked for earlier loads them itself.
+// The answers the page was served with hold for that first screen only.
 const stopWaitingForFirstScreen = appRouteController.subscribe(() => {
   if (appRouteController.route.type === 'loading') return;
   stopWaitingForFirstScreen();
-  requestAnimationFrame(() => setTimeout(() => void loadLateFeatures(), 0));
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      bootAnswers.drop();
+      void loadLateFeatures();
+    }, 0),
+  );
 });
 
 const navigation = {

@@ -12,7 +12,7 @@ import { createScreenshotCapture, registerCaptureIpc } from '../capture';
 import { createCoreBridge } from '../core';
 import type { StartedCore } from '../core/earlyCore';
 import { readPackageManifest, readVersionCode } from '../core/appConfig';
-import { bindCoreListener, registerSdkIpc } from '../core/sdkIpc';
+import { bindCoreListener, makeBootAnswers, registerSdkIpc } from '../core/sdkIpc';
 import { resolveSdkBaseDir } from '../core/sdkPaths';
 import { setAppLocale, systemLocale } from '../i18n/mainTexts';
 import { LifecycleStore } from '../lifecycle/lifecycleStore';
@@ -46,6 +46,7 @@ import { coreVersionCheck, registerUpdaterIpc, Updater, updaterSettings } from '
 import { startE2eTrayProbe } from '../tray/e2eProbe';
 import { createTrayController } from '../tray/trayController';
 import { findTrayIconCandidates } from '../tray/trayIcon';
+import { BOOT_ANSWERS_ELEMENT_ID } from '../bridge/bootAnswers';
 import { HOLD_READY_QUERY } from '../bridge/protocol';
 import { createMainWindow, getMainWindow, MAIN_PAGE, mainWindowController, showMainWindow } from '../windows/mainWindow';
 import { showMultiOpenWarning } from '../windows/multiOpenWarning';
@@ -264,6 +265,20 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   // for a start that went through.
   let startOver = () => undefined as void;
   shell.holdBlockingCalls(new Promise<void>((resolve) => (startOver = resolve)));
+  // The main page comes with the answers of its first calls, once the start went through: the
+  // first load's are made as soon as it is over (the page is on its way by then), each later
+  // load's when it asks.
+  let startWentThrough = (_through: boolean) => undefined as void;
+  const through = new Promise<boolean>((resolve) => (startWentThrough = resolve));
+  let firstAnswers: Promise<unknown> | null = makeBootAnswers(core, through).catch((error: unknown) => {
+    log.warn('the first page goes without its answers', error);
+    return null;
+  });
+  shell.servePageWithData(MAIN_PAGE, BOOT_ANSWERS_ELEMENT_ID, () => {
+    const answers = firstAnswers ?? makeBootAnswers(core, through);
+    firstAnswers = null;
+    return answers;
+  });
   step('before bootstrapMainWindow');
   const mainWindowOpened = createMainWindow(shell, {
     lifecycle,
@@ -302,10 +317,12 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
       createLogger('sdk').info('bridge initialized', { ...summary, languageKeys: Object.keys(languagePackage ?? {}).length });
       if (status.coreInitialized) bindCoreListener(core, false);
     }
+    startWentThrough(status.coreInitialized && !status.multiOpenBlocked && !status.initError);
   } catch (error) {
     // the page's own readiness request tries again and reports it
     log.warn('bridge init failed', error);
   } finally {
+    startWentThrough(false);
     startOver();
   }
   if (multiOpenBlocked === null) startupInitDone();

@@ -3,7 +3,8 @@ import type { CoreCallTriple, SdkRuntimeStatus } from '../bridge/coreTypes';
 import { setCoreLogForwarder, setLogSink } from '../log';
 import type { AppWindow, ChannelHost, HandlerContext } from '../platform/types';
 import { CoreDispatcher } from './coreDispatch';
-import { registerSdkIpc } from './sdkIpc';
+import { BOOT_CALLS } from '../bridge/bootAnswers';
+import { makeBootAnswers, registerSdkIpc } from './sdkIpc';
 import { answer, paramsOf, removeTempDirs, runtimeWithFakeLoader, type FakeLoaderOptions } from './testing/fakeLoader';
 
 type Handler = (ctx: HandlerContext, ...args: unknown[]) => unknown;
@@ -195,5 +196,42 @@ describe('readiness during the host start-up', () => {
     finishStartup();
     await Promise.all([init, reinit]);
     expect(order).toEqual(['host start-up done', 'page init answered', 'page reinit answered']);
+  });
+});
+
+describe('the answers the main page is served with', () => {
+  function parts(loaderOptions: FakeLoaderOptions = {}) {
+    const fixture = runtimeWithFakeLoader(loaderOptions);
+    const dispatcher = new CoreDispatcher(fixture.runtime, { rebindListener: () => undefined, applyUserLanguage: () => undefined });
+    return { ...fixture, parts: { runtime: fixture.runtime, dispatcher, listener: fixture.listener } };
+  }
+
+  it("waits for the host's start, then answers what init would and each first call as the core does", async () => {
+    const {
+      parts: sdk,
+      runtime,
+      loader,
+      listener,
+    } = parts({
+      sync: { AccountIsLoginSync: () => answer({ code: 0, data: true }) },
+    });
+    let through = (_ok: boolean) => undefined as void;
+    const made = makeBootAnswers(sdk, new Promise<boolean>((resolve) => (through = resolve)));
+    await new Promise(setImmediate);
+    expect(loader.calls).toEqual([]);
+    await runtime.initSdkRuntimeInTurns(() => Promise.resolve());
+    through(true);
+    const answers = await made;
+    expect(answers?.status).toMatchObject({ coreInitialized: true, languagePackage: { app_name: 'Velmora' } });
+    expect(answers?.calls.map((call) => call.method)).toEqual(BOOT_CALLS.map((call) => call.method));
+    expect(answers?.calls.find((call) => call.method === 'AccountIsLoginSync')?.answer.slice(0, 2)).toEqual([null, true]);
+    // the listener is bound, as the page's own init would have bound it
+    expect(listener.isBound).toBe(true);
+  });
+
+  it('gives nothing when the start did not go through, so the page asks for itself', async () => {
+    const { parts: sdk, loader } = parts();
+    expect(await makeBootAnswers(sdk, Promise.resolve(false))).toBeNull();
+    expect(loader.calls).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 // The page's members of the group sdk: readiness, re-initialisation and core calls.
+import { BOOT_CALLS, type BootAnswers } from '../bridge/bootAnswers';
 import { coreMethodDef } from '../bridge/core';
 import type { CoreCallEnvelope, CoreCallTriple } from '../bridge/coreTypes';
 import { createLogger } from '../log';
@@ -59,4 +60,19 @@ export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts, startu
     channels.handleSync('sdk:callSync', (_ctx, envelope) => refusedToPage(envelope) ?? dispatcher.dispatchCallSync(envelope)),
   ];
   return () => removers.forEach((remove) => remove());
+}
+
+/**
+ * What the main page is served with, once the host's start went through: the answer its
+ * readiness request would get now and those of its first calls. Null when the start did not go
+ * through (or the core is not up now): the page then asks for itself and waits as before.
+ */
+export async function makeBootAnswers(parts: SdkIpcParts, startWentThrough: Promise<boolean>): Promise<BootAnswers | null> {
+  if (!(await startWentThrough)) return null;
+  // "sdk:init" of a started core, through the asynchronous entry: the host's loop stays free
+  const status = await parts.runtime.initSdkRuntimeInTurns(() => Promise.resolve());
+  if (!status.coreInitialized) return null;
+  bindCoreListener(parts, false);
+  const calls = await Promise.all(BOOT_CALLS.map(async (call) => ({ ...call, answer: await parts.dispatcher.dispatchCallAsync(call) })));
+  return { status, calls };
 }

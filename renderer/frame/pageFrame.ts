@@ -2,6 +2,7 @@
 // import from here; tests build their own parts over a fake bridge instead.
 import { ActiveConversationReports } from '../common/chatServices/activeConversation';
 import { DataUrlReader } from '../common/chatServices/readPathAsDataUrl';
+import { PageBootAnswers } from './core/bootAnswers';
 import { CoreClient } from './core/coreClient';
 import { KeptReads } from './core/keptReads';
 import { windowBridge, type BridgeProvider } from './bridge/frameBridge';
@@ -23,7 +24,10 @@ export const applyLanguagePackage = translator.applyLanguagePackage.bind(transla
 // followed before any screen subscribes, so a screen that reads again on an event reads anew
 const keptReads = new KeptReads();
 keptReads.follow(pageBridge);
-export const coreClient = new CoreClient({ bridge: pageBridge, log: rendererLog, translator, keptReads });
+/** What the host served the page with, for its first screen (main.tsx drops them once it is up). */
+export const bootAnswers = PageBootAnswers.fromDocument();
+bootAnswers.follow(pageBridge);
+export const coreClient = new CoreClient({ bridge: pageBridge, log: rendererLog, translator, keptReads, boot: bootAnswers });
 export const selectionStore = new SelectionStore();
 coreClient.setAccountSlotSource(() => ({ nodeId: selectionStore.selectedNodeId, accountId: selectionStore.selectedAccountId }));
 

@@ -6,6 +6,10 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { themeJson } from '../../core-sim/resources/themes';
+import { BOOT_ANSWERS_ELEMENT_ID } from '../../host/bridge/bootAnswers';
+import { BRIDGE_PATHS } from '../../host/bridge/protocol';
+import { NODE_CONNECT_PAINTED_MARK } from '../../renderer/account/signin/paintMarks';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { agreeIfAsked, connectNode, DEMO_NODE, shownStep, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
 import { startApp, type RunningApp } from './harness/app';
@@ -35,6 +39,38 @@ describe('signing in through the app', () => {
   afterAll(async () => {
     control?.close();
     await app?.stop();
+  });
+
+  it("paints node connect in the core's colours without one blocking request, from what the page was served with", async () => {
+    const start = await page.waitForFunction(
+      ({ mark, sync, block }) => {
+        const painted = performance.getEntriesByName(mark)[0];
+        if (!painted) return null;
+        const blocking = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === sync && entry.startTime < painted.startTime);
+        const style = document.documentElement.style;
+        return {
+          blockingBeforePaint: blocking.length,
+          blockLeft: document.getElementById(block) !== null,
+          page: style.getPropertyValue('--vz-bg-page'),
+          text: style.getPropertyValue('--vz-text-primary'),
+        };
+      },
+      { mark: NODE_CONNECT_PAINTED_MARK, sync: BRIDGE_PATHS.sync, block: BOOT_ANSWERS_ELEMENT_ID },
+      { timeout: 30_000 },
+    );
+    const palette = JSON.parse(themeJson('matcha_light') ?? '{}') as { background: { page: string }; text: { primary: string } };
+    expect(await start.jsonValue()).toEqual({
+      blockingBeforePaint: 0,
+      blockLeft: false,
+      page: palette.background.page,
+      text: palette.text.primary,
+    });
+    // the host asked the core for the page's theme, and the page asked nothing itself
+    expect((await control.journal({ method: 'ResGetThemeSync' })).map((entry) => [entry.params, entry.outcome])).toEqual([
+      [{ resTag: 'matcha_light' }, 'ok'],
+    ]);
   });
 
   it('shows the splash, then node connect on a fresh device', async () => {

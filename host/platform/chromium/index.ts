@@ -12,6 +12,7 @@ import type { ChannelRegistry } from './channelRegistry';
 import type { ChromiumWindows } from './chromiumWindows';
 import { instanceLockFor, type EarlyStart } from './earlyStart';
 import type { LocalMediaRoute } from './localMedia';
+import type { PageServer } from './pageServer';
 
 const log = createLogger('shell');
 
@@ -54,6 +55,8 @@ export interface ChromiumShell extends DesktopShell {
   prelaunch(first: Pick<WindowOptions, 'bounds'>): Promise<void>;
   /** The pages' blocking requests wait until `until` settles: the host's start holds them. */
   holdBlockingCalls(until: Promise<unknown>): void;
+  /** The page at this path comes with the data `make` gives for its load, in a JSON block of this id. */
+  servePageWithData(urlPath: string, elementId: string, make: () => Promise<unknown>): void;
 }
 
 export async function createChromiumShell(options: ChromiumShellOptions): Promise<ChromiumShell> {
@@ -74,7 +77,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   let started: Promise<ChromiumWindows> | null = null;
   let running: ChromiumWindows | null = null;
   // the channel table and the local-file route load while the browser starts
-  let parts: { registry: ChannelRegistry; localMedia: LocalMediaRoute } | null = null;
+  let parts: { registry: ChannelRegistry; localMedia: LocalMediaRoute; server: PageServer } | null = null;
   const loaded = () => {
     if (!parts) throw new Error('the shell has not started yet');
     return parts;
@@ -104,14 +107,10 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       import('./localMedia'),
       import('./pageServer'),
     ]);
-    parts = { registry: new ChannelRegistry(), localMedia: new LocalMediaRoute() };
-    const server = new PageServer({
-      root: options.pagesRoot,
-      registry: parts.registry,
-      pageSecret,
-      localMedia: parts.localMedia,
-      listener,
-    });
+    const registry = new ChannelRegistry();
+    const localMedia = new LocalMediaRoute();
+    const server = new PageServer({ root: options.pagesRoot, registry, pageSecret, localMedia, listener });
+    parts = { registry, localMedia, server };
     spawned();
     const { ChromiumWindows } = await import('./chromiumWindows');
     const windows = new ChromiumWindows({
@@ -167,6 +166,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     },
     desktopEnv: () => ({ ...env }),
     holdBlockingCalls: (until) => loaded().registry.holdBlockingCalls(until),
+    servePageWithData: (urlPath, elementId, make) => loaded().server.servePageWithData(urlPath, elementId, make),
     prelaunch: (first) =>
       new Promise<void>((resolve) => {
         started ??= start(first, resolve);

@@ -759,3 +759,76 @@ describe('the page socket', () => {
     expectNoSecretLogged();
   });
 });
+
+describe('a page served with the data of its load', () => {
+  const cookie = `${PAGE_COOKIE}=${PAGE_SECRET}`;
+  const PAGE =
+    '<!doctype html><html><head><script type="module" src="/assets/main-Ab12Cd34.js"></script></head><body><div id="root"></div></body></html>';
+  const ID = 'page-data';
+  const dataBlock = (html: string) => /<script type="application\/json" id="page-data">(.*?)<\/script>/s.exec(html)?.[1] ?? null;
+
+  beforeEach(() => fs.writeFileSync(path.join(root, 'index.html'), PAGE));
+
+  it('writes the data at the end of the body, kept by no cache, and serves other pages as they are', async () => {
+    server.servePageWithData('/', ID, async () => ({ signedIn: true, texts: ['a'] }));
+    const reply = await request({ path: '/', headers: { host: APP_HOST, cookie } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-store');
+    expect(reply.text).toBe(
+      PAGE.replace('</body>', `<script type="application/json" id="${ID}">{"signedIn":true,"texts":["a"]}</script></body>`),
+    );
+    const other = await request({ path: '/screenshot/', headers: { host: APP_HOST, cookie } });
+    expect(dataBlock(other.text)).toBeNull();
+  });
+
+  it('makes the data anew for each load', async () => {
+    let load = 0;
+    server.servePageWithData('/', ID, async () => ({ load: ++load }));
+    const first = await request({ path: '/', headers: { host: APP_HOST, cookie } });
+    const second = await request({ path: '/', headers: { host: APP_HOST, cookie } });
+    expect([dataBlock(first.text), dataBlock(second.text)]).toEqual(['{"load":1}', '{"load":2}']);
+  });
+
+  it('sends the head before the data is made, so the scripts load meanwhile', async () => {
+    let release = (_value: unknown) => undefined as void;
+    server.servePageWithData('/', ID, () => new Promise((resolve) => (release = resolve)));
+    const head = await new Promise<{ text: string; rest: Promise<string> }>((resolve, reject) => {
+      const req = http.request({ host: '127.0.0.1', port, path: '/', headers: { host: APP_HOST, cookie } }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        const rest = new Promise<string>((done) => res.on('end', () => done(text)));
+        res.once('data', (chunk: string) => {
+          text += chunk;
+          res.on('data', (more: string) => (text += more));
+          resolve({ text, rest });
+        });
+      });
+      req.on('error', reject);
+      req.end();
+    });
+    expect(head.text).toContain('/assets/main-Ab12Cd34.js');
+    expect(head.text).not.toContain('</body>');
+    release({ late: true });
+    expect(dataBlock(await head.rest)).toBe('{"late":true}');
+  });
+
+  it('escapes what could end the block, and the page reads back the same value', async () => {
+    const value = { text: '</script><script>alert(1)</script>', amp: 'a & b <!-- c -->', line: 'x\u2028y' };
+    server.servePageWithData('/', ID, async () => value);
+    const reply = await request({ path: '/', headers: { host: APP_HOST, cookie } });
+    const block = dataBlock(reply.text) ?? '';
+    expect(block).not.toMatch(/[<>&\u2028]/);
+    expect(JSON.parse(block)).toEqual(value);
+    expect(reply.text.match(/<\/script>/g)).toHaveLength(2);
+  });
+
+  it.each([
+    ['gives none', async () => null],
+    ['fails', async () => Promise.reject(new Error('the core is gone'))],
+  ])('serves the page whole and without data when its data %s', async (_name, make) => {
+    server.servePageWithData('/', ID, make);
+    const reply = await request({ path: '/', headers: { host: APP_HOST, cookie } });
+    expect(reply.status).toBe(200);
+    expect(reply.text).toBe(PAGE);
+  });
+});

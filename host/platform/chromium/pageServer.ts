@@ -114,6 +114,12 @@ function* framesOf(texts: readonly string[]): Generator<string> {
   }
 }
 
+/** A page's text up to its closing body tag, and from it; null for a page without one. */
+function splitBeforeBodyEnd(body: Buffer): { head: Buffer; tail: Buffer } | null {
+  const at = body.lastIndexOf('</body>');
+  return at < 0 ? null : { head: body.subarray(0, at), tail: body.subarray(at) };
+}
+
 function cookieValue(header: string | undefined, name: string): string | null {
   if (!header) return null;
   for (const part of header.split(';')) {
@@ -184,10 +190,25 @@ function hostPage(urlPath: string, url: string): { type: string; body: Buffer } 
   return null;
 }
 
+/**
+ * A value as JSON text that may stand inside a script element: every character that could end
+ * the element or start markup is written as its escape, which JSON reads back the same.
+ */
+export function scriptSafeJson(value: unknown): string {
+  return JSON.stringify(value).replace(/[<>&\u2028\u2029]/g, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+}
+
+/** The data a page is served with: made for each load, written into the page as a JSON block. */
+interface PageData {
+  elementId: string;
+  make(): Promise<unknown>;
+}
+
 export class PageServer implements EventOutlet {
   private readonly server: http.Server;
   private readonly sockets: WebSocketServer;
   private readonly links = new Map<string, WindowLink>();
+  private readonly pageData = new Map<string, PageData>();
   private readonly linkOfWindow = new Map<AppWindow, WindowLink>();
   private port = 0;
   /** Requests and sockets alike: any local process can knock, and the log is capped. */
@@ -232,6 +253,16 @@ export class PageServer implements EventOutlet {
 
   get listeningPort(): number {
     return this.port;
+  }
+
+  /**
+   * The page at this path is served with the data `make` gives for each load (nothing when it
+   * gives null or fails), in a JSON block of this id at the end of its body. The head goes out
+   * at once, so the page's scripts and styles load while the data is made; the scripts run
+   * only once the whole document is there.
+   */
+  servePageWithData(urlPath: string, elementId: string, make: () => Promise<unknown>): void {
+    this.pageData.set(urlPath, { elementId, make });
   }
 
   /** Admits the pages of one window, for as long as it lives. */
@@ -340,11 +371,14 @@ export class PageServer implements EventOutlet {
       res.end('not found');
       return;
     }
+    const data = req.method === 'GET' ? this.pageData.get(urlPath) : undefined;
+    const page = data ? splitBeforeBodyEnd(file.body) : null;
     res.writeHead(200, {
       'content-type': file.type,
-      // the build names its scripts and styles by their content: the browser keeps them, and
-      // its compiled code with them, from one start to the next; a page is asked for anew
-      'cache-control': urlPath.startsWith(BUILD_ASSETS_PATH) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      // The build names its scripts and styles by their content: the browser keeps them, and
+      // its compiled code with them, from one start to the next; a page is asked for anew, and
+      // one served with the data of its load is kept nowhere.
+      'cache-control': urlPath.startsWith(BUILD_ASSETS_PATH) ? 'public, max-age=31536000, immutable' : page ? 'no-store' : 'no-cache',
       'x-content-type-options': 'nosniff',
       'content-security-policy': CONTENT_SECURITY_POLICY,
       // no page address leaks to the sites an in-app web view or a map loads
@@ -352,7 +386,18 @@ export class PageServer implements EventOutlet {
       // framed sites of other origins get none of what the app's own pages may use
       'permissions-policy': PERMISSIONS_POLICY,
     });
-    res.end(req.method === 'HEAD' ? undefined : file.body);
+    if (!data || !page) {
+      res.end(req.method === 'HEAD' ? undefined : file.body);
+      return;
+    }
+    res.write(page.head);
+    const value = await data.make().catch((error: unknown) => {
+      log.warn('the page data could not be made', { path: urlPath, error: String(error) });
+      return null;
+    });
+    if (value !== null && value !== undefined)
+      res.write(`<script type="application/json" id="${data.elementId}">${scriptSafeJson(value)}</script>`);
+    res.end(page.tail);
   }
 
   private async onSyncCall(req: http.IncomingMessage, res: http.ServerResponse, link: WindowLink): Promise<void> {

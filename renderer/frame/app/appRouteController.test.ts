@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NavTransition, type Destination } from '../router/routeTable';
 import { AppRouteController, type AppRouteDeps } from './appRouteController';
-import { applyThemeVariables, DEFAULT_LIGHT_THEME, readThemeResource } from './theme';
-import { createFakeBridge, coreErr, ok } from '../testing/fakeBridge';
+import { applyThemeVariables, DEFAULT_LIGHT_THEME, readThemeResource, STARTUP_THEME_TAG } from './theme';
+import { PageBootAnswers } from '../core/bootAnswers';
+import { createFakeBridge, coreErr, ok, runtimeStatus } from '../testing/fakeBridge';
 
 const NODE_CONNECT = 'velmora://auth/node-connect';
 const MAIN = 'velmora://shell/main';
@@ -318,5 +319,16 @@ describe('the start-up theme', () => {
 
   it('uses the built-in palette without a bridge', () => {
     expect(readThemeResource(() => null)).toBe(DEFAULT_LIGHT_THEME);
+  });
+
+  it('takes the palette the page was served with, without a blocking request', () => {
+    const bridge = createFakeBridge();
+    bridge.core.on('ResGetThemeSync', ok({ data: JSON.stringify(DEFAULT_LIGHT_THEME) }));
+    const served = new PageBootAnswers({
+      status: runtimeStatus(),
+      calls: [{ method: 'ResGetThemeSync', params: { resTag: STARTUP_THEME_TAG }, answer: [null, { data: palette() }, null] }],
+    });
+    expect(readThemeResource(() => bridge, undefined, served).background.page).toBe(' #101010 ');
+    expect(bridge.core.calls).toEqual([]);
   });
 });

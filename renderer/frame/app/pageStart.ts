@@ -1,5 +1,6 @@
 // What the page does once when its script loads, before the app root mounts.
 import type { BridgeProvider } from '../bridge/frameBridge';
+import type { PageBootAnswers } from '../core/bootAnswers';
 import { applyThemeVariables, readThemeResource } from './theme';
 
 export interface ErrorReporter {
@@ -24,6 +25,7 @@ export function installWindowErrorReporters(
   };
 }
 
-export function loadStartupTheme(bridge: BridgeProvider): void {
-  applyThemeVariables(readThemeResource(bridge));
+/** The core's palette, from the answers the page was served with where it has them: the first paint has its colours. */
+export function loadStartupTheme(bridge: BridgeProvider, served?: Pick<PageBootAnswers, 'answer'>): void {
+  applyThemeVariables(readThemeResource(bridge, undefined, served));
 }

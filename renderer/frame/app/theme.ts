@@ -1,8 +1,10 @@
 // The page's colours: read once at start from the core's theme resource, else the built-in
 // light palette, and written on the root element as style variables.
+import { STARTUP_THEME_TAG } from '../../../host/bridge/bootAnswers';
 import type { BlockingMethodName } from '../../../host/bridge/core';
 import type { BridgeProvider } from '../bridge/frameBridge';
 import { bridgeOrNull } from '../bridge/frameBridge';
+import type { PageBootAnswers } from '../core/bootAnswers';
 
 export interface ThemePalette {
   version: number;
@@ -12,7 +14,7 @@ export interface ThemePalette {
   border: { default: string; light: string; strong: string; brand: string };
 }
 
-export const STARTUP_THEME_TAG = 'matcha_light';
+export { STARTUP_THEME_TAG };
 
 export const DEFAULT_LIGHT_THEME: ThemePalette = {
   version: 1,
@@ -64,14 +66,21 @@ export function parseThemePalette(text: unknown): ThemePalette | null {
 }
 
 /**
- * The theme resource straight over the blocking channel: the page has not waited for the core
- * yet, so a core that is not up answers an error and the built-in palette is used.
+ * The theme resource as the page was served it, else straight over the blocking channel: the
+ * page has not waited for the core yet, so a core that is not up answers an error and the
+ * built-in palette is used.
  */
-export function readThemeResource(bridge: BridgeProvider, resTag: string = STARTUP_THEME_TAG): ThemePalette {
+export function readThemeResource(
+  bridge: BridgeProvider,
+  resTag: string = STARTUP_THEME_TAG,
+  served?: Pick<PageBootAnswers, 'answer'>,
+): ThemePalette {
   const sdk = bridgeOrNull(bridge)?.sdk;
   if (!sdk) return DEFAULT_LIGHT_THEME;
   try {
-    const reply = sdk.callSync({ method: 'ResGetThemeSync' satisfies BlockingMethodName, params: { resTag } });
+    const params = { resTag };
+    const reply =
+      served?.answer('ResGetThemeSync', params) ?? sdk.callSync({ method: 'ResGetThemeSync' satisfies BlockingMethodName, params });
     const [error, data] = Array.isArray(reply) ? reply : [];
     if (isRecord(error) && 'message' in error) return DEFAULT_LIGHT_THEME;
     return (isRecord(data) ? parseThemePalette(data.data) : null) ?? DEFAULT_LIGHT_THEME;

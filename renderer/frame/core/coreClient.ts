@@ -4,6 +4,7 @@ import type { BlockingMethodName, CoreCallArgs, PageMethodName } from '../../../
 import type { CoreAnswer } from './answers';
 import type { CoreError, SdkRuntimeStatus } from '../../../host/bridge/coreTypes';
 import { bridgeOrNull, type BridgeProvider, type FrameBridge, type FrameCoreCall, type ReinitRequest } from '../bridge/frameBridge';
+import type { PageBootAnswers } from './bootAnswers';
 import { dispatchOnWindow, WINDOW_EVENT } from './pageEvents';
 import { expiryReason, isTokenExpiredError, pageError, toCallResultPair, type CallResult } from './coreErrors';
 import type { KeptReads } from './keptReads';
@@ -44,6 +45,8 @@ export interface CoreClientDeps {
   now?: () => number;
   /** Blocking reads answered from what the page already read (the page's own client keeps them). */
   keptReads?: KeptReads;
+  /** The answers the page was served with, taken in place of its first requests. */
+  boot?: Pick<PageBootAnswers, 'takeStatus' | 'answer' | 'beforeCall' | 'drop'>;
 }
 
 export type SwitchResult = [error: null, status: SdkRuntimeStatus] | [error: CoreError, status: null];
@@ -97,8 +100,9 @@ export class CoreClient {
     }
     const started = this.now();
     this.deps.log.info('startup', 'ensureSdkReady begin');
+    const served = this.deps.boot?.takeStatus();
     return this.memoize(
-      () => bridge.sdk.init(),
+      () => (served ? Promise.resolve(served) : bridge.sdk.init()),
       (status) =>
         this.deps.log.info('startup', 'ensureSdkReady end', {
           costMs: this.now() - started,
@@ -151,10 +155,13 @@ export class CoreClient {
   async reinitSdk(loadType: CoreLoadType = CoreLoadType.afterLogout, selection: AccountSelection = {}): Promise<SdkRuntimeStatus> {
     const bridge = this.requireBridgeApi();
     this.memo = null;
+    // what the page was served with describes the core before this
+    this.deps.boot?.drop();
     const request: ReinitRequest = { loadType, ...selection };
     const status = await this.memoize(() => bridge.sdk.reinit(request));
     if (loadType !== CoreLoadType.addNode) {
-      const [, signedIn] = this.callBlocking('AccountIsLoginSync');
+      // over the socket: a blocking request holds the page's thread and costs it more
+      const [, signedIn] = await this.call('AccountIsLoginSync');
       if (signedIn) this.dispatchWindowEvent(WINDOW_EVENT.sidebarShouldRefresh);
     }
     return status;
@@ -195,8 +202,9 @@ export class CoreClient {
     let pair: CallResult;
     try {
       await this.ensureSdkReady();
-      reads?.beforeCall(method, params);
-      pair = toCallResultPair(await this.requireBridgeApi().sdk.callAsync(envelope(method, params, tId)));
+      const served = this.servedAnswer(method, params, tId);
+      if (served === undefined) reads?.beforeCall(method, params);
+      pair = toCallResultPair(served ?? (await this.requireBridgeApi().sdk.callAsync(envelope(method, params, tId))));
     } catch (error) {
       pair = failedTrip(error);
     }
@@ -213,7 +221,8 @@ export class CoreClient {
     if (kept) return kept as CoreAnswer<M>;
     let pair: CallResult;
     try {
-      pair = toCallResultPair(this.requireBridgeApi().sdk.callSync(envelope(method, params, tId)));
+      const served = this.servedAnswer(method, params, tId);
+      pair = toCallResultPair(served ?? this.requireBridgeApi().sdk.callSync(envelope(method, params, tId)));
     } catch (error) {
       pair = failedTrip(error);
     }
@@ -222,11 +231,23 @@ export class CoreClient {
     return pair as CoreAnswer<M>;
   }
 
+  /**
+   * The answer the page was served with for this call, while those answers hold; a call with a
+   * transaction id is always asked, and one that may change them ends them.
+   */
+  private servedAnswer(method: string, params: unknown, tId: string | undefined): unknown {
+    const boot = this.deps.boot;
+    const served = tId === undefined ? boot?.answer(method, params) : undefined;
+    if (served === undefined) boot?.beforeCall(method);
+    return served;
+  }
+
   checkSessionExpiry(error: CoreError | null, method: string, slot: AccountSlot | null = this.currentSlot()): void {
     // the logout itself ends the session; its token errors are expected
     if (!isTokenExpiredError(error)) return;
     // an ended session answers nothing as it did: ask the core again, whether or not the page hears of it
     this.deps.keptReads?.clear();
+    this.deps.boot?.drop();
     if (this.suppressed || method === ('Logout' satisfies PageMethodName)) return;
     this.notifySessionExpired(expiryReason(method, error as CoreError), slot);
   }
