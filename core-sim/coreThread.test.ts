@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CORE_POST_MESSAGES } from './coreThread';
+import { CORE_POST_MESSAGES, Wakefulness } from './coreThread';
 import { CORE_THREAD_YOUNG_MB } from './coreThreadHost';
 import type * as LoaderModule from './loader';
 import { buildCoreBundle } from './testSupport/bundle';
@@ -166,5 +166,35 @@ describe('the core on its own thread', () => {
     const core = loader.__currentCoreForTests();
     loader.unloadCore();
     expect(core?.control.journal()).toEqual([{ method: 'fake' }]);
+  });
+});
+
+describe('the core thread staying awake after a call', () => {
+  it('keeps one turn queued until the time is up, each call pushing the end on, then lets the loop sleep', () => {
+    let now = 0;
+    const queued: Array<() => void> = [];
+    const awake = new Wakefulness(
+      1,
+      () => now,
+      (task) => queued.push(task),
+    );
+    const turnAt = (at: number) => {
+      now = at;
+      expect(queued).toHaveLength(1);
+      queued.shift()?.();
+    };
+    awake.extend();
+    turnAt(0.6);
+    // a call in the middle pushes the end to 1.6 and queues no second turn
+    awake.extend();
+    turnAt(0.9);
+    turnAt(1.5);
+    expect(awake.awake).toBe(true);
+    turnAt(1.7);
+    expect(queued).toHaveLength(0);
+    expect(awake.awake).toBe(false);
+    // the next call wakes it again
+    awake.extend();
+    expect(queued).toHaveLength(1);
   });
 });

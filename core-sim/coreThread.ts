@@ -14,6 +14,9 @@ import { answerText, fail } from './kernel/answers.js';
 //   back into the core from that handler), so neither side can wait on the other forever;
 // - asynchronous calls, their results, progress and the listener's events go over the worker's
 //   own channel, one queue, so they arrive in the order the core sent them.
+// Waking a sleeping thread is the larger part of a small call's cost, so an asker watches the
+// doorbell a little before it sleeps on it, and the core thread stays awake a moment after it
+// served the host, for the next call of a burst.
 
 /** Slots of the shared doorbell: each side waits on its own and rings the other's. */
 export const HOST_BELL = 0;
@@ -61,8 +64,60 @@ export type CoreMessage =
  */
 export const CORE_POST_MESSAGES = 256;
 
+/**
+ * A side that waits on a blocking answer watches the doorbell this long before it sleeps on it.
+ * Waking a sleeping thread costs this machine some 35 us, more than most blocking answers take
+ * to come; the asker's loop is held for the call either way.
+ */
+export const ANSWER_SPIN_MS = 0.2;
+/**
+ * The core thread's loop stays awake this long after it served the host: a page's calls come in
+ * bursts a round trip to the page apart, and the next one is taken at once instead of paying for
+ * the thread's wake-up. Its own timers and messages run as usual meanwhile.
+ */
+export const AWAKE_AFTER_CALL_MS = 1;
+
 export function notLoadedText(reason: string | null): string {
   return answerText(fail('CORE_NOT_LOADED', reason ? `core not loaded: ${reason}` : 'core not loaded'));
+}
+
+/** Watches a slot of the doorbell until it changes (true) or the time is up (false). */
+function watchBell(bell: Int32Array, slot: number, seen: number, until: number): boolean {
+  while (performance.now() < until) if (Atomics.load(bell, slot) !== seen) return true;
+  return false;
+}
+
+/**
+ * Keeps this thread's loop turning without sleeping for a while, by a task queued behind its
+ * other work each turn, so what arrives meanwhile is taken at once; each `extend` pushes the
+ * end on. Once the time is up the loop sleeps as before.
+ */
+export class Wakefulness {
+  private until = 0;
+  private turning = false;
+
+  constructor(
+    private readonly forMs: number,
+    private readonly now: () => number = () => performance.now(),
+    private readonly queue: (task: () => void) => void = (task) => setImmediate(task),
+  ) {}
+
+  get awake(): boolean {
+    return this.turning;
+  }
+
+  extend(): void {
+    if (this.forMs <= 0) return;
+    this.until = this.now() + this.forMs;
+    if (this.turning) return;
+    this.turning = true;
+    this.queue(this.turn);
+  }
+
+  private readonly turn = (): void => {
+    if (this.now() < this.until) this.queue(this.turn);
+    else this.turning = false;
+  };
 }
 
 /**
@@ -80,15 +135,20 @@ export class BlockingEnd {
     private readonly own: number,
     private readonly other: number,
     private readonly serve: (request: BlockingRequest) => unknown,
+    private readonly afterServed: () => void = () => {},
   ) {
     this.bell = new Int32Array(shared);
-    port.on('message', (envelope: Envelope) => this.take(envelope));
+    port.on('message', (envelope: Envelope) => {
+      this.take(envelope);
+      this.afterServed();
+    });
   }
 
   /** Sends a request and waits; `gone` tells when the other side can no longer answer. */
   ask(request: BlockingRequest, gone: () => boolean = () => false): { value: unknown; error?: string } | null {
     const id = this.nextId++;
     this.post({ request: { ...request, id } });
+    const spinUntil = performance.now() + ANSWER_SPIN_MS;
     for (;;) {
       const seen = Atomics.load(this.bell, this.own);
       for (let got = receiveMessageOnPort(this.port); got; got = receiveMessageOnPort(this.port)) {
@@ -97,7 +157,7 @@ export class BlockingEnd {
         this.take(envelope);
       }
       if (gone()) return null;
-      Atomics.wait(this.bell, this.own, seen, 1000);
+      if (!watchBell(this.bell, this.own, seen, spinUntil)) Atomics.wait(this.bell, this.own, seen, 1000);
     }
   }
 
@@ -183,6 +243,7 @@ export function serveCoreThread(data: CoreThreadData): void {
     // errors are values: every call answers CORE_NOT_LOADED with the reason
     failure = (error as Error)?.message ?? String(error);
   }
+  const awake = new Wakefulness(AWAKE_AFTER_CALL_MS);
   let outgoing: CoreMessage[] = [];
   const flush = () => {
     if (outgoing.length === 0) return;
@@ -196,39 +257,46 @@ export function serveCoreThread(data: CoreThreadData): void {
     else if (outgoing.length === 1) queueMicrotask(flush);
   };
 
-  const end: BlockingEnd = new BlockingEnd(data.port, data.bell, CORE_BELL, HOST_BELL, (request) => {
-    const core = runtime;
-    switch (request.kind) {
-      case 'sync':
-        return core ? core.callSync(request.method, request.ptr, request.paramText, request.tId) : notLoadedText(failure);
-      case 'bind':
-        if (!core) return notLoadedText(failure);
-        core.bindListener(
-          request.ptr,
-          (err: unknown, event: unknown) => send({ kind: 'event', err, event }),
-          (err: unknown, result: unknown) => send({ kind: 'attach', err, result }),
-          request.withSyncHandler ? (envelope: string) => hostSync(envelope) : null,
-        );
-        return null;
-      case 'unbind':
-        core?.unregisterListener();
-        return null;
-      case 'loadAgain':
-        core?.loadAgain();
-        return failure;
-      case 'unload':
-        core?.unload();
-        return core ? core.control.journal() : [];
-      case 'control': {
-        if (!core) throw new Error(notLoadedText(failure));
-        const fn = (core.control as unknown as Record<string, unknown>)[request.name];
-        if (typeof fn !== 'function') throw new Error(`no control ${request.name}`);
-        return (fn as (...args: unknown[]) => unknown).apply(core.control, request.args);
+  const end: BlockingEnd = new BlockingEnd(
+    data.port,
+    data.bell,
+    CORE_BELL,
+    HOST_BELL,
+    (request) => {
+      const core = runtime;
+      switch (request.kind) {
+        case 'sync':
+          return core ? core.callSync(request.method, request.ptr, request.paramText, request.tId) : notLoadedText(failure);
+        case 'bind':
+          if (!core) return notLoadedText(failure);
+          core.bindListener(
+            request.ptr,
+            (err: unknown, event: unknown) => send({ kind: 'event', err, event }),
+            (err: unknown, result: unknown) => send({ kind: 'attach', err, result }),
+            request.withSyncHandler ? (envelope: string) => hostSync(envelope) : null,
+          );
+          return null;
+        case 'unbind':
+          core?.unregisterListener();
+          return null;
+        case 'loadAgain':
+          core?.loadAgain();
+          return failure;
+        case 'unload':
+          core?.unload();
+          return core ? core.control.journal() : [];
+        case 'control': {
+          if (!core) throw new Error(notLoadedText(failure));
+          const fn = (core.control as unknown as Record<string, unknown>)[request.name];
+          if (typeof fn !== 'function') throw new Error(`no control ${request.name}`);
+          return (fn as (...args: unknown[]) => unknown).apply(core.control, request.args);
+        }
+        default:
+          throw new Error(`the core thread does not serve ${request.kind}`);
       }
-      default:
-        throw new Error(`the core thread does not serve ${request.kind}`);
-    }
-  });
+    },
+    () => awake.extend(),
+  );
 
   // The core asks the host's sync handler and waits for its answer, as it would in process.
   const hostSync = (envelope: string): string | null => {
@@ -255,6 +323,7 @@ export function serveCoreThread(data: CoreThreadData): void {
         flush();
         // A host blocked on a call waits for the call running now, not for the queue behind it.
         end.serveWaiting();
+        awake.extend();
       },
       message.progress ? (...args: unknown[]) => send({ kind: 'progress', id, args }) : undefined,
     );
