@@ -9,12 +9,13 @@ import {
   pageBridge,
   rendererLog,
   selectionStore,
+  serverClock,
   timeFormatter,
   translate,
 } from '../frame/pageFrame';
 import { getAccountInfo } from '../common/selection/loggedNodes';
 import { externalRoute } from '../frame/router/pageExternalRoute';
-import { serverNowMs } from '../common/records/timeFormatter';
+import { SERVER_CLOCK_REUSE_MS, serverNowMs } from '../common/records/timeFormatter';
 import { currentSpaceId } from '../common/records/spaces';
 import { RoutePath, RouteScope } from '../frame/router/routeUrl';
 import { appNavigator, buildURL } from '../frame/router/pageRouter';
@@ -108,7 +109,8 @@ export const messageViewServices: MessageViewServices = {
   formatHourMin: (timestamp) => timeFormatter.formatHourMin(startOfMinute(timestamp)),
   formatDay: (timestamp) => timeFormatter.formatDayTime(timestamp),
   myAccountId: () => selectionStore.selectedAccountId,
-  serverNowMs: () => serverNowMs(coreClient),
+  // a revoked message's row asks it on every draw for its minutes-long re-edit window
+  serverNowMs: () => serverClock.recent(SERVER_CLOCK_REUSE_MS),
   emojiTable,
   openLink: (url) => void openMessageLink(url, messageLinkOpeners),
   fetchMessageMenu: (session, message, tId) =>

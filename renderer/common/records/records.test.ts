@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CoreClient } from '../../frame/core/coreClient';
 import { Translator } from '../../frame/i18n/translator';
 import { coreErr, createFakeBridge, FakeCore, ok } from '../../frame/testing/fakeBridge';
@@ -337,7 +337,7 @@ describe('time', () => {
       expect(core.callsOf('GetAdjustedNowUnixMilliSync')).toHaveLength(1);
     });
 
-    it("judges today by the server's clock, read again once the reading is a second old", () => {
+    it("judges today by the server's clock, read again without holding the page once the reading is a second old", async () => {
       const { core, formatter, state } = formatterIn('en-US', 20 * 3_600_000);
       const lateToday = Date.UTC(2024, 2, 10, 23, 0);
       // the server is already on the 11th
@@ -345,8 +345,21 @@ describe('time', () => {
       state.skew = 0;
       expect(formatter.formatDayTime(lateToday)).toBe('Mar 10');
       state.clock += 1_000;
+      // the old reading stands in while the core is asked, once however many rows are drawn
+      expect(formatter.formatDayTime(lateToday)).toBe('Mar 10');
+      expect(formatter.formatDayTime(lateToday)).toBe('Mar 10');
+      await vi.waitFor(() => expect(formatter.formatDayTime(lateToday)).toBe('Today'));
+      expect(core.callsOf('GetAdjustedNowUnixMilliSync').map((call) => call.via)).toEqual(['sync', 'async']);
+    });
+
+    it('reads the clock at once, holding the page, when the local clock was set back', () => {
+      const { core, formatter, state } = formatterIn('en-US', 20 * 3_600_000);
+      const lateToday = Date.UTC(2024, 2, 10, 23, 0);
+      expect(formatter.formatDayTime(lateToday)).toBe('Mar 10');
+      state.skew = 0;
+      state.clock -= 60_000;
       expect(formatter.formatDayTime(lateToday)).toBe('Today');
-      expect(core.callsOf('GetAdjustedNowUnixMilliSync')).toHaveLength(2);
+      expect(core.callsOf('GetAdjustedNowUnixMilliSync').map((call) => call.via)).toEqual(['sync', 'sync']);
     });
 
     it('takes up a new language when the language package changes', () => {

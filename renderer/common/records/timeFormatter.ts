@@ -1,15 +1,16 @@
 // Times as the core writes them ("TimeFormatSync"). A list formats hundreds of times a
 // frame, and a blocking round trip each would cost more than the frame, so the texts of the
 // languages the page knows are made here (timeTexts.ts) from the core's language, the local
-// zone and the server's clock; only "today" and "this year" read that clock, kept for a
-// second at a time. For a language or format the page has no table for, the core is asked
+// zone and the server's clock; only "today" and "this year" read that clock, whose reading
+// is asked for again, without holding the page, once it is a second old. For a language or format the page has no table for, the core is asked
 // once per (time, format, zone), until the language package changes or the local day ends.
+import type { CoreCalls } from '../../frame/core/coreClient';
 import type { BlockingCaller } from './spaces';
 import { localUtcOffsetHours, toEpochMs, unquoteCoreString } from './time';
 import { dependsOnNow, formatTimeText, timeTextLanguage, type TimeTextLanguage } from './timeTexts';
 
 /** How long a reading of the server's clock stands in for it: "today" may lag this much. */
-const SERVER_CLOCK_REUSE_MS = 1_000;
+export const SERVER_CLOCK_REUSE_MS = 1_000;
 /** How long a failed language answer stands before the core is asked again. */
 const LANGUAGE_RETRY_MS = 1_000;
 /** Texts made in the page kept at most, about a long history's worth of rows. */
@@ -25,7 +26,7 @@ export const TimeFormat = {
 export type TimeFormat = (typeof TimeFormat)[keyof typeof TimeFormat];
 
 export interface TimeFormatterDeps {
-  core: BlockingCaller;
+  core: ClockCore;
   /** Subscribes to language package changes; the cache is emptied on each. */
   onLanguageChange?: (listener: () => void) => () => void;
   utcOffsetHours?: (now: Date) => number;
@@ -134,16 +135,23 @@ export class TimeFormatter {
   }
 }
 
+/** The core as the clock asks it: blocking for a first reading, without holding the page after. */
+export type ClockCore = BlockingCaller & Partial<Pick<CoreCalls, 'call'>>;
+
 /**
  * The server's clock for the page: a reading is the core's adjusted now, kept as its distance
- * from the local clock, so a list judging "today" row by row asks the core once.
+ * from the local clock, so a list judging "today" row by row asks the core once. A reading
+ * that has grown old goes on standing in while a new one is asked for without holding the
+ * page: the distance moves only when the core sets its clock again, and a room opened or a
+ * list drawn should not wait a round trip for it.
  */
 export class ServerClock {
   private skewMs = 0;
   private readAt = Number.NEGATIVE_INFINITY;
+  private asking = false;
 
   constructor(
-    private readonly core: BlockingCaller,
+    private readonly core: ClockCore,
     private readonly localNow: () => number = Date.now,
   ) {}
 
@@ -156,25 +164,50 @@ export class ServerClock {
     return server;
   }
 
-  /** The last reading carried forward by the local clock, or a fresh one when it is older than `maxAgeMs`. */
+  /** The last reading carried forward by the local clock; one older than `maxAgeMs` is read again. */
   recent(maxAgeMs: number): number {
     const local = this.localNow();
-    // a local clock set back makes the reading's age negative: read again
-    if (local - this.readAt >= maxAgeMs || local < this.readAt) return this.now();
+    // none yet, or a local clock set back (the reading's age negative): read at once
+    if (this.readAt === Number.NEGATIVE_INFINITY || local < this.readAt) return this.now();
+    if (local - this.readAt < maxAgeMs) return local + this.skewMs;
+    if (!this.core.call) return this.now();
+    this.askAgain(this.core.call.bind(this.core));
     return local + this.skewMs;
   }
+
+  private askAgain(call: CoreCalls['call']): void {
+    if (this.asking) return;
+    this.asking = true;
+    const sent = this.localNow();
+    void call('GetAdjustedNowUnixMilliSync', {})
+      .then(([error, data]) => {
+        const server = error ? null : serverMsOf(data);
+        if (server === null) return;
+        const received = this.localNow();
+        // the core read its clock somewhere between the two
+        const local = (sent + received) / 2;
+        this.skewMs = server - local;
+        this.readAt = received;
+      })
+      .catch(() => undefined)
+      .finally(() => {
+        this.asking = false;
+      });
+  }
+}
+
+/** A clock answer of the core as milliseconds, or null; a core may send the number as its text. */
+function serverMsOf(data: unknown): number | null {
+  const value = typeof data === 'number' ? data : typeof data === 'string' && data.trim() !== '' ? Number(data) : Number.NaN;
+  return Number.isFinite(value) && value > 0 ? value : null;
 }
 
 /** The server-adjusted clock, or the local one when the core cannot say. */
 export function serverNowMs(core: BlockingCaller, localNow: () => number = Date.now): number {
   try {
     const [error, answer] = core.callBlocking('GetAdjustedNowUnixMilliSync', {});
-    // a core may send the number as its text
-    const data: unknown = answer;
-    if (!error) {
-      const value = typeof data === 'number' ? data : typeof data === 'string' && data.trim() !== '' ? Number(data) : Number.NaN;
-      if (Number.isFinite(value) && value > 0) return value;
-    }
+    const server = error ? null : serverMsOf(answer);
+    if (server !== null) return server;
   } catch {
     // no bridge or no answer: the local clock
   }
