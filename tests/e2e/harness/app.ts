@@ -23,6 +23,32 @@ const HOST_ENTRY = path.join(ROOT, 'dist/host/main.js');
 export const SCREENSHOT_DIR = path.join(ROOT, '.test-results/screenshots');
 const SESSION_FILE = 'e2e-session.json';
 
+/**
+ * Waits until the page can be pictured as a user sees it once it stops moving. A window just
+ * shown or resized may have no frame the browser can copy yet (on a busy machine for a while):
+ * the second animation frame comes only once the first was drawn. Then a sheet rising, a dialog
+ * fading in or a rail folding is waited for until it rests, by the page's own animations, so the
+ * picture never catches it half-way. Endless ones (a spinner) are not waited for, and a bar that
+ * restarts its move on every step (a progress bar) only for a few rounds, so the picture still
+ * shows that step.
+ */
+async function pictureReady(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    await frame();
+    await frame();
+    for (let round = 0; round < 3; round += 1) {
+      const moving = document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running' && Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)));
+      if (moving.length === 0) return;
+      await Promise.all(moving.map((animation) => animation.finished.catch(() => undefined)));
+      // what ends may start the next move (a class set on the following frame)
+      await frame();
+    }
+  });
+}
+
 export interface StartOptions {
   /** Reuse a user-data folder (a restart); a fresh one otherwise. */
   userData?: string;
@@ -251,9 +277,7 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       async screenshot(page, name) {
         fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
         const file = path.join(SCREENSHOT_DIR, `${name}.png`);
-        // A window just shown or resized may have no frame the browser can copy yet (on a busy
-        // machine for a while): the second animation frame comes only once the first was drawn.
-        await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+        await pictureReady(page);
         await page.screenshot({ path: file });
         return file;
       },
