@@ -12,6 +12,7 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { DEMO_NODE, signInWithPassword, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
 import { mailedCode } from './fixtures/signUpSteps';
+import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE_STORE = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-nodes-'));
@@ -108,6 +109,7 @@ describe('account security through the app', () => {
     await signOut(page);
     await signIn(page, email, OLD_PASSWORD);
     await page.getByTestId(AUTOMATION_IDS.loginErrorAlert).waitFor({ timeout: 10_000 });
+    await toastGone(page);
     await app.screenshot(page, 'security-03b-old-password-refused');
     await typePassword(page, email, NEW_PASSWORD);
     expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);

@@ -15,6 +15,7 @@ import { splitPng } from './fixtures/pictures';
 import { openLinkInApp } from './fixtures/roomSteps';
 import { pollUntil } from './fixtures/polling';
 import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
@@ -165,6 +166,7 @@ describe('space console complaint review', () => {
     await detail.getByTestId('admin-complaint-archive').click({ timeout: 15_000 });
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
+    await toastGone(page);
     await app.screenshot(page, 'admin-complaints-04-archive-confirm');
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => detail.getByTestId('admin-complaint-status-text').textContent(), { timeout: 15_000 }).toBe('Archived');

@@ -13,6 +13,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 const SINGLE_INSTANCE = { E2E_SINGLE_INSTANCE: '1' };
@@ -126,6 +127,7 @@ describe('admin consoles', () => {
     await page.getByTestId('admin-user-sheet').getByRole('button', { name: 'Set roles' }).click();
     const sheet = page.getByTestId('admin-role-sheet');
     await sheet.getByTestId('admin-role-option').filter({ hasText: 'Administrator' }).click();
+    await toastGone(page);
     await app.screenshot(page, 'admin-console-05-role-sheet');
     await sheet.getByTestId('admin-role-save').click();
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('You have no permission to do this');

@@ -13,6 +13,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const KEYS = [
@@ -323,6 +324,7 @@ describe('space console configuration', () => {
     await page.getByTestId('admin-group-sheet').getByRole('button', { name: 'Change read-status switch' }).click();
     const modal = page.getByRole('dialog', { name: 'Change read-status switch' });
     await modal.getByRole('checkbox', { name: 'Members may switch read status' }).click();
+    await toastGone(page);
     await app.screenshot(page, 'admin-space-config-15-read-switch');
     await modal.getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => row.getByTestId('admin-group-read').textContent(), { timeout: 15_000 }).toBe('No');

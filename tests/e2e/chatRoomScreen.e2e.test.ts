@@ -15,6 +15,7 @@ import { splitPng } from './fixtures/pictures';
 import { systemClipboard, type SystemClipboard } from './fixtures/systemClipboard';
 import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -196,6 +197,7 @@ describe('the chat room screen', () => {
     await composer(page).click();
     await page.keyboard.press('Control+V');
     await page.getByTestId('screenshot-send-dialog').waitFor({ timeout: 10_000 });
+    await toastGone(page);
     await app.screenshot(page, 'chat-room-screen-05-pasted-picture');
     await page.getByTestId('screenshot-send').click();
     await expect

@@ -8,6 +8,7 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore } from './fixtures/pageCalls';
 import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
@@ -127,6 +128,7 @@ describe('conversation folders', () => {
     await expect.poll(() => dialog.textContent()).toContain('Delete this folder?');
     // drawn once its entrance has settled
     await expect.poll(() => dialog.evaluate((el) => getComputedStyle(el).opacity)).toBe('1');
+    await toastGone(page);
     await app.screenshot(page, 'conv-folders-04-delete');
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => folderNames(page), { timeout: 10_000 }).toEqual(['Family']);

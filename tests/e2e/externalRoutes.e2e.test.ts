@@ -15,6 +15,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { agreeIfAsked, connectNode, signOut, typePassword, waitForSignedIn } from './fixtures/signInSteps';
 import { jpegSize, splitPng } from './fixtures/pictures';
 import { clickThroughProbe, shownNotices } from './fixtures/trayNotices';
+import { toastGone } from './fixtures/toasts';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 const ROOM_LINK = 'velmora://chat/room?convId=c-launch&convType=100';
@@ -173,6 +174,7 @@ describe('links from outside the app', () => {
     await page.mouse.move(to.x, to.y, { steps: 8 });
     await page.mouse.up();
     await expect.poll(async () => (await crop())[2]).toBeLessThan(0.8);
+    await toastGone(page);
     await app.screenshot(page, 'external-05-avatar-editor');
     await page.getByTestId(EDIT.done).click();
 

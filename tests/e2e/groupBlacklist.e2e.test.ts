@@ -9,6 +9,7 @@ import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -111,6 +112,7 @@ describe("a group's blacklist", () => {
     const dialog = page.getByRole('dialog').filter({ hasText: 'Remove this member from the blacklist?' });
     await dialog.waitFor();
     expect(await dialog.textContent()).not.toContain('reach you');
+    await toastGone(page);
     await app.screenshot(page, 'group-blacklist-03-unblock-question');
     await dialog.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => blacklistRows(page).count(), { timeout: 15_000 }).toBe(0);

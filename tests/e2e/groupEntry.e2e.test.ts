@@ -18,6 +18,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openLinkInApp } from './fixtures/roomSteps';
 import { openAddMenuEntry, openShell, selectSpace, shell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -209,6 +210,7 @@ describe('invitations and QR codes', () => {
     const dialog = page.getByTestId('group-join-dialog');
     await dialog.waitFor({ timeout: 10_000 });
     await dialog.locator('[data-testid="group-join-reason"]').first().fill('I keep the tide tables');
+    await toastGone(page);
     await app.screenshot(page, 'group-entry-06-join-dialog');
     await page.keyboard.press('Escape');
     await expect.poll(() => dialog.count()).toBe(0);

@@ -16,6 +16,7 @@ import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { startApp } from './harness/app';
 import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
+import { toastGone } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -129,6 +130,7 @@ describe('group members, admins, info and nickname across two instances', () => 
     await adaPage.getByTestId('group-member-sheet').getByRole('button', { name: 'Remove from group' }).click();
     const dialog = adaPage.getByRole('dialog').filter({ hasText: 'Remove Crew 001 from the group?' });
     await dialog.waitFor();
+    await toastGone(adaPage);
     await ada.screenshot(adaPage, 'group-members-05-remove-confirm');
     await dialog.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => rowOf(adaPage, gone).count(), { timeout: 15_000 }).toBe(0);
@@ -193,6 +195,7 @@ describe('group members, admins, info and nickname across two instances', () => 
     await ada.screenshot(adaPage, 'group-members-08-transfer');
     await transfer.getByTestId('select-list-confirm').click();
     const dialog = adaPage.getByRole('dialog').filter({ hasText: 'and leave the group?' });
+    await toastGone(adaPage);
     await ada.screenshot(adaPage, 'group-members-09-transfer-confirm');
     await dialog.getByRole('button', { name: 'Quit' }).click();
     await expect.poll(() => panel(adaPage).count(), { timeout: 15_000 }).toBe(0);

@@ -11,6 +11,7 @@ import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -138,6 +139,7 @@ describe("a group owner's blacklist, notices and removals", () => {
     await blacklistRow(page, tapped).click();
     const ask = page.getByRole('dialog').filter({ hasText: 'Unblock' });
     await ask.waitFor();
+    await toastGone(page);
     await app.screenshot(page, 'group-moderation-03-unblock-confirm');
     await ask.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => blacklistRow(page, tapped).count(), { timeout: 15_000 }).toBe(0);
@@ -186,6 +188,7 @@ describe("a group owner's blacklist, notices and removals", () => {
     await page.getByTestId('group-notice-sheet').getByRole('button', { name: 'Delete' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
+    await toastGone(page);
     await app.screenshot(page, 'group-moderation-07-notice-delete-confirm');
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => cell.count(), { timeout: 15_000 }).toBe(0);

@@ -14,6 +14,7 @@ import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
+import { toastGone } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -111,6 +112,7 @@ describe('message operations between two apps', () => {
     await messageRow(boPage, 'Wrong chat, sorry').waitFor({ timeout: 20_000 });
     await pickMenu(adaPage, 'Wrong chat, sorry', 'Recall');
     await dialogButton(adaPage, 'Recall').waitFor({ timeout: 5_000 });
+    await toastGone(adaPage);
     await ada.screenshot(adaPage, 'msgops-03-recall-confirm');
     await dialogButton(adaPage, 'Recall').click();
     await expect

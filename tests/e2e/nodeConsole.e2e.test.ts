@@ -12,6 +12,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore } from './fixtures/pageCalls';
 import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
@@ -82,6 +83,7 @@ describe('the node console', () => {
     const newCode = /[A-Z2-7]{12}/.exec(shownText)?.[0];
     expect(newCode).toBeTruthy();
     expect(newCode).not.toBe(oldCode);
+    await toastGone(page);
     await app.screenshot(page, 'node-03-redeem-code');
     await alert.getByRole('button').last().click();
     await alert.waitFor({ state: 'hidden' });

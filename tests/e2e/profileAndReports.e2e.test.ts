@@ -14,6 +14,7 @@ import { callCore } from './fixtures/pageCalls';
 import { splitPng } from './fixtures/pictures';
 import { openLinkInApp } from './fixtures/roomSteps';
 import { openShell, shell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -152,6 +153,7 @@ describe('the user profile, the blacklist and the report screens', () => {
     await detail.getByTestId('report-revoke').waitFor({ timeout: 10_000 });
 
     await detail.getByTestId('report-revoke').click();
+    await toastGone(page);
     await app.screenshot(page, 'report-04-revoke-confirm');
     await confirmDialog(page, 'Confirm');
     await expect.poll(() => detail.getByTestId('report-detail-status').textContent(), { timeout: 10_000 }).toBe('Withdrawn');
@@ -172,6 +174,7 @@ describe('the user profile, the blacklist and the report screens', () => {
     await action.click();
     const form = page.getByTestId('apply-prompt');
     await form.waitFor({ timeout: 5_000 });
+    await toastGone(page);
     await app.screenshot(page, 'profile-04-apply-form');
     await form.getByTestId(AUTOMATION_IDS.applyFormConfirm).click();
     await expect.poll(() => action.textContent(), { timeout: 10_000 }).toBe('Request sent');
@@ -184,6 +187,7 @@ describe('the user profile, the blacklist and the report screens', () => {
     await action.click();
     const verify = page.getByTestId('prompt-input');
     await verify.getByTestId('prompt-input-field').fill('Bo (design)');
+    await toastGone(page);
     await app.screenshot(page, 'profile-06-verify');
     await verify.getByTestId('prompt-input-confirm').click();
     // accepted: the two are friends and the chat with Bo opens

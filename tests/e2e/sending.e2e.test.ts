@@ -18,6 +18,7 @@ import { pollUntil } from './fixtures/polling';
 import { splitPng } from './fixtures/pictures';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -296,6 +297,7 @@ describe('sending from the chat room', () => {
     for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
     await page.getByTestId('drop-attach-confirm').waitFor({ timeout: 10_000 });
     expect(await page.getByTestId('drop-attach-confirm').textContent()).toContain('readings.csv');
+    await toastGone(page);
     await app.screenshot(page, 'sending-03b-drop-confirm');
     await page.getByTestId('drop-attach-send').click();
     await expect.poll(() => statusOf(page, 'readings.csv'), { timeout: 15_000 }).toBe('sent');
@@ -308,6 +310,7 @@ describe('sending from the chat room', () => {
       editor.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
     }, png);
     await page.getByTestId('screenshot-send-dialog').waitFor({ timeout: 10_000 });
+    await toastGone(page);
     await app.screenshot(page, 'sending-03c-paste-confirm');
     await page.getByTestId('screenshot-send').click();
     await expect

@@ -15,6 +15,7 @@ import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCoreBlocking } from './fixtures/pageCalls';
 import { openAddMenuEntry, openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
@@ -219,6 +220,7 @@ describe('spaces', () => {
     await found.getByTestId('pending-space-activate').click();
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'Go to the space' }).waitFor({ timeout: 15_000 });
+    await toastGone(page);
     await app.screenshot(page, 'spaces-10-activated');
     await dialog.getByRole('button', { name: 'Go to the space' }).click();
     await expect.poll(() => selectedSpace(page), { timeout: 20_000 }).toBe(waiting.spaceId);
