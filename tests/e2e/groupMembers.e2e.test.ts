@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { headerOverlaps } from './fixtures/layout';
 import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { splitPng } from './fixtures/pictures';
@@ -106,6 +107,9 @@ describe('group members, admins, info and nickname across two instances', () => 
     const picker = screen(adaPage).getByTestId('group-invite-picker');
     await expect.poll(() => picker.getByTestId('select-list-row').count(), { timeout: 15_000 }).toBe(5);
     await picker.getByTestId('select-list-row').first().click();
+    // in the narrow panel the confirm button grows with the count and must not cover the title
+    await expect.poll(() => picker.getByTestId('select-list-confirm').textContent()).toBe('Invite (1)');
+    expect(await headerOverlaps(picker.locator('header'))).toEqual([]);
     await ada.screenshot(adaPage, 'group-members-02-invite-picker');
     await picker.getByTestId('select-list-confirm').click();
     await expect.poll(() => toast(adaPage).textContent(), { timeout: 10_000 }).toContain('Invited');
@@ -192,6 +196,7 @@ describe('group members, admins, info and nickname across two instances', () => 
     await transfer.getByTestId('select-list-search').fill('bo');
     await expect.poll(() => transfer.getByTestId('select-list-row').count(), { timeout: 15_000 }).toBe(1);
     await transfer.getByTestId('select-list-row').first().click();
+    expect(await headerOverlaps(transfer.locator('header'))).toEqual([]);
     await ada.screenshot(adaPage, 'group-members-08-transfer');
     await transfer.getByTestId('select-list-confirm').click();
     const dialog = adaPage.getByRole('dialog').filter({ hasText: 'and leave the group?' });
