@@ -76,4 +76,10 @@ describe('buildMeSections', () => {
       'admin-manage.svg',
     ]);
   });
+
+  it('Notifications and About wear different icons', () => {
+    const items = buildMeSections(base).flatMap((s) => s.groups.flatMap((g) => g.items));
+    const icon = (type: string) => items.find((i) => i.type === type)!.iconResTag;
+    expect(icon('notification')).not.toBe(icon('about'));
+  });
 });

@@ -19,7 +19,8 @@ export const ME_MENU_ICONS = {
   admin: 'admin-manage.svg',
   accountSecurity: 'cmn-user.svg',
   addFriend: 'user-add.svg',
-  notification: 'cmn-info.svg',
+  // the bell, as on a muted chat: with About's info icon the two rows looked like one kind
+  notification: 'chat-notification.svg',
   spaceInfo: 'cmn-group.svg',
   setting: 'cmn-setting.svg',
   about: 'cmn-info.svg',
