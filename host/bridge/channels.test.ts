@@ -78,6 +78,7 @@ const NO_ARG_CHANNELS: ChannelName[] = [
   'app:web-login',
   'app:web-logout',
   'app:try-quit',
+  'app:release-memory',
   'app:notice-clear',
   'menu:listLabels',
 ];

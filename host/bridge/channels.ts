@@ -311,6 +311,8 @@ export const CHANNELS = {
   'app:web-login': report(noArgs),
   'app:web-logout': report(noArgs),
   'app:try-quit': report(noArgs),
+  // ... and when the screens it left are gone and it is idle, so what they held can go.
+  'app:release-memory': report(noArgs),
 
   // Desktop notices, and the close-to-tray tip.
   'app:notice-new-message': report(z.tuple([noticePayload])),

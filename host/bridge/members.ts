@@ -82,6 +82,7 @@ export const MAIN_BRIDGE_MEMBERS = {
     webLogin: 'app:web-login',
     webLogout: 'app:web-logout',
     tryQuit: 'app:try-quit',
+    releaseMemory: 'app:release-memory',
     noticeNewMessage: 'app:notice-new-message',
     noticeClear: 'app:notice-clear',
     onNoticeClicked: 'app:notice-clicked',

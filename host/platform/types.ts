@@ -61,6 +61,8 @@ export interface AppWindow {
   requestAttention(on: boolean): Promise<void>;
   /** What was last asked of the desktop, kept even where it could not act on it. */
   windowHints(): WindowHints;
+  /** Has the page's script engine collect what the page no longer holds and give the memory back. */
+  releaseMemory(): Promise<void>;
 }
 
 export interface WindowHints {

@@ -7,6 +7,7 @@ import {
   dataUrlReader,
   jumpUrls,
   pageBridge,
+  pageMemory,
   rendererLog,
   selectionStore,
   serverClock,
@@ -208,6 +209,7 @@ export const chatRoomServices: ChatRoomServices = {
       followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
       setActiveConversation: (context) =>
         setActiveConversation({ core: coreClient, reports: activeConversationReports, selectedNodeId }, context),
+      roomLeft: () => pageMemory.screenLeft(),
       outbox: roomOutbox,
       selectedNodeId,
       currentAccountId: () => (accountId ??= String(getAccountInfo(coreClient)[1]?.accountId ?? '')),

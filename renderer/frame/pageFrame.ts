@@ -11,6 +11,7 @@ import { RendererLogger } from './log/rendererLogger';
 import { ServerClock, TimeFormatter } from '../common/records/timeFormatter';
 import { AppBridge } from './services/appBridge';
 import { JumpUrls } from './services/jumpUrl';
+import { PageMemoryRelease } from './services/memoryRelease';
 import { AccountSession } from '../common/selection/accountSession';
 import { SelectionStore } from '../common/selection/selectionStore';
 
@@ -50,4 +51,5 @@ export const jumpUrls = new JumpUrls({
   openWebViewRoute: (url, title) => webViewRoute?.(url, title) ?? false,
 });
 export const appBridge = new AppBridge(pageBridge);
+export const pageMemory = new PageMemoryRelease({ send: () => appBridge.releaseMemory() });
 export const dataUrlReader = new DataUrlReader(pageBridge);

@@ -190,6 +190,11 @@ export class ChromiumWindow implements AppWindow {
     return { ...this.hints };
   }
 
+  async releaseMemory(): Promise<void> {
+    if (this.destroyed || this.crashed) return;
+    await this.page.collectGarbage();
+  }
+
   async load(pagePath: string): Promise<void> {
     this.navigating += 1;
     try {

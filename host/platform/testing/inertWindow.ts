@@ -23,5 +23,6 @@ export function inertWindow(kind: AppWindow['kind'] = 'main', options: { id?: nu
     setSkipTaskbar: async () => undefined,
     requestAttention: async () => undefined,
     windowHints: () => ({ skipTaskbar: false, attention: false }),
+    releaseMemory: async () => undefined,
   };
 }

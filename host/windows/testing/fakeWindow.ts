@@ -11,6 +11,7 @@ export class FakeWindow implements AppWindow {
   /** What reload throws, as a crashed Chromium page does. */
   reloadError: Error | null = null;
   reloadKeysBlocked = false;
+  memoryReleases = 0;
   hints: WindowHints = { skipTaskbar: false, attention: false };
   readonly calls: string[] = [];
   private readonly listeners = new Map<WindowEvent, Set<() => void>>();
@@ -82,6 +83,9 @@ export class FakeWindow implements AppWindow {
   }
   windowHints(): WindowHints {
     return { ...this.hints };
+  }
+  async releaseMemory(): Promise<void> {
+    this.memoryReleases += 1;
   }
 
   emit(event: WindowEvent): void {

@@ -83,6 +83,7 @@ function room(total = 100, inputs: Partial<RoomInputs> = {}, notice: { content: 
   let listener: ((event: ParsedCoreEvent) => void) | null = null;
   const receipts: Array<{ spaceId: string; convType: number; messageJsons: readonly string[] }> = [];
   const active: Array<ChatContext | null> = [];
+  let roomsLeft = 0;
   const controller = new ChatRoomController({
     messages: {
       ...(over.wrapMessages?.(world.service) ?? world.service),
@@ -107,6 +108,7 @@ function room(total = 100, inputs: Partial<RoomInputs> = {}, notice: { content: 
           : null),
     followCoreEvents: (l) => ((listener = l), () => (listener = null)),
     setActiveConversation: (context) => active.push(context),
+    roomLeft: () => (roomsLeft += 1),
     ...(over.outbox ? { outbox: over.outbox } : {}),
     selectedNodeId: () => 'aurora',
     currentAccountId: () => 'acc-ada',
@@ -117,7 +119,17 @@ function room(total = 100, inputs: Partial<RoomInputs> = {}, notice: { content: 
   controller.open({ ...CONV, lastMsgSeq: total, ...inputs });
   const emit = (message: string, data?: unknown) => listener?.({ message, data });
   const settle = () => vi.advanceTimersByTimeAsync(0);
-  return { controller, world, emit, settle, receipts, active, noticeCalls, snapshot: () => controller.getSnapshot() };
+  return {
+    controller,
+    world,
+    emit,
+    settle,
+    receipts,
+    active,
+    noticeCalls,
+    roomsLeft: () => roomsLeft,
+    snapshot: () => controller.getSnapshot(),
+  };
 }
 
 const seqs = (list: readonly ChatMessage[]) => list.map((entry) => entry.seq);
@@ -184,6 +196,24 @@ describe('the first load', () => {
     expect(r.snapshot().messages.every((entry) => entry.seq > 0)).toBe(true);
     // the first room's page never reached the second room's list: the second load ran on its own
     expect(r.world.calls.filter((call) => call.method === 'old')).toHaveLength(2);
+  });
+});
+
+describe('a room left', () => {
+  it.each<[string, (r: ReturnType<typeof room>) => void, number]>([
+    ['the same conversation asked again', (r) => r.controller.open({ ...CONV, lastMsgSeq: 100 }), 0],
+    ['the same conversation on a new navigation', (r) => r.controller.open({ ...CONV, lastMsgSeq: 100, navigationEpoch: 2 }), 0],
+    ['another conversation', (r) => r.controller.open({ ...CONV, convId: 'acc-cyd' }), 1],
+    ['two more in a row', (r) => (r.controller.open({ ...CONV, convId: 'acc-cyd' }), r.controller.open({ ...CONV, convId: 'acc-dee' })), 2],
+    ['the screen closed', (r) => r.controller.dispose(), 1],
+    ['the screen closed twice', (r) => (r.controller.dispose(), r.controller.dispose()), 1],
+  ])('%s: its memory is let go %i times', async (_name, act, left) => {
+    const r = room(100);
+    await r.settle();
+    expect(r.roomsLeft()).toBe(0);
+    act(r);
+    await r.settle();
+    expect(r.roomsLeft()).toBe(left);
   });
 });
 

@@ -58,6 +58,8 @@ export interface ChatRoomDeps {
   followCoreEvents(listener: (event: ParsedCoreEvent) => void): () => void;
   /** Reports the open conversation to the core (none when the room is left). */
   setActiveConversation(context: ChatContext | null): void;
+  /** The conversation shown so far is gone from the screen: what it held may be collected. */
+  roomLeft?(): void;
   outbox?: OutboxKeep;
   selectedNodeId(): string;
   currentAccountId(): string;
@@ -211,6 +213,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       return;
     }
     if (isFirst) this.stopEvents = this.deps.followCoreEvents((event) => this.events.handle(event));
+    else if (conversationChanged) this.deps.roomLeft?.();
     this.switchTo(inputs, context, conversationChanged);
   }
 
@@ -259,6 +262,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
 
   /** The screen closes: timers, subscriptions and the active-conversation report end. */
   dispose(): void {
+    if (this.stopEvents) this.deps.roomLeft?.();
     this.stopEvents?.();
     this.stopEvents = null;
     this.history.end();

@@ -163,6 +163,7 @@ function shellRig() {
     currentAccountId: () => 'a1',
     handlePush: vi.fn(async () => undefined),
     promptNotificationPermission: vi.fn(async () => undefined),
+    screensLeft: vi.fn(),
     toast: vi.fn(),
     dialogs,
     translate: tr,
@@ -202,6 +203,18 @@ describe('app shell effects', () => {
     r.effects.update({ isMainShell: false, isAuthenticated: true });
     r.effects.update({ isMainShell: true, isAuthenticated: true });
     expect(r.deps.promptNotificationPermission).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets the screens before the main shell go each time it shows (a start or a sign-in)', () => {
+    const r = shellRig();
+    r.effects.start({ isMainShell: false, isAuthenticated: false });
+    expect(r.deps.screensLeft).not.toHaveBeenCalled();
+    r.effects.update({ isMainShell: true, isAuthenticated: true });
+    r.effects.update({ isMainShell: true, isAuthenticated: true });
+    expect(r.deps.screensLeft).toHaveBeenCalledTimes(1);
+    r.effects.update({ isMainShell: false, isAuthenticated: false });
+    r.effects.update({ isMainShell: true, isAuthenticated: true });
+    expect(r.deps.screensLeft).toHaveBeenCalledTimes(2);
   });
 
   it('ending before the delay sends no readiness', () => {

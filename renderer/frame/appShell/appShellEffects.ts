@@ -62,6 +62,8 @@ export interface AppShellDeps {
   handlePush(payload: DesktopNoticePayload): Promise<unknown>;
   /** Loads the main shell's chat icons ahead of time. */
   preloadChatIcons?(): void;
+  /** The screens before the main shell (the start, the sign-in steps) are gone. */
+  screensLeft?(): void;
   /** The guide to the system's notification settings; it decides itself whether it is due. */
   promptNotificationPermission?(): Promise<void>;
   toast(text: string): void;
@@ -161,6 +163,7 @@ export class AppShellEffects {
     if (!previous || previous.isMainShell !== next.isMainShell) {
       app.chatReady(next.isMainShell);
       if (next.isMainShell) {
+        this.deps.screensLeft?.();
         preloadChatIcons?.();
         void promptNotificationPermission?.().catch(() => undefined);
       }

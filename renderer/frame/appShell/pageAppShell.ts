@@ -8,7 +8,7 @@ import { DesktopNotificationDecider, readMemberNoticeSwitch } from '../../common
 import { NetworkStatusModel } from '../../common/chatServices/networkStatusModel';
 import { NET_PROBE_IMAGE_URL } from '../../common/chatServices/netProbe';
 import { promptNotificationPermission } from '../../common/chatServices/notificationGuide';
-import { appBridge, coreClient, jumpUrls, pageBridge, rendererLog, selectionStore, translate } from '../pageFrame';
+import { appBridge, coreClient, jumpUrls, pageBridge, pageMemory, rendererLog, selectionStore, translate } from '../pageFrame';
 import { currentSpaceId } from '../../common/records/spaces';
 import { getAccountInfo } from '../../common/selection/loggedNodes';
 import { appNavigator, authGuard, resolveHomeDestinationType } from '../router/pageRouter';
@@ -135,6 +135,7 @@ function createEffects(): AppShellEffects {
     selectedNodeId: () => selectionStore.selectedNodeId,
     currentAccountId: servedAccountId,
     handlePush: (payload) => externalRoute.handlePush(payload),
+    screensLeft: () => pageMemory.screenLeft(),
     preloadChatIcons: () => void preloadResourceImages(CHAT_PRELOAD_ICONS).catch(() => undefined),
     promptNotificationPermission: () =>
       promptNotificationPermission({

@@ -12,7 +12,10 @@ export interface FrameBridge {
   readonly sdk: Pick<MainBridge['sdk'], 'init' | 'reinit' | 'callAsync' | 'callSync'>;
   readonly logging: Pick<MainBridge['logging'], 'write' | 'reportError'>;
   readonly listener: Pick<MainBridge['listener'], 'onSdkEvent'>;
-  readonly app: Pick<MainBridge['app'], 'webReady' | 'chatReady' | 'webLogin' | 'webLogout' | 'tryQuit' | 'onWinCloseTips'>;
+  readonly app: Pick<
+    MainBridge['app'],
+    'webReady' | 'chatReady' | 'webLogin' | 'webLogout' | 'tryQuit' | 'releaseMemory' | 'onWinCloseTips'
+  >;
   readonly system: Pick<MainBridge['system'], 'readFileAsDataUrl' | 'getRuntimeInfo'>;
   readonly route: Pick<MainBridge['route'], 'consumeLaunchUrl' | 'onExternalOpen'>;
 }

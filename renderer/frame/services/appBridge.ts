@@ -23,6 +23,9 @@ export class AppBridge {
   tryQuit(): void {
     this.app?.tryQuit();
   }
+  releaseMemory(): void {
+    this.app?.releaseMemory();
+  }
   onWinCloseTips(listener: (payload: { isMac: boolean }) => void): Unsubscribe | undefined {
     return this.app?.onWinCloseTips(listener);
   }

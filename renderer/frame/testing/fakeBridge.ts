@@ -136,6 +136,7 @@ export function createFakeBridge(core: FakeCore = new FakeCore()): FakeBridge {
       webLogin: () => bridge.appCalls.push('webLogin'),
       webLogout: () => bridge.appCalls.push('webLogout'),
       tryQuit: () => bridge.appCalls.push('tryQuit'),
+      releaseMemory: () => bridge.appCalls.push('releaseMemory'),
       onWinCloseTips: () => () => undefined,
     },
     system: {

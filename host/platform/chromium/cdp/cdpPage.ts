@@ -136,6 +136,11 @@ export class CdpPage {
     return typeof title === 'string' ? title : '';
   }
 
+  /** A full collection of the page's script and document heaps. */
+  async collectGarbage(): Promise<void> {
+    await this.session.send('HeapProfiler.collectGarbage');
+  }
+
   async bringToFront(): Promise<void> {
     await this.session.send('Page.bringToFront');
   }
