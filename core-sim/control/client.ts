@@ -29,6 +29,7 @@ export interface CoreControlClient extends WorldControl {
   expireSession(options: SessionEndOptions): Promise<boolean>;
   takeOverSession(options: SessionEndOptions): Promise<boolean>;
   setClockOffset(offsetMs: number, nodeId?: string): Promise<void>;
+  passTime(ms: number): Promise<void>;
   setConnectionStatus(status: number): Promise<boolean>;
   updateAccountInfo(change: AccountChange): Promise<boolean>;
   requestActivate(slot: AccountSlot): Promise<boolean>;
@@ -137,6 +138,7 @@ export async function connectCoreControl(userDataDir: string, options: ConnectOp
     expireSession: (options) => send<boolean>('expireSession', { ...options }),
     takeOverSession: (options) => send<boolean>('takeOverSession', { ...options }),
     setClockOffset: (offsetMs, nodeId) => send<void>('setClockOffset', { offsetMs, ...(nodeId !== undefined ? { nodeId } : {}) }),
+    passTime: (ms) => send<void>('passTime', { ms }),
     setConnectionStatus: (status) => send<boolean>('setConnectionStatus', { status }),
     updateAccountInfo: (change) => send<boolean>('updateAccountInfo', { ...change }),
     requestActivate: (slot) => send<boolean>('requestActivate', { nodeId: slot.nodeId, accountId: slot.accountId }),

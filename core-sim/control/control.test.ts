@@ -258,6 +258,41 @@ describe('control socket', () => {
     await expect(client.totpNow({ nodeId: 'velmora', email: 'lee@velmora.localhost' })).rejects.toThrow(/no authenticator/);
   });
 
+  it("under E2E lets the core's time pass for the client: an address's resend wait ends, a used half-minute turns", async () => {
+    // the machine's clock stands still: only the control moves the core's
+    const { core, client, ptr } = await socketCore(cores, clients, NEWCOMER_WORLD_ENV, { now: () => 1_700_000_000_000 });
+    const call = (method: string, params: unknown) => callAsync(core, method, ptr, params);
+    await call('SearchNodeById', { nodeId: 'velmora' });
+    const login = (name: string, taskId: string) =>
+      call('AuthLoginByPassword', { taskId, email: `${name}@velmora.localhost`, password: `${name}-velmora-demo` });
+
+    await login('emil', 'em');
+    const send = async () =>
+      (await call('AuthMfaEmailSend', { taskId: 'em', email: 'em***@velmora.localhost', emailBizCode: 1, mfaType: 'primary_email' })).code;
+    expect(await send()).toBe(0);
+    await client.passTime(59_000);
+    expect(await send()).toBe(7105);
+    await client.passTime(1_000);
+    expect(await send()).toBe(0);
+    // the new code lives its ten minutes from the moved time
+    expect(await client.outboxLatest({ to: 'emil@velmora.localhost' })).toMatchObject({ expiresAt: 1_700_000_000_000 + 60_000 + 600_000 });
+
+    // two sign-ins use the authenticator's steps of now and the next: the third finds none left
+    for (const taskId of ['tv1', 'tv2']) {
+      await login('tova', taskId);
+      const { code } = await client.totpNow({ nodeId: 'velmora', email: 'tova@velmora.localhost' });
+      expect((await call('AuthMfaTotpVerify', { taskId, totpCode: code, totpBizCode: 1 })).data).toEqual({ action: 'PASS' });
+    }
+    await expect(client.totpNow({ nodeId: 'velmora', email: 'tova@velmora.localhost' })).rejects.toThrow(/half-minute/);
+    await client.passTime(30_000);
+    await login('tova', 'tv3');
+    const { code } = await client.totpNow({ nodeId: 'velmora', email: 'tova@velmora.localhost' });
+    expect((await call('AuthMfaTotpVerify', { taskId: 'tv3', totpCode: code, totpBizCode: 1 })).data).toEqual({ action: 'PASS' });
+
+    for (const ms of [0, -1_000, 0.5, 86_400_001, Number.NaN])
+      await expect(client.passTime(ms), String(ms)).rejects.toThrow(/whole number of milliseconds above 0, at most a day/);
+  });
+
   it('is left to the first core when a second one starts on the same user-data folder', async () => {
     const userData = tempDir();
     const env = { E2E: '1', E2E_USER_DATA: userData };

@@ -24,6 +24,7 @@ export type ControlRequest =
   | { id: number; op: 'expireSession'; nodeId: string; accountId: string; notify?: boolean; message?: string }
   | { id: number; op: 'takeOverSession'; nodeId: string; accountId: string; notify?: boolean; message?: string }
   | { id: number; op: 'setClockOffset'; offsetMs: number; nodeId?: string }
+  | { id: number; op: 'passTime'; ms: number }
   | { id: number; op: 'setConnectionStatus'; status: number }
   | { id: number; op: 'updateAccountInfo'; nodeId: string; accountId: string; nickname?: string; email?: string }
   | { id: number; op: 'requestActivate'; nodeId: string; accountId: string }

@@ -72,6 +72,9 @@ async function answer(control: CoreTestControl, request: ControlRequest): Promis
     case 'setClockOffset':
       control.setClockOffset(request.offsetMs, typeof request.nodeId === 'string' ? request.nodeId : undefined);
       return null;
+    case 'passTime':
+      control.passTime(request.ms);
+      return null;
     case 'setConnectionStatus':
       return control.setConnectionStatus(request.status);
     case 'updateAccountInfo':

@@ -59,6 +59,7 @@ export interface AccountChange extends AccountSlot {
 const KICKED_TEXT = 'socket receive client kicked offline';
 const OTHER_DEVICE = 'another-device';
 const CLOCK_OFFSET_MAX_MS = 10 * 365 * 86_400_000;
+const PASS_TIME_MAX_MS = 86_400_000;
 
 export interface CoreTestControl extends SignInControl, WorldControl {
   journal(filter?: JournalFilter): JournalEntry[];
@@ -80,6 +81,11 @@ export interface CoreTestControl extends SignInControl, WorldControl {
   takeOverSession(options: SessionEndOptions): Promise<boolean>;
   /** The node's clock runs this far ahead (negative: behind) of the device's; the served node when none is named. */
   setClockOffset(offsetMs: number, nodeId?: string): void;
+  /**
+   * This far (up to a day) of the core's time goes by at once: a resend wait, an authenticator's
+   * half-minute or a flow's idle time passes without the test waiting it out.
+   */
+  passTime(ms: number): void;
   /** Forces the persistent connection's status (0 init, 1 connected, 2 connecting, 3 failed) and its event. */
   setConnectionStatus(status: number): Promise<boolean>;
   /** The account's profile changes elsewhere; signed in here, the page hears "OnAccountInfoChanged". */
@@ -189,6 +195,12 @@ export function createTestControl(state: CoreState): CoreTestControl {
       const target = nodeId === undefined || nodeId === '' ? state.selection.nodeId : text(nodeId, 'nodeId');
       if (target === '') throw new Error('no node is served; name one');
       nodeOf(state, target).setInfo(NODE_INFO.clockOffsetMs, String(offsetMs));
+    },
+    passTime: (ms) => {
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms <= 0 || ms > PASS_TIME_MAX_MS) {
+        throw new Error('ms must be a whole number of milliseconds above 0, at most a day');
+      }
+      state.passTime(ms);
     },
     setConnectionStatus: async (status) => {
       if (!(Object.values(CONN_STATUS) as unknown[]).includes(status)) throw new Error('status must be 0, 1, 2 or 3');

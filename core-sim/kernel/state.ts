@@ -44,12 +44,23 @@ export class CoreState {
   readonly nodeStores = new Map<string, NodeStore>();
   lifeCycle: number = LIFE_CYCLE.FOREGROUND;
 
+  /** Time a test let pass at once (the test control's "passTime"); the core's clock runs this far ahead. */
+  private passedMs = 0;
+
   constructor(
     readonly env: NodeJS.ProcessEnv,
-    readonly now: () => number,
+    private readonly clock: () => number,
     readonly journal: CallJournal,
     readonly listener: ListenerHub,
   ) {}
+
+  /** The core's time: every wait it keeps (a code's resend, an authenticator step) is by this clock. */
+  readonly now = (): number => this.clock() + this.passedMs;
+
+  /** Moves the clock ahead, as if the time had gone by; it never runs back. */
+  passTime(ms: number): void {
+    this.passedMs += ms;
+  }
 
   /** The folder that holds the node stores, or null before "InitAppCfg". */
   get nodeRoot(): string | null {

@@ -39,6 +39,7 @@ describe('TOTP', () => {
     ['a code two steps old', hotp(RFC_KEY, step - 2), 0, null],
     ['the code of a step already used (replay)', hotp(RFC_KEY, step), step, null],
     ['the code of the step before one already used', hotp(RFC_KEY, step - 1), step, null],
+    ['the code of the step after, once used: none of the window is left', hotp(RFC_KEY, step + 1), step + 1, null],
     ['a code of five digits', '12345', 0, null],
     ['a code with letters', '12a456', 0, null],
   ])('matches %s: %s', (_, code, lastUsed, expected) => {
