@@ -6,9 +6,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { TOTP_PERIOD_S } from '../../core-sim/world/mfa/totp';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { DEMO_NODE, signInWithPassword, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
 import { mailedCode } from './fixtures/signUpSteps';
@@ -64,18 +65,42 @@ describe('account security through the app', () => {
   const manager = () => top().getByTestId('mfa-manager');
   const factor = (name: 'totp' | 'email') => top().locator(`[data-testid=mfa-factor][data-factor=${name}]`);
   const screen = async (name: string) => expect.poll(() => manager().getAttribute('data-screen'), { timeout: 10_000 }).toBe(name);
-  /** The authenticator's code; when this half-minute's codes are used up, the next step's once it comes. */
+  /**
+   * The authenticator's code. When the core has taken this half-minute's codes already, the next
+   * step's: the core's clock moves on to it rather than the test waiting it out.
+   */
   const totp = async (pending = false): Promise<string> => {
-    const deadline = Date.now() + 40_000;
-    for (;;) {
-      try {
-        return (await control.totpNow({ nodeId: DEMO_NODE, email, pending })).code;
-      } catch (error) {
-        if (Date.now() > deadline || !/half-minute/.test(String(error))) throw error;
-        await new Promise((resolve) => setTimeout(resolve, 500));
-      }
+    const read = async () => (await control.totpNow({ nodeId: DEMO_NODE, email, pending })).code;
+    try {
+      return await read();
+    } catch (error) {
+      if (!/half-minute/.test(String(error))) throw error;
+      await control.passTime(TOTP_PERIOD_S * 1000);
+      return read();
     }
   };
+
+  /**
+   * Asks for a code and follows the page: the code goes out (the resend counts down), or the
+   * address's one-code-a-minute wait refuses it, the page says how long is left and offers the
+   * resend. Then the core's clock passes that wait, and the resend sends the code.
+   */
+  async function sendPastTheWait(ask: () => Promise<void>, shown: { resend: Locator; error: Locator; shot: string }): Promise<void> {
+    const counting = async () => /\d/.test((await shown.resend.textContent()) ?? '');
+    const outcome = async () => ((await shown.error.count()) > 0 ? 'refused' : (await counting()) ? 'sent' : '');
+    await ask();
+    await expect.poll(outcome).not.toBe('');
+    if ((await outcome()) === 'sent') return;
+    const left = Number(/try again in (\d+) s/.exec((await shown.error.textContent()) ?? '')?.[1]);
+    expect(left).toBeGreaterThan(0);
+    expect(left).toBeLessThanOrEqual(60);
+    expect(await shown.resend.isEnabled()).toBe(true);
+    await app.screenshot(page, shown.shot);
+    await control.passTime(left * 1000);
+    await shown.resend.click();
+    await expect.poll(counting).toBe(true);
+    expect(await shown.error.count()).toBe(0);
+  }
 
   it('shows the account centre from the Me tab', async () => {
     await signIn(page);
@@ -277,19 +302,12 @@ describe('account security through the app', () => {
     await top().getByTestId('deletion-notice-accept').click();
     await expect.poll(() => top().getByTestId('account-deletion').getAttribute('data-stage'), { timeout: 10_000 }).toBe('confirm');
     await app.screenshot(page, 'security-16-deletion-confirm');
-    await top().getByTestId('deletion-ask').click();
-    // an address gets one code a minute, whatever asks: resend once the wait is over
-    await expect
-      .poll(
-        async () => {
-          const sent = (await control.outboxLatest({ to: email, purpose: 'destroy' }))?.code ?? '';
-          const resend = top().getByTestId('deletion-resend');
-          if (sent === '' && (await resend.isEnabled())) await resend.click();
-          return sent;
-        },
-        { timeout: 75_000, interval: 2_000 },
-      )
-      .toMatch(/^\d{6}$/);
+    // an address gets one code a minute, whatever asks: the change of address may hold this one back
+    await sendPastTheWait(() => top().getByTestId('deletion-ask').click(), {
+      resend: top().getByTestId('deletion-resend'),
+      error: top().getByTestId('security-error'),
+      shot: 'security-16b-deletion-code-wait',
+    });
     await typeCode(page, await mail(email, 'destroy'), top().getByTestId('deletion-code'));
     await app.screenshot(page, 'security-17-deletion-code');
     // deleting cannot be undone: a whole code waits for the deliberate press
@@ -304,21 +322,13 @@ describe('account security through the app', () => {
 
     await signIn(page);
     await page.getByTestId('mfa-alternative-page').waitFor();
-    // the backup address may still be within its one-code-a-minute wait: choose it again until a code goes out
+    // the backup address may still be within its one-code-a-minute wait
     const alternative = page.getByTestId('mfa-alternative-page');
-    await expect
-      .poll(
-        async () => {
-          const sent = (await control.outboxLatest({ to: BACKUP, purpose: 'login-mfa' }))?.code ?? '';
-          if (sent !== '') return sent;
-          const method = alternative.locator('[data-testid=mfa-method][data-method=backup_email]');
-          if ((await method.count()) > 0) await method.click();
-          else await alternative.locator('.signin-header button').first().click();
-          return sent;
-        },
-        { timeout: 75_000, interval: 3_000 },
-      )
-      .toMatch(/^\d{6}$/);
+    await sendPastTheWait(() => alternative.locator('[data-testid=mfa-method][data-method=backup_email]').click(), {
+      resend: alternative.locator('.signin-resend'),
+      error: alternative.getByRole('alert'),
+      shot: 'security-18b-backup-code-wait',
+    });
     await typeCode(page, await mail(BACKUP, 'login-mfa'), alternative);
     // the sixth digit confirms the code by itself
     // the sign-in tells the user the account came back
