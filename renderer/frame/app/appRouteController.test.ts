@@ -109,11 +109,11 @@ describe('the app root at start', () => {
   });
 
   it.each([
-    ['signed out', false, 0, 0],
-    ['signed in', true, 1, 1],
+    ['signed out', 0, 0, false],
+    ['signed in', 1, 1, true],
   ])(
     'after a %s first screen reads the sign-in %i more time(s) and registers %i sign-in(s)',
-    async (_case, signedIn, checks, registered) => {
+    async (_case, checks, registered, signedIn) => {
       const onLoggedIn = vi.fn();
       const ctx = setup({ signedIn, onLoggedIn });
       const isLoggedIn = vi.spyOn(ctx.deps.guard, 'isLoggedIn');
