@@ -39,7 +39,9 @@ import { startOfMinute } from './messages/list/listItems';
 import { fetchAvatarMoreOpt } from './messages/row/avatarMenu';
 import { parseMessageMenu } from './messages/row/rowRules';
 import { parseGroupReadList } from './room/roomRecords';
-import { MessageService } from './messages/messageService';
+import { MessageService, type MessagePage } from './messages/messageService';
+import { HistoryHeadStart } from './messages/historyHeadStart';
+import { HISTORY_PAGE_SIZE, planFirstLoad } from './room/roomWindow';
 import { setActiveConversation } from './room/activeConversation';
 import { fetchLatestUnreadNotice, markGroupNoticesRead } from './groups/chatGroupCalls';
 import { ChatRoomController } from './room/chatRoomController';
@@ -79,9 +81,14 @@ const spaceOfCore = () => currentSpaceId(coreClient);
 
 export const conversationService = new ConversationService({ core: coreClient, selectedNodeId, currentSpaceId: spaceOfCore, newUuid });
 
+const historyHeadStart = new HistoryHeadStart<MessagePage | null>();
+new Following().coreEvents(pageBridge, (event) => historyHeadStart.onEvent(event));
+
 export const messageService = new MessageService({
   core: coreClient,
   selectedNodeId,
+  headStart: historyHeadStart,
+  owner: () => `${selectionStore.selectedNodeId}/${selectionStore.selectedAccountId}`,
   serverNowMs: () => serverNowMs(coreClient),
   pathExists: async (path) => (await system()?.pathExists?.(path)) === true,
   // files under the core's own folder are the core's downloads; no other path a peer names is trusted
@@ -155,6 +162,12 @@ export const takeConversationHandoff = conversationHandoff.take.bind(conversatio
 /** Opens a row's conversation in the detail pane, with its draft and header handed over. */
 export function openConversationFromList(row: Conversation): void {
   const epoch = conversationHandoff.stash(row.convId, row.convType, row.draftTextMsg, headerInfoFromConversation(row));
+  // the room's first load asks for this page: its answer is on its way while the room is drawn
+  const { lastSeq } = planFirstLoad('', 0, row.lastMsgSeq);
+  messageService.startOlderMessages(
+    { nodeId: selectedNodeId(), convId: row.convId, convType: row.convType, spaceId: resolveConvSpaceId(row.convType, row.spaceId) },
+    { lastSeq, count: HISTORY_PAGE_SIZE },
+  );
   const url = buildURL(RouteScope.CHAT, RoutePath.ROOM, {
     convId: row.convId,
     convType: String(row.convType),

@@ -7,6 +7,7 @@ import { isRecord, textOf } from '../../common/records/objectRef';
 import { normalizeConvType, numberOr, recordOf, resolveConvSpaceId, trimmedText } from '../chatTypes';
 import { isLocalPath, resolveLocalMediaPath } from './model/messagePaths';
 import { normalizeMessage, type ChatMessage, type TranslateItem } from './model/messageRecord';
+import type { HistoryHeadStart } from './historyHeadStart';
 import { buildReplyPreview, buildTextCreateParams, type MentionSegment, type ReplyPreview } from './replyPreview';
 
 /** The identity of the open conversation that every chat-room call carries. */
@@ -74,6 +75,10 @@ export interface MessageServiceDeps {
   /** The page's texts, for names the core left blank. */
   translate(key: string): string;
   log: { info(scope: string, message: string, extra?: unknown): void; warn(scope: string, message: string, extra?: unknown): void };
+  /** A room's newest page asked for as its row is clicked (the page's own service has one). */
+  headStart?: HistoryHeadStart<MessagePage | null>;
+  /** Whose pages these are: a head start serves only the account it was asked for. */
+  owner?(): string;
 }
 
 type Loose = Record<string, unknown>;
@@ -163,13 +168,34 @@ export class MessageService {
     options: { lastSeq?: number; count?: number; forceLocal?: boolean } = {},
     tId?: string,
   ): Promise<MessagePage | null> {
+    const params = this.olderParams(context, options);
+    if (!params) return null;
+    return this.deps.headStart?.take(this.headStartKey(params)) ?? this.askOlder(params, tId);
+  }
+
+  /**
+   * Asks for the page a room's first load will ask for, before the room is drawn; its first
+   * load then takes the answer instead of asking again.
+   */
+  startOlderMessages(context: ChatContext, options: { lastSeq?: number; count?: number } = {}): void {
+    const headStart = this.deps.headStart;
+    const params = this.olderParams(context, options);
+    if (!headStart || !params) return;
+    headStart.start(this.headStartKey(params), params.convId, () => this.askOlder(params, `chat-history-head-${Date.now()}`));
+  }
+
+  private olderParams(context: ChatContext, options: { lastSeq?: number; count?: number; forceLocal?: boolean }) {
     const address = this.address(context);
     if (address.nodeId === '' || address.convId === '') return null;
-    const [error, data] = await this.deps.core.call(
-      'MsgGetOrderOldMsgList',
-      { ...address, lastSeq: options.lastSeq ?? 0, count: options.count ?? 20, forceLocal: options.forceLocal ?? false },
-      tId,
-    );
+    return { ...address, lastSeq: options.lastSeq ?? 0, count: options.count ?? 20, forceLocal: options.forceLocal ?? false };
+  }
+
+  private headStartKey(params: object): string {
+    return `${this.deps.owner?.() ?? ''}\u0000${JSON.stringify(params)}`;
+  }
+
+  private async askOlder(params: NonNullable<ReturnType<MessageService['olderParams']>>, tId?: string): Promise<MessagePage | null> {
+    const [error, data] = await this.deps.core.call('MsgGetOrderOldMsgList', params, tId);
     if (error) return null;
     const fields = recordOf(data);
     return { messages: this.readMessages(fields.msgs), hasMore: Boolean(fields.hasMore), curSeq: numberOr(fields.curSeq) };
