@@ -6,6 +6,7 @@ import { CORE_ERRORS } from '../../kernel/answers';
 import { removeTempDirs } from '../../testSupport/fixtures';
 import { worldCore } from '../../testSupport/world';
 import { manyRows } from '../../store/rows.js';
+import { groupNumberOf } from '../../world/group/numbers';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -188,6 +189,16 @@ describe('the groups of a space', () => {
     expect(w.call('AdminSetEnableReadStatusModify', { groupId: w.groupId, enableReadStatusModify: false }).code).toBe(0);
     const list = w.call('AdminListGroups', { pageNum: 0, pageSize: 20 });
     expect(list.data.groups).toMatchObject([{ groupId: w.groupId, enableReadStatusModify: false }]);
+  });
+
+  it('lists the group by the number its members see, never by its id, and finds it by that number', async () => {
+    const w = await harbour();
+    const number = groupNumberOf(w.groupId);
+    const list = (keyword?: string) =>
+      w.call('AdminListGroups', { pageNum: 0, pageSize: 20, ...(keyword === undefined ? {} : { keyword }) }).data;
+    expect(list().groups).toMatchObject([{ groupId: w.groupId, groupNo: number }]);
+    expect(list(number).groups).toMatchObject([{ groupId: w.groupId }]);
+    expect(list('99999999x').groups).toEqual([]);
   });
 
   it.each<[string, boolean[], boolean]>([

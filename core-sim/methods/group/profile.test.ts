@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../../coreRuntime';
 import { removeTempDirs } from '../../testSupport/fixtures';
 import { worldCore, type WorldCore } from '../../testSupport/world';
-import { groupNumberOf } from './profile';
+import { groupNumberOf } from '../../world/group/numbers';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {

@@ -1,10 +1,10 @@
-import crypto from 'node:crypto';
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import { fail, ok, quoted } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { Db } from '../../store/database.js';
 import { avatarOf } from '../../world/account/accounts.js';
 import { BLACKLIST_TYPE } from '../../world/blacklist/blacklists.js';
+import { groupNumberOf } from '../../world/group/numbers.js';
 import { groupSettings } from '../../world/group/settings.js';
 import { findConversation, findGroup, groupRole } from '../../world/conversation/conversations.js';
 import { isRefused, servedScope } from '../../world/scope.js';
@@ -20,12 +20,6 @@ export const GROUP_OPERATE = { apply: 0, send: 1, disabled: 2, hidden: 3 } as co
 export const GROUP_RELATION = { in: 0, notIn: 1 } as const;
 
 const EMPTY_REF = { providerId: '', objectKey: '' };
-
-/** The number members see: stable for the group, eight digits, made from its id. */
-export function groupNumberOf(groupId: string): string {
-  const digest = crypto.createHash('sha256').update(`group-number:${groupId}`).digest();
-  return String(10_000_000 + (digest.readUInt32BE(0) % 90_000_000));
-}
 
 function ownerNick(db: Db, accountId: string, spaceId: string): string {
   const row = oneRow<{ name: string | null }>(

@@ -2,6 +2,7 @@ import type { AdminGroupRecord } from '../../../host/bridge/core/admin.js';
 import type { AdminCaller } from './access.js';
 import { likeAnywhere } from '../../store/like.js';
 import { manyRows, soleRow } from '../../store/rows.js';
+import { groupNumberOf, withGroupNumbers } from '../group/numbers.js';
 
 // The groups of a space as its console lists them. A dismissed group is gone from the node's
 // tables, so the list never offers one.
@@ -13,9 +14,14 @@ export function listAdminGroups(
   query: { pageNum: number; pageSize: number; keyword?: string },
 ): { total: number; groups: AdminGroupRecord[] } {
   const keyword = query.keyword?.trim() ?? '';
-  const where = keyword === '' ? 'g.space_id = ?' : `g.space_id = ? AND (g.name LIKE ? ESCAPE '\\' OR g.group_id LIKE ? ESCAPE '\\')`;
-  const args: unknown[] = keyword === '' ? [caller.scopeId] : [caller.scopeId, likeAnywhere(keyword), likeAnywhere(keyword)];
+  // by name, by the number the console shows, or by the id a link carries
+  const where =
+    keyword === ''
+      ? 'g.space_id = ?'
+      : `g.space_id = ? AND (g.name LIKE ? ESCAPE '\\' OR group_number(g.group_id) LIKE ? ESCAPE '\\' OR g.group_id LIKE ? ESCAPE '\\')`;
+  const args: unknown[] = keyword === '' ? [caller.scopeId] : [caller.scopeId, ...Array.from({ length: 3 }, () => likeAnywhere(keyword))];
   const db = caller.store.connection;
+  withGroupNumbers(db);
   const { total } = soleRow<{ total: number }>(db, `SELECT COUNT(*) AS total FROM chat_groups g WHERE ${where}`, ...args);
   const rows = manyRows<Omit<AdminGroupRecord, 'groupNo' | 'enableReadStatusModify' | 'status'> & { enableReadStatusModify: number }>(
     db,
@@ -36,7 +42,7 @@ export function listAdminGroups(
     total,
     groups: rows.map((row) => ({
       ...row,
-      groupNo: row.groupId,
+      groupNo: groupNumberOf(row.groupId),
       enableReadStatusModify: row.enableReadStatusModify === 1,
       status: GROUP_STATUS_NORMAL,
     })),

@@ -8,6 +8,7 @@ import { accountUsable } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
 import { BLACKLIST_TYPE } from '../blacklist/blacklists.js';
 import type { NoticeGroup } from '../group/notices.js';
+import { groupNumberOf } from '../group/numbers.js';
 import { controlChanged, disbandGroup } from '../group/calls.js';
 import { addMembers, isOnGroupBlacklist, memberCount, transferOwner } from '../group/membership.js';
 import { MEMBER_REMOVED, USE_BANNED } from '../space/spaces.js';
@@ -50,7 +51,7 @@ export function adminGroupRecord(caller: AdminCaller, group: NoticeGroup): Admin
   );
   return {
     groupId: group.groupId,
-    groupNo: group.groupId,
+    groupNo: groupNumberOf(group.groupId),
     ...row,
     memberCount: memberCount(caller.store.connection, group.groupId),
     ...groupAdminLimits(caller, group.groupId),
