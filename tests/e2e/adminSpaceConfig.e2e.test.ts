@@ -14,6 +14,7 @@ import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
+import { sidewaysOverflow, textLines } from './fixtures/layout';
 import { startApp, type RunningApp } from './harness/app';
 
 const KEYS = [
@@ -137,6 +138,10 @@ describe('space console configuration', () => {
     const row = page.locator(`[data-testid="admin-group-row"][data-group-id="${groupId}"]`);
     // Bo is known in the space by his account number
     await expect.poll(() => row.getByTestId('admin-group-owner').textContent(), { timeout: 15_000 }).toMatch(/\(\d+\)$/);
+    // "User0002(100002)" stays on one line: the table never breaks inside the number
+    expect(await textLines(row.getByTestId('admin-group-owner'))).toBe(1);
+    // and the table fits its page: no column cut off behind a sideways scroll
+    expect(await sidewaysOverflow(page.getByTestId('admin-group-list').locator('.adm-table-wrap'))).toBe(0);
     await app.screenshot(page, 'admin-space-config-02-groups');
 
     await row.getByTestId('admin-group-more').click();
@@ -154,6 +159,7 @@ describe('space console configuration', () => {
     await page.getByTestId('admin-limit-ok').click();
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('Invalid value');
     await page.getByTestId('admin-limit-input').fill('30');
+    await toastGone(page);
     await app.screenshot(page, 'admin-space-config-04-limit');
     await page.getByTestId('admin-limit-ok').click();
     await expect.poll(() => row.getByTestId('admin-group-limit').textContent(), { timeout: 15_000 }).toBe('30');

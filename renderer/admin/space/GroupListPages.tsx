@@ -152,7 +152,7 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
           { label: t('grp_owner') },
           { label: t('adm_mem_n') },
           { label: t('adm_grp_member_limit') },
-          { label: t('adm_allow_read_sw') },
+          { label: t('adm_allow_read_sw'), className: 'adm-col-wrap' },
           { label: t('cmn_action'), className: 'adm-col-action' },
         ]}
         rowCount={rows.length}
@@ -162,7 +162,9 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
           <tr key={group.groupId} data-testid="admin-group-row" data-group-id={group.groupId}>
             <td>{group.groupName || DASH}</td>
             <td>{group.groupNo || DASH}</td>
-            <td data-testid="admin-group-owner">{formatNameWithNo(group.ownerNickname, group.ownerAccountNo)}</td>
+            <td className="adm-col-name-no" data-testid="admin-group-owner">
+              {formatNameWithNo(group.ownerNickname, group.ownerAccountNo)}
+            </td>
             <td>
               {group.memberCount === null ? (
                 DASH
