@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CORE_POST_MESSAGES, Wakefulness } from './coreThread';
+import { CORE_POST_MESSAGES, MAILBOX_BYTES, Mailbox, Wakefulness, mailBuffer } from './coreThread';
 import { CORE_THREAD_YOUNG_MB } from './coreThreadHost';
 import type * as LoaderModule from './loader';
 import { buildCoreBundle } from './testSupport/bundle';
@@ -141,6 +141,19 @@ describe('the core on its own thread', () => {
     expect(asked).toEqual(['volume']);
   });
 
+  // the texts cross in the shared mailbox when they fit and by the port when not, in order
+  it.each([
+    ['small', 'x'.repeat(10)],
+    ['just past the mailbox', 'y'.repeat(MAILBOX_BYTES)],
+    ['of characters wider than a byte, short in characters but not in bytes', '\u00e9\u4e2d'.repeat(MAILBOX_BYTES / 4)],
+    ['large', 'z'.repeat(MAILBOX_BYTES * 3)],
+  ])('answers %s blocking texts both ways, between small calls', (_, text) => {
+    loader.loadCore(fakeCore);
+    for (const params of ['before', text, 'between', text, 'after']) {
+      expect(data(loader.callCoreSync('Echo', 'p', params, ''))).toBe('Echo:' + params);
+    }
+  });
+
   it('keeps the young space of the thread small under a burst of allocations', () => {
     loader.loadCore(fakeCore);
     const bytes = Number(data(loader.callCoreSync('YoungSpace', 'p', '', '')));
@@ -173,8 +186,11 @@ describe('the core thread staying awake after a call', () => {
   it('keeps one turn queued until the time is up, each call pushing the end on, then lets the loop sleep', () => {
     let now = 0;
     const queued: Array<() => void> = [];
+    const told: string[] = [];
+    const hooks = { began: () => told.push('began'), turned: () => told.push('turned'), ended: () => told.push('ended') };
     const awake = new Wakefulness(
       1,
+      hooks,
       () => now,
       (task) => queued.push(task),
     );
@@ -193,8 +209,42 @@ describe('the core thread staying awake after a call', () => {
     turnAt(1.7);
     expect(queued).toHaveLength(0);
     expect(awake.awake).toBe(false);
+    expect(told).toEqual(['began', 'turned', 'turned', 'turned', 'turned', 'ended']);
     // the next call wakes it again
     awake.extend();
     expect(queued).toHaveLength(1);
+  });
+});
+
+describe('the shared mailbox of blocking texts', () => {
+  it('holds one text at a time, gives it only for its number, and refuses what does not fit', () => {
+    const shared = mailBuffer();
+    const box = new Mailbox(shared, 1);
+    const same = new Mailbox(shared, 1);
+    expect(box.put(1, 'first \u00e9')).toBe(true);
+    expect(box.put(2, 'second')).toBe(false);
+    expect(same.take(2)).toBeNull();
+    expect(same.take(1)).toBe('first \u00e9');
+    expect(same.take(1)).toBeNull();
+    expect(box.put(2, 'second')).toBe(true);
+    expect(same.take(2)).toBe('second');
+    expect(box.put(3, '\u4e2d'.repeat(MAILBOX_BYTES / 3 + 1))).toBe(false);
+    expect(box.put(3, 'a'.repeat(MAILBOX_BYTES))).toBe(true);
+    expect(same.take(3)).toHaveLength(MAILBOX_BYTES);
+  });
+
+  it('keeps the two sides apart and counts who watches', () => {
+    const shared = mailBuffer();
+    const [toHost, toCore] = [new Mailbox(shared, 0), new Mailbox(shared, 1)];
+    expect(toHost.put(1, 'to the host')).toBe(true);
+    expect(toCore.take(1)).toBeNull();
+    expect(toCore.put(1, 'to the core')).toBe(true);
+    expect([toHost.take(1), toCore.take(1)]).toEqual(['to the host', 'to the core']);
+    toCore.watch(1);
+    toCore.watch(1);
+    toCore.watch(-1);
+    expect([toCore.watched, toHost.watched]).toEqual([true, false]);
+    toCore.watch(-1);
+    expect(toCore.watched).toBe(false);
   });
 });

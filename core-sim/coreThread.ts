@@ -16,7 +16,9 @@ import { answerText, fail } from './kernel/answers.js';
 //   own channel, one queue, so they arrive in the order the core sent them.
 // Waking a sleeping thread is the larger part of a small call's cost, so an asker watches the
 // doorbell a little before it sleeps on it, and the core thread stays awake a moment after it
-// served the host, for the next call of a burst.
+// served the host, for the next call of a burst. The blocking calls' texts themselves cross in
+// a shared mailbox, which costs far less than a post; what does not fit, or is not text, still
+// goes by the port, and the two are read in the order they were sent.
 
 /** Slots of the shared doorbell: each side waits on its own and rings the other's. */
 export const HOST_BELL = 0;
@@ -30,6 +32,7 @@ export interface CoreThreadData {
   coreThread: true;
   corePath: string;
   bell: SharedArrayBuffer;
+  mail: SharedArrayBuffer;
   port: MessagePort;
 }
 
@@ -46,6 +49,77 @@ export type BlockingRequest =
 export interface Envelope {
   request?: BlockingRequest & { id: number };
   reply?: { id: number; value: unknown; error?: string };
+}
+
+/** A message of the blocking port: an envelope numbered in the order its side sent it. */
+type Sent = Envelope & { seq: number };
+
+/** What the port carries to a side that may be asleep in its loop when its mailbox fills. */
+const WAKE_UP = 0;
+
+/** Bytes of a blocking message the mailbox holds; a longer one goes by the port. */
+export const MAILBOX_BYTES = 64 * 1024;
+const HEAD_SLOTS = 4;
+const HEAD_BYTES = HEAD_SLOTS * Int32Array.BYTES_PER_ELEMENT;
+const [FULL, SEQ, LENGTH, WATCHING] = [0, 1, 2, 3];
+
+/** The shared memory of the two mailboxes, one to each side, numbered as the doorbell's slots. */
+export function mailBuffer(): SharedArrayBuffer {
+  return new SharedArrayBuffer(2 * (HEAD_BYTES + MAILBOX_BYTES));
+}
+
+/**
+ * One message at a time to one side, as UTF-8 text in shared memory. Its receiver says while it
+ * watches the mailbox (waiting on an answer, or awake after a call); a sender whose receiver does
+ * not watch also wakes it by the port.
+ */
+export class Mailbox {
+  private readonly head: Int32Array;
+  private readonly bytes: Buffer;
+
+  constructor(shared: SharedArrayBuffer, side: number) {
+    const at = side * (HEAD_BYTES + MAILBOX_BYTES);
+    this.head = new Int32Array(shared, at, HEAD_SLOTS);
+    this.bytes = Buffer.from(shared, at + HEAD_BYTES, MAILBOX_BYTES);
+  }
+
+  /** Leaves a text numbered `seq`; false while the last one is not taken, or when it does not fit. */
+  put(seq: number, text: string): boolean {
+    if (Atomics.load(this.head, FULL) !== 0) return false;
+    if (text.length * 3 > MAILBOX_BYTES && Buffer.byteLength(text) > MAILBOX_BYTES) return false;
+    Atomics.store(this.head, LENGTH, this.bytes.write(text, 0));
+    Atomics.store(this.head, SEQ, seq);
+    Atomics.store(this.head, FULL, 1);
+    return true;
+  }
+
+  /** The text numbered `seq` when the mailbox holds it, which empties it; null otherwise. */
+  take(seq: number): string | null {
+    if (Atomics.load(this.head, FULL) !== 1 || Atomics.load(this.head, SEQ) !== seq) return null;
+    const text = this.bytes.toString('utf8', 0, Atomics.load(this.head, LENGTH));
+    Atomics.store(this.head, FULL, 0);
+    return text;
+  }
+
+  get full(): boolean {
+    return Atomics.load(this.head, FULL) === 1;
+  }
+
+  watch(by: 1 | -1): void {
+    Atomics.add(this.head, WATCHING, by);
+  }
+
+  get watched(): boolean {
+    return Atomics.load(this.head, WATCHING) > 0;
+  }
+}
+
+/** Envelopes that read back from JSON as they were: the blocking calls' texts and their answers. */
+function asText(envelope: Envelope): string | null {
+  const { request, reply } = envelope;
+  if (request) return request.kind === 'sync' || request.kind === 'hostSync' ? JSON.stringify(envelope) : null;
+  if (!reply || (reply.error !== undefined && typeof reply.error !== 'string')) return null;
+  return typeof reply.value === 'string' || reply.value === null ? JSON.stringify(envelope) : null;
 }
 
 /** Asynchronous traffic: calls to the core, and what the core sends back in order. */
@@ -98,6 +172,7 @@ export class Wakefulness {
 
   constructor(
     private readonly forMs: number,
+    private readonly hooks: { began?(): void; turned?(): void; ended?(): void } = {},
     private readonly now: () => number = () => performance.now(),
     private readonly queue: (task: () => void) => void = (task) => setImmediate(task),
   ) {}
@@ -111,59 +186,117 @@ export class Wakefulness {
     this.until = this.now() + this.forMs;
     if (this.turning) return;
     this.turning = true;
+    this.hooks.began?.();
     this.queue(this.turn);
   }
 
   private readonly turn = (): void => {
-    if (this.now() < this.until) this.queue(this.turn);
-    else this.turning = false;
+    this.hooks.turned?.();
+    if (this.now() < this.until) {
+      this.queue(this.turn);
+      return;
+    }
+    this.turning = false;
+    this.hooks.ended?.();
   };
 }
 
 /**
- * One side of the blocking port: `ask` posts a request and sleeps until its reply, serving the
- * other side's requests meanwhile; `serveIdle` answers requests that come while this side's
- * event loop is free.
+ * One side of the blocking way: `ask` sends a request and sleeps until its reply, serving the
+ * other side's requests meanwhile; requests that come while this side's event loop is free are
+ * served from it.
  */
 export class BlockingEnd {
   private nextId = 1;
   private readonly bell: Int32Array;
+  private readonly inbox: Mailbox;
+  private readonly outbox: Mailbox;
+  private sent = 0;
+  private received = 0;
+  /** Messages the port brought ahead of one the mailbox still holds for its turn. */
+  private readonly early: Sent[] = [];
 
   constructor(
     private readonly port: MessagePort,
     shared: SharedArrayBuffer,
+    mail: SharedArrayBuffer,
     private readonly own: number,
     private readonly other: number,
     private readonly serve: (request: BlockingRequest) => unknown,
     private readonly afterServed: () => void = () => {},
   ) {
     this.bell = new Int32Array(shared);
-    port.on('message', (envelope: Envelope) => {
-      this.take(envelope);
-      this.afterServed();
+    this.inbox = new Mailbox(mail, own);
+    this.outbox = new Mailbox(mail, other);
+    port.on('message', (message: unknown) => {
+      this.arrive(message);
+      if (this.serveWaiting()) this.afterServed();
     });
   }
 
   /** Sends a request and waits; `gone` tells when the other side can no longer answer. */
   ask(request: BlockingRequest, gone: () => boolean = () => false): { value: unknown; error?: string } | null {
     const id = this.nextId++;
-    this.post({ request: { ...request, id } });
-    const spinUntil = performance.now() + ANSWER_SPIN_MS;
-    for (;;) {
-      const seen = Atomics.load(this.bell, this.own);
-      for (let got = receiveMessageOnPort(this.port); got; got = receiveMessageOnPort(this.port)) {
-        const envelope = got.message as Envelope;
-        if (envelope.reply?.id === id) return envelope.reply;
-        this.take(envelope);
+    this.watching(true);
+    try {
+      this.post({ request: { ...request, id } });
+      const spinUntil = performance.now() + ANSWER_SPIN_MS;
+      for (;;) {
+        const seen = Atomics.load(this.bell, this.own);
+        for (let envelope = this.next(); envelope; envelope = this.next()) {
+          if (envelope.reply?.id === id) return envelope.reply;
+          this.take(envelope);
+        }
+        if (gone()) return null;
+        if (!watchBell(this.bell, this.own, seen, spinUntil)) Atomics.wait(this.bell, this.own, seen, 1000);
       }
-      if (gone()) return null;
-      if (!watchBell(this.bell, this.own, seen, spinUntil)) Atomics.wait(this.bell, this.own, seen, 1000);
+    } finally {
+      this.watching(false);
     }
   }
 
-  /** Serves the requests already waiting, ahead of whatever else this side's loop holds. */
-  serveWaiting(): void {
-    for (let got = receiveMessageOnPort(this.port); got; got = receiveMessageOnPort(this.port)) this.take(got.message as Envelope);
+  /**
+   * Says whether this side watches its mailbox. A message left just as it stops watching woke
+   * nobody: it is served from this side's loop.
+   */
+  watching(on: boolean): void {
+    this.inbox.watch(on ? 1 : -1);
+    if (!on && this.inbox.full && !this.inbox.watched) setImmediate(() => this.serveWaiting() && this.afterServed());
+  }
+
+  /** Serves the requests already waiting, ahead of whatever else this side's loop holds; true when there were any. */
+  serveWaiting(): boolean {
+    let served = false;
+    for (let envelope = this.next(); envelope; envelope = this.next()) {
+      this.take(envelope);
+      served = true;
+    }
+    return served;
+  }
+
+  /** The next message in the order the other side sent them, or null when none is there yet. */
+  private next(): Envelope | null {
+    for (;;) {
+      const due = this.received + 1;
+      const text = this.inbox.take(due);
+      if (text !== null) {
+        this.received = due;
+        return JSON.parse(text) as Envelope;
+      }
+      if (this.early[0]?.seq === due) {
+        this.received = due;
+        return this.early.shift() ?? null;
+      }
+      const got = receiveMessageOnPort(this.port);
+      if (got) this.arrive(got.message);
+      // A message the port brought ahead of its turn was sent after the one due, which the
+      // mailbox therefore holds already.
+      else if (this.early.length === 0) return null;
+    }
+  }
+
+  private arrive(message: unknown): void {
+    if (message !== WAKE_UP) this.early.push(message as Sent);
   }
 
   /** Rings the other side, as when this side is about to end. */
@@ -213,7 +346,15 @@ export class BlockingEnd {
   }
 
   private post(envelope: Envelope): void {
-    this.port.postMessage(envelope);
+    const seq = this.sent + 1;
+    const text = asText(envelope);
+    if (text !== null && this.outbox.put(seq, text)) {
+      this.sent = seq;
+      if (!this.outbox.watched) this.port.postMessage(WAKE_UP);
+    } else {
+      this.port.postMessage({ ...envelope, seq } satisfies Sent);
+      this.sent = seq;
+    }
     this.ring();
   }
 }
@@ -243,7 +384,13 @@ export function serveCoreThread(data: CoreThreadData): void {
     // errors are values: every call answers CORE_NOT_LOADED with the reason
     failure = (error as Error)?.message ?? String(error);
   }
-  const awake = new Wakefulness(AWAKE_AFTER_CALL_MS);
+  const awake: Wakefulness = new Wakefulness(AWAKE_AFTER_CALL_MS, {
+    began: () => end.watching(true),
+    turned: () => {
+      if (end.serveWaiting()) awake.extend();
+    },
+    ended: () => end.watching(false),
+  });
   let outgoing: CoreMessage[] = [];
   const flush = () => {
     if (outgoing.length === 0) return;
@@ -260,6 +407,7 @@ export function serveCoreThread(data: CoreThreadData): void {
   const end: BlockingEnd = new BlockingEnd(
     data.port,
     data.bell,
+    data.mail,
     CORE_BELL,
     HOST_BELL,
     (request) => {

@@ -1,7 +1,7 @@
 import { MessageChannel, SHARE_ENV, Worker } from 'node:worker_threads';
 import type { CoreRuntime } from './coreRuntime.js';
 import type { CoreTestControl } from './control/testControl.js';
-import { BELL_SLOTS, BlockingEnd, CORE_BELL, CORE_GONE, HOST_BELL, notLoadedText } from './coreThread.js';
+import { BELL_SLOTS, BlockingEnd, CORE_BELL, CORE_GONE, HOST_BELL, mailBuffer, notLoadedText } from './coreThread.js';
 import type { BlockingRequest, CoreMessage, CoreThreadData, HostMessage } from './coreThread.js';
 
 // The host's side of a core on its own thread: the same six entries as a core in process, so
@@ -35,8 +35,9 @@ function call(fn: unknown, ...args: unknown[]): void {
 export function startCoreThread(loaderFile: string, corePath: string): CoreRuntime {
   const shared = new SharedArrayBuffer(BELL_SLOTS * Int32Array.BYTES_PER_ELEMENT);
   const bell = new Int32Array(shared);
+  const mail = mailBuffer();
   const { port1, port2 } = new MessageChannel();
-  const data: CoreThreadData = { coreThread: true, corePath, bell: shared, port: port2 };
+  const data: CoreThreadData = { coreThread: true, corePath, bell: shared, mail, port: port2 };
   const worker = new Worker(loaderFile, {
     workerData: data,
     transferList: [port2],
@@ -57,7 +58,7 @@ export function startCoreThread(loaderFile: string, corePath: string): CoreRunti
   // the core's thread holds the host's process open only while an answer is awaited from it
   const holdWhilePending = () => (pending.size > 0 ? worker.ref() : worker.unref());
 
-  const end = new BlockingEnd(port1, shared, HOST_BELL, CORE_BELL, (request: BlockingRequest) => {
+  const end = new BlockingEnd(port1, shared, mail, HOST_BELL, CORE_BELL, (request: BlockingRequest) => {
     if (request.kind !== 'hostSync') throw new Error(`the host does not serve ${request.kind}`);
     if (typeof syncHandler !== 'function') return null;
     return (syncHandler as (envelope: string) => string | null)(request.envelope);
