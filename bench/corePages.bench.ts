@@ -370,7 +370,9 @@ function search(): boolean {
     });
     const found = (keyword: string) =>
       ((callJson(w.core, 'MsgSearchLocal', w.ptr, searchParams(keyword)).data as { list: unknown[] }).list ?? []).length;
-    const growth: Array<{ size: number; conversation: number; space: number[] }> = [];
+    const growth: Array<{ size: number; conversation: number; files: number; space: number[] }> = [];
+    // the history search lists the conversation's files with no keyword as it opens; this one holds none
+    const fileList = { ...searchParams(''), bizTypeMask: 8 };
     let size = 0;
     SEARCH_SIZES.forEach((next, k) => {
       grow(size, next);
@@ -385,7 +387,12 @@ function search(): boolean {
         if (matches !== SHORT_HITS) throw new Error(`SearchLocal "${keyword}" at ${size}: ${matches} matches, not ${SHORT_HITS}`);
         return p50(time(() => callJson(w.core, 'SearchLocal', w.ptr, params)));
       });
-      growth.push({ size, conversation: p50(time(() => callJson(w.core, 'MsgSearchLocal', w.ptr, searchParams(word)))), space });
+      growth.push({
+        size,
+        conversation: p50(time(() => callJson(w.core, 'MsgSearchLocal', w.ptr, searchParams(word)))),
+        files: p50(time(() => callJson(w.core, 'MsgSearchLocal', w.ptr, fileList))),
+        space,
+      });
     });
 
     const phrase = `"${RARE}"`;
@@ -423,6 +430,7 @@ function search(): boolean {
     const small = growth[0]!;
     const series: Array<[string, (g: (typeof growth)[number]) => number]> = [
       [`MsgSearchLocal for a word ${WORD_HITS} messages hold`, (g) => g.conversation],
+      ['MsgSearchLocal listing the files with no keyword (none among the texts)', (g) => g.files],
       [`SearchLocal for a keyword of one character (${SHORT_HITS} matches)`, (g) => g.space[0]!],
       [`SearchLocal for a keyword of two characters (${SHORT_HITS} matches)`, (g) => g.space[1]!],
     ];

@@ -96,7 +96,7 @@ export interface SearchQuery {
  * One page of a conversation's hits, newest first, in a stable order so pages never overlap. A
  * keyword walks its index's hits from the newest (a message's row id grows with its sequence
  * in its conversation) and stops at the page, so a search costs about the page, not the
- * history; without a keyword the conversation is read by sequence.
+ * history; without a keyword each asked kind is read from its newest.
  */
 export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): MsgRow[] {
   const kinds = kindsOfMask(query.mask);
@@ -118,13 +118,21 @@ export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): M
       offset,
     );
   }
-  const filter = hitFilter(kinds, query.keyword, conv.owner);
-  const values = [conv.convKey, conv.clearedSeq, ...filter.values];
-  const where = `conv_key = ? AND server_seq > ? AND ${filter.sql}`;
+  // Each kind's newest rows come from the index by conversation, kind and sequence, as many as
+  // the page needs, and only those are merged: read by sequence alone, a history of texts would
+  // be walked to its start to list its few files.
+  const newest = kinds.map((kind) => {
+    const filter = hitFilter([kind], '', conv.owner);
+    return {
+      sql: `SELECT * FROM (SELECT ${MSG_COLUMNS} FROM messages INDEXED BY messages_by_conv_kind
+        WHERE conv_key = ? AND server_seq > ? AND ${filter.sql} ORDER BY server_seq DESC LIMIT ?)`,
+      values: [conv.convKey, conv.clearedSeq, ...filter.values, offset + query.count],
+    };
+  });
   return manyRows<MsgRow>(
     db,
-    `SELECT ${MSG_COLUMNS} FROM messages WHERE ${where} ORDER BY server_seq DESC LIMIT ? OFFSET ?`,
-    ...values,
+    `${newest.map((part) => part.sql).join(' UNION ALL ')} ORDER BY seq DESC LIMIT ? OFFSET ?`,
+    ...newest.flatMap((part) => part.values),
     query.count,
     offset,
   );
