@@ -5,7 +5,7 @@ import type { NodeStore } from '../store/nodeStore.js';
 import { findConversation, isSpaceMember } from '../world/conversation/conversations.js';
 import { publish } from '../world/feed.js';
 import { isKnownConvType, resolveSpace } from '../world/conversation/keys.js';
-import { addGroup, addPastMessage, addPastMessages, seedInBulk, SYSTEM_TYPES } from '../world/message/seeding.js';
+import { addGroup, addGroupsWithMessage, addPastMessages, seedInBulk, SYSTEM_TYPES } from '../world/message/seeding.js';
 import { commitMessage, storeFileObject, textContent } from '../world/message/send.js';
 import { failNextSends } from '../world/message/faults.js';
 import type { GroupSendRules } from '../world/message/sendRules.js';
@@ -323,32 +323,23 @@ export function createMessagingControl(state: CoreState): MessagingControl {
       const now = state.now();
       const tag = crypto.randomBytes(3).toString('hex');
       const groupIds: string[] = [];
-      seedInBulk(db, () => {
+      function* groups() {
         for (let i = first; i < first + n; i += 1) {
           const groupId = `grp-${tag}-${String(i).padStart(5, '0')}`;
           const at = now - i * 60_000;
-          addGroup(
-            db,
-            {
-              groupId,
-              spaceId,
-              name: `Group ${i}`,
-              owner: accountId,
-              members: [{ accountId, role: 'owner' }, ...(peer ? [{ accountId: peer.a }] : [])],
-            },
-            at,
-          );
-          addPastMessage(
-            store,
-            accountId,
-            { convType: CONV_TYPE.GROUP, convId: groupId, spaceId },
-            peer?.a ?? accountId,
-            `Latest news of group ${i}`,
-            at,
-          );
           groupIds.push(groupId);
+          yield {
+            groupId,
+            spaceId,
+            name: `Group ${i}`,
+            owner: accountId,
+            members: [{ accountId, role: 'owner' }, ...(peer ? [{ accountId: peer.a }] : [])],
+            created: at,
+            message: { from: peer?.a ?? accountId, text: `Latest news of group ${i}`, at },
+          };
         }
-      });
+      }
+      seedInBulk(db, () => addGroupsWithMessage(store, groups()));
       let folderId: string | null = null;
       if (target.folder !== false) {
         const convs = groupIds.filter((_, i) => i % 3 === 0).map((convId) => ({ convId, convType: CONV_TYPE.GROUP, isPinned: 10 }));

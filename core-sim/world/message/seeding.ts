@@ -5,7 +5,8 @@ import type { NodeStore } from '../../store/nodeStore.js';
 import type { SeedNode } from '../seed.js';
 import type { ConvRef } from '../conversation/conversations.js';
 import { ensureConversation, GROUP_ROLE } from '../conversation/conversations.js';
-import { resolveSpace } from '../conversation/keys.js';
+import { convKeyOf, resolveSpace } from '../conversation/keys.js';
+import { ownUsableSpace } from '../space/spaces.js';
 import { commitMessage, readersOf } from './send.js';
 import { receivedTranslator } from '../translate/received.js';
 import { leaveUnread } from '../conversation/unread.js';
@@ -149,6 +150,66 @@ export function addPastMessages(
     if (last) bump.run(last.at, last.msgId, unread, readSeq, accountId, own.convType, own.convId, own.spaceId);
   }
   return newest;
+}
+
+export interface GroupWithMessage extends NewGroup {
+  /** When the group was made and its members joined. */
+  created: number;
+  /** The group's one message, from one of its members. */
+  message: PastMessage;
+}
+
+/**
+ * New groups with one message each, as `addGroup` and then `addPastMessage` would leave them,
+ * with each author's space checked once and each row written once as it ends: every member's
+ * copy of the conversation made with its unread count, read mark and last message. A new group
+ * has no reader who asked for its messages translated.
+ */
+export function addGroupsWithMessage(store: NodeStore, groups: Iterable<GroupWithMessage>): void {
+  const db = store.connection;
+  const usable = new Set<string>();
+  const addGroupRow = db.prepare('INSERT INTO chat_groups (group_id, space_id, name, owner_account_id, created_at) VALUES (?, ?, ?, ?, ?)');
+  const addMember = db.prepare('INSERT INTO chat_group_members (group_id, account_id, role, joined_at) VALUES (?, ?, ?, ?)');
+  const addCopy = db.prepare(
+    `INSERT INTO conversations (owner_account_id, conv_type, conv_id, space_id, conv_key, peer_id, updated_at, unread_count, read_seq, last_msg_id)
+     VALUES (?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
+  );
+  const addMessage = db.prepare(
+    `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time, client_msg_id, object_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, '', '')`,
+  );
+  const ids = seededMsgIds();
+  for (const group of groups) {
+    const { from, text, at } = group.message;
+    if (!group.members.some((m) => m.accountId === from)) throw new Error(`seed message refused: ${from} is not in ${group.groupId}`);
+    const author = `${from}\n${group.spaceId}`;
+    if (!usable.has(author)) {
+      const space = ownUsableSpace(store, from, group.spaceId);
+      if ('code' in space) throw new Error(`seed message refused: ${space.message}`);
+      usable.add(author);
+    }
+    addGroupRow.run(group.groupId, group.spaceId, group.name, group.owner, group.created);
+    for (const m of group.members)
+      addMember.run(group.groupId, m.accountId, ROLE_LEVEL[m.role ?? 'member'] ?? GROUP_ROLE.normal, group.created);
+    const convKey = convKeyOf(group.owner, CONV_TYPE.GROUP, group.groupId, group.spaceId);
+    const msgId = ids();
+    addMessage.run(
+      msgId,
+      convKey,
+      CONV_TYPE.GROUP,
+      group.spaceId,
+      from,
+      ELEM_TYPE.TEXT,
+      JSON.stringify({ textElem: { text } }),
+      MSG_STATUS.success,
+      at,
+      at,
+    );
+    for (const m of group.members) {
+      const mine = m.accountId === from;
+      addCopy.run(m.accountId, CONV_TYPE.GROUP, group.groupId, group.spaceId, convKey, at, mine ? 0 : 1, mine ? 1 : 0, msgId);
+    }
+  }
 }
 
 /** A participant's copy of the conversation while a seed writes in it: what its row gets at the end. */

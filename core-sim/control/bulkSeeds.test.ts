@@ -1,6 +1,7 @@
-// A seeded history is written in bulk, and must leave the node as the same messages arriving
-// one at a time would: the same rows, sequence numbers, unread counts, read marks, totals,
-// translations and search hits, in every kind of conversation a seed writes in.
+// Seeds of histories and conversations are written in bulk, and must leave the node as the same
+// groups made and messages arriving one at a time would: the same rows, sequence numbers,
+// unread counts, read marks, totals, translations and search hits, in every kind of
+// conversation a seed writes in.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../coreRuntime';
 import { removeTempDirs } from '../testSupport/fixtures';
@@ -45,6 +46,8 @@ function holdings(world: WorldCore) {
       'last_msg_id',
     ),
     unreadTotals: nodeRows<Row>(world, 'SELECT * FROM unread_totals ORDER BY owner_account_id, space_id'),
+    groups: nodeRows<Row>(world, 'SELECT * FROM chat_groups ORDER BY group_id'),
+    members: nodeRows<Row>(world, 'SELECT * FROM chat_group_members ORDER BY group_id, account_id'),
     translations: nodeRows<Row>(
       world,
       `SELECT m.conv_key, m.server_seq, t.reader_account_id, t.item FROM message_translations t JOIN messages m ON m.msg_id = t.msg_id
@@ -103,5 +106,51 @@ describe('a seeded history', () => {
       "SELECT server_seq AS seq FROM messages WHERE conv_key = 'c2c:main:acc-ada|acc-bo' ORDER BY server_seq",
     );
     expect(seqs.map((r) => r.seq)).toEqual(seqs.map((_, i) => i + 1));
+  });
+});
+
+describe('seeded conversations', () => {
+  it('leave the groups, their members and their messages as each made and written to would', async () => {
+    const [bulk, oneByOne] = [clockedWorld(), clockedWorld()];
+    const count = 4;
+    const { groupIds } = await bulk.world.core.control.seedConversations({
+      nodeId: 'aurora',
+      accountId: 'acc-ada',
+      count,
+      first: 3,
+      folder: false,
+    });
+    const members = nodeRows<{ groupId: string; accountId: string }>(
+      bulk.world,
+      'SELECT group_id AS groupId, account_id AS accountId FROM chat_group_members WHERE group_id = ? ORDER BY role DESC',
+      groupIds[0],
+    ).map((m) => m.accountId);
+    // the owner and the first other member of the space, who writes the group's one message
+    expect(members).toEqual(['acc-ada', expect.not.stringMatching(/^acc-ada$/)]);
+    const peer = members[1]!;
+    for (const [k, groupId] of groupIds.entries()) {
+      const i = k + 3;
+      oneByOne.clock.now = NOW - i * MINUTE;
+      await oneByOne.world.core.control.addGroup({
+        nodeId: 'aurora',
+        groupId,
+        name: `Group ${i}`,
+        owner: 'acc-ada',
+        members: [{ accountId: peer }],
+      });
+      await oneByOne.world.core.control.injectMessage({
+        nodeId: 'aurora',
+        accountId: 'acc-ada',
+        convType: 101,
+        convId: groupId,
+        from: peer,
+        text: `Latest news of group ${i}`,
+      });
+    }
+
+    const seeded = holdings(bulk.world);
+    expect(seeded).toEqual(holdings(oneByOne.world));
+    expect(seeded.groups.filter((g) => groupIds.includes(String(g.group_id)))).toHaveLength(count);
+    expect(seeded.conversations.filter((c) => groupIds.includes(String(c.conv_id)))).toHaveLength(2 * count);
   });
 });
