@@ -308,10 +308,16 @@ describe('account security through the app', () => {
       error: top().getByTestId('security-error'),
       shot: 'security-16b-deletion-code-wait',
     });
+    const confirm = top().getByTestId('deletion-confirm');
+    const background = () => confirm.evaluate((element) => getComputedStyle(element).backgroundColor);
+    // with no code yet the red press is closed, and looks it
+    expect(await confirm.isDisabled()).toBe(true);
+    const closed = await background();
     await typeCode(page, await mail(email, 'destroy'), top().getByTestId('deletion-code'));
     await app.screenshot(page, 'security-17-deletion-code');
     // deleting cannot be undone: a whole code waits for the deliberate press
-    expect(await top().getByTestId('deletion-confirm').isEnabled()).toBe(true);
+    expect(await confirm.isEnabled()).toBe(true);
+    expect(await background()).not.toBe(closed);
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     await top().getByTestId('deletion-confirm').click();
     const notice = page.getByRole('alertdialog');
