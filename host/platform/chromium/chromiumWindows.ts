@@ -141,6 +141,7 @@ export class ChromiumWindows implements WindowFactory {
     const config = JSON.stringify({ token, kind: options.kind, channels: channelKindsFor(options.kind) });
     // each over a session of its own, all before the app page loads
     await Promise.all([
+      page.inPlace(),
       window.attach([`(() => {\n${this.options.preloadScript}\nVelmoraPreload.install(${config});\n})();`]),
       // what the app's own origin may use, and nothing for others
       applyPermissionPolicy(page),

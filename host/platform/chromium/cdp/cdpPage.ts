@@ -38,6 +38,7 @@ export class CdpPage {
   private readonly lifecycleWaiters = new Set<(loaderId: string, name: string) => void>();
   /** Sessions attached with the page's own, for the parts that ask for one of their own. */
   private readonly spareSessions: CdpSession[] = [];
+  private setUp: Promise<void> = Promise.resolve();
 
   private constructor(
     private readonly connection: CdpConnection,
@@ -50,7 +51,10 @@ export class CdpPage {
 
   /**
    * Attaches to a page target and follows it. `extraSessions` more sessions are attached in
-   * the same round trip; `newSession` hands them out first.
+   * the same round trip; `newSession` hands them out first. The page's own session is set up
+   * meanwhile (`inPlace`), so the parts that take a session of their own set theirs up in the
+   * same round trip: a page target's top frame carries the target's id, which they need. A
+   * navigation waits for the page's own set-up.
    */
   static async open(connection: CdpConnection, targetId: string, url: string, extraSessions = 0): Promise<CdpPage> {
     const [session, ...spares] = await Promise.all([
@@ -60,16 +64,24 @@ export class CdpPage {
     const page = new CdpPage(connection, targetId, session, url);
     page.spareSessions.push(...spares);
     page.listen();
-    const [{ frameTree }] = await Promise.all([
+    page.mainFrameId = targetId;
+    page.setUp = Promise.all([
       session.send<{ frameTree: { frame: { id: string; url: string } } }>('Page.getFrameTree'),
       session.send('Page.enable'),
       session.send('Page.setLifecycleEventsEnabled', { enabled: true }),
       session.send('Runtime.enable'),
       session.send('Inspector.enable'),
-    ]);
-    page.mainFrameId = frameTree.frame.id;
-    if (frameTree.frame.url) page.currentUrl = frameTree.frame.url;
+    ]).then(([{ frameTree }]) => {
+      page.mainFrameId = frameTree.frame.id;
+      if (frameTree.frame.url) page.currentUrl = frameTree.frame.url;
+    });
+    page.setUp.catch(() => undefined);
     return page;
+  }
+
+  /** Settles once the page's own session follows its frames, loads and console; fails when it could not be set up. */
+  inPlace(): Promise<void> {
+    return this.setUp;
   }
 
   url(): string {
@@ -100,6 +112,7 @@ export class CdpPage {
 
   /** Goes to an address and waits for its document to be parsed. */
   async goto(url: string): Promise<void> {
+    await this.setUp;
     const loaded = this.nextLifecycle('DOMContentLoaded');
     const { loaderId, errorText } = await this.session.send<{ loaderId?: string; errorText?: string }>('Page.navigate', { url });
     if (errorText) {
