@@ -267,10 +267,12 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   shell.holdBlockingCalls(new Promise<void>((resolve) => (startOver = resolve)));
   // The main page comes with the answers of its first calls, once the start went through: the
   // first load's are made as soon as it is over (the page is on its way by then), each later
-  // load's when it asks.
+  // load's when it asks. The first also hands out the launch link: until the first page is up
+  // no other link becomes one (links wait for the signed-in shell), while a later load's page
+  // may be given one as it loads, so it asks for it itself.
   let startWentThrough = (_through: boolean) => undefined as void;
   const through = new Promise<boolean>((resolve) => (startWentThrough = resolve));
-  let firstAnswers: Promise<unknown> | null = makeBootAnswers(core, through).catch((error: unknown) => {
+  let firstAnswers: Promise<unknown> | null = makeBootAnswers(core, through, () => links.consumeLaunchUrl()).catch((error: unknown) => {
     log.warn('the first page goes without its answers', error);
     return null;
   });

@@ -34,6 +34,11 @@ export interface BootAnswers {
   /** What the page's readiness request ("sdk:init") answers now. */
   status: SdkRuntimeStatus;
   calls: BootAnswer[];
+  /**
+   * The launch link, handed out with the app's first page (none is a null); left out for a
+   * later load, whose page asks for it itself.
+   */
+  launchUrl?: string | null;
 }
 
 /** One key per method and parameters: a call without parameters differs from one with an empty record. */
@@ -53,5 +58,7 @@ export function readBootAnswers(value: unknown): BootAnswers | null {
     if (!isRecord(call) || typeof call.method !== 'string' || !Array.isArray(call.answer) || call.answer.length !== 3) return null;
     calls.push({ method: call.method, ...('params' in call ? { params: call.params } : {}), answer: call.answer as CoreCallTriple });
   }
-  return { status: value.status as unknown as SdkRuntimeStatus, calls };
+  const launchUrl = value.launchUrl;
+  if (launchUrl !== undefined && launchUrl !== null && typeof launchUrl !== 'string') return null;
+  return { status: value.status as unknown as SdkRuntimeStatus, calls, ...(launchUrl === undefined ? {} : { launchUrl }) };
 }

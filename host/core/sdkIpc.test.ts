@@ -229,9 +229,23 @@ describe('the answers the main page is served with', () => {
     expect(listener.isBound).toBe(true);
   });
 
-  it('gives nothing when the start did not go through, so the page asks for itself', async () => {
+  it('gives nothing when the start did not go through, so the page asks for itself and finds the launch link', async () => {
     const { parts: sdk, loader } = parts();
-    expect(await makeBootAnswers(sdk, Promise.resolve(false))).toBeNull();
+    const links = ['velmora://chat/acc-bo'];
+    expect(await makeBootAnswers(sdk, Promise.resolve(false), () => links.shift() ?? null)).toBeNull();
     expect(loader.calls).toEqual([]);
+    expect(links).toEqual(['velmora://chat/acc-bo']);
+  });
+
+  it.each<[string, (() => string | null) | undefined, unknown]>([
+    ['the first page, with the launch link', () => 'velmora://chat/acc-bo', 'velmora://chat/acc-bo'],
+    ['the first page, without one', () => null, null],
+    ['a later page', undefined, undefined],
+  ])('hands out %s', async (_name, launchUrl, expected) => {
+    const { parts: sdk, runtime } = parts();
+    await runtime.initSdkRuntimeInTurns(() => Promise.resolve());
+    const answers = await makeBootAnswers(sdk, Promise.resolve(true), launchUrl);
+    expect(answers?.launchUrl).toBe(expected);
+    expect(answers !== null && 'launchUrl' in answers).toBe(launchUrl !== undefined);
   });
 });

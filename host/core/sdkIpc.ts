@@ -64,15 +64,20 @@ export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts, startu
 
 /**
  * What the main page is served with, once the host's start went through: the answer its
- * readiness request would get now and those of its first calls. Null when the start did not go
- * through (or the core is not up now): the page then asks for itself and waits as before.
+ * readiness request would get now and those of its first calls, and the launch link taken from
+ * `launchUrl` when given. Null when the start did not go through (or the core is not up now):
+ * the page then asks for itself and waits as before, and the launch link stays for it.
  */
-export async function makeBootAnswers(parts: SdkIpcParts, startWentThrough: Promise<boolean>): Promise<BootAnswers | null> {
+export async function makeBootAnswers(
+  parts: SdkIpcParts,
+  startWentThrough: Promise<boolean>,
+  launchUrl?: () => string | null,
+): Promise<BootAnswers | null> {
   if (!(await startWentThrough)) return null;
   // "sdk:init" of a started core, through the asynchronous entry: the host's loop stays free
   const status = await parts.runtime.initSdkRuntimeInTurns(() => Promise.resolve());
   if (!status.coreInitialized) return null;
   bindCoreListener(parts, false);
   const calls = await Promise.all(BOOT_CALLS.map(async (call) => ({ ...call, answer: await parts.dispatcher.dispatchCallAsync(call) })));
-  return { status, calls };
+  return { status, calls, ...(launchUrl ? { launchUrl: launchUrl() } : {}) };
 }

@@ -10,12 +10,18 @@ function routeMembers(bridge: BridgeProvider): RouteMembers | null {
   return bridgeOrNull(bridge)?.route ?? null;
 }
 
-export function bridgeLinks(bridge: BridgeProvider): {
+/** `served` is the launch link the page was served with, if it was. */
+export function bridgeLinks(
+  bridge: BridgeProvider,
+  served?: { takeLaunchUrl(): { url: string | null } | null },
+): {
   consumeLaunchUrl(): Promise<string | null>;
   onExternalOpen(listener: (url: string) => void): Unsubscribe;
 } {
   return {
     async consumeLaunchUrl() {
+      const launch = served?.takeLaunchUrl();
+      if (launch) return launch.url;
       const route = routeMembers(bridge);
       if (!route) return null;
       const link = await route.consumeLaunchUrl();

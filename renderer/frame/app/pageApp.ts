@@ -1,5 +1,5 @@
 // The page's one app-root controller, wired to the page frame and the router.
-import { coreClient, rendererLog, selectionStore, pageBridge } from '../pageFrame';
+import { bootAnswers, coreClient, rendererLog, selectionStore, pageBridge } from '../pageFrame';
 import { appNavigator, authGuard, navigationHost, resolveHomeDestinationType } from '../router/pageRouter';
 import { dispatchOnWindow } from '../core/pageEvents';
 import { isMainSpaceSelected, loadJoinedSpaceState } from '../../common/records/spaces';
@@ -23,7 +23,7 @@ export const appRouteController = new AppRouteController({
   // takes its turn with the passive logouts, so a switch the core asks for waits for it
   logoutCurrentAccount: () => queuedUserLogout(),
   resolveHomeDestinationType,
-  links: bridgeLinks(pageBridge),
+  links: bridgeLinks(pageBridge, bootAnswers),
   externalRoute,
   isAddNodePending: () => appRootSources.isAddNodePending(),
   nav: {

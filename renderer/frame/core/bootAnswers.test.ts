@@ -3,6 +3,7 @@ import { BOOT_ANSWERS_ELEMENT_ID, type BootAnswers } from '../../../host/bridge/
 import type { CoreCallTriple } from '../../../host/bridge/coreTypes';
 import { Translator } from '../i18n/translator';
 import { coreEvent, createFakeBridge, FakeCore, ok, runtimeStatus } from '../testing/fakeBridge';
+import { bridgeLinks } from '../app/launchLinks';
 import { PageBootAnswers } from './bootAnswers';
 import { CoreClient, CoreLoadType } from './coreClient';
 
@@ -69,6 +70,7 @@ describe("the page's served answers", () => {
     ['a block without a status', JSON.stringify({ calls: [] })],
     ['an answer that is not a triple', JSON.stringify({ ...served(), calls: [{ method: 'AccountIsLoginSync', answer: [null, true] }] })],
     ['a call without a method', JSON.stringify({ ...served(), calls: [{ answer: [null, true, null] }] })],
+    ['a launch link that is not a text', JSON.stringify({ ...served(), launchUrl: 7 })],
   ])('holds nothing for a page with %s', (_name, block) => {
     const boot = PageBootAnswers.fromDocument(pageWith(block));
     expect(boot.takeStatus()).toBeNull();
@@ -169,5 +171,35 @@ describe("the page's served answers", () => {
     expect(client.callBlocking('AccountIsLoginSync')).toEqual([null, false]);
     await client.ensureSdkReady();
     expect(bridge.initCount).toBe(1);
+  });
+});
+
+describe('the launch link served with the page', () => {
+  it.each<[string, BootAnswers | null, string | null, string[]]>([
+    ['a link served with the first page', { ...served(), launchUrl: 'velmora://chat/acc-bo' }, 'velmora://chat/acc-bo', []],
+    ['none served with the first page', { ...served(), launchUrl: null }, null, []],
+    ['a later page, served without one', served(), 'velmora://from-host', ['asked']],
+    ['a page served without answers', null, 'velmora://from-host', ['asked']],
+  ])('%s', async (_name, answers, link, asks) => {
+    const bridge = createFakeBridge();
+    const asked: string[] = [];
+    bridge.launchUrl = 'velmora://from-host';
+    const viaHost = {
+      ...bridge,
+      route: { ...bridge.route, consumeLaunchUrl: () => (asked.push('asked'), bridge.route.consumeLaunchUrl()) },
+    };
+    const links = bridgeLinks(() => viaHost, new PageBootAnswers(answers));
+    expect(await links.consumeLaunchUrl()).toBe(link);
+    expect(asked).toEqual(asks);
+  });
+
+  it('is taken once, also after the other answers were dropped, and the host is asked after it', async () => {
+    const bridge = createFakeBridge();
+    bridge.launchUrl = 'velmora://later';
+    const boot = new PageBootAnswers({ ...served(), launchUrl: 'velmora://first' });
+    boot.drop();
+    const links = bridgeLinks(() => bridge, boot);
+    expect(await links.consumeLaunchUrl()).toBe('velmora://first');
+    expect(await links.consumeLaunchUrl()).toBe('velmora://later');
   });
 });

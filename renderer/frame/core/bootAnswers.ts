@@ -15,9 +15,12 @@ const NETWORK_REPORT: PageMethodName = 'SetAppNetStatusSync';
 export class PageBootAnswers {
   private calls: Map<string, CoreCallTriple> | null;
   private status: SdkRuntimeStatus | null;
+  /** The launch link the host handed out with the page, until taken: it is the page's, whatever else is dropped. */
+  private launch: { url: string | null } | null;
 
   constructor(served: BootAnswers | null) {
     this.status = served?.status ?? null;
+    this.launch = served && served.launchUrl !== undefined ? { url: served.launchUrl } : null;
     this.calls = served ? new Map(served.calls.map((call) => [bootCallKey(call.method, call.params), call.answer])) : null;
   }
 
@@ -33,6 +36,13 @@ export class PageBootAnswers {
       return new PageBootAnswers(null);
     }
     return new PageBootAnswers(readBootAnswers(value));
+  }
+
+  /** The launch link served with the page (its url, null for none), once; null when the page must ask the host. */
+  takeLaunchUrl(): { url: string | null } | null {
+    const launch = this.launch;
+    this.launch = null;
+    return launch;
   }
 
   /** The readiness answer, for the page's first readiness request only. */
