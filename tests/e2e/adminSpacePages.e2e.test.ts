@@ -138,6 +138,8 @@ describe('space console pages', () => {
     await expect.poll(() => editor.getByTestId('admin-term-count').textContent()).toBe('23/200');
     await app.screenshot(page, 'admin-space-04-term-editor');
     await topColumn(page).getByTestId('admin-save').click();
+    // the outcome, not the button's label
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('Saved');
     const rows = topColumn(page).getByTestId('admin-term-row');
     await expect.poll(() => rows.allTextContents(), { timeout: 10_000 }).toEqual(['Meet at the west gate 🚪']);
     await topColumn(page).getByTestId('admin-term-new').click();

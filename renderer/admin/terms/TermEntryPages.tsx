@@ -193,7 +193,7 @@ export function TermEntryRolesEditor({ spaceId, roleIds, onSaved }: { spaceId: s
     setSaving(true);
     const [failure] = await adminCalls.call('AdminPutTermEntrySettings', { spaceId, roleIds: selected });
     setSaving(false);
-    if (toastCallResult(failure, t('cmn_save'))) onSaved();
+    if (toastCallResult(failure, t('cmn_save_ok'))) onSaved();
   }
   return (
     <div className="adm-page" data-testid="admin-term-roles">
@@ -240,7 +240,7 @@ export function TermEntryEditor({ spaceId, entry, onSaved }: { spaceId: string; 
       ? await adminCalls.call('AdminUpdateTermEntry', { spaceId, entryId: entry.entryId, body: trimmed })
       : await adminCalls.call('AdminCreateTermEntry', { spaceId, body: trimmed });
     setSaving(false);
-    if (toastCallResult(failure, t('cmn_save'))) onSaved();
+    if (toastCallResult(failure, t('cmn_save_ok'))) onSaved();
   }
   return (
     <div className="adm-page" data-testid="admin-term-editor">
@@ -287,7 +287,7 @@ export function TermEntryReorderPage({ spaceId, onSaved }: { spaceId: string; on
     setSaving(true);
     const [failure] = await adminCalls.call('AdminReorderTermEntries', { spaceId, entryIds: drag.items.map((e) => e.entryId) });
     setSaving(false);
-    if (toastCallResult(failure, t('cmn_save'))) onSaved();
+    if (toastCallResult(failure, t('cmn_save_ok'))) onSaved();
   }
   return (
     <div className="adm-page" data-testid="admin-term-reorder-page" data-hold-ms={DRAG_LONG_PRESS_MS}>
