@@ -13,6 +13,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore } from './fixtures/pageCalls';
 import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
+import { textLines } from './fixtures/layout';
 import { startApp, type RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
@@ -215,6 +216,10 @@ describe('the node console', () => {
     const editor = page.getByTestId('node-post-editor');
     await editor.waitFor();
     await editor.getByTestId('node-post-enable').click();
+    // the chosen row of the sidebar keeps its label on one line
+    const chosen = page.locator('[data-testid="admin-nav-row"][aria-current="page"]');
+    expect(await chosen.textContent()).toBe('Policy after registration');
+    expect(await textLines(chosen.locator('.adm-nav__label'))).toBe(1);
     await app.screenshot(page, 'node-11-post-editor');
     await page.getByTestId('admin-save').click();
     await overview.waitFor({ timeout: 10_000 });
