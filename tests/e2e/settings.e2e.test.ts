@@ -51,6 +51,8 @@ describe('the settings pages', () => {
     await menu.waitFor({ timeout: 15_000 });
     await expect(heading(page, 'settings-menu').textContent()).resolves.toBe('Settings');
     expect(await rawTextKeyLabels(page)).toEqual([]);
+    // the panel opens on the Me tab, whose list loads with the signed-in pages' script
+    await page.getByTestId('me-tab').waitFor();
     await app.screenshot(page, 'settings-01-menu');
 
     await page.getByTestId('settings-menu-general').click();
