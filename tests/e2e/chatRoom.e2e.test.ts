@@ -94,6 +94,27 @@ describe('the chat room', () => {
     await scrollListTo(page, 'bottom');
   });
 
+  it('moves the rows below one that grows after it was drawn, as a picture does when it loads', async () => {
+    await scrollListTo(page, 'bottom');
+    await expect.poll(() => distanceFromBottom(page)).toBeLessThanOrEqual(2);
+    const gap = () =>
+      list(page).evaluate((element) => {
+        const shown = [...element.querySelectorAll<HTMLElement>('[data-testid="message-row"]')];
+        const [grown, next] = shown.slice(-2).map((row) => row.getBoundingClientRect());
+        return next!.top - grown!.bottom;
+      });
+    expect(await gap()).toBeGreaterThanOrEqual(-1);
+    // the row's content grows by 120 px, as a picture that finished loading makes it
+    await list(page).evaluate((element) => {
+      const shown = element.querySelectorAll<HTMLElement>('[data-testid="message-row"]');
+      const filler = document.createElement('div');
+      filler.style.height = '120px';
+      shown[shown.length - 2]!.append(filler);
+    });
+    await expect.poll(gap).toBeGreaterThanOrEqual(-1);
+    await app.screenshot(page, 'chat-room-01b-row-grown');
+  });
+
   it('loads one catch-up page after the connection drops and comes back', async () => {
     await control.clearJournal();
     await control.setConnectionStatus(3);

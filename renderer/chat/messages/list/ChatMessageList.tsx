@@ -42,6 +42,20 @@ import { ListView } from './listView';
 import { NewMessageFloatBar, type FloatBarKind } from './NewMessageFloatBar';
 import './messageList.css';
 
+/**
+ * Whether an observed element's size differs from what the layout step last measured. Each
+ * row is reported once as it is first observed, at the height the layout step has just read,
+ * and placing the list again for that would cost a render and a layout inside the frame.
+ * Layout is current while observers run, so reading the sizes costs no extra layout.
+ */
+function resizedSinceLayout(target: Element, wrap: HTMLElement, view: ListView): boolean {
+  if (target === wrap) return wrap.clientHeight !== view.viewport.clientHeight;
+  const key = (target as HTMLElement).dataset?.itemKey;
+  if (!key || !view.layout.isMeasured(key)) return true;
+  const index = view.layout.indexOf(key);
+  return index < 0 || view.layout.heightOf(index) !== (target as HTMLElement).offsetHeight;
+}
+
 export interface ChatMessageListProps {
   store: RoomStore;
   services: MessageViewServices;
@@ -349,7 +363,12 @@ function ListBody({
       if (event.deltaY > 0 && wrap.scrollHeight - wrap.scrollTop - wrap.clientHeight <= NEAR_BOTTOM_PX) reachBottom('wheel');
     };
     // a row that changes height (a picture loaded) or a resized window: placed again before paint
-    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => flushSync(redraw));
+    const resizes =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            if (entries.some((entry) => resizedSinceLayout(entry.target, wrap, view))) flushSync(redraw);
+          });
     resizes?.observe(wrap);
     const rows = new MutationObserver(() => {
       for (const element of inner.children) resizes?.observe(element);
