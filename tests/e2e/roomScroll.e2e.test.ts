@@ -70,6 +70,8 @@ describe('scrolling a long conversation', () => {
     await expect.poll(() => rows(page).last().textContent(), { timeout: 10_000 }).toContain(`Message ${HISTORY} of ${HISTORY}`);
     await app.screenshot(page, 'room-scroll-01-newest');
     await control.clearJournal();
+    const shownAtStart = await messageCount(page);
+    const scrollStart = performance.now();
     await recordFrames(page);
 
     for (let round = 1; round <= OLDER_PAGES; round += 1) {
@@ -87,12 +89,15 @@ describe('scrolling a long conversation', () => {
       if (round === Math.ceil(OLDER_PAGES / 2)) await app.screenshot(page, 'room-scroll-02-midway');
     }
     const frames = await takeFrames(page);
+    const scrolledFor = (performance.now() - scrollStart) / 1000;
+    const cameIn = (await messageCount(page)) - shownAtStart;
     await app.screenshot(page, 'room-scroll-03-older-history');
 
     const sorted = [...frames].sort((a, b) => a - b);
     console.log(
       `scrolled up ${OLDER_PAGES} pages of a ${HISTORY}-message room: ${frames.length} frames, ` +
-        `p50 ${at(sorted, 0.5).toFixed(1)} ms, p95 ${at(sorted, 0.95).toFixed(1)} ms, longest ${at(sorted, 1).toFixed(1)} ms`,
+        `p50 ${at(sorted, 0.5).toFixed(1)} ms, p95 ${at(sorted, 0.95).toFixed(1)} ms, longest ${at(sorted, 1).toFixed(1)} ms; ` +
+        `${cameIn} older messages came in over ${scrolledFor.toFixed(1)} s (${(cameIn / scrolledFor).toFixed(0)} a second)`,
     );
     expect(await messageCount(page)).toBeGreaterThan(OLDER_PAGES * 20);
     expect(await journalOf(control, 'TimeFormatSync')).toEqual([]);
