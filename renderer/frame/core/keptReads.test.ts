@@ -98,7 +98,6 @@ describe('reads the page keeps', () => {
       { accountId: 'acc-ada', nickname: 'Ada L.' },
     ],
     ['the spaces', 'GetJoinedSpaceCache', {}, 'OnJoinedSpaceChanged', (w) => (w.state.space = 'sp-2'), { selectedSpaceId: 'sp-2' }],
-    ['the spaces', 'GetJoinedSpaceCache', {}, 'OnSpaceUnreadCountChanged', (w) => (w.state.space = 'sp-2'), { selectedSpaceId: 'sp-2' }],
     [
       'the phrases',
       'TermEntrySnapshotSync',
@@ -124,6 +123,30 @@ describe('reads the page keeps', () => {
     w.bridge.emit(coreEvent(event, { nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'main' }));
     expect(read()).toEqual([null, after]);
     expect(w.asked(method)).toBe(2);
+  });
+
+  it("writes a space's new unread count into the kept snapshot, and reads again where it cannot", () => {
+    const w = setup();
+    let main = 0;
+    w.core.on('GetJoinedSpaceCache', () =>
+      ok({ selectedSpaceId: 'main', main: { unreadCount: main }, list: [{ spaceId: 'sp-2', unreadCount: 0 }] }),
+    );
+    const snapshot = () =>
+      w.client.callBlocking('GetJoinedSpaceCache', {})[1] as { main: { unreadCount: number }; list: { unreadCount: number }[] };
+    const unread = (data: unknown) => w.bridge.emit(coreEvent('OnSpaceUnreadCountChanged', data));
+    snapshot();
+    main = 4;
+    unread({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'main', unreadCount: 4 });
+    unread({ nodeId: 'aurora', spaceId: 'sp-2', unreadCount: 2 });
+    // another node's space is not in the served account's snapshot
+    unread({ nodeId: 'borealis', spaceId: 'main', unreadCount: 9 });
+    expect([snapshot().main.unreadCount, snapshot().list[0]!.unreadCount]).toEqual([4, 2]);
+    expect(w.asked('GetJoinedSpaceCache')).toBe(1);
+    unread({ nodeId: 'aurora', spaceId: 'sp-new', unreadCount: 1 });
+    snapshot();
+    unread({ nodeId: 'aurora', spaceId: 'main' });
+    snapshot();
+    expect(w.asked('GetJoinedSpaceCache')).toBe(3);
   });
 
   it('reads again when the signed-in list changes, not when only its unread counts do', () => {

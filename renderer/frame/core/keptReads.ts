@@ -16,7 +16,8 @@ const SESSION_EVENTS = ['OnAuthTokenInvalid', 'OnLoginedNodesChanged', 'OnLoggin
 export const KEPT_READS = {
   AccountIsLoginSync: [...SESSION_EVENTS],
   AccountGetInfoSync: [...SESSION_EVENTS, 'OnAccountInfoChanged'],
-  GetJoinedSpaceCache: [...SESSION_EVENTS, 'OnJoinedSpaceChanged', 'OnSpaceUnreadCountChanged'],
+  // a space's new unread count is written into the kept snapshot instead (see `onEvent`)
+  GetJoinedSpaceCache: [...SESSION_EVENTS, 'OnJoinedSpaceChanged'],
   // the snapshot says whether the member's role may use the phrases, so a space change counts
   TermEntrySnapshotSync: [...SESSION_EVENTS, 'OnTermEntryChanged', 'OnJoinedSpaceChanged'],
   // the device's own store: only the page writes it, through "KvstPutSync"
@@ -72,6 +73,25 @@ export function signedInListOf(data: unknown): string | null {
 
 function isPlainRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Writes a space's unread count from its event into a kept joined-space snapshot; false when
+ * it cannot say where the count goes (then the snapshot is read again). An event of another
+ * node's space leaves the served account's snapshot as it is.
+ */
+function withSpaceUnread(snapshot: unknown, event: unknown, owner: string): boolean {
+  if (!isPlainRecord(event) || !isPlainRecord(snapshot)) return false;
+  const { spaceId, unreadCount, nodeId } = event;
+  if (typeof spaceId !== 'string' || typeof unreadCount !== 'number' || !Number.isFinite(unreadCount)) return false;
+  const servedNode = owner.slice(0, owner.indexOf('|'));
+  if (typeof nodeId === 'string' && nodeId.trim() !== '' && servedNode !== '' && nodeId.trim() !== servedNode) return true;
+  const id = spaceId.trim();
+  const list = Array.isArray(snapshot.list) ? snapshot.list : [];
+  const space = id === 'main' ? snapshot.main : list.find((entry: unknown) => isPlainRecord(entry) && entry.spaceId === id);
+  if (!isPlainRecord(space)) return false;
+  space.unreadCount = unreadCount;
+  return true;
 }
 
 function slotKey(slot: AccountSlot | null): string {
@@ -154,6 +174,11 @@ export class KeptReads {
       const same = list !== null && list === this.signedInList;
       this.signedInList = list;
       if (same) return;
+    }
+    if (message === 'OnSpaceUnreadCountChanged') {
+      // every message that arrives moves a count; the rest of the snapshot stays as it was
+      this.dropWhere((kept) => kept.method === 'GetJoinedSpaceCache' && !withSpaceUnread(kept.data, data, this.slot));
+      return;
     }
     this.dropWhere((kept) => (KEPT_READS[kept.method] as readonly string[]).includes(message));
   }
