@@ -83,7 +83,8 @@ export const NOTICE_SCRIPT = `(() => {
 
 export const NOTICE_STYLE = `:root {
   color-scheme: light;
-  --bg: #f4f5f7; --card: #ffffff; --text: #1d2330; --muted: #5b6475; --accent: #2f6bff; --accent-hover: #2457d6; --warn: #f2a33a;
+  /* the main window's palette, so this notice reads as the same app: its page, text and action colours */
+  --bg: #e6ebea; --card: #ffffff; --text: #3a4241; --muted: #6b7574; --accent: #657167; --accent-hover: #566158; --warn: #f2a33a;
   font-family: system-ui, -apple-system, "Segoe UI", "Noto Sans", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif;
 }
 * { box-sizing: border-box; }
@@ -106,5 +107,5 @@ button {
   font: inherit; font-size: 14px; font-weight: 500; cursor: pointer;
 }
 button:hover { background: var(--accent-hover); }
-button:focus-visible { outline: 2px solid var(--accent); outline-offset: 2px; }
+button:focus-visible { outline: 0; box-shadow: 0 0 0 3px rgba(154, 171, 150, 0.55); }
 `;
