@@ -183,36 +183,48 @@ describe('the core on its own thread', () => {
 });
 
 describe('the core thread staying awake after a call', () => {
-  it('keeps one turn queued until the time is up, each call pushing the end on, then lets the loop sleep', () => {
+  /** Serves calls at the given times (ms) and tells when the thread fell asleep after the last. */
+  function rhythm(calls: number[]): { asleepAt: number | null; told: string[] } {
     let now = 0;
     const queued: Array<() => void> = [];
     const told: string[] = [];
     const hooks = { began: () => told.push('began'), turned: () => told.push('turned'), ended: () => told.push('ended') };
     const awake = new Wakefulness(
-      1,
+      { shortest: 0.5, longest: 3 },
       hooks,
       () => now,
       (task) => queued.push(task),
     );
-    const turnAt = (at: number) => {
-      now = at;
-      expect(queued).toHaveLength(1);
+    // the clock moves in steps of 0.1 ms; a queued turn runs at each step
+    const step = () => {
+      now = Math.round((now + 0.1) * 10) / 10;
+      expect(queued.length).toBeLessThanOrEqual(1);
       queued.shift()?.();
     };
-    awake.extend();
-    turnAt(0.6);
-    // a call in the middle pushes the end to 1.6 and queues no second turn
-    awake.extend();
-    turnAt(0.9);
-    turnAt(1.5);
-    expect(awake.awake).toBe(true);
-    turnAt(1.7);
+    for (const at of calls) {
+      while (now < at) step();
+      awake.served();
+    }
+    if (!awake.awake) return { asleepAt: null, told };
+    while (awake.awake) step();
     expect(queued).toHaveLength(0);
-    expect(awake.awake).toBe(false);
-    expect(told).toEqual(['began', 'turned', 'turned', 'turned', 'turned', 'ended']);
-    // the next call wakes it again
-    awake.extend();
-    expect(queued).toHaveLength(1);
+    return { asleepAt: now, told };
+  }
+
+  it.each([
+    ['a first call, with none before it to go by', [5], null],
+    ['calls 1 ms apart: twice the time between them', [5, 6, 7], 9],
+    ['calls 2 ms apart: no longer than the longest', [5, 7], 10],
+    ['calls at once: the shortest', [5, 5, 5], 5.5],
+    ['a call after a pause longer than the longest', [5, 6, 10], null],
+  ])('%s', (_, calls, asleepAt) => {
+    expect(rhythm(calls).asleepAt).toBe(asleepAt);
+  });
+
+  it('keeps one turn queued while awake and says when it begins and ends', () => {
+    const { told } = rhythm([1, 2, 2.5]);
+    expect(told.filter((t) => t !== 'turned')).toEqual(['began', 'ended']);
+    expect(told.filter((t) => t === 'turned').length).toBeGreaterThan(10);
   });
 });
 

@@ -145,11 +145,13 @@ export const CORE_POST_MESSAGES = 256;
  */
 export const ANSWER_SPIN_MS = 0.2;
 /**
- * The core thread's loop stays awake this long after it served the host: a page's calls come in
- * bursts a round trip to the page apart, and the next one is taken at once instead of paying for
- * the thread's wake-up. Its own timers and messages run as usual meanwhile.
+ * After it served the host the core thread's loop stays awake for twice the time since the call
+ * before, within these bounds: a page's calls come in bursts a round trip or so apart, and the
+ * next one is taken at once instead of paying for the thread's wake-up. Calls further apart than
+ * the longest leave the thread to sleep, so it burns no time on a rhythm it cannot catch. Its
+ * own timers and messages run as usual meanwhile.
  */
-export const AWAKE_AFTER_CALL_MS = 1;
+export const AWAKE_AFTER_CALL_MS = { shortest: 0.5, longest: 3 } as const;
 
 export function notLoadedText(reason: string | null): string {
   return answerText(fail('CORE_NOT_LOADED', reason ? `core not loaded: ${reason}` : 'core not loaded'));
@@ -162,16 +164,17 @@ function watchBell(bell: Int32Array, slot: number, seen: number, until: number):
 }
 
 /**
- * Keeps this thread's loop turning without sleeping for a while, by a task queued behind its
- * other work each turn, so what arrives meanwhile is taken at once; each `extend` pushes the
- * end on. Once the time is up the loop sleeps as before.
+ * Keeps this thread's loop turning without sleeping for a while after each call, by a task
+ * queued behind its other work each turn, so what arrives meanwhile is taken at once. Once the
+ * time is up the loop sleeps as before.
  */
 export class Wakefulness {
   private until = 0;
   private turning = false;
+  private lastCall = -Infinity;
 
   constructor(
-    private readonly forMs: number,
+    private readonly bounds: { shortest: number; longest: number },
     private readonly hooks: { began?(): void; turned?(): void; ended?(): void } = {},
     private readonly now: () => number = () => performance.now(),
     private readonly queue: (task: () => void) => void = (task) => setImmediate(task),
@@ -181,9 +184,14 @@ export class Wakefulness {
     return this.turning;
   }
 
-  extend(): void {
-    if (this.forMs <= 0) return;
-    this.until = this.now() + this.forMs;
+  /** A call was served just now. */
+  served(): void {
+    const now = this.now();
+    const since = now - this.lastCall;
+    this.lastCall = now;
+    if (since > this.bounds.longest) return;
+    const { shortest, longest } = this.bounds;
+    this.until = Math.max(this.until, now + Math.min(longest, Math.max(shortest, 2 * since)));
     if (this.turning) return;
     this.turning = true;
     this.hooks.began?.();
@@ -387,7 +395,7 @@ export function serveCoreThread(data: CoreThreadData): void {
   const awake: Wakefulness = new Wakefulness(AWAKE_AFTER_CALL_MS, {
     began: () => end.watching(true),
     turned: () => {
-      if (end.serveWaiting()) awake.extend();
+      if (end.serveWaiting()) awake.served();
     },
     ended: () => end.watching(false),
   });
@@ -443,7 +451,7 @@ export function serveCoreThread(data: CoreThreadData): void {
           throw new Error(`the core thread does not serve ${request.kind}`);
       }
     },
-    () => awake.extend(),
+    () => awake.served(),
   );
 
   // The core asks the host's sync handler and waits for its answer, as it would in process.
@@ -471,7 +479,7 @@ export function serveCoreThread(data: CoreThreadData): void {
         flush();
         // A host blocked on a call waits for the call running now, not for the queue behind it.
         end.serveWaiting();
-        awake.extend();
+        awake.served();
       },
       message.progress ? (...args: unknown[]) => send({ kind: 'progress', id, args }) : undefined,
     );
