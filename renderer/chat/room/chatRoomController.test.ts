@@ -207,8 +207,15 @@ describe('a room left', () => {
     ['two more in a row', (r) => (r.controller.open({ ...CONV, convId: 'acc-cyd' }), r.controller.open({ ...CONV, convId: 'acc-dee' })), 2],
     ['the screen closed', (r) => r.controller.dispose(), 1],
     ['the screen closed twice', (r) => (r.controller.dispose(), r.controller.dispose()), 1],
+    ['a page of older history', (r) => void r.controller.loadOlder(), 1],
+    ['a page of newer history', (r) => void r.controller.loadNewer(), 1],
+    [
+      'another conversation, its older page skipped while its first load runs',
+      (r) => (r.controller.open({ ...CONV, convId: 'acc-cyd', lastMsgSeq: 1 }), void r.controller.loadOlder()),
+      1,
+    ],
   ])('%s: its memory is let go %i times', async (_name, act, left) => {
-    const r = room(100);
+    const r = room(200, { locateSeq: 100 });
     await r.settle();
     expect(r.roomsLeft()).toBe(0);
     act(r);

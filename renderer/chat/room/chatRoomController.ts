@@ -58,7 +58,10 @@ export interface ChatRoomDeps {
   followCoreEvents(listener: (event: ParsedCoreEvent) => void): () => void;
   /** Reports the open conversation to the core (none when the room is left). */
   setActiveConversation(context: ChatContext | null): void;
-  /** The conversation shown so far is gone from the screen: what it held may be collected. */
+  /**
+   * What the room showed so far is gone from the screen (another conversation, the room closed,
+   * or the rows scrolled past while a page of history came in): what it held may be collected.
+   */
   roomLeft?(): void;
   outbox?: OutboxKeep;
   selectedNodeId(): string;
@@ -149,6 +152,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
         merged: (page) => this.merged(page),
         settleLeftEchoes: () => this.failLeftEchoes(),
         entry: () => this.inputs,
+        paged: () => this.deps.roomLeft?.(),
       },
     );
     const notice = new FloatingNotice({

@@ -41,6 +41,8 @@ export interface HistoryHost {
   settleLeftEchoes(): void;
   /** How the room was entered: from a desktop notice, a search hit, the list. */
   entry(): { enterFrom: string; locateSeq: number; lastMsgSeq: number };
+  /** A page of older or newer history was asked for and is in (or failed): the rows scrolled past are gone. */
+  paged?(): void;
 }
 
 export interface HistoryDeps {
@@ -303,6 +305,7 @@ export class RoomHistory {
       },
       () => {
         this.host.patch({ loadingOlder: false });
+        this.host.paged?.();
         this.runDeferredCatchUp();
       },
     );
@@ -336,6 +339,7 @@ export class RoomHistory {
       },
       () => {
         this.host.patch({ loadingNewer: false });
+        this.host.paged?.();
         this.runDeferredCatchUp();
       },
     );
