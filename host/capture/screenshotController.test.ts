@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeWindow } from '../windows/testing/fakeWindow';
+import { resolveMainLanguage } from '../i18n/mainTexts';
 import { displayNearestPoint, overlayPageAddress, ScreenshotBusyError } from './screenshotController';
 import { captureFixture, tinyPng } from './testing/captureFakes';
 
@@ -20,7 +21,11 @@ describe('starting a capture', () => {
     await started;
     const { windows, sent, core } = fixture;
     expect(core.captured.map((file) => path.basename(file))).toEqual(['shot-0-1700000000000.png', 'shot-1-1700000000000.png']);
-    expect(windows.map((w) => w.options.page)).toEqual(['/screenshot/?displayIndex=0', '/screenshot/?displayIndex=1']);
+    const language = resolveMainLanguage();
+    expect(windows.map((w) => w.options.page)).toEqual([
+      `/screenshot/?displayIndex=0&lang=${language}`,
+      `/screenshot/?displayIndex=1&lang=${language}`,
+    ]);
     expect(windows.map((w) => [w.options.kind, w.options.show, w.options.title])).toEqual([
       ['overlay', false, 'screenshots'],
       ['overlay', false, 'screenshots'],
@@ -181,10 +186,10 @@ describe('overlay messages', () => {
 
 describe('addresses and displays', () => {
   it.each([
-    ['/screenshot/', 1, '/screenshot/?displayIndex=1'],
-    ['/screenshot/?dev=1', 0, '/screenshot/?dev=1&displayIndex=0'],
-  ])('gives %s of display %i the address %s', (url, index, expected) => {
-    expect(overlayPageAddress(url, index)).toBe(expected);
+    ['/screenshot/', 1, 'en-US', '/screenshot/?displayIndex=1&lang=en-US'],
+    ['/screenshot/?dev=1', 0, 'zh-CN', '/screenshot/?dev=1&displayIndex=0&lang=zh-CN'],
+  ] as const)('gives %s of display %i in %s the address %s', (url, index, language, expected) => {
+    expect(overlayPageAddress(url, index, language)).toBe(expected);
   });
 
   it('finds the display under the cursor, else the nearest one', () => {

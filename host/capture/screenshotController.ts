@@ -8,6 +8,7 @@ import type { ArgsOf, ChannelName, EventChannel } from '../bridge/channels';
 import type { CoreParams } from '../bridge/core';
 import type { CoreCallTriple } from '../bridge/coreTypes';
 import type { CaptureDisplay, OverlaySelection } from '../bridge/records';
+import { resolveMainLanguage, type MainLanguage } from '../i18n/mainTexts';
 import type { AppWindow, ChannelHost, WindowOptions } from '../platform/types';
 import { captureFilePath, clearCaptureFiles } from './captureFiles';
 import { coreResultData, coreResultError } from './coreResults';
@@ -74,9 +75,9 @@ export function displayNearestPoint(displays: readonly SystemDisplay[], point: {
   return [...displays].sort((a, b) => distance(a) - distance(b))[0];
 }
 
-/** The overlay page of one display: its index joins the address's query. */
-export function overlayPageAddress(overlayUrl: string, index: number): string {
-  return `${overlayUrl}${overlayUrl.includes('?') ? '&' : '?'}displayIndex=${index}`;
+/** The overlay page of one display: its index and the app's language join the address's query. */
+export function overlayPageAddress(overlayUrl: string, index: number, language: MainLanguage = resolveMainLanguage()): string {
+  return `${overlayUrl}${overlayUrl.includes('?') ? '&' : '?'}displayIndex=${index}&lang=${language}`;
 }
 
 export class ScreenshotController extends EventEmitter<ControllerEvents> {

@@ -77,7 +77,7 @@ describe('a capture across two displays', () => {
     expect(captureFiles()).toEqual([]);
 
     await first.mouse.move(300, 200);
-    await expect.poll(() => first.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,200)');
+    await expect.poll(() => first.getByTestId('capture-magnifier-position').textContent()).toBe('Position: (300,200)');
     const [r, g, b] = expectedFixture(300, 200, 0);
     expect(await first.getByTestId('capture-magnifier-colour').textContent()).toBe(
       `RGB: #${[r, g, b].map((v) => v.toString(16).toUpperCase().padStart(2, '0')).join('')}`,
@@ -301,9 +301,9 @@ describe('a capture across two displays', () => {
       const [first, second] = await waitForOverlays(app.browser, 2);
       const x = (...args: string[]) => desktopTool(app.session.display, 'xdotool', args);
       await x('mousemove', '--sync', '300', '200');
-      await expect.poll(() => first!.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,200)');
+      await expect.poll(() => first!.getByTestId('capture-magnifier-position').textContent()).toBe('Position: (300,200)');
       await x('mousemove', '--sync', '1100', '300');
-      await expect.poll(() => second!.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,300)');
+      await expect.poll(() => second!.getByTestId('capture-magnifier-position').textContent()).toBe('Position: (300,300)');
       await x('key', 'Escape');
       expect(await answer).toBeNull();
     },

@@ -16,7 +16,7 @@ import {
   type EditorStore,
   type OperationName,
 } from './editorStore';
-import { EditorTexts } from './editorTexts';
+import { editorTextsFor } from './editorTexts';
 import type { SelectionBounds } from './geometry';
 import { SelectionBackground } from './SelectionBackground';
 import { SelectionCanvas } from './SelectionCanvas';
@@ -46,6 +46,7 @@ export function ScreenshotEditor(props: ScreenshotEditorProps) {
   const emiterRef = useRef(new EditorEmitterStore());
   const canvasContextRef = useRef<CanvasRenderingContext2D | null>(null);
   const displayIndex = useMemo(() => readDisplayIndex(window.location.search), []);
+  const texts = useMemo(() => editorTextsFor(window.location.search), []);
   const callbacks = useRef(props);
   callbacks.current = props;
 
@@ -82,7 +83,7 @@ export function ScreenshotEditor(props: ScreenshotEditorProps) {
     width,
     height,
     image,
-    lang: EditorTexts,
+    lang: texts,
     emiterRef,
     canvasContextRef,
     history,

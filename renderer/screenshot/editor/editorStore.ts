@@ -4,7 +4,7 @@ import { createContext, useContext } from 'react';
 import { EditorEmitterStore } from '../shapes/emitter';
 import { historyClearSelect, historyPush, historyRedo, historySelect, historyTop, historyUndo } from '../shapes/history';
 import { EMPTY_HISTORY, type HistoryItem, type HistoryState, type ShapeSource } from '../shapes/types';
-import { EditorTexts } from './editorTexts';
+import { EditorTexts, type EditorTextTable } from './editorTexts';
 import type { SelectionBounds } from './geometry';
 
 export type OperationName = 'Rectangle' | 'Ellipse' | 'Arrow' | 'Brush' | 'Text' | 'Mosaic';
@@ -15,7 +15,7 @@ export interface EditorStore {
   width: number;
   height: number;
   image: HTMLImageElement | null;
-  lang: typeof EditorTexts;
+  lang: EditorTextTable;
   emiterRef: { current: EditorEmitterStore };
   canvasContextRef: { current: CanvasRenderingContext2D | null };
   history: HistoryState;

@@ -1,5 +1,6 @@
-// The editor's texts. The capture editor has one language of its own.
-export const EditorTexts = {
+// The editor's texts in the app's two languages. The overlay is a page of its own, so the host
+// names the language in its address ("lang"); without one the texts are English.
+const ZH_CN = {
   magnifier_position_label: '坐标',
   operation_ok_title: '确定',
   operation_cancel_title: '取消',
@@ -14,4 +15,28 @@ export const EditorTexts = {
   operation_rectangle_title: '矩形',
 } as const;
 
-export type EditorTextKey = keyof typeof EditorTexts;
+export type EditorTextKey = keyof typeof ZH_CN;
+export type EditorTextTable = Readonly<Record<EditorTextKey, string>>;
+
+const EN_US: EditorTextTable = {
+  magnifier_position_label: 'Position',
+  operation_ok_title: 'Done',
+  operation_cancel_title: 'Cancel',
+  operation_save_title: 'Save',
+  operation_redo_title: 'Redo',
+  operation_undo_title: 'Undo',
+  operation_mosaic_title: 'Mosaic',
+  operation_text_title: 'Text',
+  operation_brush_title: 'Brush',
+  operation_arrow_title: 'Arrow',
+  operation_ellipse_title: 'Ellipse',
+  operation_rectangle_title: 'Rectangle',
+};
+
+/** The texts of the language the page address names ("lang"): Chinese for zh-*, else English. */
+export function editorTextsFor(search: string): EditorTextTable {
+  const language = (new URLSearchParams(search).get('lang') ?? '').trim().toLowerCase();
+  return language.startsWith('zh') ? ZH_CN : EN_US;
+}
+
+export const EditorTexts: EditorTextTable = EN_US;
