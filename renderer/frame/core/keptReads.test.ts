@@ -17,7 +17,7 @@ function setup() {
   };
   const core = new FakeCore()
     .on('AccountIsLoginSync', () => (state.loginFails ? coreErr({ code: 9, message: 'down' }) : ok(state.signedIn)))
-    .on('AccountGetInfoSync', () => ok({ accountId: 'acc-ada', nickname: state.nickname }))
+    .on('AccountGetInfoSync', () => ok({ accountId: 'acc-ada', nickname: state.nickname, spaceId: state.space }))
     .on('GetJoinedSpaceCache', () => ok({ selectedSpaceId: state.space }))
     .on('TermEntrySnapshotSync', () =>
       ok({ termEntryVer: state.phrases.length, entries: state.phrases.map((body) => ({ entryId: body, body })) }),
@@ -66,7 +66,7 @@ describe('reads the page keeps', () => {
     for (let i = 0; i < 3; i += 1) {
       expect(w.client.callBlocking('AccountIsLoginSync')).toEqual([null, true]);
       const [, info] = w.client.callBlocking('AccountGetInfoSync');
-      expect(info).toEqual({ accountId: 'acc-ada', nickname: 'Ada' });
+      expect(info).toEqual({ accountId: 'acc-ada', nickname: 'Ada', spaceId: 'main' });
       (info as { nickname: string }).nickname = 'changed by a caller';
     }
     expect([w.asked('AccountIsLoginSync'), w.asked('AccountGetInfoSync')]).toEqual([1, 1]);
@@ -95,9 +95,17 @@ describe('reads the page keeps', () => {
       undefined,
       'OnAccountInfoChanged',
       (w) => (w.state.nickname = 'Ada L.'),
-      { accountId: 'acc-ada', nickname: 'Ada L.' },
+      { accountId: 'acc-ada', nickname: 'Ada L.', spaceId: 'main' },
     ],
     ['the spaces', 'GetJoinedSpaceCache', {}, 'OnJoinedSpaceChanged', (w) => (w.state.space = 'sp-2'), { selectedSpaceId: 'sp-2' }],
+    [
+      'the account',
+      'AccountGetInfoSync',
+      undefined,
+      'OnJoinedSpaceChanged',
+      (w) => (w.state.space = 'sp-2'),
+      { accountId: 'acc-ada', nickname: 'Ada', spaceId: 'sp-2' },
+    ],
     [
       'the phrases',
       'TermEntrySnapshotSync',

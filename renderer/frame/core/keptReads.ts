@@ -15,7 +15,8 @@ const SESSION_EVENTS = ['OnAuthTokenInvalid', 'OnLoginedNodesChanged', 'OnLoggin
 /** The methods whose answers are kept, each with the core events that change its answer. */
 export const KEPT_READS = {
   AccountIsLoginSync: [...SESSION_EVENTS],
-  AccountGetInfoSync: [...SESSION_EVENTS, 'OnAccountInfoChanged'],
+  // the answer names the selected space, which the core moves when the member leaves one
+  AccountGetInfoSync: [...SESSION_EVENTS, 'OnAccountInfoChanged', 'OnJoinedSpaceChanged'],
   // a space's new unread count is written into the kept snapshot instead (see `onEvent`)
   GetJoinedSpaceCache: [...SESSION_EVENTS, 'OnJoinedSpaceChanged'],
   // the snapshot says whether the member's role may use the phrases, so a space change counts
