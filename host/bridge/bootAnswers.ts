@@ -10,11 +10,15 @@ export const BOOT_ANSWERS_ELEMENT_ID = 'velmora-boot-answers';
 /** The theme resource the page colours itself with at start. */
 export const STARTUP_THEME_TAG = 'matcha_light';
 
+/** The device's key of whether the shell's rails are collapsed, read as the shell first shows. */
+export const SIDEBAR_COLLAPSED_KEY = 'shell.sidebarCollapsed';
+
 /**
- * The calls the page makes before its first screen, spelled as the page sends them. Each is a
- * reading that nothing the page does before that screen changes (the page's own
- * re-initialisation aside, which drops them); what changes in the core after the page was
- * served reaches the page as events, which the host holds until the page is ready.
+ * The calls the page makes before its first screen (node connect, or the signed-in shell),
+ * spelled as the page sends them. Each is a reading that nothing the page does before that
+ * screen changes (a call of the page that may change one drops them all); what changes in the
+ * core after the page was served reaches the page as events, which the host holds until the
+ * page is ready.
  */
 export const BOOT_CALLS: readonly CoreCallEnvelope[] = [
   { method: 'ResGetThemeSync', params: { resTag: STARTUP_THEME_TAG } },
@@ -22,6 +26,9 @@ export const BOOT_CALLS: readonly CoreCallEnvelope[] = [
   { method: 'AccountIsLoginSync' },
   { method: 'SpaceMemberModifyDefaultNickSync' },
   { method: 'GetJoinedSpaceCache', params: {} },
+  { method: 'KvstGetSync', params: { key: SIDEBAR_COLLAPSED_KEY, defaultValue: 'false' } },
+  { method: 'GetPersistentConnStatusSync' },
+  { method: 'GetNetQualityLevelSync' },
 ];
 
 export interface BootAnswer {

@@ -3,6 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { BRIDGE_PATHS } from '../../host/bridge/protocol';
+import { SHELL_PAINTED_MARK } from '../../renderer/frame/shell/paintMarks';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { animationsSettled } from './fixtures/animations';
 import { callCoreBlocking } from './fixtures/pageCalls';
@@ -35,6 +37,23 @@ describe('the main shell', () => {
   afterAll(async () => {
     control?.close();
     await app?.stop();
+  });
+
+  it('paints at its start without one blocking request: the page was served the answers it reads first', async () => {
+    const blocking = await page.waitForFunction(
+      ({ mark, sync }) => {
+        const painted = performance.getEntriesByName(mark)[0];
+        if (!painted) return null;
+        // a record, as the wait goes on while its answer is falsy
+        const blocking = performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname === sync && entry.startTime < painted.startTime);
+        return { blockingBeforePaint: blocking.length };
+      },
+      { mark: SHELL_PAINTED_MARK, sync: BRIDGE_PATHS.sync },
+      { timeout: 30_000 },
+    );
+    expect(await blocking.jsonValue()).toEqual({ blockingBeforePaint: 0 });
   });
 
   it('lists the signed-in nodes and the joined spaces with their badges', async () => {

@@ -1,11 +1,12 @@
 // Whether the rails are collapsed: kept in the core's key-value store, so it survives a restart.
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { SIDEBAR_COLLAPSED_KEY } from '../../../host/bridge/bootAnswers';
 import type { CoreCalls } from '../core/coreClient';
 import { kvGetString, kvPutString } from '../services/language';
 import { Store } from '../store/store';
 import { useStore } from '../store/useStore';
 
-export const SIDEBAR_COLLAPSED_KEY = 'shell.sidebarCollapsed';
+export { SIDEBAR_COLLAPSED_KEY };
 
 export class SidebarCollapseStore extends Store<boolean> {
   constructor(private readonly core: Pick<CoreCalls, 'callBlocking'>) {
