@@ -479,7 +479,8 @@ export function serveCoreThread(data: CoreThreadData): void {
         flush();
         // A host blocked on a call waits for the call running now, not for the queue behind it.
         end.serveWaiting();
-        awake.served();
+        // the host's copies of its log lines come without a page waiting on them
+        if (message.method !== 'Log') awake.served();
       },
       message.progress ? (...args: unknown[]) => send({ kind: 'progress', id, args }) : undefined,
     );
