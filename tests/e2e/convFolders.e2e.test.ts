@@ -75,6 +75,10 @@ describe('conversation folders', () => {
     expect((await coreSetting(page)).unreadEnabled).toBe(true);
     // the list's tabs follow the core's reset
     await expect.poll(() => tabNames(page), { timeout: 15_000 }).toEqual(['All', 'Work', 'Unread']);
+    // the custom section's head reads as a sentence: a space before the hint in brackets
+    expect(await page.locator('.conv-folder-section__title').allTextContents()).toContain(
+      'Custom folders (Press and hold a card, then drag it to change the order)',
+    );
     await app.screenshot(page, 'conv-folders-01-settings');
   });
 
