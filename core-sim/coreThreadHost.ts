@@ -19,9 +19,10 @@ const EXIT_WAIT_MS = 5000;
 /**
  * The thread's young generation, in MB. Left to V8 it grows to 16 MB of semi-spaces while the
  * core loads and keeps them, every page touched; the core's calls allocate small short-lived
- * answers, which a few MB collect as fast.
+ * answers, which 1 MB semi-spaces collect as fast (the core's load and its blocking calls
+ * under load took the same time with 6 MB, which held 2-3 MB more of the host).
  */
-export const CORE_THREAD_YOUNG_MB = 6;
+export const CORE_THREAD_YOUNG_MB = 3;
 
 function call(fn: unknown, ...args: unknown[]): void {
   if (typeof fn !== 'function') return;
