@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CORE_POST_MESSAGES, MAILBOX_BYTES, Mailbox, Wakefulness, mailBuffer } from './coreThread';
+import { CORE_POST_MESSAGES, InOrder, MAILBOX_BYTES, Mailbox, Wakefulness, mailBuffer } from './coreThread';
 import { CORE_THREAD_YOUNG_MB } from './coreThreadHost';
 import type * as LoaderModule from './loader';
 import { buildCoreBundle } from './testSupport/bundle';
@@ -258,5 +258,70 @@ describe('the shared mailbox of blocking texts', () => {
     expect([toCore.watched, toHost.watched]).toEqual([true, false]);
     toCore.watch(-1);
     expect(toCore.watched).toBe(false);
+  });
+});
+
+describe('reading the blocking messages in the order they were sent', () => {
+  type Way = 'mail' | 'port' | 'wake' | 'late mail';
+  /**
+   * Messages 1, 2, ... sent by the given ways: "late mail" is left in the mailbox but shows
+   * there only once the port has been read, as when the port's later message overtakes it.
+   */
+  function read(ways: Way[], listened: number[] = []): Array<number | null> {
+    const mail = new Map<number, string>();
+    const late = new Map<number, string>();
+    const port: unknown[] = [];
+    let seq = 0;
+    for (const way of ways) {
+      if (way === 'wake') {
+        port.push(0);
+        continue;
+      }
+      seq += 1;
+      const envelope = { reply: { id: seq, value: `answer ${seq}` } };
+      if (way === 'port') port.push({ ...envelope, seq });
+      else (way === 'mail' ? mail : late).set(seq, JSON.stringify(envelope));
+    }
+    const reader = new InOrder(
+      (due) => {
+        const text = mail.get(due) ?? null;
+        mail.delete(due);
+        return text;
+      },
+      () => {
+        for (const [n, text] of late) mail.set(n, text);
+        late.clear();
+        return port.length > 0 ? { message: port.shift() } : undefined;
+      },
+    );
+    // messages the port's listener delivered itself, before anything was read
+    for (const at of listened) reader.arrive(port.splice(at, 1)[0]);
+    const order: Array<number | null> = [];
+    for (let envelope = reader.next(); envelope; envelope = reader.next()) order.push(envelope.reply?.id ?? null);
+    return order;
+  }
+
+  it.each<[string, Way[], number[]]>([
+    ['by the mailbox alone', ['mail', 'mail'], []],
+    ['by the port alone', ['port', 'port', 'port'], []],
+    ['the mailbox, then the port while it was full, then the mailbox again', ['mail', 'port', 'port', 'mail'], []],
+    ['the port first, then the mailbox', ['port', 'mail', 'port'], []],
+    ['a later message by the port seen before the mailbox showed the earlier one', ['late mail', 'port'], []],
+    ['with wake-ups between them', ['wake', 'mail', 'wake', 'port', 'wake'], []],
+    ['a later message the listener delivered ahead of the mailbox', ['mail', 'port'], [0]],
+  ])('%s', (_, ways, listened) => {
+    const sent = ways.filter((w) => w !== 'wake').map((_w, i) => i + 1);
+    expect(read(ways, listened)).toEqual(sent);
+  });
+
+  it('gives nothing while the message due has not come, and goes on once it has', () => {
+    const mail = new Map<number, string>();
+    const reader = new InOrder(
+      (due) => mail.get(due) ?? null,
+      () => undefined,
+    );
+    expect(reader.next()).toBeNull();
+    mail.set(1, JSON.stringify({ reply: { id: 7, value: null } }));
+    expect(reader.next()).toEqual({ reply: { id: 7, value: null } });
   });
 });

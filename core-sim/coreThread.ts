@@ -210,6 +210,46 @@ export class Wakefulness {
 }
 
 /**
+ * Reads one side's messages in the order the other side sent them, from its mailbox and its
+ * port. Each way keeps its own order, so a message is either the mailbox's, when it holds the
+ * number due, or the port's next; one the port brings ahead of its turn waits here, and the one
+ * due is then in the mailbox already (it was left there before the later one was posted).
+ */
+export class InOrder {
+  private received = 0;
+  private readonly early: Sent[] = [];
+
+  constructor(
+    private readonly mailed: (seq: number) => string | null,
+    private readonly posted: () => { message: unknown } | undefined,
+  ) {}
+
+  /** A message the port delivered by itself (its listener). */
+  arrive(message: unknown): void {
+    if (message !== WAKE_UP) this.early.push(message as Sent);
+  }
+
+  /** The next message, or null when the one due has not come yet. */
+  next(): Envelope | null {
+    for (;;) {
+      const due = this.received + 1;
+      const text = this.mailed(due);
+      if (text !== null) {
+        this.received = due;
+        return JSON.parse(text) as Envelope;
+      }
+      if (this.early[0]?.seq === due) {
+        this.received = due;
+        return this.early.shift() ?? null;
+      }
+      const got = this.posted();
+      if (got) this.arrive(got.message);
+      else if (this.early.length === 0) return null;
+    }
+  }
+}
+
+/**
  * One side of the blocking way: `ask` sends a request and sleeps until its reply, serving the
  * other side's requests meanwhile; requests that come while this side's event loop is free are
  * served from it.
@@ -220,9 +260,7 @@ export class BlockingEnd {
   private readonly inbox: Mailbox;
   private readonly outbox: Mailbox;
   private sent = 0;
-  private received = 0;
-  /** Messages the port brought ahead of one the mailbox still holds for its turn. */
-  private readonly early: Sent[] = [];
+  private readonly incoming: InOrder;
 
   constructor(
     private readonly port: MessagePort,
@@ -236,8 +274,12 @@ export class BlockingEnd {
     this.bell = new Int32Array(shared);
     this.inbox = new Mailbox(mail, own);
     this.outbox = new Mailbox(mail, other);
+    this.incoming = new InOrder(
+      (seq) => this.inbox.take(seq),
+      () => receiveMessageOnPort(port),
+    );
     port.on('message', (message: unknown) => {
-      this.arrive(message);
+      this.incoming.arrive(message);
       if (this.serveWaiting()) this.afterServed();
     });
   }
@@ -282,29 +324,8 @@ export class BlockingEnd {
     return served;
   }
 
-  /** The next message in the order the other side sent them, or null when none is there yet. */
   private next(): Envelope | null {
-    for (;;) {
-      const due = this.received + 1;
-      const text = this.inbox.take(due);
-      if (text !== null) {
-        this.received = due;
-        return JSON.parse(text) as Envelope;
-      }
-      if (this.early[0]?.seq === due) {
-        this.received = due;
-        return this.early.shift() ?? null;
-      }
-      const got = receiveMessageOnPort(this.port);
-      if (got) this.arrive(got.message);
-      // A message the port brought ahead of its turn was sent after the one due, which the
-      // mailbox therefore holds already.
-      else if (this.early.length === 0) return null;
-    }
-  }
-
-  private arrive(message: unknown): void {
-    if (message !== WAKE_UP) this.early.push(message as Sent);
+    return this.incoming.next();
   }
 
   /** Rings the other side, as when this side is about to end. */
