@@ -137,11 +137,12 @@ describe('a world of 100,000 conversations and a history of 1,000,000 messages',
     expect(await group.textContent()).toContain(`${HITS} related messages`);
     // the other seeded history holds no harbour
     expect(await page.locator('[data-testid="global-search-row"][data-conv-id="acc-bo"]').count()).toBe(0);
-    const searches = (await journalOf(control, 'SearchLocal')).map((call) => call.params as { keyword: string });
-    expect(searches.filter((params) => params.keyword !== '')).toEqual([expect.objectContaining({ keyword: 'harbour', convId: '' })]);
+    const calls = (await journalOf(control, 'SearchLocal')).filter((call) => (call.params as { keyword: string }).keyword !== '');
+    expect(calls.map((call) => call.params)).toEqual([expect.objectContaining({ keyword: 'harbour', convId: '' })]);
     await app.screenshot(page, 'world-scale-03-space-search');
     console.log(
-      `space-wide search over the ${HISTORY.large + HISTORY.small + LARGE} messages seeded answered and painted in ${span.toFixed(1)} ms`,
+      `space-wide search over the ${HISTORY.large + HISTORY.small + LARGE} messages seeded answered and painted in ${span.toFixed(1)} ms ` +
+        `(the core's own time ${calls[0]!.durationMs?.toFixed(1)} ms)`,
     );
   });
 });

@@ -194,6 +194,48 @@ describe('searching the whole space', () => {
     expect((['1', '2', '4', '8'] as const).filter((key) => found[key].length > 0)).toEqual(filled);
   });
 
+  it.each([1, 2, 3, 5])('gives the newest of %i matches of a conversation whose hits lie among those of another, counted', async (hits) => {
+    const world = worldCore(cores);
+    const crew = { convType: 101, convId: 'grp-aurora-crew', spaceId: 'main' };
+    // the group's hits come before, between and after the chat's, with a revoked chat hit
+    // and chatter without the word between them too
+    await say(world, 'beacon crew first', crew);
+    for (let i = 1; i <= hits; i += 1) {
+      await say(world, `beacon bo ${i}`);
+      await say(world, `beacon crew ${i}`, crew);
+      const gone = await say(world, `beacon bo gone ${i}`);
+      await world.core.control.revokeMessage({ nodeId: 'aurora', msgId: gone.msgId });
+      await say(world, `chatter ${i}`);
+    }
+    await say(world, 'beacon crew last', crew);
+    const byConv = Object.fromEntries(all(world, 'beacon')['1'].map((entry) => [entry.convId, entry]));
+    const listed = (convId: string) => (byConv[convId]!.list as Rec[]).map((m) => (m.textElem as Rec).text);
+    expect(byConv['acc-bo']).toMatchObject({ count: hits });
+    const newest = Array.from({ length: Math.min(hits, 3) }, (_, i) => `beacon bo ${hits - i}`);
+    expect(listed('acc-bo')).toEqual(newest);
+    expect(byConv['grp-aurora-crew']).toMatchObject({ count: hits + 2 });
+    expect(listed('grp-aurora-crew')).toEqual([
+      'beacon crew last',
+      `beacon crew ${hits}`,
+      hits > 1 ? `beacon crew ${hits - 1}` : 'beacon crew first',
+    ]);
+    // the conversation's own search pages the same hits
+    expect(texts(search(world, 'beacon', 1, { pageIndex: 1, count: 10 }))).toEqual(
+      Array.from({ length: hits }, (_, i) => `beacon bo ${hits - i}`),
+    );
+  });
+
+  it('searches a conversation from where it was emptied, and finds nothing in one emptied to its end', async () => {
+    const world = worldCore(cores);
+    await say(world, 'lantern old');
+    expect(world.call('ConvDelete', ADA_BO).code).toBe(0);
+    expect(texts(search(world, 'lantern'))).toEqual([]);
+    expect(all(world, 'lantern')['1']).toEqual([]);
+    await say(world, 'lantern new');
+    expect(texts(search(world, 'lantern'))).toEqual(['lantern new']);
+    expect(all(world, 'lantern')['1'].map((entry) => [entry.convId, entry.count])).toEqual([['acc-bo', 1]]);
+  });
+
   it('lists first the conversation whose match is newest, not the one with the most messages', async () => {
     const clock = { now: Date.parse('2026-12-01T09:00:00Z') };
     const world = worldCore(cores, { now: () => clock.now });

@@ -11,7 +11,14 @@ import { messageRecord } from '../../world/message/messages.js';
 import type { Scope } from '../../world/scope.js';
 import { isRefused, ownConversation, servedScope } from '../../world/scope.js';
 import type { ContactHit } from '../../world/search/search.js';
-import { conversationsWithMatches, kindsOfMask, matchingFriends, matchingGroups, searchConversation } from '../../world/search/search.js';
+import {
+  conversationsWithMatches,
+  kindsOfMask,
+  matchingFriends,
+  matchingGroups,
+  newestMatches,
+  searchConversation,
+} from '../../world/search/search.js';
 
 // The served account's local search: one conversation's messages, files and media, page by
 // page ("MsgSearchLocal"), and everything in one space at once ("SearchLocal").
@@ -34,9 +41,10 @@ function contactEntry(scope: Scope, spaceId: string, hits: ContactHit[]): Search
 function conversationEntries(state: CoreState, scope: Scope, spaceId: string, mask: number, keyword: string): SearchEntryRecord[] {
   const db = scope.store.connection;
   const ctx = recordContext(state, scope.store);
-  return conversationsWithMatches(db, scope.accountId, spaceId, kindsOfMask(mask), keyword, CATEGORY_LIMIT).map(({ conv, count }) => {
+  return conversationsWithMatches(db, scope.accountId, spaceId, kindsOfMask(mask), keyword, CATEGORY_LIMIT).map((match) => {
+    const { conv, count } = match;
     const record = conversationRecord(scope.store, conv, null, ctx.texts);
-    const newest = searchConversation(db, conv, { keyword, mask, pageIndex: 1, count: SEARCH_ENTRY_MESSAGES });
+    const newest = newestMatches(db, match, { keyword, mask }, SEARCH_ENTRY_MESSAGES);
     return {
       nodeId: scope.store.nodeId,
       spaceId: conv.spaceId,

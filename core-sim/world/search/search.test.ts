@@ -49,6 +49,11 @@ afterAll(removeTempDirs);
 
 describe("a conversation's search", () => {
   const db = openStore(path.join(tempDir('search-plan-'), 'node.db'), NODE_MIGRATIONS);
+  // one message, so the conversation has a span of row ids for a keyword's walk to keep to
+  db.prepare(
+    `INSERT INTO messages (msg_id, conv_key, conv_type, space_id, sender_account_id, elem_type, content, status, server_seq, client_time, server_time)
+       VALUES ('m1', ?, 100, 'main', 'acc-bo', 1, '{"textElem":{"text":"dish"}}', 1, 1, 1, 1)`,
+  ).run(CONV.convKey);
   afterAll(() => closeStore(db));
 
   it.each([

@@ -84,19 +84,44 @@ const MSG_COLUMNS_OF_M = MSG_COLUMNS.split(',')
   .map((column) => `m.${column.trim()}`)
   .join(', ');
 
+/** The row ids of the index's hits that hold all of a conversation's, first and last. */
+export interface HitSpan {
+  lowest: number;
+  highest: number;
+}
+
 export interface SearchQuery {
   keyword: string;
   mask: number;
   /** 1 for the newest hits. */
   pageIndex: number;
   count: number;
+  /** Where the conversation's hits lie, when the caller already knows it. */
+  within?: HitSpan;
+}
+
+/**
+ * The row ids of the conversation's first and last message still shown: a message's row id
+ * grows with its sequence in its conversation, so every one of its hits lies between them.
+ * Null when nothing is left to search.
+ */
+function conversationSpan(db: Db, conv: ConvRow): HitSpan | null {
+  const row = db
+    .prepare(
+      `SELECT (SELECT rowid FROM messages INDEXED BY messages_by_conv WHERE conv_key = ? AND server_seq > ? ORDER BY server_seq LIMIT 1) AS lowest,
+              (SELECT rowid FROM messages INDEXED BY messages_by_conv WHERE conv_key = ? AND server_seq > ? ORDER BY server_seq DESC LIMIT 1) AS highest`,
+    )
+    .get(conv.convKey, conv.clearedSeq, conv.convKey, conv.clearedSeq) as { lowest: number | null; highest: number | null };
+  return row.lowest === null || row.highest === null ? null : { lowest: row.lowest, highest: row.highest };
 }
 
 /**
  * One page of a conversation's hits, newest first, in a stable order so pages never overlap. A
  * keyword walks its index's hits from the newest (a message's row id grows with its sequence
  * in its conversation) and stops at the page, so a search costs about the page, not the
- * history; without a keyword each asked kind is read from its newest.
+ * history; the walk keeps to the row ids the conversation spans, so a word common in newer or
+ * older conversations is not walked through there. Without a keyword each asked kind is read
+ * from its newest.
  */
 export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): MsgRow[] {
   const kinds = kindsOfMask(query.mask);
@@ -104,13 +129,17 @@ export function searchConversation(db: Db, conv: ConvRow, query: SearchQuery): M
   const offset = (query.pageIndex - 1) * query.count;
   const index = messageIndexQuery(query.keyword);
   if (index) {
+    const span = query.within ?? conversationSpan(db, conv);
+    if (span === null) return [];
     const filter = hitFilter(kinds, query.keyword, conv.owner, 'm');
     return manyRows<MsgRow>(
       db,
       `SELECT ${MSG_COLUMNS_OF_M} FROM ${index.table} s CROSS JOIN messages m ON m.rowid = s.rowid
-         WHERE ${index.table} MATCH ? AND m.conv_key = ? AND m.server_seq > ? AND ${filter.sql}
+         WHERE ${index.table} MATCH ? AND s.rowid BETWEEN ? AND ? AND m.conv_key = ? AND m.server_seq > ? AND ${filter.sql}
          ORDER BY s.rowid DESC LIMIT ? OFFSET ?`,
       index.phrase,
+      span.lowest,
+      span.highest,
       conv.convKey,
       conv.clearedSeq,
       ...filter.values,
@@ -146,6 +175,8 @@ function isMemberOf(db: Db, conv: ConvRow): boolean {
 export interface ConversationMatches {
   conv: ConvRow;
   count: number;
+  /** Where its hits lie: its newest matches are read from there alone. */
+  hits: HitSpan;
 }
 
 /**
@@ -167,9 +198,9 @@ export function conversationsWithMatches(
   const columns = CONV_COLUMNS.split(',')
     .map((column) => `c.${column.trim()}`)
     .join(', ');
-  const rows = manyRows<ConvRow & { matchCount: number }>(
+  const rows = manyRows<ConvRow & { matchCount: number; lowestHit: number; highestHit: number }>(
     db,
-    `SELECT ${columns}, COUNT(*) AS matchCount FROM ${index.table} s CROSS JOIN messages m ON m.rowid = s.rowid
+    `SELECT ${columns}, COUNT(*) AS matchCount, MIN(s.rowid) AS lowestHit, MAX(s.rowid) AS highestHit FROM ${index.table} s CROSS JOIN messages m ON m.rowid = s.rowid
        JOIN conversations c ON c.conv_key = m.conv_key AND m.server_seq > c.cleared_seq
        WHERE ${index.table} MATCH ? AND c.owner_account_id = ? AND c.space_id = ? AND ${IS_MEMBER} AND ${filter.sql}
        GROUP BY c.conv_type, c.conv_id
@@ -181,7 +212,28 @@ export function conversationsWithMatches(
     ...filter.values,
     limit,
   );
-  return rows.map(({ matchCount, ...conv }) => ({ conv, count: matchCount }));
+  return rows.map(({ matchCount, lowestHit, highestHit, ...conv }) => ({
+    conv,
+    count: matchCount,
+    hits: { lowest: lowestHit, highest: highestHit },
+  }));
+}
+
+/**
+ * A matching conversation's newest matches, read only where its hits lie; one or two hits are
+ * its first and last, read by row id without asking the index again.
+ */
+export function newestMatches(db: Db, match: ConversationMatches, query: { keyword: string; mask: number }, count: number): MsgRow[] {
+  const { lowest, highest } = match.hits;
+  if (match.count <= 2)
+    return manyRows<MsgRow>(
+      db,
+      `SELECT ${MSG_COLUMNS} FROM messages WHERE rowid IN (?, ?) ORDER BY rowid DESC LIMIT ?`,
+      lowest,
+      highest,
+      count,
+    );
+  return searchConversation(db, match.conv, { ...query, pageIndex: 1, count, within: match.hits });
 }
 
 export interface ContactHit {
