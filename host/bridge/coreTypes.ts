@@ -28,6 +28,8 @@ export interface SdkRuntimeStatus {
   languagePackage?: Record<string, string>;
   /** The core's base folder once configured: files under it are the core's own, which the page may trust. */
   coreBaseDir?: string | null;
+  /** After a re-initialisation that went through: whether the core serves a signed-in account ("AccountIsLoginSync"). */
+  signedIn?: boolean;
 }
 
 /** A re-initialisation: a load type number, or a record with the load type and selection. */

@@ -111,8 +111,21 @@ describe('the sdk members of the bridge', () => {
       'GetLanguageType',
       'bindCoreListener',
       'ConvGetTotalUnreadCount',
+      'AccountIsLoginSync',
     ]);
     expect(loader.calls.filter((c) => c.entry === 'bindCoreListener').at(-1)).toEqual({ entry: 'bindCoreListener', ptr: 'core-2' });
+  });
+
+  it.each<[string, () => unknown, boolean | undefined]>([
+    ['an account signed in', () => answer({ code: 0, data: true }), true],
+    ['nobody signed in', () => answer({ code: 0, data: false }), false],
+    ['a core that cannot tell', () => answer({ code: 7, msg: 'busy' }), undefined],
+  ])('reinit answers with the sign-in state the page asks next: %s', async (_name, signedIn, expected) => {
+    const { init, reinit } = sdkIpcWith({ sync: { AccountIsLoginSync: signedIn } });
+    await init();
+    const status = await reinit({ loadType: 0 });
+    expect(status.coreInitialized).toBe(true);
+    expect(status.signedIn).toBe(expected);
   });
 
   it('a failed reinit leaves the listener unbound', async () => {
@@ -122,7 +135,9 @@ describe('the sdk members of the bridge', () => {
     });
     await init();
     refuse = true;
-    expect((await reinit(2)).coreInitialized).toBe(false);
+    const failed = await reinit(2);
+    expect(failed.coreInitialized).toBe(false);
+    expect(failed.signedIn).toBeUndefined();
     expect(listener.isBound).toBe(false);
     expect(loader.calls.filter((c) => c.entry === 'bindCoreListener')).toHaveLength(1);
   });

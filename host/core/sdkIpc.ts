@@ -1,6 +1,6 @@
 // The page's members of the group sdk: readiness, re-initialisation and core calls.
 import { BOOT_CALLS, type BootAnswers } from '../bridge/bootAnswers';
-import { coreMethodDef } from '../bridge/core';
+import { coreMethodDef, type BlockingMethodName } from '../bridge/core';
 import type { CoreCallEnvelope, CoreCallTriple } from '../bridge/coreTypes';
 import { createLogger } from '../log';
 import type { ChannelHost } from '../platform/types';
@@ -53,8 +53,11 @@ export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts, startu
       listener.unbind(runtime.loadedLoader);
       const { loadType, selection } = readReinitArgument(arg);
       const status = runtime.reinitSdkRuntime(loadType, selection);
-      if (status.coreInitialized) bindCoreListener(parts, true);
-      return status;
+      if (!status.coreInitialized) return status;
+      bindCoreListener(parts, true);
+      // the page's next question, answered with this one
+      const [error, signedIn] = dispatcher.dispatchCallSync({ method: 'AccountIsLoginSync' satisfies BlockingMethodName });
+      return error ? status : { ...status, signedIn: Boolean(signedIn) };
     }),
     channels.handle('sdk:callAsync', async (_ctx, envelope) => refusedToPage(envelope) ?? dispatcher.dispatchCallAsync(envelope)),
     channels.handleSync('sdk:callSync', (_ctx, envelope) => refusedToPage(envelope) ?? dispatcher.dispatchCallSync(envelope)),

@@ -153,6 +153,18 @@ describe('re-initialisation', () => {
     expect(run.events).toEqual(events);
   });
 
+  it.each<[string, boolean, string[]]>([
+    ['a signed-in account', true, ['sdk-sidebar-should-refresh']],
+    ['nobody signed in', false, []],
+  ])('takes the sign-in state the re-initialisation answered with, without asking: %s', async (_name, signedIn, events) => {
+    // the core would say otherwise: the answer that came with the re-initialisation counts
+    const run = setup(new FakeCore().on('AccountIsLoginSync', ok(!signedIn)));
+    run.bridge.reinitAnswer = async () => runtimeStatus({ signedIn });
+    await run.client.reinitSdk(CoreLoadType.coldStart);
+    expect(run.events).toEqual(events);
+    expect(run.core.callsOf('AccountIsLoginSync')).toEqual([]);
+  });
+
   it.each<[string, object, object | null]>([
     ['a core that came up', { coreInitialized: true }, null],
     [

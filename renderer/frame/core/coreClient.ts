@@ -160,8 +160,8 @@ export class CoreClient {
     const request: ReinitRequest = { loadType, ...selection };
     const status = await this.memoize(() => bridge.sdk.reinit(request));
     if (loadType !== CoreLoadType.addNode) {
-      // over the socket: a blocking request holds the page's thread and costs it more
-      const [, signedIn] = await this.call('AccountIsLoginSync');
+      // the host answers it with the re-initialisation; else over the socket, not blocking the page
+      const signedIn = typeof status?.signedIn === 'boolean' ? status.signedIn : (await this.call('AccountIsLoginSync'))[1];
       if (signedIn) this.dispatchWindowEvent(WINDOW_EVENT.sidebarShouldRefresh);
     }
     return status;
