@@ -19,6 +19,8 @@ import { toastGone } from './fixtures/toasts';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
 
 const ROOM_LINK = 'velmora://chat/room?convId=c-launch&convType=100';
+// Lee's chat with Tova: the room the link opens after his sign-in shows its messages
+const TOVA_ROOM_LINK = 'velmora://chat/room?convId=acc-tova&convType=100';
 const LEE = { email: 'lee@velmora.localhost', password: 'lee-velmora-demo' };
 // a fresh world in which nobody is signed in on this device; a second launch hands its link over
 const ENV = { VELMORA_DEMO_SEED: '', E2E_SINGLE_INSTANCE: '1' };
@@ -60,7 +62,7 @@ describe('links from outside the app', () => {
   }
 
   beforeAll(async () => {
-    app = await startApp({ env: ENV, args: [ROOM_LINK] });
+    app = await startApp({ env: ENV, args: [TOVA_ROOM_LINK] });
     page = await app.mainPage();
     control = await connectCoreControl(app.userData);
   }, 60_000);
@@ -72,11 +74,13 @@ describe('links from outside the app', () => {
 
   it('keeps the launch link through the sign-in, then opens its room', async () => {
     await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 30_000 });
-    expect(await pendingLink(page)).toBe(ROOM_LINK);
+    expect(await pendingLink(page)).toBe(TOVA_ROOM_LINK);
     await signInLee();
     const room = roomOf(page);
     await room.waitFor({ timeout: 20_000 });
     expect(await pendingLink(page)).toBeNull();
+    // the link's own room: Tova's messages to Lee
+    await expect.poll(() => room.textContent(), { timeout: 20_000 }).toContain('Reply here to try it out');
     await app.screenshot(page, 'external-01-launch-link-room');
   });
 
