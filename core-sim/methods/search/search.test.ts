@@ -225,6 +225,27 @@ describe('searching the whole space', () => {
     );
   });
 
+  it('finds a group by the name it has now, by any part of it, in any case, and a wildcard only as typed', async () => {
+    const world = worldCore(cores);
+    const groups = (keyword: string) => all(world, keyword, 2)['2'].flatMap((entry) => (entry.list as Rec[]).map((g) => g.showName));
+    expect(groups('crew')).toEqual(['Aurora crew']);
+    const db = new Database(nodeStoreFile(world.baseDir, 'aurora'));
+    db.prepare("UPDATE chat_groups SET name = 'Mast_Watch 100%' WHERE group_id = 'grp-aurora-crew'").run();
+    db.close();
+    expect(
+      Object.fromEntries(['crew', 'MAST_w', 'st_', 'stx', '100%', '10%0', 'Ma', '_'].map((keyword) => [keyword, groups(keyword)])),
+    ).toEqual({
+      crew: [],
+      MAST_w: ['Mast_Watch 100%'],
+      st_: ['Mast_Watch 100%'],
+      stx: [],
+      '100%': ['Mast_Watch 100%'],
+      '10%0': [],
+      Ma: ['Mast_Watch 100%'],
+      _: ['Mast_Watch 100%'],
+    });
+  });
+
   it('searches a conversation from where it was emptied, and finds nothing in one emptied to its end', async () => {
     const world = worldCore(cores);
     await say(world, 'lantern old');

@@ -42,6 +42,7 @@ import { groupMemberOrder } from './node/034GroupMemberOrder.js';
 import { groupJoinApprovalMeaning } from './node/035GroupJoinApprovalMeaning.js';
 import { shortMessageSearch } from './node/036ShortMessageSearch.js';
 import { unreadTotals } from './node/037UnreadTotals.js';
+import { groupNameSearch } from './node/038GroupNameSearch.js';
 
 /** local.db: this device's own state (key-value store, settings, selection, events, sessions). */
 export const LOCAL_MIGRATIONS: readonly Migration[] = [localState, deviceSessions, nodesAndRecentAccounts];
@@ -85,4 +86,5 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
   groupJoinApprovalMeaning,
   shortMessageSearch,
   unreadTotals,
+  groupNameSearch,
 ];

@@ -8,7 +8,7 @@ import { NODE_MIGRATIONS } from '../../store/migrations';
 import { manyRows } from '../../store/rows';
 import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import type { ConvRow } from '../conversation/conversations';
-import { searchConversation } from './search';
+import { matchingGroups, searchConversation } from './search';
 
 const CONV: ConvRow = {
   owner: 'acc-ada',
@@ -70,5 +70,16 @@ describe("a conversation's search", () => {
     expect(steps.filter((step) => /^SCAN (m|messages)\b/.test(step))).toEqual([]);
     const reads = keyword === '' ? /USING INDEX messages_by_conv_kind/ : /^SCAN s VIRTUAL TABLE INDEX/;
     expect(steps.some((step) => reads.test(step))).toBe(true);
+  });
+});
+
+describe("the space-wide search's groups", () => {
+  const db = openStore(path.join(tempDir('group-search-plan-'), 'node.db'), NODE_MIGRATIONS);
+  afterAll(() => closeStore(db));
+
+  it('reads a keyword of three characters from the name index, never walking the groups or their members', () => {
+    const steps = plansOf(db, (watched) => matchingGroups(watched, 'acc-ada', 'main', 'crew', 50)).flat();
+    expect(steps.some((step) => /^SCAN s VIRTUAL TABLE INDEX/.test(step))).toBe(true);
+    expect(steps.filter((step) => /^SCAN (g|gm)\b/.test(step))).toEqual([]);
   });
 });

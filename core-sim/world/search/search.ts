@@ -279,14 +279,21 @@ export function matchingFriends(db: Db, owner: string, spaceId: string, keyword:
   });
 }
 
-/** The groups of a space the account is in whose name holds the text. */
+/**
+ * The groups of a space the account is in whose name holds the text. A text of three
+ * characters or more starts from the groups the name index finds, not from every group; the
+ * LIKE decides either way, so the index's own reading of a name never matters.
+ */
 export function matchingGroups(db: Db, owner: string, spaceId: string, keyword: string, limit: number): ContactHit[] {
   if (keyword === '') return [];
+  const indexed = usesTrigramIndex(keyword);
+  const from = indexed ? 'group_name_search s CROSS JOIN chat_groups g ON g.rowid = s.rowid' : 'chat_groups g';
   const rows = manyRows<{ groupId: string; name: string }>(
     db,
-    `SELECT g.group_id AS groupId, g.name FROM chat_groups g JOIN chat_group_members gm ON gm.group_id = g.group_id AND gm.account_id = ?
-       WHERE g.space_id = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY g.name, g.group_id LIMIT ?`,
+    `SELECT g.group_id AS groupId, g.name FROM ${from} JOIN chat_group_members gm ON gm.group_id = g.group_id AND gm.account_id = ?
+       WHERE ${indexed ? 'group_name_search MATCH ? AND ' : ''}g.space_id = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY g.name, g.group_id LIMIT ?`,
     owner,
+    ...(indexed ? [trigramPhrase(keyword)] : []),
     spaceId,
     likeAnywhere(keyword),
     limit,
