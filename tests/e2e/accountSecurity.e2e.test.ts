@@ -107,6 +107,8 @@ describe('account security through the app', () => {
     expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
     await openAccountCenter();
     await expect.poll(() => top().getByTestId('account-row-email').textContent()).toContain(email);
+    // the row's own title starts with a capital, as every other row's does
+    expect(await top().getByTestId('account-row-email').textContent()).toMatch(/^Login e-mail/);
     await app.screenshot(page, 'security-01-account-centre');
   });
 

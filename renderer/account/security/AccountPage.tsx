@@ -4,7 +4,7 @@ import { ACCOUNT_WINDOW_EVENT } from '../../frame/session/accountInfoListener';
 import { useStore } from '../../frame/store/useStore';
 import { Card, IconButton, NavRow, Page, PageBody, ShellPageHeader } from '../../frame/ui';
 import { createAccountCenterModel, copyWithToast } from './securityFrame';
-import { useSecurityNavigation, useSecurityText } from './securityParts';
+import { asRowTitle, useSecurityNavigation, useSecurityText } from './securityParts';
 
 export function AccountPage({ stackIndex = 0, onBack }: { stackIndex?: number; onBack?: () => void }) {
   const t = useSecurityText();
@@ -32,7 +32,7 @@ export function AccountPage({ stackIndex = 0, onBack }: { stackIndex?: number; o
                 <NavRow
                   key={row.id}
                   testId={`account-row-${row.id}`}
-                  title={t(row.title)}
+                  title={asRowTitle(t(row.title))}
                   {...(row.detail ? { description: t(row.detail) } : {})}
                   {...(row.subtitle ? { value: t(row.subtitle) } : {})}
                   onPress={() => model.handleRowClick(row.id)}

@@ -32,7 +32,7 @@ import {
   type MfaManagerState,
 } from './mfaManager';
 import { copyWithToast, createMfaManagerController } from './securityFrame';
-import { CodeField, ErrorLine, ResendLink, useSecurityNavigation, useSecurityText, useTick } from './securityParts';
+import { asRowTitle, CodeField, ErrorLine, ResendLink, useSecurityNavigation, useSecurityText, useTick } from './securityParts';
 
 const HINT_MS = 5000;
 
@@ -56,7 +56,7 @@ function MfaFactorRow({ factor, iconResTag, title, subtitle, status, bindLabel, 
       <RowText
         title={
           <>
-            {title}{' '}
+            {asRowTitle(title)}{' '}
             <span className="sec-badge" data-status={status}>
               {t(status === 'verified' ? 'cmn_bound' : 'mfa_unbound')}
             </span>

@@ -1,9 +1,20 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CodeField, shownCodeCells } from './securityParts';
+import { asRowTitle, CodeField, shownCodeCells } from './securityParts';
 
 afterEach(cleanup);
+
+describe('asRowTitle', () => {
+  it.each([
+    ['login e-mail', 'Login e-mail'],
+    ['Trusted devices', 'Trusted devices'],
+    ['登录邮箱', '登录邮箱'],
+    ['', ''],
+  ])('%s as a row title reads %s', (text, title) => {
+    expect(asRowTitle(text)).toBe(title);
+  });
+});
 
 describe('shownCodeCells', () => {
   it.each([

@@ -59,6 +59,14 @@ export interface CodeFieldProps {
  * where a cell was emptied; so the field's own cells stay while they spell the page's code, and
  * give way to the code when the page sets another one (emptied for a resend, say).
  */
+/**
+ * A text that names something mid-sentence ("Code to your login e-mail") set as a row's own
+ * title: its first letter in capitals. Scripts without case stay as they are.
+ */
+export function asRowTitle(text: string): string {
+  return text.charAt(0).toLocaleUpperCase() + text.slice(1);
+}
+
 export function shownCodeCells(cells: readonly string[], code: string): string[] {
   const held = code.slice(0, 6);
   return cells.join('') === held ? [...cells] : held.split('');
