@@ -14,8 +14,11 @@ const WARM_UPS = 4;
 const RUNS = 40;
 /** Texts that find a few message conversations, many groups, a whole history or nothing. */
 const KEYWORDS = ['harbour', 'Group 1', 'Message 19', 'crew', 'nothing like this'];
-/** The screen reads the answer into rows and draws them; the reference only waits for a frame. */
-const TARGET_RATIO = 1.5;
+/**
+ * The screen commits its loading state, reads the answer into rows and lays them out; the
+ * reference draws nothing. Measured 1.22 to 1.47 with eight test runs beside it.
+ */
+const TARGET_RATIO = 2;
 const PAGE = '[data-testid="global-search-page"]';
 
 /** Types the text into the search field within one task and gives the ms from the search starting to the frame with its answer. */
