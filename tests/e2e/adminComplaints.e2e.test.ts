@@ -186,6 +186,7 @@ describe('space console complaint review', () => {
     await expect
       .poll(() => page.getByTestId('admin-complaint-detail').last().textContent(), { timeout: 15_000 })
       .toContain('Here is the gangway he left down.');
+    await toastGone(page);
     await app.screenshot(page, 'admin-complaints-04c-after-picture');
     // the complaint stands as a page of its own, which closes with its back button
     await page.getByTestId('detail-column').last().getByRole('button', { name: 'Back' }).first().click();
@@ -205,6 +206,7 @@ describe('space console complaint review', () => {
     await expect
       .poll(() => page.getByTestId('admin-shell').locator('[data-nav-key="complaints"]').getAttribute('aria-current'), { timeout: 10_000 })
       .toBe('page');
+    await toastGone(page);
     await app.screenshot(page, 'admin-complaints-05-shell-link');
     await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
     await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });
@@ -216,6 +218,7 @@ describe('space console complaint review', () => {
     await expect.poll(() => detail.textContent(), { timeout: 15_000 }).toContain('Left the gangway down in a storm.');
     expect(await page.getByTestId('admin-shell').count()).toBe(0);
     await detail.getByTestId('admin-complaint-feedback').fill('Bo has been warned.');
+    await toastGone(page);
     await app.screenshot(page, 'admin-complaints-06-complaint-page');
     await detail.getByTestId('admin-complaint-resolve').click();
     await expect.poll(() => detail.count(), { timeout: 15_000 }).toBe(0);

@@ -147,6 +147,7 @@ describe('admin consoles', () => {
       .toContain('Deckhand 002');
     // the console's column carries the title; the profile draws no header of its own
     expect(await profile.getByText('Profile', { exact: true }).count()).toBe(1);
+    await toastGone(page);
     await app.screenshot(page, 'admin-console-05b-member-profile');
   });
 

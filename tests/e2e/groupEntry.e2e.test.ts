@@ -221,6 +221,7 @@ describe('invitations and QR codes', () => {
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('groupProfile');
     await expect.poll(() => detailTop(page).getByTestId('group-profile-primary').textContent(), { timeout: 15_000 }).toBe('Send message');
     await expect.poll(() => detailTop(page).getByTestId('group-profile-number').textContent()).toMatch(/^Group number \d{8}$/);
+    await toastGone(page);
     await app.screenshot(page, 'group-entry-07-member-profile');
     // a bare Enter presses the primary button
     await page.keyboard.press('Enter');
@@ -320,6 +321,7 @@ describe('invitations and QR codes', () => {
     await expect.poll(() => code.textContent(), { timeout: 15_000 }).toMatch(/^[A-Z2-7]{10}$/);
     const before = (await code.textContent()) ?? '';
     expect(await card.textContent()).toContain('Ada');
+    await toastGone(page);
     await app.screenshot(page, 'group-entry-13-invite-card');
 
     await detailTop(page).getByTestId('invite-copy').click();

@@ -143,6 +143,7 @@ describe('the node console', () => {
     await expect.poll(() => system.getByTestId('node-quota-accountUsed').textContent()).not.toContain('—');
     // times read as everywhere else in the app (and the node log), not in the browser's own format
     expect(await system.textContent()).toMatch(/Created[A-Z][a-z]{2} \d{1,2}, \d{4} \d{2}:\d{2}(?!:)/);
+    await toastGone(page);
     await app.screenshot(page, 'node-06-node-profile');
   });
 

@@ -142,6 +142,7 @@ describe('the user profile, the blacklist and the report screens', () => {
     await detail.getByTestId('report-detail-content').waitFor({ timeout: 10_000 });
     expect(await detail.getByTestId('report-detail-content').textContent()).toBe('Sends adverts for a shop into the lab group');
     expect(await detail.getByTestId('report-attachment-link').allTextContents()).toEqual(['Picture 01']);
+    await toastGone(page);
     await app.screenshot(page, 'report-03-detail');
 
     // the picture opens in the media preview, which downloads the stored object itself

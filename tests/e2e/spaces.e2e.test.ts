@@ -119,6 +119,7 @@ describe('spaces', () => {
     const codeText = page.getByTestId('invite-code-text');
     await expect.poll(() => codeText.textContent(), { timeout: 15_000 }).toMatch(/^[A-Z2-7]{10}$/);
     code = (await codeText.textContent()) ?? '';
+    await toastGone(page);
     await app.screenshot(page, 'spaces-03-invite');
 
     const target = path.join(home, 'lighthouse-invite.png');
