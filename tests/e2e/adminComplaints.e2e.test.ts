@@ -177,7 +177,8 @@ describe('space console complaint review', () => {
     await page.getByTestId('admin-shell').locator('[data-nav-key="complaints"]').click();
     await complaintRow(page, filed.pictured).click({ timeout: 15_000 });
     const detail = topColumn(page).getByTestId('admin-complaint-detail');
-    await detail.getByRole('button', { name: 'Pictures 1' }).click({ timeout: 15_000 });
+    // each picture is named as on the reporter's own page, "Picture 01"
+    await detail.getByRole('button', { name: 'Picture 01', exact: true }).click({ timeout: 15_000 });
     const preview = page.getByTestId('media-preview');
     await expect.poll(() => preview.locator('img.media-preview__picture').count(), { timeout: 15_000 }).toBe(1);
     await app.screenshot(page, 'admin-complaints-04b-picture');

@@ -17,7 +17,7 @@ import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { COMPLAINT_FEEDBACK_MAX, complaintReasonText, complaintStatusText, cutUtf16 } from '../kit/adminTexts';
 import { NoPermissionCard, ErrorLine } from '../kit/SearchToolbar';
-import { normalizeComplaintAttachment } from '../reports/complaintRecords';
+import { normalizeComplaintAttachment, reportAttachmentLabel } from '../reports/complaintRecords';
 import { openReportAttachment } from '../reports/reportsFrame';
 import { complaintTargetLabel } from './AdminComplaintListPage';
 import { AdminCard } from '../kit/AdminLayout';
@@ -196,7 +196,7 @@ export function AdminComplaintDetailPage({ complaintId, onDone, stackIndex }: Ad
                     className="adm-link-button"
                     onClick={() => void openReportAttachment(normalizeComplaintAttachment(raw))}
                   >
-                    {`${t('cmn_report_attach')} ${i + 1}`}
+                    {reportAttachmentLabel(t, i)}
                   </button>
                 ))}
               </div>
