@@ -43,6 +43,7 @@ import { groupJoinApprovalMeaning } from './node/035GroupJoinApprovalMeaning.js'
 import { shortMessageSearch } from './node/036ShortMessageSearch.js';
 import { unreadTotals } from './node/037UnreadTotals.js';
 import { groupNameSearch } from './node/038GroupNameSearch.js';
+import { conversationsByKeyAndOwner } from './node/039ConversationsByKeyAndOwner.js';
 
 /** local.db: this device's own state (key-value store, settings, selection, events, sessions). */
 export const LOCAL_MIGRATIONS: readonly Migration[] = [localState, deviceSessions, nodesAndRecentAccounts];
@@ -87,4 +88,5 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
   shortMessageSearch,
   unreadTotals,
   groupNameSearch,
+  conversationsByKeyAndOwner,
 ];

@@ -8,7 +8,7 @@ import { NODE_MIGRATIONS } from '../../store/migrations';
 import { manyRows } from '../../store/rows';
 import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import type { ConvRow } from '../conversation/conversations';
-import { matchingGroups, searchConversation } from './search';
+import { conversationsWithMatches, kindsOfMask, matchingGroups, searchConversation } from './search';
 
 const CONV: ConvRow = {
   owner: 'acc-ada',
@@ -73,9 +73,21 @@ describe("a conversation's search", () => {
   });
 });
 
-describe("the space-wide search's groups", () => {
+describe('the space-wide search', () => {
   const db = openStore(path.join(tempDir('group-search-plan-'), 'node.db'), NODE_MIGRATIONS);
   afterAll(() => closeStore(db));
+
+  it.each([
+    ['three characters', 'harbour'],
+    ['two characters', '港口'],
+  ])("reaches each hit's conversation by its key and the reader, not through every member's row (%s)", (_name, keyword) => {
+    const steps = plansOf(db, (watched) =>
+      conversationsWithMatches(watched, 'acc-ada', 'main', kindsOfMask(SEARCH_MASK.msg), keyword, 50),
+    ).flat();
+    expect(steps).toContainEqual(
+      expect.stringMatching(/^SEARCH c USING INDEX conversations_by_key_owner \(conv_key=\? AND owner_account_id=\?\)/),
+    );
+  });
 
   it('reads a keyword of three characters from the name index, never walking the groups or their members', () => {
     const steps = plansOf(db, (watched) => matchingGroups(watched, 'acc-ada', 'main', 'crew', 50)).flat();
