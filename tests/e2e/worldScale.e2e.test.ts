@@ -139,6 +139,9 @@ describe('a world of 100,000 conversations and a history of 1,000,000 messages',
     expect(await page.locator('[data-testid="global-search-row"][data-conv-id="acc-bo"]').count()).toBe(0);
     const calls = (await journalOf(control, 'SearchLocal')).filter((call) => (call.params as { keyword: string }).keyword !== '');
     expect(calls.map((call) => call.params)).toEqual([expect.objectContaining({ keyword: 'harbour', convId: '' })]);
+    // from the search on, the screen blocks on no core call: the answer comes in one asynchronous call
+    const since = await control.journal({ sinceSeq: calls[0]!.seq });
+    expect(since.filter((call) => call.entry === 'sync').map((call) => call.method)).toEqual([]);
     await app.screenshot(page, 'world-scale-03-space-search');
     console.log(
       `space-wide search over the ${HISTORY.large + HISTORY.small + LARGE} messages seeded answered and painted in ${span.toFixed(1)} ms ` +
