@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
+import { typeAtOnce } from './fixtures/paintWatch';
 import { openShell } from './fixtures/shellSteps';
 import { openLinkInApp, openRoomFromList, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
 import { startApp, type RunningApp } from './harness/app';
@@ -19,23 +20,6 @@ async function typeKeyword(page: Page, testId: string, text: string): Promise<vo
   const field = page.getByTestId(testId);
   await field.fill('');
   await field.pressSequentially(text, { delay: 40 });
-}
-
-/**
- * Types the text character by character within one task of the page, as a typist quicker than
- * the search's pause. Keys sent one by one can reach a busy page further apart than that pause,
- * and then a search for the first characters is right; here no timer can run between them.
- */
-async function typeKeywordAtOnce(page: Page, testId: string, text: string): Promise<void> {
-  const field = page.getByTestId(testId);
-  await field.fill('');
-  await field.evaluate((input: HTMLInputElement, typed: string) => {
-    const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-    for (const character of typed) {
-      setValue.call(input, input.value + character);
-      input.dispatchEvent(new InputEvent('input', { bubbles: true, inputType: 'insertText', data: character }));
-    }
-  }, text);
 }
 
 describe('search', () => {
@@ -75,7 +59,7 @@ describe('search', () => {
     await app.screenshot(page, 'search-01-global-empty');
 
     await control.clearJournal();
-    await typeKeywordAtOnce(page, 'global-search-input', 'crew');
+    await typeAtOnce(page, 'global-search-input', 'crew');
     await section(page, 1).waitFor({ timeout: 10_000 });
     // one search for the whole word, 300 ms after the last key, in every category
     const calls = await journalOf(control, 'SearchLocal');
@@ -189,7 +173,7 @@ describe('search', () => {
     await app.screenshot(page, 'search-07-history-empty');
 
     await control.clearJournal();
-    await typeKeywordAtOnce(page, 'chat-search-input', 'dish');
+    await typeAtOnce(page, 'chat-search-input', 'dish');
     const rows = page.getByTestId('chat-search-row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(5);
     expect(await rows.first().textContent()).toContain('Crew report 5: the dish is aligned');

@@ -16,14 +16,8 @@ import {
   type TranslationSettings,
 } from '../../world/translate/settings.js';
 import { sendTranslationTurn } from '../../world/translate/gate.js';
-import {
-  detectLanguage,
-  isLangKey,
-  languageOf,
-  TRANSLATE_LANGUAGES,
-  translateText,
-  type LangKey,
-} from '../../world/translate/translator.js';
+import { machineTranslation } from '../../world/translate/received.js';
+import { detectLanguage, isLangKey, languageOf, TRANSLATE_LANGUAGES, type LangKey } from '../../world/translate/translator.js';
 
 // Translation as the server does it: per member and conversation two switches and a language
 // for each side, checked against the member's right to translate in the conversation's space;
@@ -31,7 +25,6 @@ import {
 
 /** The announcement editor translates in a pseudo-conversation of its own, also outside any space. */
 const ANNOUNCE_CONV_ID = 'announce';
-const SUCCESS = 2;
 
 interface TranslateScope {
   store: NodeStore;
@@ -161,17 +154,7 @@ function translated(text: string, atAccountInfoList: string, dest: LangKey): Tra
   if (text.trim() === '') return fail('TRANSLATE_TEXT_INVALID', 'there is no text to translate');
   if ([...text].length > TRANSLATE_TEXT_MAX)
     return fail('TRANSLATE_TEXT_INVALID', `a text of more than ${TRANSLATE_TEXT_MAX} characters is not translated`);
-  const src = detectLanguage(text);
-  return {
-    status: SUCCESS,
-    text: translateText(text, src, dest),
-    originText: text,
-    atAccountInfoList,
-    srcLang: src,
-    destLang: dest,
-    showLang: dest,
-    machineTranslation: true,
-  };
+  return machineTranslation(text, atAccountInfoList, detectLanguage(text), dest);
 }
 
 const needsSession = <T>(run: T) => ({ session: 'required' as const, run });

@@ -14,6 +14,20 @@ const SUCCESS = 2;
 /** The reader's language while they have chosen none. */
 const DEFAULT_RECV_LANG: LangKey = 'en';
 
+/** A text the machine translated from `src` into `dest`, as the core answers and keeps it. */
+export function machineTranslation(text: string, atAccountInfoList: string, src: LangKey, dest: LangKey): TranslateItemRecord {
+  return {
+    status: SUCCESS,
+    text: translateText(text, src, dest),
+    originText: text,
+    atAccountInfoList,
+    srcLang: src,
+    destLang: dest,
+    showLang: dest,
+    machineTranslation: true,
+  };
+}
+
 export interface Reader {
   accountId: string;
   ref: ConvRef;
@@ -76,17 +90,7 @@ export function receivedTranslator(
       const dest = wanted.get(reader.accountId);
       if (dest === undefined || dest === src) continue;
       if (!translationAllowed(store, reader.accountId, reader.ref.spaceId || MAIN_SPACE_ID)) continue;
-      const item: TranslateItemRecord = {
-        status: SUCCESS,
-        text: translateText(text, src, dest),
-        originText: text,
-        atAccountInfoList,
-        srcLang: src,
-        destLang: dest,
-        showLang: dest,
-        machineTranslation: true,
-      };
-      save.run(msgId, reader.accountId, JSON.stringify(item));
+      save.run(msgId, reader.accountId, JSON.stringify(machineTranslation(text, atAccountInfoList, src, dest)));
     }
   };
 }
