@@ -6,7 +6,6 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { BRIDGE_PATHS } from '../../host/bridge/protocol';
 import { SHELL_PAINTED_MARK } from '../../renderer/frame/shell/paintMarks';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
-import { animationsSettled } from './fixtures/animations';
 import { callCoreBlocking } from './fixtures/pageCalls';
 import { openShell, shell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
@@ -168,8 +167,7 @@ describe('the main shell', () => {
     await page.getByTestId('sidebar-toggle').click();
     await waitForAttribute(shell(page), 'data-sidebar-collapsed', 'true');
     expect(await page.getByTestId('space-rail').getAttribute('aria-hidden')).toBe('true');
-    // the rails fold away: the picture shows them folded
-    await animationsSettled(page);
+    // the rails fold away: the picture (which waits for their move to end) shows them folded
     await app.screenshot(page, 'shell-06-collapsed');
     control.close();
     await app.stop();

@@ -10,7 +10,6 @@ import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APP_ORIGIN } from '../../host/bridge/protocol';
 import { DRAG_LONG_PRESS_MS } from '../../renderer/frame/ui/drag/useDragReorderList';
-import { animationsSettled } from './fixtures/animations';
 import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
 
 const fixture = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'uiKit', 'main.tsx');
@@ -257,12 +256,10 @@ describe('the UI kit in the app window', () => {
     await page.getByRole('region', { name: 'Page layer' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'ui-kit-page-layer.png') });
     await page.getByRole('button', { name: 'Open sheet' }).click();
     await page.getByRole('dialog', { name: 'More actions' }).waitFor();
-    await animationsSettled(page);
     await app.screenshot(page, 'ui-kit-sheet');
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Name check' }).click();
     await page.getByRole('dialog', { name: 'Delete space' }).waitFor();
-    await animationsSettled(page);
     await app.screenshot(page, 'ui-kit-dialog');
     await page.keyboard.press('Escape');
   });
