@@ -87,9 +87,10 @@ describe('group settings across two instances', () => {
     await panel(adaPage).getByTestId('conv-settings-manage').click();
     await expect.poll(() => panelScreen(adaPage).getAttribute('data-screen'), { timeout: 10_000 }).toBe('groupManage');
     const page = panelScreen(adaPage).getByTestId('group-manage-page');
-    const approval = page.getByTestId('grp-join-approval');
-    // a group takes members at once until its managers ask for approval
+    // a group takes members at once until its managers ask for approval, and its switch says so
+    const approval = page.getByRole('switch', { name: 'Join without approval' });
     await expect.poll(() => approval.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
+    expect(await approval.getAttribute('data-testid')).toBe('grp-join-approval');
     await ada.screenshot(adaPage, 'group-settings-03-manage');
     await approval.click();
     await expect.poll(async () => (await journalOf(adaControl, 'GrpSetControlInfo')).length, { timeout: 10_000 }).toBe(1);
