@@ -4,6 +4,7 @@ import { ActiveConversationReports } from '../common/chatServices/activeConversa
 import { DataUrlReader } from '../common/chatServices/readPathAsDataUrl';
 import { PageBootAnswers } from './core/bootAnswers';
 import { CoreClient } from './core/coreClient';
+import { JoinedReads } from './core/joinedReads';
 import { KeptReads } from './core/keptReads';
 import { windowBridge, type BridgeProvider } from './bridge/frameBridge';
 import { Translator } from './i18n/translator';
@@ -25,10 +26,12 @@ export const applyLanguagePackage = translator.applyLanguagePackage.bind(transla
 // followed before any screen subscribes, so a screen that reads again on an event reads anew
 const keptReads = new KeptReads();
 keptReads.follow(pageBridge);
+const joinedReads = new JoinedReads();
+joinedReads.follow(pageBridge);
 /** What the host served the page with, for its first screen (main.tsx drops them once it is up). */
 export const bootAnswers = PageBootAnswers.fromDocument();
 bootAnswers.follow(pageBridge);
-export const coreClient = new CoreClient({ bridge: pageBridge, log: rendererLog, translator, keptReads, boot: bootAnswers });
+export const coreClient = new CoreClient({ bridge: pageBridge, log: rendererLog, translator, keptReads, joinedReads, boot: bootAnswers });
 export const selectionStore = new SelectionStore();
 coreClient.setAccountSlotSource(() => ({ nodeId: selectionStore.selectedNodeId, accountId: selectionStore.selectedAccountId }));
 

@@ -73,6 +73,8 @@ describe('the chat room', () => {
     const pages = await journalOf(control, 'MsgGetOrderOldMsgList');
     expect(pages).toHaveLength(1);
     expect(pages[0]!.params).toMatchObject({ convId: PEER, count: 20 });
+    // the header and the composer read the conversation's record as it opens: one trip serves both
+    expect(await journalOf(control, 'ConvGetInfo')).toHaveLength(1);
     expect(await rows(page).last().textContent()).toContain(`Message ${HISTORY} of ${HISTORY}`);
     await app.screenshot(page, 'chat-room-01-opened-at-the-bottom');
   });

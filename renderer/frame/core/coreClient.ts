@@ -7,6 +7,7 @@ import { bridgeOrNull, type BridgeProvider, type FrameBridge, type FrameCoreCall
 import type { PageBootAnswers } from './bootAnswers';
 import { dispatchOnWindow, WINDOW_EVENT } from './pageEvents';
 import { expiryReason, isTokenExpiredError, pageError, toCallResultPair, type CallResult } from './coreErrors';
+import type { JoinedReads } from './joinedReads';
 import type { KeptReads } from './keptReads';
 
 export const CoreLoadType = { coldStart: 0, afterLogout: 1, switchNode: 2, addNode: 3 } as const;
@@ -45,6 +46,8 @@ export interface CoreClientDeps {
   now?: () => number;
   /** Blocking reads answered from what the page already read (the page's own client keeps them). */
   keptReads?: KeptReads;
+  /** Asks of the same read on their way together, answered by one trip. */
+  joinedReads?: JoinedReads;
   /** The answers the page was served with, taken in place of its first requests. */
   boot?: Pick<PageBootAnswers, 'takeStatus' | 'answer' | 'beforeCall' | 'drop'>;
 }
@@ -155,6 +158,8 @@ export class CoreClient {
   async reinitSdk(loadType: CoreLoadType = CoreLoadType.afterLogout, selection: AccountSelection = {}): Promise<SdkRuntimeStatus> {
     const bridge = this.requireBridgeApi();
     this.memo = null;
+    // a read on its way may be answered by the core as it was before
+    this.deps.joinedReads?.changed();
     // what the page was served with describes the core before this
     this.deps.boot?.drop();
     const request: ReinitRequest = { loadType, ...selection };
@@ -198,6 +203,12 @@ export class CoreClient {
    */
   async call<M extends PageMethodName>(method: M, ...[params, tId]: CoreCallArgs<M>): Promise<CoreAnswer<M>> {
     const slot = this.currentSlot();
+    const joined = this.deps.joinedReads;
+    const trip = () => this.trip(method, params, tId, slot);
+    return (joined ? joined.run(method, params, slot, trip) : trip()) as Promise<CoreAnswer<M>>;
+  }
+
+  private async trip(method: string, params: unknown, tId: string | undefined, slot: AccountSlot | null): Promise<CallResult> {
     const reads = this.deps.keptReads;
     let pair: CallResult;
     try {
@@ -210,12 +221,14 @@ export class CoreClient {
     }
     reads?.afterCall(method, params, slot, pair);
     this.checkSessionExpiry(pair[0], method, slot);
-    return pair as CoreAnswer<M>;
+    return pair;
   }
 
   /** Answers before the page goes on; does not wait for readiness. Never throws. */
   callBlocking<M extends BlockingMethodName>(method: M, ...[params, tId]: CoreCallArgs<M>): CoreAnswer<M> {
     const slot = this.currentSlot();
+    // it may write what an asynchronous read on its way returns
+    this.deps.joinedReads?.changed();
     const reads = this.deps.keptReads;
     const kept = reads?.get(method, params, slot);
     if (kept) return kept as CoreAnswer<M>;
@@ -247,6 +260,7 @@ export class CoreClient {
     if (!isTokenExpiredError(error)) return;
     // an ended session answers nothing as it did: ask the core again, whether or not the page hears of it
     this.deps.keptReads?.clear();
+    this.deps.joinedReads?.changed();
     this.deps.boot?.drop();
     if (this.suppressed || method === ('Logout' satisfies PageMethodName)) return;
     this.notifySessionExpired(expiryReason(method, error as CoreError), slot);

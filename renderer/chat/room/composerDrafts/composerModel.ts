@@ -151,11 +151,16 @@ export class ComposerModel extends Store<ComposerSnapshot> {
 
   private async restore(epoch: number, initialDraft: string): Promise<void> {
     const context = this.context;
+    // asked first, in the task that opens the room: the room's header asks the same then, and
+    // the two share one trip when nothing was called between them
+    const infoAsk = this.deps.fetchChatRoomInfo(context, `conv-info-${this.now()}`);
+    // never awaited when the config read fails: its own failure must not go unhandled
+    infoAsk.catch(() => undefined);
     const config = await this.deps.fetchTranslateConfig(context, `tr-config-${this.now()}`);
     if (epoch !== this.epoch) return;
     const on = isSendTranslateOn(config);
     this.sendLang = sendLangKey(config);
-    const info = await this.deps.fetchChatRoomInfo(context, `conv-info-${this.now()}`);
+    const info = await infoAsk;
     if (epoch !== this.epoch) return;
     if (info) this.deps.applyRoomInfo?.(info);
     // what the user typed while the draft was read is newer than the draft
