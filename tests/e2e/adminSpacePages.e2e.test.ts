@@ -163,6 +163,27 @@ describe('space console pages', () => {
     expect(await entries.first().textContent()).toContain('added the quick phrase: Meet at the west gate');
   });
 
+  it('chooses who may use the quick phrases: the console saves a change of the roles a new set starts with', async () => {
+    await openNav(page, 'termEntries');
+    const list = topColumn(page).getByTestId('admin-term-list');
+    const line = list.getByTestId('admin-term-roles-line');
+    // a new set is open to everyone; the super administrators are no choice of the editor
+    await expect.poll(() => line.textContent(), { timeout: 15_000 }).toBe('Administrator、Member');
+    await list.getByTestId('admin-term-roles-edit').click();
+    const editor = topColumn(page).getByTestId('admin-term-roles');
+    const boxes = editor.getByTestId('admin-term-role');
+    await expect.poll(() => boxes.allTextContents(), { timeout: 10_000 }).toEqual(['Administrator', 'Member', 'Editor', 'Quartermaster']);
+    await boxes.filter({ hasText: 'Member' }).click();
+    await boxes.filter({ hasText: 'Editor' }).click();
+    await app.screenshot(page, 'admin-space-13-term-roles');
+    await topColumn(page).getByTestId('admin-save').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('Saved');
+    await editor.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect
+      .poll(() => topColumn(page).getByTestId('admin-term-roles-line').textContent(), { timeout: 10_000 })
+      .toBe('Administrator、Editor');
+  });
+
   it('puts an account on the denylist with a reason, listed with Ada as its operator', async () => {
     await openNav(page, 'joinLists');
     const lists = topColumn(page).getByTestId('admin-join-lists');

@@ -181,6 +181,21 @@ describe('term entries', () => {
     ]);
   });
 
+  it('reads a new set, open to everyone, as roles the console can save again; the owner keeps the entries', async () => {
+    const w = await harbour(['term.entry.manage']);
+    w.call('AdminCreateTermEntry', { spaceId: w.spaceId, body: 'On my way' });
+    const roles = () => w.call('AdminGetTermEntrySettings', { spaceId: w.spaceId }).data.roleIds as string[];
+    expect(roles()).toEqual(['role_admin', 'role_user']);
+    // what the console's editor sends back once a role is unticked
+    expect(w.call('AdminPutTermEntrySettings', { spaceId: w.spaceId, roleIds: roles().filter((id) => id !== 'role_user') }).code).toBe(0);
+    expect(roles()).toEqual(['role_admin']);
+    const enabledFor = (who: Who) => {
+      w.as(who);
+      return w.call('TermEntrySnapshotSync', { spaceId: w.spaceId, keyword: '' }).data.enabled;
+    };
+    expect([enabledFor('acc-lee'), enabledFor('acc-emil')]).toEqual([true, false]);
+  });
+
   it.each<[string, (ids: string[]) => Record<string, unknown>, [string, number]]>([
     ['a blank body', () => ({ body: '   ' }), ['AdminCreateTermEntry', CORE_ERRORS.ADMIN_TERM_INVALID]],
     ['201 code points', () => ({ body: '😀'.repeat(201) }), ['AdminCreateTermEntry', CORE_ERRORS.ADMIN_TERM_INVALID]],

@@ -4,6 +4,7 @@ import type { FailAnswer } from '../../kernel/answers.js';
 import { fail } from '../../kernel/answers.js';
 import type { AdminCaller } from '../admin/access.js';
 import { appendAudit, type AuditAction } from '../admin/audit.js';
+import { ROLE_SUPER_ADMIN } from '../../../host/bridge/core/adminNames.js';
 import { LEGACY_ROLE, isSuperRole, rolesOf } from '../admin/roles.js';
 import { textsOf } from '../texts.js';
 import { ROLES } from '../space/roles.js';
@@ -44,9 +45,24 @@ export function listTermEntries(caller: AdminCaller, keyword: string | undefined
   return { entries: rows };
 }
 
+/** The ids a set names for the space's super administrators: the owner, or a super-admin role. */
+function superRoleIds(caller: AdminCaller, stored: readonly string[]): Set<string> {
+  const superRoles = new Set(
+    rolesOf(caller.store, caller.scopeId)
+      .filter(isSuperRole)
+      .map((role) => role.roleId),
+  );
+  return new Set(stored.filter((id) => superRoles.has(LEGACY_ROLE[id] ?? id) || (LEGACY_ROLE[id] ?? id) === ROLE_SUPER_ADMIN));
+}
+
+/**
+ * The roles the console chooses from. Super administrators are no choice of its editor: a set
+ * naming them (a new set names everyone) is read without them, and a save keeps them as stored.
+ */
 export function termRoleIds(caller: AdminCaller): { roleIds: string[] } {
   const stored = readPhraseSet(caller.store, caller.scopeId).roleIds;
-  return { roleIds: [...new Set(stored.map((id) => LEGACY_ROLE[id] ?? id))] };
+  const superIds = superRoleIds(caller, stored);
+  return { roleIds: [...new Set(stored.filter((id) => !superIds.has(id)).map((id) => LEGACY_ROLE[id] ?? id))] };
 }
 
 /** Raises the set's version (creating the set with its roles as they read now). */
@@ -173,5 +189,6 @@ export function putTermRoles(caller: AdminCaller, roleIds: readonly string[]): R
     const role = roles.get(id);
     if (!role || isSuperRole(role)) return fail('ADMIN_TARGET_UNKNOWN', textsOf(caller.state)('adm_role_unknown'));
   }
-  return write(caller, 'term_roles', wanted.join(', '), () => null, wanted);
+  const kept = [...superRoleIds(caller, readPhraseSet(caller.store, caller.scopeId).roleIds)];
+  return write(caller, 'term_roles', wanted.join(', '), () => null, [...kept, ...wanted]);
 }
