@@ -129,11 +129,13 @@ export class ChromiumWindows implements WindowFactory {
     const target = id === 1 ? this.firstBoot : this.awaitBoot(boot);
     if (id > 1) this.openInRunningBrowser(boot);
     await this.ready;
-    // the window's own session, its permissions' and (main window) its file paths', all in one round trip
-    const page = await CdpPage.open(connection, (await target).targetId, boot, options.kind === 'main' ? 3 : 2);
+    // the page's session, the window's own and its permissions', all in one round trip
+    const page = await CdpPage.open(connection, (await target).targetId, boot, 2);
     this.pages.set(page.targetId, page);
     if (!this.connection) throw new Error('the browser closed while a window was opening');
     const window = new ChromiumWindow(id, options.kind, page, options.show !== false, this.options.env);
+    // before the app page loads, so no request of the page goes unheard
+    if (options.kind === 'main') answerFilePaths(page);
     const token = crypto.randomBytes(32).toString('base64url');
     this.options.server.registerWindow(window, token);
     window.on('closed', () => this.options.server.unregisterWindow(window));
@@ -145,7 +147,6 @@ export class ChromiumWindows implements WindowFactory {
       window.attach([`(() => {\n${this.options.preloadScript}\nVelmoraPreload.install(${config});\n})();`]),
       // what the app's own origin may use, and nothing for others
       applyPermissionPolicy(page),
-      options.kind === 'main' ? answerFilePaths(page) : undefined,
     ]);
     // the page loads while the window takes its place: neither waits for the other
     const placed = (async () => {

@@ -1,8 +1,10 @@
+import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APP_ORIGIN, FILE_PATHS_MARKER } from '../../bridge/protocol';
 import { setLogSink } from '../../log';
-import type { CdpSession } from './cdp/connection';
-import { FilePathAnswerer } from './filePaths';
+import { CdpPage } from './cdp/cdpPage';
+import { CdpConnection, type CdpSession } from './cdp/connection';
+import { answerFilePaths, FilePathAnswerer } from './filePaths';
 
 const FRAME = 'top-frame';
 const CONTEXT = 7;
@@ -108,5 +110,53 @@ describe('answering the paths of dropped files', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(browser.answered).toEqual([]);
     expect(browser.alive.size).toBe(0);
+  });
+
+  it("answers on the page's own session, so no second session is sent the page's console", async () => {
+    vi.useRealTimers();
+    const toBrowser = new PassThrough();
+    const fromBrowser = new PassThrough();
+    const written: Array<{ id: number; method: string; sessionId?: string; params?: { arguments?: Array<{ value: unknown }> } }> = [];
+    let sessions = 0;
+    let partial = '';
+    const reply = (id: number, result: unknown) => fromBrowser.write(`${JSON.stringify({ id, result })}\0`);
+    const event = (sessionId: string, method: string, params: unknown) =>
+      fromBrowser.write(`${JSON.stringify({ sessionId, method, params })}\0`);
+    // a browser that attaches sessions at once and answers every command of them
+    toBrowser.on('data', (chunk: Buffer) => {
+      partial += chunk.toString();
+      const parts = partial.split('\0');
+      partial = parts.pop() ?? '';
+      for (const part of parts) {
+        const message = JSON.parse(part) as (typeof written)[number];
+        written.push(message);
+        if (message.method === 'Target.attachToTarget') reply(message.id, { sessionId: `s${++sessions}` });
+        else if (message.method === 'Page.getFrameTree') reply(message.id, { frameTree: { frame: { id: FRAME, url: 'http://x/boot' } } });
+        else if (message.method === 'DOM.getFileInfo') reply(message.id, { path: '/home/ada/plan.odt' });
+        else reply(message.id, {});
+      }
+    });
+    const page = await CdpPage.open(new CdpConnection(toBrowser, fromBrowser), FRAME, 'http://x/boot', 2);
+    answerFilePaths(page);
+    await page.inPlace();
+    await Promise.all([page.newSession(), page.newSession()]);
+    const own = written.find((m) => m.method === 'Page.getFrameTree')!.sessionId!;
+    event(own, 'Runtime.executionContextCreated', {
+      context: { id: CONTEXT, origin: APP_ORIGIN, auxData: { isDefault: true, frameId: FRAME } },
+    });
+    event(own, 'Runtime.consoleAPICalled', {
+      executionContextId: CONTEXT,
+      args: [
+        { type: 'string', value: FILE_PATHS_MARKER },
+        { type: 'function', objectId: 'callback' },
+        { type: 'object', objectId: 'file' },
+      ],
+    });
+    await vi.waitUntil(() => written.some((m) => m.method === 'Runtime.callFunctionOn'));
+    const answer = written.find((m) => m.method === 'Runtime.callFunctionOn')!;
+    expect(answer.sessionId).toBe(own);
+    expect(answer.params?.arguments?.[0]?.value).toEqual(['/home/ada/plan.odt']);
+    // the runtime, and with it the console, is on for one session of the page only
+    expect(written.filter((m) => m.method === 'Runtime.enable').map((m) => m.sessionId)).toEqual([own]);
   });
 });

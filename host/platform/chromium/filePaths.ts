@@ -35,14 +35,9 @@ export function onFilePathsAnswered(listener: PathsListener): () => void {
   return () => pathsListeners.delete(listener);
 }
 
-export async function answerFilePaths(page: Pick<CdpPage, 'newSession' | 'topFrameId'>): Promise<void> {
-  try {
-    const session = await page.newSession();
-    new FilePathAnswerer(session, page.topFrameId).start();
-    await session.send('Runtime.enable');
-  } catch (error) {
-    log.warn('paths of dropped and picked files will be unknown', { error: error instanceof Error ? error.message : String(error) });
-  }
+/** Listens on the page's own session, whose runtime the page turns on: the console crosses once. */
+export function answerFilePaths(page: Pick<CdpPage, 'consoleSession' | 'topFrameId'>): void {
+  new FilePathAnswerer(page.consoleSession(), page.topFrameId).start();
 }
 
 /**

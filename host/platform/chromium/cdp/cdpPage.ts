@@ -104,6 +104,14 @@ export class CdpPage {
     this.dialogListeners.add(listener);
   }
 
+  /**
+   * The page's own session, for a part that reads the page's console: each session with the
+   * runtime on is sent every console call of the page, so a second one would carry each again.
+   */
+  consoleSession(): CdpSession {
+    return this.session;
+  }
+
   /** A session of its own with this page, for a part that keeps its own set-up. */
   newSession(): Promise<CdpSession> {
     const spare = this.spareSessions.shift();
