@@ -33,8 +33,10 @@ const WAL_FILE_LIMIT_BYTES = 4 * 1024 * 1024;
 
 const SQL = {
   kvGet: 'SELECT value FROM kv WHERE key = ?',
-  kvPut:
-    'INSERT INTO kv (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at',
+  // A value stored already is left as it is: the write and its log entry cost most of a put,
+  // and the stored row says the same either way (updated_at is when the value last changed).
+  kvPut: `INSERT INTO kv (key, value, updated_at) VALUES (?, ?, ?)
+    ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at WHERE kv.value IS NOT excluded.value`,
   settingGet: 'SELECT value FROM settings WHERE key = ?',
   settingPut: 'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   selectionGet: 'SELECT node_id AS nodeId, space_id AS spaceId, account_id AS accountId, load_type AS loadType FROM selection WHERE id = 1',

@@ -153,6 +153,28 @@ describe('the device store', () => {
     reopened.close();
   });
 
+  // A second connection reads the row from the write-ahead log, before any checkpoint.
+  it.each([
+    ['the same value again', 'dark', 'dark', 1, false],
+    ['a value differing only in case', 'dark', 'Dark', 2, true],
+    ['a value differing only by a trailing space', 'dark', 'dark ', 2, true],
+    ['an empty value over a stored one', 'dark', '', 2, true],
+    ['a new key', null, 'dark', 2, true],
+  ] as const)('on a put of %s writes only a change, and a reader sees it at once', (_, stored, put, updatedAt, logGrows) => {
+    const store = new LocalStore(tempDir());
+    if (stored !== null) store.kvPut('theme', stored, 1);
+    store.kvPut('other', 'x', 1);
+    const log = `${store.file}-wal`;
+    const logBefore = fs.statSync(log).size;
+    const reader = new Database(store.file, { readonly: true });
+    store.kvPut('theme', put, 2);
+    const row = reader.prepare('SELECT value, updated_at AS updatedAt FROM kv WHERE key = ?').get('theme');
+    expect(row).toEqual({ value: put, updatedAt });
+    expect(fs.statSync(log).size > logBefore).toBe(logGrows);
+    reader.close();
+    store.close();
+  });
+
   it('leaves no checkpoint waiting after it is closed', () => {
     vi.useFakeTimers();
     const store = new LocalStore(tempDir());
