@@ -1,0 +1,203 @@
+// What an owner and a plain member meet on the member list and the management page that the
+// other group tests leave alone. Ada owns "Harbour pilots" with five of her friends: she searches
+// the members, removes two at once through the removal picker, mutes everyone but the managers
+// and sets the time between messages, and declines a join request. In Bo's "Reading room", where
+// she is a plain member and the group hides its members and keeps nicknames fixed, her panel and
+// the pages a link opens say so instead of offering what the core would refuse.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { journalOf } from './fixtures/coreJournal';
+import { contrastOf } from './fixtures/contrast';
+import { callCore } from './fixtures/pageCalls';
+import { pollUntil } from './fixtures/polling';
+import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
+import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
+const screen = (page: Page) => panel(page).getByTestId('conversation-settings-screen');
+const toast = (page: Page) => page.getByRole('status');
+const memberRows = (page: Page) => screen(page).getByTestId('group-member-row');
+const heading = (page: Page) => screen(page).getByRole('heading').first();
+
+async function openPanel(page: Page, groupId: string, name: string): Promise<void> {
+  await openRoomFromList(page, groupId);
+  await page.getByTestId('chat-room-settings').click();
+  await pollUntil(
+    () => panel(page).getByTestId('conv-settings-name').textContent(),
+    (shown) => shown === name,
+    { what: `the settings panel of ${name}` },
+  );
+}
+
+async function backToPanel(page: Page): Promise<void> {
+  while ((await screen(page).count()) > 0) await screen(page).getByRole('button', { name: 'Back' }).first().click();
+}
+
+async function memberIds(page: Page, groupId: string): Promise<string[]> {
+  const [error, data] = await callCore(page, 'GrpGetMemberListPageInfo', {
+    nodeId: NODE,
+    spaceId: 'main',
+    groupId,
+    keyword: '',
+    pageNum: 0,
+    pageSize: 100,
+    ignoreMe: false,
+  });
+  if (error) throw new Error(error.message);
+  return (data as { resultData: Array<{ accountId: string }> }).resultData.map((m) => m.accountId).sort();
+}
+
+describe('the member list and management page, for the owner and for a plain member', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let pilots = '';
+  let reading = '';
+  let crew: string[] = [];
+  const top = () => page.getByTestId('detail-column').last();
+
+  beforeAll(async () => {
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    crew = await control.seedFriends({ nodeId: NODE, spaceId: 'main', accountId: 'acc-ada', count: 6, namePrefix: 'Pilot' });
+    ({ groupId: pilots } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Harbour pilots',
+      owner: 'acc-ada',
+      members: crew.slice(0, 5).map((accountId) => ({ accountId, role: 'member' })),
+    }));
+    ({ groupId: reading } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Reading room',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', role: 'member' }],
+    }));
+    await control.changeGroupSettings({
+      nodeId: NODE,
+      groupId: reading,
+      by: 'acc-bo',
+      updateMap: { lookMemberInfo: 1, allowNormalInvite: false, allowRename: false },
+    });
+    await openPanel(page, pilots, 'Harbour pilots');
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('finds members by name, without the count in the title while a search is on', async () => {
+    await panel(page).getByTestId('conv-settings-members').click();
+    await expect.poll(() => memberRows(page).count(), { timeout: 15_000 }).toBe(6);
+    expect(await heading(page).textContent()).toBe('Group members (6)');
+    const search = screen(page).getByTestId('group-members-search');
+    await search.fill('Pilot 003');
+    await expect.poll(() => memberRows(page).count(), { timeout: 15_000 }).toBe(1);
+    expect(await memberRows(page).first().getAttribute('data-account-id')).toBe(crew[2]);
+    expect(await heading(page).textContent()).toBe('Group members');
+    await app.screenshot(page, 'group-tools-01-member-search');
+    await search.fill('nobody by that name');
+    await expect.poll(() => screen(page).textContent(), { timeout: 15_000 }).toContain('No member matches');
+    await search.fill('');
+    await expect.poll(() => memberRows(page).count(), { timeout: 15_000 }).toBe(6);
+    expect(await heading(page).textContent()).toBe('Group members (6)');
+  });
+
+  it('removes two members at once through the removal picker, after one confirmation', async () => {
+    await control.clearJournal();
+    await screen(page).getByTestId('group-members-remove').click();
+    const picker = screen(page).getByTestId('group-eject-picker');
+    const rows = picker.getByTestId('select-list-row');
+    // the owner herself is never offered
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(5);
+    expect(await picker.textContent()).not.toContain('Ada');
+    await rows.nth(0).click();
+    await rows.nth(1).click();
+    await expect.poll(() => picker.getByTestId('select-list-confirm').textContent()).toBe('Remove (2)');
+    await app.screenshot(page, 'group-tools-02-removal-picker');
+    await picker.getByTestId('select-list-confirm').click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Remove 2 members from the group?' });
+    await dialog.waitFor({ timeout: 10_000 });
+    await toastGone(page);
+    await app.screenshot(page, 'group-tools-03-removal-confirm');
+    await dialog.getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Removed');
+    await expect.poll(() => memberRows(page).count(), { timeout: 15_000 }).toBe(4);
+    expect((await journalOf(control, 'GrpEjectMember')).map((e) => (e.params as { accountId: string }).accountId).sort()).toEqual(
+      [crew[0], crew[1]].sort(),
+    );
+    expect(await memberIds(page, pilots)).toEqual(['acc-ada', ...crew.slice(2, 5)].sort());
+  });
+
+  it.each([
+    ['mute everyone but the managers', 'grp-mute-set', 'Only admins write', { muteType: 'admin' }],
+    ['set the time between messages', 'grp-send-interval', '15 seconds', { msgSendTimeGap: 15 }],
+  ])('lets the owner %s with one write of that key', async (_, testId, option, updateMap) => {
+    await backToPanel(page);
+    await control.clearJournal();
+    await panel(page).getByTestId('conv-settings-manage').click();
+    const row = screen(page).getByTestId(testId);
+    await row.waitFor({ timeout: 15_000 });
+    await row.getByRole('button', { name: option }).click();
+    await expect.poll(async () => (await journalOf(control, 'GrpSetControlInfo')).length, { timeout: 10_000 }).toBe(1);
+    const [write] = await journalOf(control, 'GrpSetControlInfo');
+    expect((write?.params as { updateMap: unknown }).updateMap).toEqual(updateMap);
+    const chosen = row.getByRole('button', { name: option });
+    await expect.poll(() => chosen.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => chosen.isDisabled()).toBe(false);
+    // the chosen option stands out as chosen, not faint as a disabled one
+    expect(await contrastOf(chosen)).toBeGreaterThanOrEqual(4.5);
+    expect(await row.textContent()).toContain(option);
+    await row.scrollIntoViewIfNeeded();
+    await app.screenshot(page, `group-tools-04-${testId}`);
+    const [error, control_] = await callCore(page, 'GrpGetControlInfo', {
+      nodeId: NODE,
+      spaceId: 'main',
+      groupId: pilots,
+      convId: pilots,
+      convType: 101,
+    });
+    expect(error).toBeNull();
+    expect(control_).toMatchObject(updateMap);
+  });
+
+  it('declines a join request, which then reads as declined', async () => {
+    await control.changeGroupSettings({ nodeId: NODE, groupId: pilots, by: 'acc-ada', updateMap: { needVerification: 0 } });
+    await control.applyForGroup({ nodeId: NODE, groupId: pilots, from: crew[5] ?? '', joinMsg: 'May I steer the night ferry?' });
+    expect(await openLinkInApp(app, 'velmora://contacts/group-applies?type=received')).toBe(true);
+    const request = top().getByTestId('apply-row').filter({ hasText: 'May I steer the night ferry?' });
+    await expect.poll(() => request.count(), { timeout: 15_000 }).toBe(1);
+    await request.getByTestId('apply-reject').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Join request declined');
+    await expect.poll(() => request.getByTestId('apply-status').textContent(), { timeout: 10_000 }).toBe('Declined');
+    await app.screenshot(page, 'group-tools-05-declined');
+    expect(await memberIds(page, pilots)).not.toContain(crew[5]);
+  });
+
+  it('shows a plain member the member list and the nickname as the group keeps them closed', async () => {
+    await openPanel(page, reading, 'Reading room');
+    expect(await panel(page).getByTestId('conv-settings-members').isDisabled()).toBe(true);
+    expect(await panel(page).getByTestId('conv-settings-nick').isDisabled()).toBe(true);
+    await app.screenshot(page, 'group-tools-06-member-panel');
+
+    expect(await openLinkInApp(app, `velmora://contacts/group-members?groupId=${reading}&spaceId=main`)).toBe(true);
+    await expect
+      .poll(() => top().getByTestId('group-members-denied').textContent(), { timeout: 15_000 })
+      .toBe('The group does not let members see the member list');
+    expect(await top().getByTestId('group-members-invite').count()).toBe(0);
+    await app.screenshot(page, 'group-tools-07-members-denied');
+
+    expect(await openLinkInApp(app, `velmora://chat/group-nick-edit?groupId=${reading}&spaceId=main`)).toBe(true);
+    await expect
+      .poll(() => top().getByTestId('group-nick-denied').textContent(), { timeout: 15_000 })
+      .toBe('This group does not let members change their nickname');
+    expect(await top().getByTestId('group-nick-field').isDisabled()).toBe(true);
+    expect(await top().getByTestId('group-nick-save').isDisabled()).toBe(true);
+    await app.screenshot(page, 'group-tools-08-nick-denied');
+  });
+});
