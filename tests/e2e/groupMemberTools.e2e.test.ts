@@ -166,6 +166,22 @@ describe('the member list and management page, for the owner and for a plain mem
     expect(control_).toMatchObject(updateMap);
   });
 
+  it('shows where the keyboard is among the switches of the management page', async () => {
+    const approval = screen(page).getByRole('switch', { name: 'Join without approval' });
+    const history = screen(page).getByTestId('grp-new-see-hist');
+    await approval.focus();
+    await page.keyboard.press('Tab');
+    await expect.poll(() => history.evaluate((element) => element === document.activeElement)).toBe(true);
+    const ring = await history.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return { focusVisible: element.matches(':focus-visible'), outline: style.outlineStyle, shadow: style.boxShadow };
+    });
+    expect(ring.focusVisible).toBe(true);
+    expect(ring.outline !== 'none' || ring.shadow !== 'none').toBe(true);
+    await history.scrollIntoViewIfNeeded();
+    await app.screenshot(page, 'group-tools-05a-keyboard-focus');
+  });
+
   it('declines a join request, which then reads as declined', async () => {
     await control.changeGroupSettings({ nodeId: NODE, groupId: pilots, by: 'acc-ada', updateMap: { needVerification: 0 } });
     await control.applyForGroup({ nodeId: NODE, groupId: pilots, from: crew[5] ?? '', joinMsg: 'May I steer the night ferry?' });
