@@ -83,6 +83,17 @@ describe("a newcomer's screens", () => {
     await shot('05-invite-code-enabled');
   });
 
+  it.each([
+    ['Get a space', 'get-space-pending', 'get-space-empty', '06-get-space-empty'],
+    ['Join a space', AUTOMATION_IDS.joinSpaceList, 'join-space-empty', '07-join-space-empty'],
+  ])('says so on the %s page when the node has no such space, rather than an empty card', async (entry, card, note, picture) => {
+    await openAddMenuEntry(page, entry);
+    const list = page.getByTestId(card).last();
+    await expect.poll(() => list.getByTestId(note).textContent(), { timeout: 15_000 }).toBe('Nothing here yet');
+    expect(await rawTextKeyLabels(page)).toEqual([]);
+    await shot(picture);
+  });
+
   it("names Bo's role in Research alike on his profile and in the space console", async () => {
     await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
     await selectSpace(page, 'sp-research');

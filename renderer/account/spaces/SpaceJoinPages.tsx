@@ -149,7 +149,7 @@ export function GetSpaceView({ stackIndex = 0, onRefreshSession, deps }: PagePro
   const t = useTranslate(translator);
   const [model] = useState(() => new GetSpaceModel(deps ?? spacePageDeps()));
   useEffect(() => model.start(), [model]);
-  const { codeText, pendingSpaces, redeemed, listError, activating, searching } = useStore(model);
+  const { codeText, pendingSpaces, redeemed, listError, listLoaded, activating, searching } = useStore(model);
   return (
     <Page testId="get-space-page">
       <ShellPageHeader title={t('spc_get')} stackIndex={stackIndex} />
@@ -176,6 +176,7 @@ export function GetSpaceView({ stackIndex = 0, onRefreshSession, deps }: PagePro
         <Card padded aria-label={t('spc_pend_title')} testId="get-space-pending">
           <h3 className="space-card__title">{t('spc_pend_title')}</h3>
           {listError !== '' && <p className="space-page__error">{listError}</p>}
+          {listLoaded && listError === '' && pendingSpaces.length === 0 && <PageNote testId="get-space-empty">{t('cmn_empty')}</PageNote>}
           <GetSpaceRowList
             rows={pendingSpaces}
             activating={activating !== ''}
@@ -192,7 +193,7 @@ export function JoinSpaceView({ stackIndex = 0, keyword = '', onRefreshSession, 
   const t = useTranslate(translator);
   const [model] = useState(() => new JoinSpaceModel(deps ?? spacePageDeps(), keyword));
   useEffect(() => model.start(), [model]);
-  const { keywordText, rows, listError, searching, applyingId } = useStore(model);
+  const { keywordText, rows, listError, listLoaded, searching, applyingId } = useStore(model);
   return (
     <Page testId={AUTOMATION_IDS.joinSpacePage}>
       <ShellPageHeader title={t('spc_join')} stackIndex={stackIndex} />
@@ -209,6 +210,7 @@ export function JoinSpaceView({ stackIndex = 0, keyword = '', onRefreshSession, 
         <Card padded aria-label={t('spc_pub_title')} testId={AUTOMATION_IDS.joinSpaceList}>
           <h3 className="space-card__title">{t('spc_pub_title')}</h3>
           {listError !== '' && <p className="space-page__error">{listError}</p>}
+          {listLoaded && listError === '' && rows.length === 0 && <PageNote testId="join-space-empty">{t('cmn_empty')}</PageNote>}
           <ul className="space-list">
             {rows.map((row) => {
               const name = row.name.trim();

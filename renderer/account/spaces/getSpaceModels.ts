@@ -39,6 +39,8 @@ export interface GetSpaceState {
   pendingSpaces: PendingSpace[];
   redeemed: { code: string; row: PendingSpace } | null;
   listError: string;
+  /** The list has been read once, so an empty one means nothing waits. */
+  listLoaded: boolean;
   /** The code or space id being activated; empty when none. */
   activating: string;
   searching: boolean;
@@ -48,7 +50,7 @@ export class GetSpaceModel extends Store<GetSpaceState> {
   private live = false;
 
   constructor(private readonly deps: SpacePageDeps) {
-    super({ codeText: '', pendingSpaces: [], redeemed: null, listError: '', activating: '', searching: false });
+    super({ codeText: '', pendingSpaces: [], redeemed: null, listError: '', listLoaded: false, activating: '', searching: false });
   }
 
   start(): () => void {
@@ -67,7 +69,7 @@ export class GetSpaceModel extends Store<GetSpaceState> {
     const spaces = await fetchInactiveSpaces(this.deps.core);
     if (!this.live) return;
     if (isFailed(spaces)) this.patchState({ listError: failureText(spaces, this.deps.translate) });
-    else this.patchState({ listError: '', pendingSpaces: spaces });
+    else this.patchState({ listError: '', listLoaded: true, pendingSpaces: spaces });
   }
 
   async lookUp(): Promise<void> {
@@ -113,6 +115,8 @@ export interface JoinSpaceState {
   keywordText: string;
   rows: PublicSpaceRow[];
   listError: string;
+  /** The list has been read once, so an empty one means the node has no public space. */
+  listLoaded: boolean;
   searching: boolean;
   applyingId: string;
 }
@@ -126,7 +130,7 @@ export class JoinSpaceModel extends Store<JoinSpaceState> {
     private readonly deps: SpacePageDeps,
     keyword = '',
   ) {
-    super({ keywordText: keyword, rows: [], listError: '', searching: false, applyingId: '' });
+    super({ keywordText: keyword, rows: [], listError: '', listLoaded: false, searching: false, applyingId: '' });
   }
 
   start(): () => void {
@@ -146,7 +150,7 @@ export class JoinSpaceModel extends Store<JoinSpaceState> {
     const rows = await fetchPublicSpaces(this.deps.core);
     if (!this.live) return;
     if (isFailed(rows)) this.patchState({ listError: failureText(rows, this.deps.translate) });
-    else this.patchState({ listError: '', rows });
+    else this.patchState({ listError: '', listLoaded: true, rows });
   }
 
   /** A hit opens the space's profile page, which looks it up again with the same keyword. */
