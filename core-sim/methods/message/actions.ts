@@ -20,7 +20,7 @@ import { findObject } from '../../world/objects.js';
 import { GROUP_ROLE, groupRole } from '../../world/conversation/conversations.js';
 import { publish, recordContext } from '../../world/feed.js';
 import { isInsideFolder, messageFilePath, writeDownload } from '../../world/message/files.js';
-import { isRevoked, messageRecord, parseContent } from '../../world/message/messages.js';
+import { isForwardableKind, isRevoked, messageRecord, parseContent } from '../../world/message/messages.js';
 import { readableMessage } from '../../world/message/reading.js';
 import { groupReadList, groupShowsReadStatus } from '../../world/message/readStatus.js';
 import type { Scope } from '../../world/scope.js';
@@ -141,6 +141,8 @@ function forward(state: CoreState, p: CoreInput<'MsgSendForward'>) {
   for (const m of messages) {
     const found = readableMessage(scope, m.msgId);
     if (isRefused(found) || isRevoked(found.msg.status)) return fail('MSG_FORWARD_DENIED', `the account cannot forward ${quoted(m.msgId)}`);
+    if (!isForwardableKind(found.msg.elemType))
+      return fail('MSG_FORWARD_DENIED', `a message of kind ${found.msg.elemType} stays in its conversation`);
     originals.push(found.msg);
   }
   const refs = [];

@@ -16,7 +16,16 @@ import type { ConvRef } from '../../world/conversation/conversations.js';
 import { textsOf } from '../../world/texts.js';
 import { readPickedFile, readPickedFolder, safeBaseName, safeExt } from '../../world/message/files.js';
 import type { Content, MsgRow } from '../../world/message/messages.js';
-import { findMessage, isRevoked, messageRecord, newerMessages, olderMessages, visibleIn } from '../../world/message/messages.js';
+import {
+  findMessage,
+  holdsFile,
+  isForwardableKind,
+  isRevoked,
+  messageRecord,
+  newerMessages,
+  olderMessages,
+  visibleIn,
+} from '../../world/message/messages.js';
 import { sendDropped } from '../../world/message/faults.js';
 import { quoteOf } from '../../world/message/quoting.js';
 import { noteGroupSend } from '../../world/message/sendRules.js';
@@ -277,14 +286,17 @@ function ownReadSeq(db: Db, accountId: string, ref: ConvRef): number {
 
 /** The menu of one message: what the caller may do with it. */
 function operateTags(scope: Scope, conv: ConvRow, msg: MsgRow): string[] {
-  if (isRevoked(msg.status)) return ['delete'];
+  if (isRevoked(msg.status) || msg.elemType === ELEM_TYPE.TIPS || msg.elemType === ELEM_TYPE.AUTO_DEL_TIPS) return ['delete'];
+  // notifications and announcements take no input and no selection: nothing to reply in
+  const broadcast = conv.convType === CONV_TYPE.NOTIFICATION || conv.convType === CONV_TYPE.ANNOUNCE;
   const mine = msg.sender === scope.accountId;
-  const hasFile = ([ELEM_TYPE.IMAGE, ELEM_TYPE.VIDEO, ELEM_TYPE.FILE, ELEM_TYPE.FOLDER] as number[]).includes(msg.elemType);
-  const tags = ['reply'];
-  if (msg.elemType === ELEM_TYPE.TEXT) tags.push('copy');
-  if (hasFile) tags.push('download', 'saveAs');
-  tags.push('forward', 'memo');
-  if (mine) tags.push('revoke');
+  const tags = broadcast ? [] : ['reply'];
+  // a file message copies its file, once it is on the device
+  if (msg.elemType === ELEM_TYPE.TEXT || holdsFile(msg.elemType)) tags.push('copy');
+  if (holdsFile(msg.elemType)) tags.push('download', 'saveAs');
+  if (isForwardableKind(msg.elemType)) tags.push('forward');
+  tags.push('memo');
+  if (mine && !broadcast) tags.push('revoke');
   else if (conv.convType === CONV_TYPE.GROUP) {
     const db = scope.store.connection;
     const myRole = groupRole(db, conv.convId, scope.accountId) ?? 0;
@@ -292,7 +304,8 @@ function operateTags(scope: Scope, conv: ConvRow, msg: MsgRow): string[] {
     if (myRole >= GROUP_ROLE.admin && myRole > theirs) tags.push('forceRevoke');
     tags.push('at');
   }
-  tags.push('multiSelect', 'delete');
+  if (!broadcast) tags.push('multiSelect');
+  tags.push('delete');
   return tags;
 }
 

@@ -55,6 +55,24 @@ export function findMessage(db: Db, msgId: string): MsgRow | null {
 
 export const isRevoked = (status: number) => status === MSG_STATUS.revoked || status === MSG_STATUS.forceRevoked;
 
+// Voice, custom, notice, template and tips messages belong to the conversation they were
+// sent in; only these kinds are copied into another one.
+const FORWARDABLE_KINDS: ReadonlySet<number> = new Set([
+  ELEM_TYPE.TEXT,
+  ELEM_TYPE.IMAGE,
+  ELEM_TYPE.VIDEO,
+  ELEM_TYPE.FILE,
+  ELEM_TYPE.FOLDER,
+  ELEM_TYPE.LOCATION,
+]);
+
+export const isForwardableKind = (elemType: number) => FORWARDABLE_KINDS.has(elemType);
+
+/** Kinds whose message holds a file of the node's that can be downloaded, saved or copied. */
+const FILE_KINDS: ReadonlySet<number> = new Set([ELEM_TYPE.IMAGE, ELEM_TYPE.VIDEO, ELEM_TYPE.FILE, ELEM_TYPE.FOLDER]);
+
+export const holdsFile = (elemType: number) => FILE_KINDS.has(elemType);
+
 /** Whether the message is in the reader's view of the conversation (not cleared, deleted or hidden). */
 export function visibleIn(db: Db, conv: ConvRow, msg: MsgRow): boolean {
   if (msg.convKey !== conv.convKey || msg.seq <= conv.clearedSeq || msg.status === MSG_STATUS.deleted) return false;
