@@ -188,10 +188,24 @@ function shownText(texts: Texts, c: Content): string {
   return texts(key, vars);
 }
 
-/** The one-line preview of a message as the conversation rows show it. */
-export function previewOf(texts: Texts, msg: MsgRow, viewer: string, senderName: string): string {
-  if (isRevoked(msg.status))
+/** The name of whoever recalled a message that was not theirs (a group's manager); '' for any other message. */
+export function revokerName(db: Db, msg: MsgRow, reader: NameReader): string {
+  if (!isRevoked(msg.status) || msg.revokedBy === '' || msg.revokedBy === msg.sender) return '';
+  return senderOf(db, { ...msg, sender: msg.revokedBy }, reader).name;
+}
+
+/** What stands in a recalled message's place: a manager's recall says who did it, so it is never read as the sender's own. */
+function revokedText(texts: Texts, msg: MsgRow, viewer: string, senderName: string, revoker: string): string {
+  if (msg.revokedBy === '' || msg.revokedBy === msg.sender)
     return msg.sender === viewer ? texts('conv_last_revoked_self') : texts('conv_last_revoked', { name: senderName });
+  if (msg.revokedBy === viewer) return texts('conv_last_revoked_by_self', { name: senderName });
+  if (msg.sender === viewer) return texts('conv_last_revoked_yours_by', { actor: revoker });
+  return texts('conv_last_revoked_by', { actor: revoker, name: senderName });
+}
+
+/** The one-line preview of a message as the conversation rows show it. */
+export function previewOf(texts: Texts, msg: MsgRow, viewer: string, senderName: string, revoker = ''): string {
+  if (isRevoked(msg.status)) return revokedText(texts, msg, viewer, senderName, revoker);
   const c = parseContent(msg.content);
   switch (msg.elemType) {
     case ELEM_TYPE.TEXT:
@@ -223,12 +237,13 @@ export function previewOf(texts: Texts, msg: MsgRow, viewer: string, senderName:
 export function lastMessageOf(db: Db, texts: Texts, conv: ConvRow): LastMessage | null {
   const msg = lastVisibleMessage(db, conv);
   if (!msg) return null;
-  const sender = senderOf(db, msg, { texts, viewer: conv.owner });
+  const reader = { texts, viewer: conv.owner };
+  const sender = senderOf(db, msg, reader);
   return {
     msgId: msg.msgId,
     seq: msg.seq,
     status: isRevoked(msg.status) ? MSG_STATUS.success : msg.status,
-    preview: previewOf(texts, msg, conv.owner, sender.name),
+    preview: previewOf(texts, msg, conv.owner, sender.name, revokerName(db, msg, reader)),
     at: msg.serverTime,
   };
 }
@@ -299,7 +314,10 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
   };
   if (conv.convType === CONV_TYPE.GROUP) record.groupName = findGroup(db, conv.convId)?.name ?? '';
   if (isRevoked(status)) {
-    record.tipsElem = { text: previewOf(ctx.texts, msg, conv.owner, sender.name), actions: '', revokeTime: msg.revokeTime };
+    const revoker = revokerName(db, msg, { texts: ctx.texts, viewer: conv.owner });
+    const text = previewOf(ctx.texts, msg, conv.owner, sender.name, revoker);
+    record.text = text;
+    record.tipsElem = { text, actions: '', revokeTime: msg.revokeTime };
     // The sender may take a revoked text back into the draft, so their own record keeps it.
     if (isSelf && msg.elemType === ELEM_TYPE.TEXT) record.textElem = { text: str(c.textElem?.text) };
     return record;

@@ -7,6 +7,8 @@ import type { WorldCore } from '../../testSupport/world';
 import { eventsNamed, nodeRows, worldCore } from '../../testSupport/world';
 import { DEMO_SEED_ENV } from '../seed';
 import { NODE_STORE_ENV } from '../../store/nodeStore';
+import { languageTexts } from '../../i18n/packages';
+import { previewOf } from './messages';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -252,6 +254,35 @@ describe('revoking, deleting and forwarding', () => {
       data: { msgIds: [inGroup.msgId] },
     });
     expect(world.call('MsgForceRevoke', { convType: 100, spaceId: 'main', msgs: [bos] })).toMatchObject({ code: 7104 });
+  });
+
+  it.each<[string, { sender: string; revokedBy: string; viewer: string }, string]>([
+    ['the sender, by themselves', { sender: 'acc-ada', revokedBy: 'acc-ada', viewer: 'acc-ada' }, 'You recalled a message'],
+    ['the sender, to another member', { sender: 'acc-bo', revokedBy: 'acc-bo', viewer: 'acc-ada' }, 'Bo recalled a message'],
+    ['a manager, to the manager', { sender: 'acc-bo', revokedBy: 'acc-ada', viewer: 'acc-ada' }, "You recalled Bo's message"],
+    ['a manager, to the sender', { sender: 'acc-bo', revokedBy: 'acc-ada', viewer: 'acc-bo' }, 'Ada recalled your message'],
+    ['a manager, to a third member', { sender: 'acc-bo', revokedBy: 'acc-ada', viewer: 'acc-cyd' }, "Ada recalled Bo's message"],
+  ])('names who recalled a message when it was %s', (_name, who, text) => {
+    const texts = (key: string, vars: Record<string, string> = {}) =>
+      (languageTexts('en-US')[key] ?? key).replace(/\{(\w+)\}/g, (whole, name: string) => vars[name] ?? whole);
+    const names: Record<string, string> = { 'acc-ada': 'Ada', 'acc-bo': 'Bo' };
+    const msg = { status: 7, sender: who.sender, revokedBy: who.revokedBy } as Parameters<typeof previewOf>[1];
+    const revoker = who.revokedBy === who.sender ? '' : (names[who.revokedBy] ?? '');
+    expect(previewOf(texts, msg, who.viewer, names[who.sender] ?? '', revoker)).toBe(text);
+  });
+
+  it("tells the manager who force-recalled a member's message that it was theirs to recall, in the room and the row", () => {
+    const world = worldCore(cores);
+    // Bo's shift plan, the group's newest message
+    const bos = (data(world.call('MsgGetOrderOldMsgList', { ...CREW, count: 20 })).msgs as Rec[])
+      .filter((m) => m.sender === 'acc-bo')
+      .at(-1) as Rec;
+    expect(world.call('MsgForceRevoke', { convType: 101, spaceId: 'main', msgs: [bos] }).code).toBe(0);
+    expect(world.call('MsgGetLocal', { ...CREW, msgId: bos.msgId })).toMatchObject({
+      data: { status: 7, tipsElem: { text: "You recalled Bo's message" } },
+    });
+    const row = rows(world.call('FolderConvListPageLoad', { folderId: 'all' })).find((r) => r.convId === CREW.convId) as Rec;
+    expect(JSON.stringify(row)).toContain("You recalled Bo's message");
   });
 
   it("keeps a message in the notes, from the node's copy", () => {

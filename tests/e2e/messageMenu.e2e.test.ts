@@ -1,0 +1,126 @@
+// The message menu of the shipped chat room holds what the room can carry out for that message:
+// a group's owner recalls a member's message and both the room and the conversation row say
+// who recalled it; a voice message offers no forward and a notification no reply or selection;
+// a received file, once downloaded, is copied so that another program can paste it.
+import fs from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { openRoomFromList } from './fixtures/roomSteps';
+import { openShell } from './fixtures/shellSteps';
+import { systemClipboard, type SystemClipboard } from './fixtures/systemClipboard';
+import { toastGone } from './fixtures/toasts';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const FROM_BO = { nodeId: NODE, accountId: 'acc-ada', from: 'acc-bo' };
+const PEER = { convType: 100, convId: 'acc-bo' };
+const CREW = { convType: 101, convId: 'grp-aurora-crew' };
+
+const menu = (page: Page) => page.getByTestId('message-menu');
+const toast = (page: Page) => page.locator('.vz-toast--visible');
+const rowOf = (page: Page, msgId: string) => page.locator(`[data-testid="message-row"][data-message-id="${msgId}"]`);
+const conversationRow = (page: Page, convId: string) =>
+  page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`).first();
+
+/** The labels of the menu a right click on the message opens. */
+async function menuLabels(page: Page, msgId: string): Promise<string[]> {
+  await rowOf(page, msgId).locator('.msg-bubble').first().click({ button: 'right' });
+  await menu(page).waitFor();
+  return (await menu(page).getByRole('menuitem').allTextContents()).map((label) => label.trim());
+}
+
+async function closeMenu(page: Page): Promise<void> {
+  await page.getByTestId('chat-room-header').click({ position: { x: 300, y: 10 } });
+  await menu(page).waitFor({ state: 'detached' });
+}
+
+describe('the message menu', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let clipboard: SystemClipboard;
+
+  beforeAll(async () => {
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    clipboard = systemClipboard(app.session.display);
+  }, 120_000);
+
+  afterAll(async () => {
+    clipboard?.close();
+    control?.close();
+    await app?.stop();
+  });
+
+  it("lets the group's owner recall a member's message and says who recalled it", async () => {
+    await openRoomFromList(page, CREW.convId);
+    const { msgId } = await control.injectMessage({ ...FROM_BO, ...CREW, text: 'Wrong shift posted, sorry' });
+    await rowOf(page, msgId).waitFor();
+    expect(await menuLabels(page, msgId)).toContain('Recall');
+    await menu(page).getByRole('menuitem', { name: 'Recall' }).click();
+    await page.getByRole('dialog').getByText("Recall this member's message for everyone in the group?").waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Recall', exact: true }).click();
+    await expect.poll(() => rowOf(page, msgId).textContent()).toBe("You recalled Bo's message");
+    await expect.poll(() => conversationRow(page, CREW.convId).textContent()).toContain("You recalled Bo's message");
+    await app.screenshot(page, 'message-menu-01-owner-recalled');
+  });
+
+  it.each<[string, () => Promise<{ convId: string; msgId: string }>, string[], string[]]>([
+    [
+      'a voice message offers no forward',
+      async () => ({ convId: PEER.convId, msgId: (await control.injectMessage({ ...FROM_BO, ...PEER, voice: { durationSec: 3 } })).msgId }),
+      ['Reply', 'Save to notes', 'Select', 'Delete'],
+      ['Forward'],
+    ],
+    [
+      'a notification offers no reply and no selection',
+      async () => ({
+        convId: 'notification',
+        msgId: (
+          await control.injectMessage({
+            nodeId: NODE,
+            accountId: 'acc-ada',
+            convType: 201,
+            convId: 'notification',
+            text: 'Password changed',
+          })
+        ).msgId,
+      }),
+      ['Copy', 'Save to notes', 'Delete'],
+      ['Reply', 'Select'],
+    ],
+  ])('%s', async (_name, arrive, offered, absent) => {
+    const { convId, msgId } = await arrive();
+    await openRoomFromList(page, convId);
+    await rowOf(page, msgId).waitFor();
+    const labels = await menuLabels(page, msgId);
+    expect(labels).toEqual(expect.arrayContaining(offered));
+    for (const label of absent) expect(labels).not.toContain(label);
+    await app.screenshot(page, `message-menu-02-${convId}`);
+    await closeMenu(page);
+  });
+
+  it('copies a received file once it is downloaded, for another program to paste', async () => {
+    await openRoomFromList(page, PEER.convId);
+    const { msgId } = await control.injectMessage({
+      ...FROM_BO,
+      ...PEER,
+      file: { name: 'antenna-readings.csv', content: 'az,el\n12,40\n' },
+    });
+    await rowOf(page, msgId).waitFor();
+    expect(await menuLabels(page, msgId)).toEqual(expect.arrayContaining(['Copy', 'Download', 'Save as']));
+    await menu(page).getByRole('menuitem', { name: 'Download' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('Download complete');
+    await toastGone(page);
+    await menuLabels(page, msgId);
+    await menu(page).getByRole('menuitem', { name: 'Copy' }).click();
+    await expect.poll(() => toast(page).textContent()).toBe('Copied');
+    const offered = clipboard.read('text/uri-list').trim();
+    expect(offered).toMatch(/\/antenna-readings\.csv$/);
+    expect(fs.readFileSync(new URL(offered), 'utf8')).toBe('az,el\n12,40\n');
+    await app.screenshot(page, 'message-menu-03-file-copied');
+  });
+});
