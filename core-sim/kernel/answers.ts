@@ -398,8 +398,45 @@ const OWN_STR_CODES: Partial<Record<CoreErrorName, string>> = {
   ADMIN_GROUP_IN_BLACK: 'err_grp_in_black',
 };
 
-export function fail(name: CoreErrorName, message: string, data: unknown = null): FailAnswer {
-  return { code: CORE_ERRORS[name], message, strCode: OWN_STR_CODES[name] ?? name, data };
+/** The strCode a refusal of that name carries. */
+export function strCodeOf(name: CoreErrorName): string {
+  return OWN_STR_CODES[name] ?? name;
+}
+
+/**
+ * What a refusal says to the user, where its name's own sentence is not enough: another text of
+ * the language pack, and the values its placeholders take. The message stays the developer's
+ * words, which the core's log keeps.
+ */
+export interface UserText {
+  key?: string;
+  vars?: Readonly<Record<string, string | number>>;
+}
+
+// Kept beside the answer rather than in it, so the answer's shape stays what the client reads.
+const USER_TEXTS = new WeakMap<FailAnswer, UserText>();
+
+export function withUserText<A extends FailAnswer>(answer: A, text: UserText | undefined): A {
+  if (text) USER_TEXTS.set(answer, text);
+  return answer;
+}
+
+export function userTextOf(answer: FailAnswer): UserText | undefined {
+  return USER_TEXTS.get(answer);
+}
+
+/** A pack text with its values, for a refusal that says more than its name's own sentence. */
+export function saying(key: string, vars?: UserText['vars']): UserText {
+  return vars ? { key, vars } : { key };
+}
+
+export function fail(name: CoreErrorName, message: string, data: unknown = null, text?: UserText): FailAnswer {
+  return withUserText({ code: CORE_ERRORS[name], message, strCode: strCodeOf(name), data }, text);
+}
+
+/** A refusal whose user's words are a pack text; the key is what the log shows. */
+export function failSaying(name: CoreErrorName, key: string, vars?: UserText['vars']): FailAnswer {
+  return fail(name, key, null, saying(key, vars));
 }
 
 export function isOk<T>(answer: CoreAnswer<T>): answer is OkAnswer<T> {

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime, CoreRuntimeOptions } from '../coreRuntime';
+import enUS from '../lang/en-US.json';
 import { CORE_METHODS } from '../methods/index';
 import { DEMO_WORLD_ENV, callAsync, callJson, removeTempDirs, startCore, tempDir } from '../testSupport/fixtures';
 import { CORE_ERRORS, ok } from './answers';
@@ -35,7 +36,12 @@ describe('parameters checked against the contract at the door', () => {
   ])('%s with %j is refused: %s', (method, params, message) => {
     const { core, ptr } = demoCore();
     const answer = callJson(core, method, ptr, params);
-    expect(answer).toEqual({ code: CORE_ERRORS.BAD_PARAMS, strCode: 'BAD_PARAMS', message, data: null });
+    expect(answer).toEqual({
+      code: CORE_ERRORS.BAD_PARAMS,
+      strCode: 'BAD_PARAMS',
+      message: `${enUS.fail_bad_params} (${message})`,
+      data: null,
+    });
   });
 
   it('refuses a bad call before the handler acts, by either entry', async () => {
@@ -50,7 +56,7 @@ describe('parameters checked against the contract at the door', () => {
       code: CORE_ERRORS.BAD_PARAMS,
       ok: false,
       multiOpenBlocked: false,
-      message: 'InitSdk: loadType: expected number',
+      message: `${enUS.fail_bad_params} (InitSdk: loadType: expected number)`,
     });
   });
 
@@ -104,7 +110,7 @@ describe('answers checked against the contract in tests and end-to-end runs', ()
     expect(callJson(core, method, ptr, params)).toEqual({
       code: CORE_ERRORS.ANSWER_MISMATCH,
       strCode: 'ANSWER_MISMATCH',
-      message,
+      message: `${enUS.fail_answer_mismatch} (${message})`,
       data: null,
     });
     core.unload();

@@ -62,14 +62,14 @@ export function dispatch(
   const record = state.journal.open(name, entry, journalParams(name, params), call.tId, state.now());
   const def = name !== '' && Object.hasOwn(methods, name) ? methods[name] : undefined;
   const finish = (served: CoreAnswer): CoreAnswer => {
-    let answer = served;
-    if (answer.code !== 0 && def?.refusal) answer = def.refusal(answer as FailAnswer);
-    settle(record, answer.code, answer.strCode, state.now());
-    if (answer.code !== 0 && name !== 'Log') {
-      state.log?.core('warn', 'dispatch', `${name || '(no method)'} refused: ${String(answer.strCode)} ${String(answer.message)}`);
-      return userFacingRefusal(state, answer as FailAnswer);
+    settle(record, served.code, served.strCode, state.now());
+    if (served.code === 0) return served;
+    if (name !== 'Log') {
+      state.log?.core('warn', 'dispatch', `${name || '(no method)'} refused: ${String(served.strCode)} ${String(served.message)}`);
     }
-    return answer;
+    // the user's words first: a method's own shape may copy the refusal
+    const answer = userFacingRefusal(state, served as FailAnswer);
+    return def?.refusal ? def.refusal(answer) : answer;
   };
   const answer = serve(state, def, options, name, ptr, params, call);
   if (!(answer instanceof Promise)) return finish(answer);

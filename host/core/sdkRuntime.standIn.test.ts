@@ -197,7 +197,11 @@ describe('the host with the stand-in core', () => {
     const { runtime, journal } = startRuntime();
     runtime.initSdkRuntime();
     const status = runtime.reinitSdkRuntime(CoreLoadType.switchNode, { selectNodeId: '../not-a-node' });
-    expect(status).toMatchObject({ coreLoaded: true, coreInitialized: false, initError: 'selectNodeId is not a node id' });
+    expect(status).toMatchObject({
+      coreLoaded: true,
+      coreInitialized: false,
+      initError: 'The app sent a request that could not be read. (selectNodeId is not a node id)',
+    });
     expect(runtime.initialized).toBe(false);
     const before = journal().length;
     expect(runtime.mainCallCoreSync('KvstGetSync', { key: 'k' })[0]).toMatchObject({ strCode: 'CORE_PTR_MISSING' });

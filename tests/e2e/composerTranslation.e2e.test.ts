@@ -69,6 +69,6 @@ describe('composer translation in the real app', () => {
       ({ context, draft }) => (window as unknown as Fixture).composerTranslation.translateDraft(context, draft),
       { context: DESIGN, draft: 'hello' },
     );
-    expect(translated.item).toEqual({ status: 3, errMsg: 'translation is not available to this member here' });
+    expect(translated.item).toEqual({ status: 3, errMsg: 'Translation is not available to you here.' });
   });
 });

@@ -1,4 +1,4 @@
-import { fail, ok } from '../../kernel/answers.js';
+import { fail, failSaying, ok } from '../../kernel/answers.js';
 import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import { checkCode, sendCode } from '../../world/account/emailCodes.js';
@@ -19,7 +19,6 @@ import {
 import { refuse } from '../../world/account/signInErrors.js';
 import { accountStanding, restoreIfFrozen } from '../../world/accountSecurity/deletion.js';
 import { bannedByNode } from '../../world/admin/access.js';
-import { textsOf } from '../../world/texts.js';
 import { refuseSecurity } from '../../world/accountSecurity/securityErrors.js';
 import { startTask, taskIdFree } from '../../world/account/tasks.js';
 
@@ -47,7 +46,7 @@ const passwordLogin: Handler<'AuthLoginByPassword'> = async (state, { taskId, em
   // A deleted account is gone once its grace period is over; within it a sign-in restores it.
   if (accountStanding(state, store, account.accountId) === 'gone') return refuseSecurity('ACCOUNT_GONE', 'the account has been deleted');
   // the node's administrators banned it: no sign-in until they lift the ban
-  if (bannedByNode(store, account.accountId)) return fail('ADMIN_ACCOUNT_BANNED', textsOf(state)('adm_acct_banned_login'));
+  if (bannedByNode(store, account.accountId)) return failSaying('ADMIN_ACCOUNT_BANNED', 'adm_acct_banned_login');
   const methods = offeredMethods(state, store, account);
   if (methods.length > 0) {
     startTask(

@@ -1,6 +1,6 @@
 import { AdminPermission as P } from '../../../host/bridge/core/adminNames.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, ok } from '../../kernel/answers.js';
+import { failSaying, ok } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import { spaceCaller, type AdminCaller } from '../../world/admin/access.js';
@@ -14,7 +14,6 @@ import {
   type JoinListType,
 } from '../../world/adminContent/joinLists.js';
 import { listTasks, listTodos, putTransferSettings, submitTransfer, transferSettings } from '../../world/adminContent/relationTransfer.js';
-import { textsOf } from '../../world/texts.js';
 import { isRefusal } from '../../world/space/spaces.js';
 
 // A space's join lists and its relation transfers. Every call finds its caller's rights in the
@@ -31,7 +30,7 @@ const transfers = (state: CoreState, params: { spaceId?: string }) => spaceCalle
 const session = 'required' as const;
 
 function typed(state: CoreState, listType: string): JoinListType | FailAnswer {
-  return joinListTypeOf(listType) ?? fail('ADMIN_QUERY_INVALID', textsOf(state)('adm_join_type_unknown'));
+  return joinListTypeOf(listType) ?? failSaying('ADMIN_QUERY_INVALID', 'adm_join_type_unknown');
 }
 
 const search =

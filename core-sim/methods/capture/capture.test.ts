@@ -103,7 +103,7 @@ describe('capturing a display', () => {
     await core.control.failNextCapture({ message: 'display asleep' });
     expect(callJson(core, 'SystemCaptureDisplaySync', ptr, { displayId: 'left', format: 'png', imagePath })).toMatchObject({
       code: CORE_ERRORS.CAPTURE_FAILED,
-      message: 'display asleep',
+      message: 'The screenshot could not be taken. (display asleep)',
     });
     await core.control.failNextCapture({ empty: true });
     expect(callJson(core, 'SystemCaptureDisplaySync', ptr, { displayId: 'left', format: 'png', imagePath }).code).toBe(0);

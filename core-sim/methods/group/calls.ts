@@ -1,6 +1,6 @@
 import { GROUP_NAME_MAX_LENGTH, GROUP_NICKNAME_MAX_LENGTH } from '../../../host/bridge/core/group.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, ok, quoted } from '../../kernel/answers.js';
+import { fail, ok, quoted, saying } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import { groupOf, type NoticeGroup } from '../../world/group/notices.js';
@@ -161,7 +161,12 @@ export const GROUP_CALL_METHODS = implement({
         return fail('GROUP_RENAME_DENIED', 'the group does not let members rename themselves');
       const nickname = p.nickname.trim();
       if (codePoints(nickname) > GROUP_NICKNAME_MAX_LENGTH)
-        return fail('GROUP_NAME_INVALID', `a nickname holds at most ${GROUP_NICKNAME_MAX_LENGTH} characters`);
+        return fail(
+          'GROUP_NAME_INVALID',
+          `a nickname holds at most ${GROUP_NICKNAME_MAX_LENGTH} characters`,
+          null,
+          saying('fail_group_nickname_len', { max: GROUP_NICKNAME_MAX_LENGTH }),
+        );
       setMemberNickname(state, caller.scope.store, caller.group, caller.scope.accountId, nickname);
       return ok({ groupId: caller.group.groupId, nickname });
     },

@@ -1,4 +1,4 @@
-import { fail, ok } from '../../kernel/answers.js';
+import { fail, ok, saying } from '../../kernel/answers.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { Handler } from '../../kernel/implement.js';
@@ -73,7 +73,8 @@ const loginConfirm: Handler<'AuthMfaLoginConfirm'> = async (state, { taskId, mfa
   if (mfaType === MFA_METHOD_TYPE.password) {
     const right = await verifyPasswordAsync(password?.trim() ?? '', step.account.passwordHash);
     if (!right) {
-      if (countTaskFailure(step.store, taskId, TASK_CODE_FAILURES)) return refuse('CODE_ATTEMPTS', 'too many wrong passwords: start again');
+      if (countTaskFailure(step.store, taskId, TASK_CODE_FAILURES))
+        return refuse('CODE_ATTEMPTS', 'too many wrong passwords: start again', saying('fail_password_attempts'));
       return refuse('PASSWORD_WRONG', 'the password is not right');
     }
     // the check took a while: the task must still wait for its factor

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FailAnswer } from '../../kernel/answers.js';
+import { saying } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { sendMail } from './outbox.js';
@@ -37,7 +38,11 @@ export function sendCode(state: CoreState, store: NodeStore, taskId: string, pur
   const last = soleRow<{ at: number | null }>(db, 'SELECT MAX(sent_at) AS at FROM codes WHERE target = ? COLLATE NOCASE', target);
   if (last.at !== null && now - last.at < RESEND_WAIT_S * 1000) {
     const wait = Math.ceil((RESEND_WAIT_S * 1000 - (now - last.at)) / 1000);
-    return refuse('RESEND_TOO_EARLY', `a code was sent to this address moments ago; try again in ${wait} s`);
+    return refuse(
+      'RESEND_TOO_EARLY',
+      `a code was sent to this address moments ago; try again in ${wait} s`,
+      saying('fail_resend_wait', { s: wait }),
+    );
   }
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = crypto.randomBytes(16).toString('hex');

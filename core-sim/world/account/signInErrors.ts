@@ -1,4 +1,5 @@
-import type { FailAnswer } from '../../kernel/answers.js';
+import type { FailAnswer, UserText } from '../../kernel/answers.js';
+import { withUserText } from '../../kernel/answers.js';
 import { SIGN_IN_REFUSAL } from '../../../host/bridge/core/account.js';
 
 // Refusals of sign-in. The client maps a few codes to screens of their own (an expired flow, too
@@ -38,8 +39,8 @@ export const SIGN_IN_ERRORS = {
 
 export type SignInErrorName = keyof typeof SIGN_IN_ERRORS;
 
-export function refuse(name: SignInErrorName, message: string): FailAnswer {
-  return { ...SIGN_IN_ERRORS[name], message, data: null };
+export function refuse(name: SignInErrorName, message: string, text?: UserText): FailAnswer {
+  return withUserText({ ...SIGN_IN_ERRORS[name], message, data: null }, text);
 }
 
 export const TASK_LOST_MESSAGE = 'login task not started';

@@ -1,4 +1,5 @@
-import type { FailAnswer } from '../../kernel/answers.js';
+import type { FailAnswer, UserText } from '../../kernel/answers.js';
+import { withUserText } from '../../kernel/answers.js';
 import { SIGN_IN_REFUSAL } from '../../../host/bridge/core/account.js';
 
 // Refusals of the account's own security pages: identity checks, password and address
@@ -28,6 +29,6 @@ export const SECURITY_ERRORS = {
 
 export type SecurityErrorName = keyof typeof SECURITY_ERRORS;
 
-export function refuseSecurity(name: SecurityErrorName, message: string): FailAnswer {
-  return { ...SECURITY_ERRORS[name], message, data: null };
+export function refuseSecurity(name: SecurityErrorName, message: string, text?: UserText): FailAnswer {
+  return withUserText({ ...SECURITY_ERRORS[name], message, data: null }, text);
 }

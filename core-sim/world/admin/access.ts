@@ -1,5 +1,5 @@
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail } from '../../kernel/answers.js';
+import { failSaying } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { accountStanding } from '../accountSecurity/deletion.js';
@@ -33,7 +33,7 @@ export interface AdminCaller {
 /** The refusal of a call the caller has no right to: never one the page reads as an ended session. */
 export function noPermission(state: CoreState, why: string): FailAnswer {
   state.log?.core('info', 'admin', `refused: ${why}`);
-  return fail('ADMIN_NO_PERM', textsOf(state)('cmn_no_perm'));
+  return failSaying('ADMIN_NO_PERM', 'cmn_no_perm');
 }
 
 /** The node console banned the account. */

@@ -1,6 +1,6 @@
 import type { AdminComplaintRecord } from '../../../host/bridge/core/admin.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail } from '../../kernel/answers.js';
+import { fail, failSaying } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import type { AdminCaller } from './access.js';
@@ -8,7 +8,6 @@ import { adminCaller, requireAny } from './access.js';
 import { appendAudit } from './audit.js';
 import { COMPLAINT_STATUS, type ComplaintRow } from '../complaint/complaints.js';
 import { MAIN_SPACE_ID } from '../seed.js';
-import { textsOf } from '../texts.js';
 import { isRefusal } from '../space/spaces.js';
 import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
@@ -93,7 +92,7 @@ export function listForReview(
 function reviewable(caller: AdminCaller, complaintId: string): Row | FailAnswer {
   const scope = scopeWhere(caller);
   const row = oneRow<Row>(caller.store.connection, `${SELECT} WHERE c.complaint_id = ? AND ${scope.sql}`, complaintId, ...scope.args);
-  return row ?? fail('ADMIN_TARGET_UNKNOWN', textsOf(caller.state)('adm_complaint_unknown'));
+  return row ?? failSaying('ADMIN_TARGET_UNKNOWN', 'adm_complaint_unknown');
 }
 
 export function getForReview(caller: AdminCaller, complaintId: string): AdminComplaintRecord | FailAnswer {

@@ -7,13 +7,12 @@ import {
 } from '../../../host/bridge/core/adminContent.js';
 import { CONV_TYPE, ELEM_TYPE } from '../../../host/bridge/core/message.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail } from '../../kernel/answers.js';
+import { failSaying } from '../../kernel/answers.js';
 import type { AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
 import { addBroadcastAnnounce, announceCustomElem } from '../space/broadcastAnnounces.js';
 import { publish } from '../feed.js';
 import { commitMessage } from '../message/send.js';
-import { textsOf } from '../texts.js';
 import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // Announcements of a space, or of the node (kept under the main space's id), as its server
@@ -42,7 +41,7 @@ const COLUMNS = `announcement_id AS announcementId, title, content, translated_t
 const codePoints = (text: string) => Array.from(text).length;
 
 function invalid(caller: AdminCaller, key: string, vars: Record<string, string> = {}): FailAnswer {
-  return fail('ADMIN_ANNOUNCEMENT_INVALID', textsOf(caller.state)(key, vars));
+  return failSaying('ADMIN_ANNOUNCEMENT_INVALID', key, vars);
 }
 
 function find(caller: AdminCaller, announcementId: string): AdminAnnouncementRecord | null {
@@ -60,7 +59,7 @@ function find(caller: AdminCaller, announcementId: string): AdminAnnouncementRec
 /** An announcement of the caller's scope; one of another scope is as unknown as a missing one. */
 function own(caller: AdminCaller, announcementId: string): AdminAnnouncementRecord | FailAnswer {
   const found = find(caller, announcementId.trim());
-  return found ?? fail('ADMIN_ANNOUNCEMENT_UNKNOWN', textsOf(caller.state)('adm_ann_unknown'));
+  return found ?? failSaying('ADMIN_ANNOUNCEMENT_UNKNOWN', 'adm_ann_unknown');
 }
 
 function draftOf(caller: AdminCaller): AdminAnnouncementRecord | null {
@@ -133,7 +132,7 @@ function writeDraft(caller: AdminCaller, input: DraftInput): AdminAnnouncementRe
   if (input.announcementId !== undefined && input.announcementId.trim() !== '') {
     const named = own(caller, input.announcementId);
     if ('strCode' in named) return named;
-    if (named.status !== ANN_DRAFT) return fail('ADMIN_ANNOUNCEMENT_STATE', textsOf(caller.state)('adm_ann_not_draft'));
+    if (named.status !== ANN_DRAFT) return failSaying('ADMIN_ANNOUNCEMENT_STATE', 'adm_ann_not_draft');
     target = named;
   } else {
     target = draftOf(caller);
@@ -247,7 +246,7 @@ export function publishById(caller: AdminCaller, announcementId: string): Record
     .transaction(() => {
       const found = own(caller, announcementId);
       if ('strCode' in found) return found;
-      if (found.status !== ANN_DRAFT) return fail('ADMIN_ANNOUNCEMENT_STATE', textsOf(caller.state)('adm_ann_not_draft'));
+      if (found.status !== ANN_DRAFT) return failSaying('ADMIN_ANNOUNCEMENT_STATE', 'adm_ann_not_draft');
       const checked = checkDraft(caller, found, true);
       return 'strCode' in checked ? checked : markPublished(caller, found);
     })
@@ -260,7 +259,7 @@ export function publishById(caller: AdminCaller, announcementId: string): Record
 export function deleteDraft(caller: AdminCaller, announcementId: string): Record<string, never> | FailAnswer {
   const found = own(caller, announcementId);
   if ('strCode' in found) return found;
-  if (found.status !== ANN_DRAFT) return fail('ADMIN_ANNOUNCEMENT_STATE', textsOf(caller.state)('adm_ann_not_draft'));
+  if (found.status !== ANN_DRAFT) return failSaying('ADMIN_ANNOUNCEMENT_STATE', 'adm_ann_not_draft');
   caller.store.connection
     .prepare('DELETE FROM admin_announcements WHERE scope = ? AND space_id = ? AND announcement_id = ?')
     .run(caller.kind, caller.scopeId, found.announcementId);
@@ -272,7 +271,7 @@ export function revoke(caller: AdminCaller, announcementId: string) {
     .transaction(() => {
       const found = own(caller, announcementId);
       if ('strCode' in found) return found;
-      if (found.status !== ANN_PUBLISHED) return fail('ADMIN_ANNOUNCEMENT_STATE', textsOf(caller.state)('adm_ann_not_published'));
+      if (found.status !== ANN_PUBLISHED) return failSaying('ADMIN_ANNOUNCEMENT_STATE', 'adm_ann_not_published');
       caller.store.connection
         .prepare('UPDATE admin_announcements SET status = ?, update_time = ? WHERE scope = ? AND space_id = ? AND announcement_id = ?')
         .run(ANN_RECALLED, caller.state.now(), caller.kind, caller.scopeId, found.announcementId);
@@ -288,7 +287,7 @@ export function copyToDraft(caller: AdminCaller, announcementId: string) {
       const found = own(caller, announcementId);
       if ('strCode' in found) return found;
       if (found.status !== ANN_PUBLISHED && found.status !== ANN_RECALLED)
-        return fail('ADMIN_ANNOUNCEMENT_STATE', textsOf(caller.state)('adm_ann_not_published'));
+        return failSaying('ADMIN_ANNOUNCEMENT_STATE', 'adm_ann_not_published');
       const draft = writeDraft(caller, {
         title: found.title,
         content: found.content,

@@ -1,5 +1,5 @@
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail } from '../../kernel/answers.js';
+import { failSaying } from '../../kernel/answers.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import type { AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
@@ -93,12 +93,12 @@ export function addToJoinList(
 ): Record<string, never> | FailAnswer {
   const texts = textsOf(caller.state);
   const accountId = resolveAccount(caller.store, named);
-  if (!accountId) return fail('ADMIN_TARGET_UNKNOWN', texts('adm_join_acct_unknown'));
+  if (!accountId) return failSaying('ADMIN_TARGET_UNKNOWN', 'adm_join_acct_unknown');
   const cleanReason = (reason ?? '').trim().slice(0, JOIN_REASON_MAX);
   return caller.store.connection
     .transaction(() => {
       if (!insert(caller, listType, accountId, cleanReason, caller.state.now()))
-        return fail('ADMIN_JOIN_LIST_DUPLICATE', texts('adm_join_dup'));
+        return failSaying('ADMIN_JOIN_LIST_DUPLICATE', 'adm_join_dup');
       appendAudit(caller, 'join_list_add', `${texts(listType === 'denylist' ? 'page_blacklist_title' : 'adm_allowlist')} ${named.trim()}`);
       return {};
     })
@@ -112,7 +112,7 @@ export function removeFromJoinList(caller: AdminCaller, listType: JoinListType, 
       const removed = caller.store.connection
         .prepare('DELETE FROM space_join_lists WHERE space_id = ? AND list_type = ? AND account_id = ?')
         .run(caller.scopeId, listType, accountId.trim()).changes;
-      if (removed === 0) return fail('ADMIN_JOIN_LIST_UNKNOWN', texts('adm_join_not_listed'));
+      if (removed === 0) return failSaying('ADMIN_JOIN_LIST_UNKNOWN', 'adm_join_not_listed');
       appendAudit(
         caller,
         'join_list_remove',

@@ -5,14 +5,13 @@ import type { relationTransferTask } from '../../../host/bridge/core/adminConten
 import type { CoreParams } from '../../../host/bridge/core/index.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import type { NodeStore } from '../../store/nodeStore.js';
-import { fail } from '../../kernel/answers.js';
+import { failSaying } from '../../kernel/answers.js';
 import type { AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
 import { isSuperRole, memberRoleIds, rightsOf, rolesOf, setMemberRoles } from '../admin/roles.js';
 import { befriend } from '../friend/friends.js';
 import { addMembers } from '../group/membership.js';
 import { GROUP_ROLE } from '../conversation/conversations.js';
-import { textsOf } from '../texts.js';
 import { inChunks } from '../nodeAdmin/jobs.js';
 import { USE_BANNED } from '../space/spaces.js';
 import { manyRows, oneRow, soleRow } from '../../store/rows.js';
@@ -53,7 +52,7 @@ export function transferSettings(caller: AdminCaller): { notifyRoleIds: string[]
 export function putTransferSettings(caller: AdminCaller, notifyRoleIds: readonly string[]): Record<string, never> | FailAnswer {
   const known = new Set(rolesOf(caller.store, caller.scopeId).map((role) => role.roleId));
   const wanted = [...new Set(notifyRoleIds.map((id) => id.trim()))].filter((id) => id !== ROLE_USER);
-  if (wanted.some((id) => !known.has(id))) return fail('ADMIN_TARGET_UNKNOWN', textsOf(caller.state)('adm_role_unknown'));
+  if (wanted.some((id) => !known.has(id))) return failSaying('ADMIN_TARGET_UNKNOWN', 'adm_role_unknown');
   caller.store.connection
     .transaction(() => {
       caller.store.connection
@@ -173,15 +172,14 @@ function alignedRoles(assignee: readonly string[], source: readonly string[]): s
 }
 
 export function submitTransfer(caller: AdminCaller, request: TransferRequest): { taskId: string } | FailAnswer {
-  const texts = textsOf(caller.state);
   const source = request.accountId.trim();
   const assignee = request.assigneeAccountId.trim();
-  if (source === '' || assignee === '' || source === assignee) return fail('ADMIN_TRANSFER_REFUSED', texts('adm_assignee_same'));
+  if (source === '' || assignee === '' || source === assignee) return failSaying('ADMIN_TRANSFER_REFUSED', 'adm_assignee_same');
   // A source that has left the space is still handed over while its transfer is pending.
   if (!(isMember(caller, source) || hasPendingTodo(caller, source)) || !isMember(caller, assignee))
-    return fail('ADMIN_TARGET_UNKNOWN', texts('adm_member_unknown'));
+    return failSaying('ADMIN_TARGET_UNKNOWN', 'adm_member_unknown');
   if (request.alignRole && (isSuper(caller, source) || isSuper(caller, assignee)))
-    return fail('ADMIN_TRANSFER_REFUSED', texts('adm_align_super_dst'));
+    return failSaying('ADMIN_TRANSFER_REFUSED', 'adm_align_super_dst');
   const db = caller.store.connection;
   const taskId = `rt-${crypto.randomUUID()}`;
   const friends = request.transferFriends

@@ -1,9 +1,8 @@
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail } from '../../kernel/answers.js';
+import { failSaying } from '../../kernel/answers.js';
 import type { Db } from '../../store/database.js';
 import type { AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
-import { textsOf } from '../texts.js';
 import { MEMBER_REMOVED } from '../space/spaces.js';
 import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
@@ -47,15 +46,14 @@ export function seatList(caller: AdminCaller) {
 }
 
 export function setSeatHolders(caller: AdminCaller, accountIds: readonly string[]): Record<string, never> | FailAnswer {
-  const texts = textsOf(caller.state);
   const quota = quotaOf(caller);
-  if (quota.seatTotal <= 0) return fail('ADMIN_SEATS_REFUSED', texts('adm_tr_buy_hint'));
-  if (quota.expireAt > 0 && quota.expireAt <= caller.state.now()) return fail('ADMIN_SEATS_REFUSED', texts('adm_tr_expired'));
+  if (quota.seatTotal <= 0) return failSaying('ADMIN_SEATS_REFUSED', 'adm_tr_buy_hint');
+  if (quota.expireAt > 0 && quota.expireAt <= caller.state.now()) return failSaying('ADMIN_SEATS_REFUSED', 'adm_tr_expired');
   const wanted = [...new Set(accountIds.map((id) => id.trim()).filter((id) => id !== ''))];
-  if (wanted.length > quota.seatTotal) return fail('ADMIN_SEATS_REFUSED', texts('adm_tr_over_seats'));
+  if (wanted.length > quota.seatTotal) return failSaying('ADMIN_SEATS_REFUSED', 'adm_tr_over_seats');
   const db = caller.store.connection;
   const isMember = db.prepare('SELECT 1 FROM space_members WHERE space_id = ? AND account_id = ? AND member_status = 1');
-  if (wanted.some((id) => isMember.get(caller.scopeId, id) === undefined)) return fail('ADMIN_TARGET_UNKNOWN', texts('adm_member_unknown'));
+  if (wanted.some((id) => isMember.get(caller.scopeId, id) === undefined)) return failSaying('ADMIN_TARGET_UNKNOWN', 'adm_member_unknown');
   db.transaction(() => {
     db.prepare('DELETE FROM translate_seats WHERE space_id = ?').run(caller.scopeId);
     const add = db.prepare('INSERT INTO translate_seats (space_id, account_id, position) VALUES (?, ?, ?)');

@@ -1,12 +1,11 @@
 import crypto from 'node:crypto';
 import { TERM_ENTRIES_MAX, TERM_ENTRY_MAX_CHARS } from '../../../host/bridge/core/adminContent.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail } from '../../kernel/answers.js';
+import { failSaying } from '../../kernel/answers.js';
 import type { AdminCaller } from '../admin/access.js';
 import { appendAudit, type AuditAction } from '../admin/audit.js';
 import { ROLE_SUPER_ADMIN } from '../../../host/bridge/core/adminNames.js';
 import { LEGACY_ROLE, isSuperRole, rolesOf } from '../admin/roles.js';
-import { textsOf } from '../texts.js';
 import { ROLES } from '../space/roles.js';
 import { likeAnywhere } from '../../store/like.js';
 import { readPhraseSet } from '../quickPhrase/quickPhrases.js';
@@ -113,12 +112,12 @@ function write(
 function checkBody(caller: AdminCaller, body: string): string | FailAnswer {
   const trimmed = (body ?? '').trim();
   if (trimmed === '' || codePoints(trimmed) > TERM_ENTRY_MAX_CHARS)
-    return fail('ADMIN_TERM_INVALID', textsOf(caller.state)('adm_term_invalid', { max: String(TERM_ENTRY_MAX_CHARS) }));
+    return failSaying('ADMIN_TERM_INVALID', 'adm_term_invalid', { max: String(TERM_ENTRY_MAX_CHARS) });
   return trimmed;
 }
 
-function unknownEntry(caller: AdminCaller): FailAnswer {
-  return fail('ADMIN_TERM_UNKNOWN', textsOf(caller.state)('adm_term_unknown'));
+function unknownEntry(): FailAnswer {
+  return failSaying('ADMIN_TERM_UNKNOWN', 'adm_term_unknown');
 }
 
 export function createTermEntry(caller: AdminCaller, body: string): { entryId: string } | FailAnswer {
@@ -132,7 +131,7 @@ export function createTermEntry(caller: AdminCaller, body: string): { entryId: s
       'SELECT COUNT(*) AS n, COALESCE(MIN(sort), 1) AS low, COALESCE(MAX(position), -1) AS last FROM term_entries WHERE space_id = ?',
       caller.scopeId,
     );
-    if (n >= TERM_ENTRIES_MAX) return fail('ADMIN_TERM_INVALID', textsOf(caller.state)('adm_term_full', { max: String(TERM_ENTRIES_MAX) }));
+    if (n >= TERM_ENTRIES_MAX) return failSaying('ADMIN_TERM_INVALID', 'adm_term_full', { max: String(TERM_ENTRIES_MAX) });
     // a new entry comes last in the order the members see
     db.prepare('INSERT INTO term_entries (space_id, entry_id, body, sort, position) VALUES (?, ?, ?, ?, ?)').run(
       caller.scopeId,
@@ -153,14 +152,14 @@ export function updateTermEntry(caller: AdminCaller, entryId: string, body: stri
     const changed = caller.store.connection
       .prepare('UPDATE term_entries SET body = ? WHERE space_id = ? AND entry_id = ?')
       .run(checked, caller.scopeId, entryId).changes;
-    return changed === 0 ? unknownEntry(caller) : null;
+    return changed === 0 ? unknownEntry() : null;
   });
 }
 
 export function deleteTermEntry(caller: AdminCaller, entryId: string): Record<string, never> | FailAnswer {
   const db = caller.store.connection;
   const row = oneRow<{ body: string }>(db, 'SELECT body FROM term_entries WHERE space_id = ? AND entry_id = ?', caller.scopeId, entryId);
-  if (!row) return unknownEntry(caller);
+  if (!row) return unknownEntry();
   return write(caller, 'delete_term', row.body, () => {
     db.prepare('DELETE FROM term_entries WHERE space_id = ? AND entry_id = ?').run(caller.scopeId, entryId);
     return null;
@@ -172,7 +171,7 @@ export function reorderTermEntries(caller: AdminCaller, entryIds: readonly strin
   const current = new Set(entries(caller).map((e) => e.entryId));
   const given = new Set(entryIds);
   if (given.size !== entryIds.length || given.size !== current.size || entryIds.some((id) => !current.has(id))) {
-    return fail('ADMIN_TERM_INVALID', textsOf(caller.state)('adm_term_order_stale'));
+    return failSaying('ADMIN_TERM_INVALID', 'adm_term_order_stale');
   }
   const db = caller.store.connection;
   return write(caller, 'reorder_terms', String(entryIds.length), () => {
@@ -187,7 +186,7 @@ export function putTermRoles(caller: AdminCaller, roleIds: readonly string[]): R
   const wanted = [...new Set(roleIds.map((id) => id.trim()))];
   for (const id of wanted) {
     const role = roles.get(id);
-    if (!role || isSuperRole(role)) return fail('ADMIN_TARGET_UNKNOWN', textsOf(caller.state)('adm_role_unknown'));
+    if (!role || isSuperRole(role)) return failSaying('ADMIN_TARGET_UNKNOWN', 'adm_role_unknown');
   }
   const kept = [...superRoleIds(caller, readPhraseSet(caller.store, caller.scopeId).roleIds)];
   return write(caller, 'term_roles', wanted.join(', '), () => null, [...kept, ...wanted]);

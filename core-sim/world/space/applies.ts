@@ -1,6 +1,6 @@
 import { startSpacePostRun } from '../adminSpace/postActions.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, quoted } from '../../kernel/answers.js';
+import { fail, failSaying, quoted } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { announceSpaceChange, joinSpace } from './spaces.js';
@@ -8,7 +8,6 @@ import { hasPendingApply, isCurrentMember, memberWithPermission, openSpace } fro
 import { sawLiveInvite } from './invites.js';
 import { spaceIsFull } from '../nodeAdmin/spaces.js';
 import { joinListRefusal } from '../adminContent/joinLists.js';
-import { textsOf } from '../texts.js';
 import { manyRows } from '../../store/rows.js';
 
 // Applications to join a space: who may apply (a public space, or one whose live invitation
@@ -30,7 +29,7 @@ export function applyToSpace(
   if (!space) return fail('SPACE_UNKNOWN', `no space ${quoted(spaceId)}`);
   if (isCurrentMember(store, accountId, spaceId)) return fail('SPACE_JOINED', 'the account is already a member of this space');
   if (hasPendingApply(store, accountId, spaceId)) return fail('SPACE_APPLY_DUP', 'an application to this space is already pending');
-  if (joinListRefusal(store, spaceId, accountId)) return fail('SPACE_JOIN_REFUSED', textsOf(state)('adm_join_refused'));
+  if (joinListRefusal(store, spaceId, accountId)) return failSaying('SPACE_JOIN_REFUSED', 'adm_join_refused');
   const now = state.now();
   if (space.isPublic !== 1 && !sawLiveInvite(store, spaceId, accountId, now)) {
     return fail('SPACE_NOT_OPEN', 'this space takes applications only through its invitation');
