@@ -41,11 +41,16 @@ export async function main(): Promise<boolean> {
           series.echoSync,
           () => t.sendSync('bridge:echoSync', { method: 'KvstGetSync', params: record }),
         );
+        // Each put stores a new value of the same length: the store leaves a value it holds
+        // already unwritten, and a put of one value over and over would time no write at all.
+        let round = 0;
+        const changed = () => ({ key: record.key, value: `${record.value.slice(0, -8)}${String((round += 1)).padStart(8, '0')}` });
+        let put = changed();
         await alternate(
           series.coreAsync,
-          () => t.invoke('sdk:callAsync', { method: 'KvstPutSync', params: record }),
+          () => t.invoke('sdk:callAsync', { method: 'KvstPutSync', params: put }),
           series.echoAsync,
-          () => t.invoke('bridge:echo', { method: 'KvstPutSync', params: record }),
+          () => t.invoke('bridge:echo', { method: 'KvstPutSync', params: (put = changed()) }),
         );
         return series;
       },
