@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { fetchChatRoomInfo } from '../../chat/room/roomRecords';
-import type { ChatContext } from '../../chat/messages/messageService';
-import { Translator } from '../i18n/translator';
-import { coreErr, coreEvent, createFakeBridge, FakeCore, ok } from '../testing/fakeBridge';
-import { CoreClient } from './coreClient';
-import { JoinedReads } from './joinedReads';
+import { CoreClient } from '../../frame/core/coreClient';
+import { JoinedReads } from '../../frame/core/joinedReads';
+import { Translator } from '../../frame/i18n/translator';
+import { coreErr, coreEvent, createFakeBridge, FakeCore, ok } from '../../frame/testing/fakeBridge';
+import type { ChatContext } from '../messages/messageService';
+import { fetchChatRoomInfo } from './roomRecords';
 
 const ROOM: ChatContext = { nodeId: 'aurora', convId: 'grp-crew', convType: 200, spaceId: 'main' };
 
