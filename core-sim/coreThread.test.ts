@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { CORE_POST_MESSAGES, InOrder, MAILBOX_BYTES, Mailbox, Wakefulness, mailBuffer } from './coreThread';
+import { CORE_POST_MESSAGES, InOrder, MAILBOX_BYTES, Mailbox, Wakefulness, mailBuffer, mailText, readMail } from './coreThread';
+import type { Envelope } from './coreThread';
 import { CORE_THREAD_YOUNG_MB } from './coreThreadHost';
 import type * as LoaderModule from './loader';
 import { buildCoreBundle } from './testSupport/bundle';
@@ -147,6 +148,7 @@ describe('the core on its own thread', () => {
     ['just past the mailbox', 'y'.repeat(MAILBOX_BYTES)],
     ['of characters wider than a byte, short in characters but not in bytes', '\u00e9\u4e2d'.repeat(MAILBOX_BYTES / 4)],
     ['large', 'z'.repeat(MAILBOX_BYTES * 3)],
+    ['of line breaks and quotes', 'one\n"two"\n\\three\r\n'.repeat(10)],
   ])('answers %s blocking texts both ways, between small calls', (_, text) => {
     loader.loadCore(fakeCore);
     for (const params of ['before', text, 'between', text, 'after']) {
@@ -261,6 +263,38 @@ describe('the shared mailbox of blocking texts', () => {
   });
 });
 
+describe('the mailbox form of blocking messages', () => {
+  // texts that would break a form read by the first line break or the first quote
+  const awkward = 'line one\nline "two"\r\n\\ \u2028 \u00e9\u4e2d\n';
+  it.each<[string, Envelope]>([
+    ['a call', { request: { kind: 'sync', id: 1, method: 'KvstPutSync', ptr: 'p-1', paramText: '{"key":"k","value":"v"}', tId: 't' } }],
+    ['a call with no parameters', { request: { kind: 'sync', id: 2, method: 'GetLanguageType', ptr: '', paramText: '', tId: '' } }],
+    [
+      'a call whose texts hold line breaks and quotes',
+      { request: { kind: 'sync', id: 3, method: awkward, ptr: awkward, paramText: awkward, tId: awkward } },
+    ],
+    ["the core's question to the host", { request: { kind: 'hostSync', id: 4, envelope: awkward } }],
+    ['an answer', { reply: { id: 5, value: '{"code":0,"data":{"key":"k"}}' } }],
+    ['an empty answer', { reply: { id: 6, value: '' } }],
+    ['an answer of line breaks', { reply: { id: 7, value: awkward } }],
+    ['no answer', { reply: { id: 8, value: null } }],
+    ['a failure', { reply: { id: 9, value: null, error: `the handler failed: ${awkward}` } }],
+  ])('reads %s back as it was sent', (_, envelope) => {
+    const text = mailText(envelope);
+    expect(text).not.toBeNull();
+    expect(readMail(text!)).toEqual(envelope);
+  });
+
+  it.each<[string, Envelope]>([
+    ['a loader step', { request: { kind: 'unload', id: 1 } }],
+    ['a test control with its arguments', { request: { kind: 'control', id: 2, name: 'journal', args: [] } }],
+    ['an answer that is no text', { reply: { id: 3, value: { journal: [] } } }],
+    ['a failure that is no text', { reply: { id: 4, value: null, error: 7 as unknown as string } }],
+  ])('leaves %s to the port', (_, envelope) => {
+    expect(mailText(envelope)).toBeNull();
+  });
+});
+
 describe('reading the blocking messages in the order they were sent', () => {
   type Way = 'mail' | 'port' | 'wake' | 'late mail';
   /**
@@ -280,7 +314,7 @@ describe('reading the blocking messages in the order they were sent', () => {
       seq += 1;
       const envelope = { reply: { id: seq, value: `answer ${seq}` } };
       if (way === 'port') port.push({ ...envelope, seq });
-      else (way === 'mail' ? mail : late).set(seq, JSON.stringify(envelope));
+      else (way === 'mail' ? mail : late).set(seq, mailText(envelope)!);
     }
     const reader = new InOrder(
       (due) => {
@@ -321,7 +355,7 @@ describe('reading the blocking messages in the order they were sent', () => {
       () => undefined,
     );
     expect(reader.next()).toBeNull();
-    mail.set(1, JSON.stringify({ reply: { id: 7, value: null } }));
+    mail.set(1, mailText({ reply: { id: 7, value: null } })!);
     expect(reader.next()).toEqual({ reply: { id: 7, value: null } });
   });
 });

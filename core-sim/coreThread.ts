@@ -114,12 +114,42 @@ export class Mailbox {
   }
 }
 
-/** Envelopes that read back from JSON as they were: the blocking calls' texts and their answers. */
-function asText(envelope: Envelope): string | null {
+/**
+ * The mailbox's form of the blocking calls' texts and their answers: a JSON head of the small
+ * fields, then after a line break the one long text (the parameters, the answer) as it is, so
+ * it is neither escaped into nor parsed out of a JSON text of its own on the way. JSON writes no
+ * bare line break, so the first one ends the head. Other envelopes go by the port.
+ */
+export function mailText(envelope: Envelope): string | null {
   const { request, reply } = envelope;
-  if (request) return request.kind === 'sync' || request.kind === 'hostSync' ? JSON.stringify(envelope) : null;
+  if (request) {
+    if (request.kind === 'sync' && typeof request.paramText === 'string') {
+      return `${JSON.stringify(['sync', request.id, request.method, request.ptr, request.tId])}\n${request.paramText}`;
+    }
+    if (request.kind === 'hostSync' && typeof request.envelope === 'string') {
+      return `${JSON.stringify(['hostSync', request.id])}\n${request.envelope}`;
+    }
+    return null;
+  }
   if (!reply || (reply.error !== undefined && typeof reply.error !== 'string')) return null;
-  return typeof reply.value === 'string' || reply.value === null ? JSON.stringify(envelope) : null;
+  const head = JSON.stringify(['reply', reply.id, reply.error ?? null]);
+  if (typeof reply.value === 'string') return `${head}\n${reply.value}`;
+  return reply.value === null ? head : null;
+}
+
+/** The envelope a text of `mailText` stands for. */
+export function readMail(text: string): Envelope {
+  const cut = text.indexOf('\n');
+  const head = JSON.parse(cut < 0 ? text : text.slice(0, cut)) as [string, number, ...Array<string | null>];
+  const long = cut < 0 ? null : text.slice(cut + 1);
+  const [kind, id] = head;
+  if (kind === 'sync') {
+    const [, , method, ptr, tId] = head as [string, number, string, string, string];
+    return { request: { kind, id, method, ptr, tId, paramText: long ?? '' } };
+  }
+  if (kind === 'hostSync') return { request: { kind, id, envelope: long ?? '' } };
+  const error = head[2];
+  return { reply: error === null || error === undefined ? { id, value: long } : { id, value: long, error } };
 }
 
 /** Asynchronous traffic: calls to the core, and what the core sends back in order. */
@@ -236,7 +266,7 @@ export class InOrder {
       const text = this.mailed(due);
       if (text !== null) {
         this.received = due;
-        return JSON.parse(text) as Envelope;
+        return readMail(text);
       }
       if (this.early[0]?.seq === due) {
         this.received = due;
@@ -376,7 +406,7 @@ export class BlockingEnd {
 
   private post(envelope: Envelope): void {
     const seq = this.sent + 1;
-    const text = asText(envelope);
+    const text = mailText(envelope);
     if (text !== null && this.outbox.put(seq, text)) {
       this.sent = seq;
       if (!this.outbox.watched) this.port.postMessage(WAKE_UP);
