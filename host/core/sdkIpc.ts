@@ -59,7 +59,9 @@ export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts, startu
       const [error, signedIn] = dispatcher.dispatchCallSync({ method: 'AccountIsLoginSync' satisfies BlockingMethodName });
       return error ? status : { ...status, signedIn: Boolean(signedIn) };
     }),
-    channels.handle('sdk:callAsync', async (_ctx, envelope) => refusedToPage(envelope) ?? dispatcher.dispatchCallAsync(envelope)),
+    // not async itself: an async handler returning the call's promise cost the page's every call
+    // two more turns of the host's job queue
+    channels.handle('sdk:callAsync', (_ctx, envelope) => refusedToPage(envelope) ?? dispatcher.dispatchCallAsync(envelope)),
     channels.handleSync('sdk:callSync', (_ctx, envelope) => refusedToPage(envelope) ?? dispatcher.dispatchCallSync(envelope)),
   ];
   return () => removers.forEach((remove) => remove());
