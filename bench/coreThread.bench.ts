@@ -3,7 +3,8 @@
 // same load in the same run. The load keeps eight page-sized calls in flight (conversation list
 // pages, history pages, a conversation's search), as windows scrolling at once would; a blocking
 // call is made every few milliseconds meanwhile. Figures: the longest hold of the host loop, and
-// the p99 of the blocking calls against the p99 of one call of the load served alone.
+// the p99 of the blocking calls against the p99 of one call of the load served alone by the same
+// core, measured between stretches of the load and from as many samples.
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
@@ -112,58 +113,75 @@ const LOAD: Array<[string, unknown]> = [
 interface Run {
   holdMs: number;
   blocking: number[];
+  /** Each call of the load served alone, blocking, between the stretches of load. */
+  alone: number[];
   calls: number;
 }
 
-async function underLoad(core: Core): Promise<Run> {
-  const blocking: number[] = [];
-  let calls = 0;
-  let running = true;
-  const delay = monitorEventLoopDelay({ resolution: 1 });
-  const worker = async (offset: number) => {
-    for (let i = offset; running; i += 1) {
-      const [method, params] = LOAD[i % LOAD.length]!;
-      const answer = await core.async(method, params);
-      if (answer.code !== 0) throw new Error(`${method}: ${JSON.stringify(answer)}`);
-      calls += 1;
-    }
-  };
-  const ticker = setInterval(() => {
-    const started = performance.now();
-    core.sync('KvstGetSync', { key: 'bench.key' });
-    blocking.push(performance.now() - started);
-  }, BLOCKING_EVERY_MS);
-  delay.enable();
-  const load = Array.from({ length: IN_FLIGHT }, (_, i) => worker(i));
-  await new Promise((resolve) => setTimeout(resolve, LOAD_MS));
-  running = false;
-  clearInterval(ticker);
-  delay.disable();
-  await Promise.all(load);
-  return { holdMs: delay.max / 1e6, blocking, calls };
-}
+/** The load runs in this many stretches, each after a round of calls served alone. */
+const STRETCHES = 4;
+/**
+ * Rounds of the load's calls served alone before each stretch: as many calls in all as a run
+ * makes blocking calls, so the two p99 are read from as many samples.
+ */
+const ALONE_ROUNDS = Math.round(LOAD_MS / BLOCKING_EVERY_MS / LOAD.length / STRETCHES);
 
-/** The p99 of one call of the load served alone, blocking, in process. */
-function oneCall(core: Core): number {
-  const samples: number[] = [];
-  for (let round = 0; round < 40; round += 1) {
+/** Serves each call of the load alone, blocking, `rounds` times over, and keeps the times. */
+function alone(core: Core, rounds: number, into: number[]): void {
+  for (let round = 0; round < rounds; round += 1) {
     for (const [method, params] of LOAD) {
       const started = performance.now();
       core.sync(method, params);
-      if (round >= 5) samples.push(performance.now() - started);
+      into.push(performance.now() - started);
     }
   }
-  return figures(samples).p99;
 }
 
-async function measure(start: () => Core): Promise<{ run: Run; one: number }> {
+/**
+ * The load in stretches, with the calls served alone measured between them on the same core,
+ * so both series see the machine at the same moments of the run.
+ */
+async function underLoad(core: Core): Promise<Run> {
+  const blocking: number[] = [];
+  const served: number[] = [];
+  let calls = 0;
+  let holdMs = 0;
+  for (let stretch = 0; stretch < STRETCHES; stretch += 1) {
+    alone(core, ALONE_ROUNDS, served);
+    let running = true;
+    const delay = monitorEventLoopDelay({ resolution: 1 });
+    const worker = async (offset: number) => {
+      for (let i = offset; running; i += 1) {
+        const [method, params] = LOAD[i % LOAD.length]!;
+        const answer = await core.async(method, params);
+        if (answer.code !== 0) throw new Error(`${method}: ${JSON.stringify(answer)}`);
+        calls += 1;
+      }
+    };
+    const ticker = setInterval(() => {
+      const started = performance.now();
+      core.sync('KvstGetSync', { key: 'bench.key' });
+      blocking.push(performance.now() - started);
+    }, BLOCKING_EVERY_MS);
+    delay.enable();
+    const load = Array.from({ length: IN_FLIGHT }, (_, i) => worker(i));
+    await new Promise((resolve) => setTimeout(resolve, LOAD_MS / STRETCHES));
+    running = false;
+    clearInterval(ticker);
+    delay.disable();
+    await Promise.all(load);
+    holdMs = Math.max(holdMs, delay.max / 1e6);
+  }
+  return { holdMs, blocking, alone: served, calls };
+}
+
+async function measure(start: () => Core): Promise<Run> {
   const core = start();
   try {
     seed(core.db);
     // warm both the core's statements and the loop
-    for (const [method, params] of LOAD) await core.async(method, params);
-    const one = oneCall(core);
-    return { run: await underLoad(core), one };
+    for (let round = 0; round < 5; round += 1) for (const [method, params] of LOAD) await core.async(method, params);
+    return await underLoad(core);
   } finally {
     core.db.close();
     core.stop();
@@ -174,22 +192,24 @@ export async function main(): Promise<boolean> {
   try {
     const inProcess = await measure(inProcessCore);
     const thread = await measure(threadCore);
-    const p99 = (run: Run) => figures(run.blocking).p99;
-    const one = inProcess.one;
+    const p99 = (samples: number[]) => figures(samples).p99;
+    const one = p99(thread.alone);
     console.log(
-      `${CONVERSATIONS} conversations, ${MESSAGES} messages, ${IN_FLIGHT} page calls in flight for ${LOAD_MS} ms, a blocking call every ${BLOCKING_EVERY_MS} ms; one call of the load alone p99 ${ms(one)}`,
+      `${CONVERSATIONS} conversations, ${MESSAGES} messages, ${IN_FLIGHT} page calls in flight for ${LOAD_MS} ms in ${STRETCHES} stretches, a blocking call every ${BLOCKING_EVERY_MS} ms`,
     );
     for (const [name, r] of [
-      ['core on its own thread', thread.run],
-      ['core in the host thread', inProcess.run],
+      ['core on its own thread', thread],
+      ['core in the host thread', inProcess],
     ] as const) {
+      const [b, a] = [figures(r.blocking), figures(r.alone)];
       console.log(
-        `  ${name}: ${r.calls} load calls, ${r.blocking.length} blocking calls (p99 ${ms(p99(r))}), longest hold of the host loop ${ms(r.holdMs)}`,
+        `  ${name}: ${r.calls} load calls, ${r.blocking.length} blocking calls (p50 ${ms(b.p50)}, p99 ${ms(b.p99)}), ` +
+          `${r.alone.length} calls of the load alone (p50 ${ms(a.p50)}, p99 ${ms(a.p99)}), longest hold of the host loop ${ms(r.holdMs)}`,
       );
     }
-    const hold = thread.run.holdMs;
-    const holdRatio = hold / inProcess.run.holdMs;
-    const blocking = p99(thread.run);
+    const hold = thread.holdMs;
+    const holdRatio = hold / inProcess.holdMs;
+    const blocking = p99(thread.blocking);
     const blockingRatio = blocking / one;
     const checks = [
       [`longest hold of the host loop ${ms(hold)} (target <= ${TARGET_HOLD_MS} ms)`, hold <= TARGET_HOLD_MS],
@@ -199,7 +219,7 @@ export async function main(): Promise<boolean> {
       ],
       [`p99 of blocking calls under load ${ms(blocking)} (target <= ${TARGET_BLOCKING_P99_MS} ms)`, blocking <= TARGET_BLOCKING_P99_MS],
       [
-        `  vs one call of the load alone -> ratio ${blockingRatio.toFixed(2)} (target <= ${TARGET_BLOCKING_TO_ONE_CALL})`,
+        `  vs one call of the load alone on the same core, between the stretches, p99 ${ms(one)} -> ratio ${blockingRatio.toFixed(2)} (target <= ${TARGET_BLOCKING_TO_ONE_CALL})`,
         blockingRatio <= TARGET_BLOCKING_TO_ONE_CALL,
       ],
     ] as const;
