@@ -12,7 +12,7 @@ import { signedInWorld } from '../../core-sim/testSupport/seedFiles';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCoreBlocking } from './fixtures/pageCalls';
 import { openShell, shell } from './fixtures/shellSteps';
-import { agreeIfAsked, connectNode, typePassword } from './fixtures/signInSteps';
+import { agreeIfAsked, connectNode, fillNodeId, typePassword } from './fixtures/signInSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-add-node-'));
@@ -66,7 +66,7 @@ describe('adding a node while signed in', () => {
     await page.getByTestId('shell-add-node').click();
     const connect = page.getByTestId(AUTOMATION_IDS.nodeConnectPage);
     await connect.waitFor({ timeout: 15_000 });
-    await page.getByTestId(AUTOMATION_IDS.nodeConnectInput).fill('nowhere');
+    await fillNodeId(page, 'nowhere');
     await page.getByTestId(AUTOMATION_IDS.nodeConnectSubmit).click();
     const error = page.getByTestId(AUTOMATION_IDS.nodeConnectError);
     await error.waitFor({ timeout: 15_000 });

@@ -11,7 +11,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { installFrameHarness, frameCallCoreBlocking } from './fixtures/frameCalls';
 import { rawTextKeyLabels } from './fixtures/rawTextKeys';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { agreeIfAsked, typePassword } from './fixtures/signInSteps';
+import { agreeIfAsked, fillNodeId, typePassword } from './fixtures/signInSteps';
 import { selectSpace, shell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 import path from 'node:path';
@@ -76,14 +76,13 @@ describe.each(WALKS)("a newcomer's first hour in %s", (language, text) => {
   });
 
   it('tells a node id that names nothing in the user’s words, then connects', async () => {
-    const input = page.getByTestId(AUTOMATION_IDS.nodeConnectInput);
-    await input.waitFor({ timeout: 30_000 });
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectInput).waitFor({ timeout: 30_000 });
     expect(await rawTextKeyLabels(page)).toEqual([]);
-    await input.fill('nosuchnode');
+    await fillNodeId(page, 'nosuchnode');
     await page.getByTestId(AUTOMATION_IDS.nodeConnectSubmit).click();
     await expect.poll(() => page.getByTestId(AUTOMATION_IDS.nodeConnectError).textContent(), { timeout: 10_000 }).toContain(text.noNode);
     await shot('01-no-such-node');
-    await input.fill('aurora');
+    await fillNodeId(page, 'aurora');
     await page.getByTestId(AUTOMATION_IDS.nodeConnectSubmit).click();
     await page.getByTestId(AUTOMATION_IDS.loginPage).waitFor({ timeout: 15_000 });
   });

@@ -9,7 +9,7 @@ import { contrastOf } from './fixtures/contrast';
 import { rawTextKeyLabels } from './fixtures/rawTextKeys';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openAddMenuEntry, selectSpace, shell } from './fixtures/shellSteps';
-import { agreeIfAsked } from './fixtures/signInSteps';
+import { agreeIfAsked, fillNodeId } from './fixtures/signInSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const NEWCOMER = { VELMORA_DEMO_SEED: '' };
@@ -32,9 +32,7 @@ describe("a newcomer's screens", () => {
   });
 
   it('offers Connect and Sign in as buttons that read as enabled', async () => {
-    const input = page.getByTestId(AUTOMATION_IDS.nodeConnectInput);
-    await input.waitFor({ timeout: 30_000 });
-    await input.fill('aurora');
+    await fillNodeId(page, 'aurora');
     const connect = page.getByTestId(AUTOMATION_IDS.nodeConnectSubmit);
     await expect.poll(() => connect.isEnabled()).toBe(true);
     await expect.poll(() => contrastOf(connect)).toBeGreaterThanOrEqual(READABLE);

@@ -23,6 +23,8 @@ export function NodeConnectPage({ onConnected, onBack, notice = '' }: NodeConnec
   const [connecting, setConnecting] = useState(false);
   const [error, setError] = useState('');
   const [history, setHistory] = useState<string[] | null>(null);
+  // Whether the known node has come in: until then the field may still be filled for the user.
+  const [prefilled, setPrefilled] = useState(false);
   const connectingRef = useRef(false);
 
   useEffect(() => {
@@ -38,6 +40,7 @@ export function NodeConnectPage({ onConnected, onBack, notice = '' }: NodeConnec
       if (failure) log.warn('login.node', 'failed to load node list', { error: failure.message });
       const first = failure ? '' : (list?.[0] ?? '');
       setNodeId((typed) => (typed === '' ? sanitizeNodeId(first !== '' ? first : DEFAULT_NODE_ID) : typed));
+      setPrefilled(true);
     });
     return () => {
       alive = false;
@@ -90,6 +93,7 @@ export function NodeConnectPage({ onConnected, onBack, notice = '' }: NodeConnec
       <div className="signin-form">
         <TextInput
           data-testid={AUTOMATION_IDS.nodeConnectInput}
+          data-prefilled={prefilled}
           aria-label={t('login_node_hint')}
           value={nodeId}
           placeholder={t('login_node_hint')}
