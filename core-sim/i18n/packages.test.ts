@@ -35,6 +35,13 @@ describe('language packages', () => {
     }
   });
 
+  it('translates every text, but for those that read the same in both languages', () => {
+    // a language's own name, a sample number and a bare layout of values are the same in both
+    const same = ['adm_rpa_gname_sample_no', 'msg_type_size', 'set_lang_en', 'set_lang_zh'];
+    const untranslated = (Object.keys(enUS) as Array<keyof typeof enUS>).filter((key) => zhCN[key] === enUS[key]);
+    expect(untranslated.sort()).toEqual(same);
+  });
+
   it('keeps the same placeholders in both languages', () => {
     for (const key of Object.keys(enUS) as Array<keyof typeof enUS>) {
       expect(placeholders(zhCN[key]), key).toEqual(placeholders(enUS[key]));
