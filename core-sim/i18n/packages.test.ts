@@ -42,6 +42,20 @@ describe('language packages', () => {
     expect(untranslated.sort()).toEqual(same);
   });
 
+  // the conversation row and a reply preview stand for the same message: they name it alike
+  it.each(
+    packages.flatMap(([lang, pkg]) =>
+      (
+        [
+          ['conv_last_image', 'msg_preview_img'],
+          ['conv_last_video', 'msg_preview_video'],
+        ] as const
+      ).map(([row, preview]) => [lang, row, preview, pkg] as const),
+    ),
+  )('%s names a message in its row (%s) as its reply preview does (%s)', (_lang, row, preview, pkg) => {
+    expect(pkg[row]).toBe(pkg[preview]);
+  });
+
   it('keeps the same placeholders in both languages', () => {
     for (const key of Object.keys(enUS) as Array<keyof typeof enUS>) {
       expect(placeholders(zhCN[key]), key).toEqual(placeholders(enUS[key]));
