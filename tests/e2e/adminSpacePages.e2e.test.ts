@@ -175,7 +175,7 @@ describe('space console pages', () => {
     await expect.poll(() => boxes.allTextContents(), { timeout: 10_000 }).toEqual(['Administrator', 'Member', 'Editor', 'Quartermaster']);
     await boxes.filter({ hasText: 'Member' }).click();
     await boxes.filter({ hasText: 'Editor' }).click();
-    await app.screenshot(page, 'admin-space-13-term-roles');
+    await app.screenshot(page, 'admin-space-17-term-roles');
     await topColumn(page).getByTestId('admin-save').click();
     await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('Saved');
     await editor.waitFor({ state: 'detached', timeout: 10_000 });
@@ -239,6 +239,29 @@ describe('space console pages', () => {
     const task = topColumn(page).getByTestId('admin-xfer-task');
     await expect.poll(() => task.first().textContent(), { timeout: 15_000 }).toContain('1/1');
     await app.screenshot(page, 'admin-space-14-transfer-task');
+  });
+
+  it('refuses a transfer that would ban Ada herself, and she stays in good standing', async () => {
+    await openNav(page, 'users');
+    const own = topColumn(page).locator('[data-testid="admin-user-row"][data-email="ada@aurora.velmora.localhost"]');
+    await own.getByTestId('admin-user-more').click({ timeout: 15_000 });
+    await page.getByTestId('admin-user-sheet').getByRole('button', { name: 'Relation transfer' }).click();
+    const form = topColumn(page).getByTestId('admin-xfer-form');
+    // the source is banned unless the switch is turned off
+    await expect.poll(() => form.getByTestId('admin-xfer-banSource').getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
+    await form.getByTestId('admin-xfer-pick').click();
+    await topColumn(page)
+      .locator(`[data-testid="admin-pick-row"][data-account-id="${friendIds[1] ?? ''}"]`)
+      .click({ timeout: 10_000 });
+    await page.getByTestId('admin-pick-ok').click();
+    await topColumn(page).getByTestId('admin-xfer-submit').click();
+    await confirm(page);
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('You have no permission to do this');
+    await app.screenshot(page, 'admin-space-18-transfer-refused');
+    expect(await topColumn(page).getByTestId('admin-xfer-form').count()).toBe(1);
+    const [error, data] = await callCore(page, 'AdminSpaceGetMember', { spaceId, accountId: 'acc-ada' });
+    expect(error).toBeNull();
+    expect((data as { member: { useStatus: number } }).member.useStatus).toBe(0);
   });
 
   it('watches a role, lists the pending transfer of a removed member holding it, and hands it over', async () => {

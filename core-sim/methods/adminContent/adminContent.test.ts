@@ -395,6 +395,40 @@ describe('relation transfer', () => {
     });
   });
 
+  it.each<[string, { accountId: string; assigneeAccountId: string; alignRole: boolean }, string[]]>([
+    ["the space's super administrator as the source", { accountId: 'acc-lee', assigneeAccountId: 'acc-emil', alignRole: false }, []],
+    ['the caller itself as the source', { accountId: 'acc-tova', assigneeAccountId: 'acc-emil', alignRole: false }, []],
+    ['a source holding keys the caller lacks', { accountId: 'acc-emil', assigneeAccountId: 'acc-lee', alignRole: false }, ['role_admin']],
+    ["the caller as the assignee of the source's roles", { accountId: 'acc-emil', assigneeAccountId: 'acc-tova', alignRole: true }, []],
+  ])('refuses a transfer with %s: no ban, no task, no roles change', async (_case, who, emilRoles) => {
+    const w = await harbour(['relation.transfer']);
+    if (emilRoles.length > 0)
+      await w.world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil', roleIds: emilRoles });
+    w.as('acc-tova');
+    const standing = () =>
+      ['acc-lee', 'acc-tova', 'acc-emil'].map((accountId) => {
+        const member = w.call('AdminSpaceGetMember', { spaceId: w.spaceId, accountId }).data.member as {
+          useStatus: number;
+          roleIds: string[];
+        };
+        return [member.useStatus, member.roleIds];
+      });
+    const before = standing();
+    const answer = w.call('AdminSubmitRelationTransfer', {
+      spaceId: w.spaceId,
+      banSource: true,
+      transferFriends: true,
+      transferAdminGroups: true,
+      transferMemberGroups: true,
+      historyVisible: true,
+      ensureFrozen: true,
+      ...who,
+    });
+    expect(answer).toMatchObject({ code: CORE_ERRORS.ADMIN_NO_PERM, strCode: 'ADMIN_NO_PERM' });
+    expect(standing()).toEqual(before);
+    expect(taskStatuses(w)).toEqual([]);
+  });
+
   type Todo = { sourceAccountId: string; sourceAccountNo: string; sourceRoleId: string; status: string };
   type Harbour = Awaited<ReturnType<typeof harbour>>;
   const todosOf = (w: Harbour, spaceId: string) =>

@@ -97,3 +97,17 @@ export function nodeCaller(state: CoreState, keys: readonly string[]): AdminCall
   const caller = adminCaller(state, null);
   return isRefusal(caller) ? caller : requireAny(caller, keys);
 }
+
+/**
+ * Why the caller may not act on this account, or null when it may: a super administrator, the
+ * caller itself, or one holding keys the caller lacks is out of reach of all but super administrators.
+ */
+export function refusedTarget(caller: AdminCaller, accountId: string): FailAnswer | null {
+  const theirs = rightsOf(caller.store, caller.scopeId, accountId);
+  if (theirs.isSuper) return noPermission(caller.state, 'the target is a super administrator');
+  if (accountId === caller.accountId && !caller.rights.isSuper) return noPermission(caller.state, 'acting on oneself');
+  if (!caller.rights.isSuper && theirs.permissions.some((key) => !caller.rights.permissions.includes(key))) {
+    return noPermission(caller.state, 'the target holds keys the caller lacks');
+  }
+  return null;
+}

@@ -3,19 +3,10 @@ import { ROLE_USER } from '../../../host/bridge/core/adminNames.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { fail, quoted } from '../../kernel/answers.js';
-import { ACCOUNT_BANNED, noPermission, type AdminCaller } from './access.js';
+import { ACCOUNT_BANNED, noPermission, refusedTarget, type AdminCaller } from './access.js';
 import { appendAudit, type AuditAction } from './audit.js';
 import { hasPendingTodo, noteDeparture } from '../adminContent/relationTransfer.js';
-import {
-  HOLDS_ROLE_SQL,
-  dropMemberRoles,
-  isSuperRole,
-  legacyRoleHolding,
-  memberRoleIds,
-  rightsOf,
-  roleById,
-  setMemberRoles,
-} from './roles.js';
+import { HOLDS_ROLE_SQL, dropMemberRoles, isSuperRole, legacyRoleHolding, memberRoleIds, roleById, setMemberRoles } from './roles.js';
 import { deletionGraceMs } from '../accountSecurity/deletion.js';
 import { endAccountSessions } from '../accountSecurity/devices.js';
 import { likeAnywhere } from '../../store/like.js';
@@ -200,13 +191,7 @@ export function getAccount(caller: AdminCaller, accountId: string): AdminAccount
 function actionTarget(caller: AdminCaller, accountId: string): MemberRow | FailAnswer {
   const row = oneRow(caller, accountId);
   if ('strCode' in row) return row;
-  const theirs = rightsOf(caller.store, caller.scopeId, accountId);
-  if (theirs.isSuper) return noPermission(caller.state, 'the target is a super administrator');
-  if (accountId === caller.accountId && !caller.rights.isSuper) return noPermission(caller.state, 'acting on oneself');
-  if (!caller.rights.isSuper && theirs.permissions.some((key) => !caller.rights.permissions.includes(key))) {
-    return noPermission(caller.state, 'the target holds keys the caller lacks');
-  }
-  return row;
+  return refusedTarget(caller, accountId) ?? row;
 }
 
 function targetName(row: MemberRow): string {

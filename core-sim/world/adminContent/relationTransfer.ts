@@ -6,7 +6,7 @@ import type { CoreParams } from '../../../host/bridge/core/index.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { failSaying } from '../../kernel/answers.js';
-import type { AdminCaller } from '../admin/access.js';
+import { refusedTarget, type AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
 import { isSuperRole, memberRoleIds, rightsOf, rolesOf, setMemberRoles } from '../admin/roles.js';
 import { befriend } from '../friend/friends.js';
@@ -180,6 +180,10 @@ export function submitTransfer(caller: AdminCaller, request: TransferRequest): {
     return failSaying('ADMIN_TARGET_UNKNOWN', 'adm_member_unknown');
   if (request.alignRole && (isSuper(caller, source) || isSuper(caller, assignee)))
     return failSaying('ADMIN_TRANSFER_REFUSED', 'adm_align_super_dst');
+  // A transfer may ban its source and hand its roles on: the caller must be above both, as for a ban
+  // or a change of roles, or it could reach the space's super administrators or raise itself.
+  const refused = refusedTarget(caller, source) ?? (request.alignRole ? refusedTarget(caller, assignee) : null);
+  if (refused) return refused;
   const db = caller.store.connection;
   const taskId = `rt-${crypto.randomUUID()}`;
   const friends = request.transferFriends
