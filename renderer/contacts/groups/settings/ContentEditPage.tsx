@@ -15,6 +15,8 @@ export interface ContentEditPageProps {
   t(key: string): string;
 }
 
+const EDITOR_CORNER_RADIUS = 12;
+
 /** The field's height for so many lines, and the most it grows to. */
 export function editorHeights(lines: number): { height: number; maxHeight: number } {
   const height = Math.max(1, lines) * 24 + 32;
@@ -69,6 +71,9 @@ export function ContentEditPage({
           height={height}
           minHeight={height}
           maxHeight={maxHeight}
+          // a card's corners: the field's own rounding grows with its height, and at eight lines
+          // and more the text runs out over the rounded corners
+          cornerRadius={EDITOR_CORNER_RADIUS}
           aria-label={title}
           data-testid="content-edit-field"
         />

@@ -1,0 +1,129 @@
+// Ways into the contacts screens that only a link reached before, and the notice editor's
+// guards, through the real app in the Research space: the Me tab's add-friend settings lead to
+// Ada's invitation card; the blocked tab of her friend requests turns its header into the
+// blacklist's multi-select; the contacts tab's search opens the search; and the notice editor
+// asks before it drops a change and will not save a notice one character too long.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { callCore } from './fixtures/pageCalls';
+import { openLinkInApp } from './fixtures/roomSteps';
+import { openShell, selectSpace } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const SPACE = 'sp-research';
+const top = (page: Page) => page.getByTestId('detail-column').last();
+const destinationOf = (page: Page) => top(page).getAttribute('data-destination');
+
+describe('ways into the contacts screens, and the notice editor', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let groupId = '';
+  let blocked: string[] = [];
+
+  beforeAll(async () => {
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    blocked = await control.seedFriends({ nodeId: NODE, spaceId: SPACE, accountId: 'acc-ada', count: 2, namePrefix: 'Blocked' });
+    ({ groupId } = await control.addGroup({ nodeId: NODE, spaceId: SPACE, name: 'Optics bench', owner: 'acc-ada' }));
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it("leads from the Me tab's add-friend settings to her invitation card", async () => {
+    await selectSpace(page, SPACE);
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-addFriend').click({ timeout: 15_000 });
+    // the entry shows once others may add her by her QR code
+    const byQr = top(page).getByRole('switch', { name: 'My friend QR code' });
+    await expect.poll(() => byQr.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('false');
+    expect(await top(page).getByTestId('friend-qr-entry').count()).toBe(0);
+    await byQr.click();
+    await top(page).getByTestId('friend-qr-entry').click({ timeout: 15_000 });
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('friendInviteQrCode');
+    await expect
+      .poll(() => top(page).getByTestId(AUTOMATION_IDS.inviteCodeText).textContent(), { timeout: 15_000 })
+      .toMatch(/^[A-Z2-7]{10}$/);
+    expect(await top(page).getByTestId('invite-card').textContent()).toContain('Ada');
+    await app.screenshot(page, 'contacts-entries-01-invite-card-from-me');
+    await top(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('addFriendPermissions');
+  });
+
+  it('turns the header of the blocked tab into the multi-select of the blacklist and back', async () => {
+    for (const accountId of blocked) {
+      const [error] = await callCore(page, 'AddBlackListMember', { nodeId: NODE, spaceId: SPACE, type: 1, memberIds: [accountId] });
+      expect(error).toBeNull();
+    }
+    await page.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
+    await page.locator(`[data-testid="${AUTOMATION_IDS.contactsEntryRow}"][data-entry-type="friendApply"]`).click({ timeout: 15_000 });
+    const hub = top(page).getByTestId('friend-applies-page');
+    await hub.getByTestId('apply-tab-block').click();
+    await expect.poll(() => top(page).getByTestId('friend-applies-page').getAttribute('data-tab'), { timeout: 10_000 }).toBe('block');
+    const rows = top(page).getByTestId('blacklist-row');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+    await top(page).getByTestId('apply-multi-on').click();
+    // the tabs give way to the blacklist's title, and the back button to a close button
+    await expect.poll(() => top(page).getByRole('heading').first().textContent(), { timeout: 10_000 }).toBe('Blocked');
+    expect(await top(page).getByRole('tab').count()).toBe(0);
+    await top(page).getByTestId('blacklist-select-all').click();
+    await app.screenshot(page, 'contacts-entries-02-blocked-multi-select');
+    await top(page).getByTestId('apply-multi-off').click();
+    await expect.poll(() => top(page).getByRole('tab').count(), { timeout: 10_000 }).toBe(3);
+    expect(await top(page).getByTestId('blacklist-select-all').count()).toBe(0);
+    expect(await rows.count()).toBe(2);
+  });
+
+  it("opens the search from the contacts tab's header", async () => {
+    await page.getByTestId('contacts-tab').getByRole('button', { name: 'Search' }).click();
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('globalSearch');
+    await app.screenshot(page, 'contacts-entries-03-search');
+  });
+
+  it('asks before the notice editor drops a change, and saves no notice one character too long', async () => {
+    expect(await openLinkInApp(app, `velmora://chat/group-notice?groupId=${groupId}&spaceId=${SPACE}`)).toBe(true);
+    await top(page).getByTestId('group-notice-add').click({ timeout: 15_000 });
+    const field = top(page).getByTestId('content-edit-field');
+    const save = top(page).getByTestId('content-edit-save');
+    await field.fill('x'.repeat(6000));
+    await expect.poll(() => top(page).getByTestId('content-edit-counter').textContent()).toBe('6000/6000');
+    expect(await save.isDisabled()).toBe(false);
+    // a blank counts too: the editor counts the text as typed
+    await field.press('End');
+    await field.press('Space');
+    await expect.poll(() => top(page).getByTestId('content-edit-counter').textContent()).toBe('6001/6000');
+    expect(await save.isDisabled()).toBe(true);
+    // the first line starts inside the field's rounded corner, not over its edge
+    const corner = await field.evaluate((area) => {
+      const frame = area.parentElement!;
+      const box = frame.getBoundingClientRect();
+      const style = getComputedStyle(area);
+      const radius = parseFloat(getComputedStyle(frame).borderTopLeftRadius);
+      const x = area.getBoundingClientRect().left - box.left + parseFloat(style.paddingLeft);
+      const y = area.getBoundingClientRect().top - box.top + parseFloat(style.paddingTop);
+      return { radius, inside: x >= radius || y >= radius || Math.hypot(radius - x, radius - y) <= radius };
+    });
+    expect(corner).toMatchObject({ inside: true });
+    await app.screenshot(page, 'contacts-entries-04-notice-over');
+
+    await top(page).getByRole('button', { name: 'Back' }).first().click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Discard' });
+    await dialog.waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'contacts-entries-05-discard');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    expect(await field.inputValue()).toHaveLength(6001);
+    await top(page).getByRole('button', { name: 'Back' }).first().click();
+    await page.getByRole('dialog').filter({ hasText: 'Discard' }).getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => top(page).getByTestId('content-edit-page').count(), { timeout: 10_000 }).toBe(0);
+    const [error, notices] = await callCore(page, 'GrpGetAnnounceList', { nodeId: NODE, spaceId: SPACE, groupId });
+    expect(error).toBeNull();
+    expect((notices as { list: unknown[] }).list).toEqual([]);
+  });
+});
