@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CHANNELS, MAX_LINK_CHARS, MAX_PATH_CHARS, channelKindsFor, isChannelName, type ChannelName } from './channels';
 import { MAIN_BRIDGE_MEMBERS } from './members';
-import { MAX_BODY_BYTES } from './protocol';
+import { MAX_BODY_BYTES, PAGE_LOG_BATCH_MAX } from './protocol';
 
 const members = Object.entries(MAIN_BRIDGE_MEMBERS).flatMap(([group, list]) =>
   Object.entries(list as Record<string, ChannelName>).map(([name, channel]) => ({ group, name, channel })),
@@ -157,6 +157,19 @@ describe('argument schemas', () => {
     ['a transaction id over the limit', 'sdk:callAsync', [{ method: 'KvstGetSync', tId: long(1001) }]],
     ['a core call with a second argument', 'sdk:callAsync', [{ method: 'KvstGetSync' }, 'more']],
     ['a log line of an unknown level', 'logging:write', [{ level: 'debug', scope: 's', message: 'm' }]],
+    ['an empty batch of log lines', 'logging:writeBatch', [[]]],
+    [
+      'a batch of log lines over its limit',
+      'logging:writeBatch',
+      [Array.from({ length: PAGE_LOG_BATCH_MAX + 1 }, () => ({ line: { level: 'info', scope: 's', message: 'm' } }))],
+    ],
+    ['a batch item that is neither a line nor a report', 'logging:writeBatch', [[{ scope: 's', message: 'm' }]]],
+    [
+      'a batch item that is both a line and a report',
+      'logging:writeBatch',
+      [[{ line: { level: 'info', scope: 's', message: 'm' }, error: { scope: 's', name: 'Error', message: 'm' } }]],
+    ],
+    ['a batched line of an unknown level', 'logging:writeBatch', [[{ line: { level: 'debug', scope: 's', message: 'm' } }]]],
     ['progress over a hundred', 'updater:progress', [{ percent: 101, transferred: 0, total: 0 }]],
     ['progress with negative bytes', 'updater:progress', [{ percent: null, transferred: -1, total: 0 }]],
     ['a link over the limit', 'route:externalOpen', [`velmora://${long(MAX_LINK_CHARS)}`]],

@@ -2,7 +2,7 @@
 // from it; a channel that is not here is refused by the host.
 import { z } from 'zod';
 import type { CoreCallEnvelope, CoreCallTriple, SdkRuntimeStatus } from './coreTypes';
-import { MAX_BODY_BYTES } from './protocol';
+import { MAX_BODY_BYTES, PAGE_LOG_BATCH_MAX } from './protocol';
 import type {
   CaptureDisplay,
   ClipboardAttach,
@@ -288,13 +288,21 @@ const captureMessageArgs = z.tuple([
 
 const logWriteArgs = z.tuple([rendererLogEntry]);
 const logErrorArgs = z.tuple([rendererErrorReport]);
+/** A page's lines and error reports in the order it made them. */
+const rendererLogBatch = z
+  .array(z.union([z.object({ line: rendererLogEntry }).strict(), z.object({ error: rendererErrorReport }).strict()]))
+  .min(1)
+  .max(PAGE_LOG_BATCH_MAX);
 export type RendererLogEntry = z.infer<typeof rendererLogEntry>;
 export type RendererErrorReport = z.infer<typeof rendererErrorReport>;
+export type RendererLogBatch = z.infer<typeof rendererLogBatch>;
 
 export const CHANNELS = {
   // The page's log lines and error reports, filed in the host log.
   'logging:write': request()(logWriteArgs),
   'logging:reportError': request()(logErrorArgs),
+  // Lines and reports gathered by the page and sent together: one crossing for many.
+  'logging:writeBatch': report(z.tuple([rendererLogBatch])),
 
   // The core: readiness, re-initialisation and calls by name.
   'sdk:init': request<SdkRuntimeStatus>()(noArgs),

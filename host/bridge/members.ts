@@ -62,6 +62,7 @@ export const MAIN_BRIDGE_MEMBERS = {
   logging: {
     write: 'logging:write',
     reportError: 'logging:reportError',
+    writeBatch: 'logging:writeBatch',
   },
   sdk: {
     init: 'sdk:init',

@@ -17,6 +17,9 @@ export const TOKEN_HEADER = 'x-velmora-token';
 /** Log lines the host files from a page in a second; a page sends no more than it would file. */
 export const PAGE_LOG_LINES_PER_SECOND = 500;
 
+/** Most lines and error reports a page sends in one batch; a longer run goes in several. */
+export const PAGE_LOG_BATCH_MAX = 100;
+
 /** Query of the main page in an end-to-end run whose test reports the page ready itself. */
 export const HOLD_READY_QUERY = 'e2e-hold-ready';
 /** The WebSocket API cannot set headers, so the socket offers the token as a sub-protocol. */

@@ -20,12 +20,15 @@ function fakeChannels() {
       return () => handlers.delete(name);
     },
     handleSync: () => undefined,
-    handleReport: () => undefined,
+    handleReport: (name: string, handler: Handler) => {
+      handlers.set(name, handler);
+      return () => handlers.delete(name);
+    },
     removeHandler: (name: string) => handlers.delete(name),
     send: () => undefined,
   } as unknown as ChannelHost;
   const ctx = { window: { id: 1, kind: 'main' } as AppWindow };
-  const invoke = (name: 'logging:write' | 'logging:reportError', arg: unknown) => {
+  const invoke = (name: 'logging:write' | 'logging:reportError' | 'logging:writeBatch', arg: unknown) => {
     const handler = handlers.get(name);
     if (!handler) throw new Error(`no handler for ${name}`);
     return handler(ctx, ...CHANNELS[name].args.parse([arg]));
@@ -176,10 +179,53 @@ describe('page log lines', () => {
     expect(core).toEqual([{ level: 2, scope: 'renderer:router', text: expect.stringContaining('"name":"TypeError"') }]);
   });
 
-  it('removes both channels when unregistered', () => {
+  it('files a batch as the very lines its lines and reports make one by one, in its order', () => {
+    const { host, invoke } = fakeChannels();
+    registerLoggingIpc(host);
+    const first: RendererLogEntry = { level: 'info', scope: 'ChatRoom', message: 'fetchHistory begin', extra: { convId: 'acc-bo' } };
+    const report: RendererErrorReport = { scope: 'window.error', name: 'TypeError', message: 'x is undefined', stack: 'at f' };
+    const last: RendererLogEntry = { level: 'warn', scope: 'ChatRoom', message: 'sent by ana@example.org', extra: { token: 't0k' } };
+    invoke('logging:write', first);
+    invoke('logging:reportError', report);
+    invoke('logging:write', last);
+    const alone = fileLines();
+    const coreAlone = core.splice(0);
+    invoke('logging:writeBatch', [{ line: first }, { error: report }, { line: last }]);
+    // the same lines after the host's time stamp, the same copies to the core
+    const untimed = (lines: string[]) => lines.map((line) => line.replace(/^\S+ /, ''));
+    const batched = fileLines().slice(alone.length);
+    expect(untimed(batched)).toEqual(untimed(alone));
+    expect(batched.map((line) => parsed(line).level)).toEqual(['info', 'error', 'warn']);
+    expect(batched[2]).not.toMatch(/ana@|t0k/);
+    expect(core).toEqual(coreAlone);
+  });
+
+  it('holds each line of a batch to the rate limit', () => {
+    let now = 10_000;
+    const { host, invoke } = fakeChannels();
+    registerLoggingIpc(
+      host,
+      createRendererRateGate(3, () => now),
+    );
+    invoke(
+      'logging:writeBatch',
+      Array.from({ length: 5 }, (_, i) => ({ line: { level: 'info', scope: 'flood', message: `n${i}` } })),
+    );
+    now += 1000;
+    invoke('logging:writeBatch', [{ line: { level: 'info', scope: 'flood', message: 'after' } }]);
+    expect(fileLines().map((line) => `${parsed(line).scope} ${parsed(line).rest.split(' ')[0]}`)).toEqual([
+      'renderer:flood n0',
+      'renderer:flood n1',
+      'renderer:flood n2',
+      'logger dropped',
+      'renderer:flood after',
+    ]);
+  });
+
+  it('removes its channels when unregistered', () => {
     const { host, handlers } = fakeChannels();
     const unregister = registerLoggingIpc(host);
-    expect([...handlers.keys()].sort()).toEqual(['logging:reportError', 'logging:write']);
+    expect([...handlers.keys()].sort()).toEqual(['logging:reportError', 'logging:write', 'logging:writeBatch']);
     unregister();
     expect(handlers.size).toBe(0);
   });

@@ -1,5 +1,5 @@
 // The main page's log lines and error reports, filed in the host log under "renderer:<scope>".
-import type { RendererErrorReport, RendererLogEntry } from '../bridge/channels';
+import type { RendererErrorReport, RendererLogBatch, RendererLogEntry } from '../bridge/channels';
 import { PAGE_LOG_LINES_PER_SECOND } from '../bridge/protocol';
 import { emitLine, type LogLevel } from '../log';
 import type { ChannelHost } from '../platform/types';
@@ -51,7 +51,16 @@ export function createRendererRateGate(limit = RENDERER_LINES_PER_SECOND, now: (
   };
 }
 
-/** Answers "logging:write" and "logging:reportError"; the returned function removes both. */
+/** Files a page's batch in its order, each line and report as if it had come alone. */
+export function fromRendererBatch(batch: RendererLogBatch, gate: () => boolean): void {
+  for (const item of batch) {
+    if (!gate()) continue;
+    if ('line' in item) fromRendererLog(item.line);
+    else fromRendererError(item.error);
+  }
+}
+
+/** Answers "logging:write", "logging:reportError" and "logging:writeBatch"; the returned function removes them. */
 export function registerLoggingIpc(channels: ChannelHost, gate: () => boolean = createRendererRateGate()): () => void {
   const removers = [
     channels.handle('logging:write', (_ctx, entry) => {
@@ -60,6 +69,7 @@ export function registerLoggingIpc(channels: ChannelHost, gate: () => boolean = 
     channels.handle('logging:reportError', (_ctx, report) => {
       if (gate()) fromRendererError(report);
     }),
+    channels.handleReport('logging:writeBatch', (_ctx, batch) => fromRendererBatch(batch, gate)),
   ];
   return () => removers.forEach((remove) => remove());
 }

@@ -19,6 +19,7 @@ import { SelectionStore } from '../common/selection/selectionStore';
 export const pageBridge: BridgeProvider = () => windowBridge();
 
 export const rendererLog = new RendererLogger(pageBridge);
+if (typeof window !== 'undefined') rendererLog.followPageLife(window);
 export const translator = new Translator(undefined, rendererLog);
 export const translate = translator.translate.bind(translator);
 export const applyLanguagePackage = translator.applyLanguagePackage.bind(translator);

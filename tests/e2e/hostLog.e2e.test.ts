@@ -7,6 +7,7 @@ import type { CoreParams } from '../../host/bridge/core';
 import { connectCoreControl } from '../../core-sim/control/client';
 import { journalOf } from './fixtures/coreJournal';
 import { invoke } from './fixtures/pageCalls';
+import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const readMainLog = (userData: string) => fs.readFileSync(path.join(userData, 'logs', 'main', 'main.log'), 'utf8');
@@ -60,6 +61,33 @@ describe('the host log and the device identity through the app', () => {
       const params = (await journalOf(control, 'Log')).map((entry) => entry.params as CoreParams<'Log'>);
       expect(params.map((logged) => logged.module)).toContain('sdk');
       expect(params.every((logged) => logged.layer === 'linux')).toBe(true);
+    } finally {
+      control.close();
+    }
+  });
+
+  it("files the page's own lines, which it sends in batches, and loses none when the page goes away at once", async () => {
+    app = await startApp();
+    const control = await connectCoreControl(app.userData);
+    try {
+      const page = await openShell(app);
+      // the page's start says how long its core took to come up
+      await expect.poll(() => readMainLog(app!.userData)).toMatch(/\[info\] \[main\]\[renderer:startup\] ensureSdkReady end \{/);
+      // the shell logs a line for each core event it hears; the page goes away as soon as it has
+      const probe = 'OnE2eLogProbe';
+      const heard = page.waitForEvent('console', (message) => message.text().includes(`"message":"${probe}"`));
+      expect(await control.emitEvents(Array.from({ length: 3 }, (_, i) => ({ message: probe, data: { i } })))).toBe(3);
+      await heard;
+      await page.reload();
+      const line = `[main][renderer:listener] sdk event {"message":"${probe}"}`;
+      await expect
+        .poll(
+          () =>
+            readMainLog(app!.userData)
+              .split('\n')
+              .filter((entry) => entry.endsWith(line)).length,
+        )
+        .toBe(3);
     } finally {
       control.close();
     }

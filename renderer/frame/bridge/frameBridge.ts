@@ -10,7 +10,7 @@ export type Unsubscribe = () => void;
  */
 export interface FrameBridge {
   readonly sdk: Pick<MainBridge['sdk'], 'init' | 'reinit' | 'callAsync' | 'callSync'>;
-  readonly logging: Pick<MainBridge['logging'], 'write' | 'reportError'>;
+  readonly logging: Pick<MainBridge['logging'], 'write' | 'reportError' | 'writeBatch'>;
   readonly listener: Pick<MainBridge['listener'], 'onSdkEvent'>;
   readonly app: Pick<
     MainBridge['app'],
@@ -34,6 +34,7 @@ type FitsReinit<T extends Parameters<FrameBridge['sdk']['reinit']>[0]> = T;
 export type ReinitRequestFitsChannel = FitsReinit<ReinitRequest>;
 export type BridgeLogEntry = Parameters<FrameBridge['logging']['write']>[0];
 export type BridgeErrorReport = Parameters<FrameBridge['logging']['reportError']>[0];
+export type BridgeLogBatch = Parameters<FrameBridge['logging']['writeBatch']>[0];
 
 /** Gives the bridge, or null in a page without one (a plain browser tab, a test). */
 export type BridgeProvider = () => FrameBridge | null;

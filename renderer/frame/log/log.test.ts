@@ -1,5 +1,6 @@
-import { PAGE_LOG_LINES_PER_SECOND } from '../../../host/bridge/protocol';
+import { PAGE_LOG_BATCH_MAX, PAGE_LOG_LINES_PER_SECOND } from '../../../host/bridge/protocol';
 import { describe, expect, it, vi } from 'vitest';
+import type { BridgeLogBatch } from '../bridge/frameBridge';
 import { createFakeBridge } from '../testing/fakeBridge';
 import { maskEmail } from './maskEmail';
 import { redactText, redactValue } from './redact';
@@ -72,9 +73,40 @@ describe('RendererLogger', () => {
   /** Lets the task that logged end, so its console lines are written. */
   const taskEnd = () => Promise.resolve();
 
+  /** A page whose idle moments the test makes, and a host that keeps each batch it was sent. */
+  function heldForIdle() {
+    const waiting: Array<() => void> = [];
+    const batches: BridgeLogBatch[] = [];
+    const fake = createFakeBridge();
+    const bridge = { ...fake, logging: { ...fake.logging, writeBatch: (batch: BridgeLogBatch) => void batches.push(batch) } };
+    const logger = new RendererLogger(
+      () => bridge,
+      quiet,
+      fixed,
+      (flush) => waiting.push(flush),
+    );
+    const idle = () => {
+      for (const flush of waiting.splice(0)) flush();
+    };
+    /** What reached the host, batch by batch, as "line <message>" and "error <message>". */
+    const sent = () =>
+      batches.map((batch) => batch.map((item) => ('line' in item ? `line ${item.line.message}` : `error ${item.error.message}`)));
+    return { logger, idle, sent, waiting };
+  }
+
   it('sends a redacted entry with level, scope and time to the host', async () => {
     const bridge = createFakeBridge();
-    new RendererLogger(() => bridge, quiet, fixed).warn('login', 'failed for alice@x.org', { password: 'p' });
+    const waiting: Array<() => void> = [];
+    new RendererLogger(
+      () => bridge,
+      quiet,
+      fixed,
+      (flush) => waiting.push(flush),
+    ).warn('login', 'failed for alice@x.org', {
+      password: 'p',
+    });
+    expect(bridge.logs).toEqual([]);
+    for (const flush of waiting.splice(0)) flush();
     expect(bridge.logs).toEqual([
       {
         level: 'warn',
@@ -146,6 +178,7 @@ describe('RendererLogger', () => {
       () => new Date(at),
     );
     for (let i = 0; i < PAGE_LOG_LINES_PER_SECOND + 20; i += 1) logger.info('listener', 'sdk event', { i });
+    logger.flushHost();
     expect(bridge.logs).toHaveLength(PAGE_LOG_LINES_PER_SECOND);
     await taskEnd();
     expect(
@@ -156,6 +189,7 @@ describe('RendererLogger', () => {
     ).toHaveLength(PAGE_LOG_LINES_PER_SECOND + 20);
     at += 1000;
     logger.info('listener', 'sdk event', { i: -1 });
+    logger.flushHost();
     expect(bridge.logs.slice(-2)).toEqual([
       expect.objectContaining({ level: 'warn', scope: 'logger', extra: { held: 20 } }),
       expect.objectContaining({ scope: 'listener', extra: { i: -1 } }),
@@ -178,16 +212,18 @@ describe('RendererLogger', () => {
     const bridge = createFakeBridge();
     // a plain function: a mock would itself handle the promise it returns
     let writes = 0;
-    const write = () => {
+    const writeBatch = () => {
       writes += 1;
-      return Promise.reject(new Error('socket closed'));
+      return Promise.reject(new Error('socket closed')) as unknown as void;
     };
-    const rejecting = { ...bridge, logging: { ...bridge.logging, write } };
+    const rejecting = { ...bridge, logging: { ...bridge.logging, writeBatch } };
     const unhandled: unknown[] = [];
     const onUnhandled = (reason: unknown) => unhandled.push(reason);
     process.on('unhandledRejection', onUnhandled);
     try {
-      expect(() => new RendererLogger(() => rejecting, quiet).info('a', 'b')).not.toThrow();
+      const logger = new RendererLogger(() => rejecting, quiet);
+      expect(() => logger.info('a', 'b')).not.toThrow();
+      logger.flushHost();
       expect(writes).toBe(1);
       // a rejection nobody handles reaches the process once the current task is over
       await new Promise((resolve) => setImmediate(resolve));
@@ -196,6 +232,68 @@ describe('RendererLogger', () => {
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+
+  it('sends the lines of a burst of tasks as one batch when the page is next idle, in order', async () => {
+    const w = heldForIdle();
+    w.logger.info('ChatRoom', 'fetchHistory begin');
+    await taskEnd();
+    w.logger.warn('ChatRoom', 'outbox read failed');
+    w.logger.info('ChatRoom', 'fetchHistory done');
+    expect(w.sent()).toEqual([]);
+    // one wait for the idle moment, however many lines
+    expect(w.waiting).toHaveLength(1);
+    w.idle();
+    expect(w.sent()).toEqual([['line fetchHistory begin', 'line outbox read failed', 'line fetchHistory done']]);
+    w.logger.info('ChatRoom', 'flush ok');
+    w.idle();
+    expect(w.sent()).toHaveLength(2);
+  });
+
+  it('sends an error report at once, with the lines held before it ahead of it', () => {
+    const w = heldForIdle();
+    w.logger.info('chat', 'before');
+    w.logger.reportError('chat', new Error('broke'));
+    expect(w.sent()).toEqual([['line before', 'error broke']]);
+    // the idle moment finds nothing more to send
+    w.idle();
+    expect(w.sent()).toHaveLength(1);
+  });
+
+  it('sends a full batch at once and holds the next line for the idle moment', () => {
+    const w = heldForIdle();
+    for (let i = 0; i <= PAGE_LOG_BATCH_MAX; i += 1) w.logger.info('listener', `event ${i}`);
+    expect(w.sent().map((batch) => batch.length)).toEqual([PAGE_LOG_BATCH_MAX]);
+    w.idle();
+    expect(w.sent().map((batch) => batch.length)).toEqual([PAGE_LOG_BATCH_MAX, 1]);
+    expect(w.sent()[1]).toEqual([`line event ${PAGE_LOG_BATCH_MAX}`]);
+  });
+
+  it.each<[string, (page: EventTarget, document: EventTarget & { visibilityState: string }) => void]>([
+    ['goes away', (page) => page.dispatchEvent(new Event('pagehide'))],
+    [
+      'is hidden',
+      (_page, document) => {
+        document.visibilityState = 'hidden';
+        document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+    ['is frozen', (_page, document) => document.dispatchEvent(new Event('freeze'))],
+  ])('sends what it holds at once when the page %s, which may never be idle again', (_name, happen) => {
+    const w = heldForIdle();
+    const page = new EventTarget();
+    const document = Object.assign(new EventTarget(), { visibilityState: 'visible' });
+    const stop = w.logger.followPageLife(Object.assign(page, { document }) as unknown as Window);
+    w.logger.info('frame', 'last words');
+    document.dispatchEvent(new Event('visibilitychange'));
+    // a page that comes back into view holds on
+    expect(w.sent()).toEqual([]);
+    happen(page, document);
+    expect(w.sent()).toEqual([['line last words']]);
+    stop();
+    w.logger.info('frame', 'after');
+    happen(page, document);
+    expect(w.sent()).toHaveLength(1);
   });
 
   it('reports a text as UnknownError without a stack', () => {

@@ -1,13 +1,25 @@
 // The page's log: one console line per entry, and a copy to the host log when the page
 // has a bridge. Nothing here throws or waits for the host.
-import { PAGE_LOG_LINES_PER_SECOND } from '../../../host/bridge/protocol';
-import { bridgeOrNull, type BridgeErrorReport, type BridgeLogEntry, type BridgeProvider, type FrameBridge } from '../bridge/frameBridge';
+import { PAGE_LOG_BATCH_MAX, PAGE_LOG_LINES_PER_SECOND } from '../../../host/bridge/protocol';
+import { bridgeOrNull, type BridgeErrorReport, type BridgeLogBatch, type BridgeLogEntry, type BridgeProvider } from '../bridge/frameBridge';
 import { redactText, redactValue } from './redact';
 
 export type LogLevel = 'info' | 'warn' | 'error';
 export type RendererErrorReport = BridgeErrorReport;
 
 export type LogConsole = Pick<Console, 'info' | 'warn' | 'error'>;
+
+/** Runs the sending of the lines held for the host. */
+export type LogFlushScheduler = (flush: () => void) => void;
+
+/** Longest a held line waits for the page to be idle. */
+export const LOG_IDLE_WAIT_MS = 100;
+
+/** When the page next has nothing to do (a burst of work logs as one batch), soon in any case. */
+export const atNextIdle: LogFlushScheduler = (flush) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => flush(), { timeout: LOG_IDLE_WAIT_MS });
+  else setTimeout(flush, 0);
+};
 
 /** The report of an error value: a real error keeps its name, message and stack. */
 export function buildErrorReport(scope: string, error: unknown, extra?: unknown, now: Date = new Date()): RendererErrorReport {
@@ -54,6 +66,7 @@ export class RendererLogger {
     private readonly bridge: BridgeProvider,
     private readonly out: LogConsole = console,
     private readonly now: () => Date = () => new Date(),
+    private readonly schedule: LogFlushScheduler = atNextIdle,
   ) {}
 
   info(scope: string, message: string, extra?: unknown): void {
@@ -79,8 +92,8 @@ export class RendererLogger {
       };
       this.flushConsole();
       this.out.error(`[renderer][${scope}]`, report.message, report);
-      const bridge = bridgeOrNull(this.bridge);
-      if (bridge) swallow(bridge.logging.reportError(report));
+      // at once, with the lines before it: an error is often the last thing a page says
+      if (bridgeOrNull(this.bridge)) this.toHost({ error: report }, true);
     } catch {
       // a log call never breaks its caller
     }
@@ -98,10 +111,64 @@ export class RendererLogger {
         ...(safeExtra === undefined ? {} : { extra: safeExtra }),
         timestamp: this.now().toISOString(),
       };
-      const bridge = bridgeOrNull(this.bridge);
-      if (bridge && this.takeLine(bridge)) swallow(bridge.logging.write(entry));
+      if (bridgeOrNull(this.bridge) && this.takeLine()) this.toHost({ line: entry }, false);
     } catch {
       // a log call never breaks its caller
+    }
+  }
+
+  private hostItems: BridgeLogBatch = [];
+  private hostFlushScheduled = false;
+
+  /**
+   * The host's copies go in batches, one request each, in the order they were made: a
+   * request per line cost more than the line. A batch leaves when the page is next idle, at
+   * once with an error report (the lines before it go with it), when it is full, and when
+   * the page is hidden, frozen or goes away (`followPageLife`).
+   */
+  private toHost(item: BridgeLogBatch[number], now: boolean): void {
+    this.hostItems.push(item);
+    if (now || this.hostItems.length >= PAGE_LOG_BATCH_MAX) {
+      this.flushHost();
+      return;
+    }
+    if (this.hostFlushScheduled) return;
+    this.hostFlushScheduled = true;
+    this.schedule(() => {
+      this.hostFlushScheduled = false;
+      this.flushHost();
+    });
+  }
+
+  /**
+   * Sends what is held as soon as the page is hidden, frozen or unloaded: such a page may
+   * never be idle again. The returned function stops following.
+   */
+  followPageLife(win: Pick<Window, 'addEventListener' | 'removeEventListener' | 'document'>): () => void {
+    const flush = () => this.flushHost();
+    const hidden = () => {
+      if (win.document.visibilityState === 'hidden') this.flushHost();
+    };
+    win.addEventListener('pagehide', flush);
+    win.document.addEventListener('visibilitychange', hidden);
+    win.document.addEventListener('freeze', flush);
+    return () => {
+      win.removeEventListener('pagehide', flush);
+      win.document.removeEventListener('visibilitychange', hidden);
+      win.document.removeEventListener('freeze', flush);
+    };
+  }
+
+  /** Sends what is held for the host; nothing is held after it. */
+  flushHost(): void {
+    const items = this.hostItems;
+    if (items.length === 0) return;
+    this.hostItems = [];
+    try {
+      const bridge = bridgeOrNull(this.bridge);
+      if (bridge) swallow(bridge.logging.writeBatch(items));
+    } catch {
+      // a host that cannot be reached loses the lines, never the page
     }
   }
 
@@ -151,19 +218,22 @@ export class RendererLogger {
    * Whether a line may go to the host this second. The host files no more than its limit a
    * second from a page; the lines past it stay on the console, and their count follows.
    */
-  private takeLine(bridge: FrameBridge): boolean {
+  private takeLine(): boolean {
     const at = this.now().getTime();
     if (at - this.windowStart >= 1000) {
       if (this.held > 0) {
         const held = this.held;
-        swallow(
-          bridge.logging.write({
-            level: 'warn',
-            scope: 'logger',
-            message: 'page log lines kept from the host over its rate',
-            extra: { held },
-            timestamp: this.now().toISOString(),
-          }),
+        this.toHost(
+          {
+            line: {
+              level: 'warn',
+              scope: 'logger',
+              message: 'page log lines kept from the host over its rate',
+              extra: { held },
+              timestamp: this.now().toISOString(),
+            },
+          },
+          false,
         );
       }
       this.windowStart = at;

@@ -54,7 +54,13 @@ function world(options: WorldOptions = {}) {
   };
   const store = new SelectionStore();
   if (options.selected) store.setSelected(options.selected.nodeId, options.selected.accountId);
-  const log = new RendererLogger(() => bridge, quiet);
+  // each line reaches the host as it is logged, so the test reads them at once
+  const log = new RendererLogger(
+    () => bridge,
+    quiet,
+    undefined,
+    (send) => send(),
+  );
   const translator = new Translator(() => 'en-US');
   const client = new CoreClient({
     bridge: () => bridge,

@@ -62,6 +62,8 @@ export interface FakeBridge extends FrameBridge {
   readonly core: FakeCore;
   readonly logs: BridgeLogEntry[];
   readonly reports: BridgeErrorReport[];
+  /** How many batches of lines and reports the page sent. */
+  batches: number;
   readonly reinits: ReinitRequest[];
   readonly appCalls: string[];
   initCount: number;
@@ -84,6 +86,7 @@ export function createFakeBridge(core: FakeCore = new FakeCore()): FakeBridge {
     core,
     logs: [],
     reports: [],
+    batches: 0,
     reinits: [],
     appCalls: [],
     dataUrls: new Map(),
@@ -118,6 +121,13 @@ export function createFakeBridge(core: FakeCore = new FakeCore()): FakeBridge {
       reportError: (report) => {
         bridge.reports.push(report);
         return Promise.resolve();
+      },
+      writeBatch: (batch) => {
+        bridge.batches += 1;
+        for (const item of batch) {
+          if ('line' in item) bridge.logs.push(item.line);
+          else bridge.reports.push(item.error);
+        }
       },
     },
     listener: {
