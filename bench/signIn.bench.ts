@@ -66,16 +66,24 @@ function pssKb(pid: string): number {
   }
 }
 
+/**
+ * Marks the bare window's processes by its profile folder, as the app's carry their user-data
+ * folder: the browser's crash handlers name neither folder on their command line and outlive
+ * their parent's link to them, so only the environment they inherit says whose they are.
+ */
+const BARE_PROFILE_VARIABLE = 'VELMORA_BENCH_BARE_PROFILE';
+
 /** Processes whose command line or environment names the folder. */
 function processesOf(folder: string): string[] {
   const found: string[] = [];
+  const marks = new Set([`E2E_USER_DATA=${folder}`, `${BARE_PROFILE_VARIABLE}=${folder}`]);
   for (const pid of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
     try {
       const cmdline = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (cmdline.startsWith('Xvfb') || cmdline.includes('/Xvfb')) continue;
-      const environ = cmdline.includes(folder) ? '' : fs.readFileSync(`/proc/${pid}/environ`, 'utf8');
-      if (cmdline.includes(folder) || environ.includes(`E2E_USER_DATA=${folder}`)) found.push(pid);
+      const environ = cmdline.includes(folder) ? [] : fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+      if (cmdline.includes(folder) || environ.some((entry) => marks.has(entry))) found.push(pid);
     } catch {
       // ended, or not ours to read
     }
@@ -294,7 +302,7 @@ async function openBare(display: string, kept?: string): Promise<BareWindow> {
     executablePath: findChromium(),
     headless: false,
     viewport: null,
-    env: { ...process.env, DISPLAY: display },
+    env: { ...process.env, DISPLAY: display, [BARE_PROFILE_VARIABLE]: profile },
     args: launch.args,
     ignoreDefaultArgs: launch.ignoreDefaultArgs,
   });
