@@ -10,7 +10,7 @@ import { PlaceholderScreen } from './frame/router/PlaceholderScreen';
 import type { DestinationScreenTable } from './frame/router/DestinationView';
 import { linkedComplaints } from './frame/router/pageRouter';
 import { setWebViewRoute } from './frame/pageFrame';
-import type { ChatsPaneProps, ProfilePaneProps, ShellTabPaneScreens } from './frame/shell/tabPanes';
+import { LOADING_TAB_PANES, type ChatsPaneProps, type ProfilePaneProps, type ShellTabPaneScreens } from './frame/shell/tabPanes';
 import type { Unsubscribe } from './frame/store/store';
 import { openWebViewRoute, SETTINGS_SCREENS } from './settings';
 
@@ -70,10 +70,14 @@ export type DestinationScreens = typeof EARLY_SCREENS & LateFeatures['LATE_SCREE
 function everyTypeHasAScreen<_T extends DestinationScreenTable>(): void {}
 everyTypeHasAScreen<DestinationScreens>();
 
-/** Shows a late feature's component once its script is here (nothing for the moment before). */
-function late<P extends object>(pick: (late: LateFeatures) => ComponentType<P> | undefined): ComponentType<P> {
+/**
+ * Shows a late feature's component once its script is here; until then its fallback, if it has
+ * one (a tab's pane shows its header over a busy list, never a blank pane).
+ */
+function late<P extends object>(pick: (late: LateFeatures) => ComponentType<P> | undefined, Fallback?: ComponentType<P>): ComponentType<P> {
   const Lazy = lazy(async () => ({ default: pick(await loadLateFeatures()) ?? (PlaceholderScreen as unknown as ComponentType<P>) }));
-  const Late = (props: P) => createElement(Suspense, { fallback: null }, createElement(Lazy as ComponentType<P>, props));
+  const Late = (props: P) =>
+    createElement(Suspense, { fallback: Fallback ? createElement(Fallback, props) : null }, createElement(Lazy as ComponentType<P>, props));
   return Late;
 }
 
@@ -105,9 +109,9 @@ export const FEATURE_SIGNED_IN_OVERLAY = late<object>((features) => features.LAT
 
 /** The main shell's tab panes the features fill. */
 export const FEATURE_TAB_PANES: ShellTabPaneScreens = {
-  chats: late<ChatsPaneProps>((features) => features.LATE_TAB_PANES.chats),
-  contacts: late<object>((features) => features.LATE_TAB_PANES.contacts),
-  profile: late<ProfilePaneProps>((features) => features.LATE_TAB_PANES.profile),
+  chats: late<ChatsPaneProps>((features) => features.LATE_TAB_PANES.chats, LOADING_TAB_PANES.chats),
+  contacts: late<object>((features) => features.LATE_TAB_PANES.contacts, LOADING_TAB_PANES.contacts),
+  profile: late<ProfilePaneProps>((features) => features.LATE_TAB_PANES.profile, LOADING_TAB_PANES.profile),
 };
 
 /** Connects the features to the frame's hand-offs; the returned function disconnects them. */

@@ -1,4 +1,5 @@
 import { cleanup, render, screen } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DestinationScreens, DestinationView } from './frame/router/DestinationView';
 
@@ -56,6 +57,29 @@ describe('the features loaded after the first screen', { timeout: 15_000 }, () =
     expect(features.loadedLateFeatures()).not.toBeNull();
     // not connected: nothing asked for the hand-offs yet
     expect(late.connect).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['chats', 'set_spc_home', { visible: true, selectedConversation: null, connectionStatus: 1, registerDoubleTapCycle: () => undefined }],
+    ['contacts', 'page_contacts_title', {}],
+    ['profile', 'page_me_title', { onOpenSettings: () => undefined }],
+  ] as const)('show the %s tab its header over a busy list while their script comes, then the pane', async (tab, title, props) => {
+    const features = await import('./features');
+    const Pane = features.FEATURE_TAB_PANES[tab] as ComponentType<object>;
+    // the same module instance the features' panes read their layout from
+    const { ShellLayoutProvider } = await import('./frame/shell/shellLayout');
+    render(
+      <ShellLayoutProvider core={{ callBlocking: () => [null, null] as never }}>
+        <Pane {...props} />
+      </ShellLayoutProvider>,
+    );
+    // the pane is never blank: the tab's header is up and its list says it is loading
+    const loading = screen.getByTestId('list-pane-loading');
+    expect(loading.getAttribute('aria-busy')).toBe('true');
+    expect(loading.textContent).toBe('cmn_loading_dots');
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
+    expect(await screen.findByText('room')).toBeTruthy();
+    expect(screen.queryByTestId('list-pane-loading')).toBeNull();
   });
 
   it.each([

@@ -42,13 +42,58 @@ function EmptyList({ text }: { text: string }) {
   );
 }
 
+/** The list of a pane whose feature is still on its way: the pane's frame is up, its rows come. */
+function LoadingList() {
+  const { translate: t } = useShellChrome();
+  return (
+    <div className="shell-pane__empty shell-pane__loading" data-testid="list-pane-loading" aria-busy="true">
+      <span className="vz-spinner" aria-hidden="true" />
+      <p>{t('cmn_loading_dots')}</p>
+    </div>
+  );
+}
+
+function chatsTitle(connectionStatus: number, homeSpace: boolean): string {
+  // the home space is named by its own title; a state other than connected is named instead
+  return connectionTitle(connectionStatus as ConnStatus, homeSpace ? MAIN_SPACE_ID : 'space');
+}
+
+/** Each tab's pane while the feature that fills it loads: the tab's own header over a busy list. */
+export const LOADING_TAB_PANES = {
+  chats: function LoadingChatsPane({ connectionStatus }: ChatsPaneProps) {
+    const { translate: t, homeSpace } = useShellChrome();
+    return (
+      <>
+        <MainTabTopBar title={t(chatsTitle(connectionStatus, homeSpace))} includeConvFolder />
+        <LoadingList />
+      </>
+    );
+  },
+  contacts: function LoadingContactsPane() {
+    const { translate: t } = useShellChrome();
+    return (
+      <>
+        <MainTabTopBar title={t('page_contacts_title')} />
+        <LoadingList />
+      </>
+    );
+  },
+  profile: function LoadingProfilePane() {
+    const { translate: t } = useShellChrome();
+    return (
+      <>
+        <MainTabTopBar title={t('page_me_title')} />
+        <LoadingList />
+      </>
+    );
+  },
+} satisfies Required<ShellTabPaneScreens>;
+
 export function DefaultChatsPane({ connectionStatus }: ChatsPaneProps) {
   const { translate: t, homeSpace } = useShellChrome();
-  // the home space is named by its own title; a state other than connected is named instead
-  const title = connectionTitle(connectionStatus as ConnStatus, homeSpace ? MAIN_SPACE_ID : 'space');
   return (
     <>
-      <MainTabTopBar title={t(title)} includeConvFolder />
+      <MainTabTopBar title={t(chatsTitle(connectionStatus, homeSpace))} includeConvFolder />
       <EmptyList text={t('shell_chats_empty')} />
     </>
   );
