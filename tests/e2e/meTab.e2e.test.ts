@@ -68,4 +68,33 @@ describe('the Me tab', () => {
     }
     await app.screenshot(page, 'me-03-one-detail');
   });
+
+  it('shows its header over a busy list while the signed-in features are still on their way', async () => {
+    // the features' script is held back, as on a slow disk, until the pane has been looked at
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/lateFeatures-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    try {
+      await page.reload();
+      await page.getByTestId(AUTOMATION_IDS.appShell).waitFor({ timeout: 30_000 });
+      await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+      // the chats pane behind it waits the same way
+      const pane = page.locator('.shell-list__pane:not(.shell-list__pane--hidden)');
+      const loading = pane.getByTestId('list-pane-loading');
+      await loading.waitFor();
+      expect(await loading.getAttribute('aria-busy')).toBe('true');
+      expect(await loading.textContent()).toBe('Loading…');
+      expect(await pane.locator('h1').textContent()).toBe('Me');
+      expect(await page.getByTestId('me-tab').count()).toBe(0);
+      await app.screenshot(page, 'me-04-loading');
+    } finally {
+      release();
+      await page.unrouteAll({ behavior: 'wait' });
+    }
+    await page.getByTestId('me-tab').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('list-pane-loading').count()).toBe(0);
+  });
 });
