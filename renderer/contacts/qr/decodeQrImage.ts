@@ -1,8 +1,8 @@
 // Reading a QR code from a picture the user picked. The picture is decoded at its full size
 // (a scaled copy loses the finer codes), but only once its header says it is a picture of a
 // kind we decode and of a size the page can hold: a 20000 × 20000 picture alone would ask for
-// 1.6 GB of pixels and take the whole page down with it.
-import jsQR from 'jsqr';
+// 1.6 GB of pixels and take the whole page down with it. The decoder's code loads with the
+// first picture scanned: most runs scan none, and the page would hold it all day.
 
 /** The most pixels a picture to scan may have (a 50-megapixel photo still fits). */
 export const QR_IMAGE_MAX_PIXELS = 50_000_000;
@@ -89,7 +89,7 @@ export interface PixelSource {
   /** The picture's pixels as RGBA bytes at full size, or null when no drawing surface is at hand. */
   readPixels(file: Blob): Promise<{ data: Uint8ClampedArray; width: number; height: number } | null>;
   /** The QR decoder: RGBA bytes, width, height → the decoded text or nothing. */
-  decode(data: Uint8ClampedArray, width: number, height: number): string | null;
+  decode(data: Uint8ClampedArray, width: number, height: number): string | null | Promise<string | null>;
 }
 
 export const browserPixelSource: PixelSource = {
@@ -105,7 +105,10 @@ export const browserPixelSource: PixelSource = {
       bitmap.close();
     }
   },
-  decode: (data, width, height) => jsQR(data, width, height)?.data ?? null,
+  async decode(data, width, height) {
+    const { default: jsQR } = await import('jsqr');
+    return jsQR(data, width, height)?.data ?? null;
+  },
 };
 
 /**
@@ -116,6 +119,6 @@ export async function decodeQrFromImage(file: Blob, source: PixelSource = browse
   await checkQrImage(file);
   const pixels = await source.readPixels(file);
   if (!pixels) return null;
-  const text = source.decode(pixels.data, pixels.width, pixels.height)?.trim() ?? '';
+  const text = (await source.decode(pixels.data, pixels.width, pixels.height))?.trim() ?? '';
   return text === '' ? null : text;
 }
