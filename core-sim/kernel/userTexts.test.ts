@@ -123,6 +123,19 @@ describe('refusals a user reads', () => {
     );
   });
 
+  it.each([
+    ['en-US', 'Enter 1 to 32 characters.'],
+    ['zh-CN', '请输入 1 到 32 个字符。'],
+  ])('name the limit a refused text goes over, in %s', (language, text) => {
+    const world = worldCore(cores);
+    expect(world.call('SetLanguageType', { language })).toMatchObject({ code: 0 });
+    const chat = { nodeId: 'aurora', spaceId: 'main', convType: 100, convId: 'acc-bo', isPinned: 10 };
+    expect(world.call('ConvFolderUpsert', { folderId: '', name: 'x'.repeat(33), enabled: true, convs: [chat] })).toMatchObject({
+      strCode: 'FOLDER_NAME_INVALID',
+      message: text,
+    });
+  });
+
   it('name the group name limit, and speak for a call of no known method', async () => {
     const world = worldCore(cores);
     const tooLong = await callAsync(world.core, 'GrpPull', world.ptr, {

@@ -1,4 +1,4 @@
-import { fail, ok } from '../../kernel/answers.js';
+import { fail, ok, saying } from '../../kernel/answers.js';
 import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import { NODE_INFO } from '../../store/nodeStore.js';
@@ -71,7 +71,13 @@ const register: Handler<'AuthRegister'> = async (state, { taskId, linkForgetPwdT
   const policy = passwordPolicyRefusal(password);
   if (policy) return policy;
   const name = nickname?.trim() ?? '';
-  if (name.length > NICKNAME_MAX) return fail('NICKNAME_INVALID', `the nickname may have at most ${NICKNAME_MAX} characters`);
+  if (name.length > NICKNAME_MAX)
+    return fail(
+      'NICKNAME_INVALID',
+      `the nickname may have at most ${NICKNAME_MAX} characters`,
+      null,
+      saying('fail_text_max', { max: NICKNAME_MAX }),
+    );
   const hash = await hashPasswordAsync(password);
   // The hash took a while: the task must still be this one's, and the reset it came from unused.
   const again = flowStep(state, taskId, 'regist', ['pass']);

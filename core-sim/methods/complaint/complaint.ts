@@ -1,6 +1,6 @@
 import { COMPLAINT_ATTACHMENT_MAX, COMPLAINT_CONTENT_MAX, COMPLAINT_PAGE_MAX } from '../../../host/bridge/core/complaint.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, ok, quoted } from '../../kernel/answers.js';
+import { fail, ok, quoted, saying } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import {
@@ -50,7 +50,12 @@ function checkedContent(content: string): string | FailAnswer {
   const text = content.trim();
   if (text === '') return fail('COMPLAINT_CONTENT_INVALID', 'a complaint needs a text');
   if (text.length > COMPLAINT_CONTENT_MAX)
-    return fail('COMPLAINT_CONTENT_INVALID', `a complaint text holds at most ${COMPLAINT_CONTENT_MAX} UTF-16 units`);
+    return fail(
+      'COMPLAINT_CONTENT_INVALID',
+      `a complaint text holds at most ${COMPLAINT_CONTENT_MAX} UTF-16 units`,
+      null,
+      saying('fail_text_max', { max: COMPLAINT_CONTENT_MAX }),
+    );
   // half a character would be stored as a replacement mark
   if (LONE_SURROGATE.test(text)) return fail('COMPLAINT_CONTENT_INVALID', 'a complaint text must not hold half a character');
   return text;

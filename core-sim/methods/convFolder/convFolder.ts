@@ -6,7 +6,7 @@ import {
   FOLDER_PAGE_SIZE,
 } from '../../../host/bridge/core/convFolder.js';
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
-import { fail, ok, quoted } from '../../kernel/answers.js';
+import { fail, ok, quoted, saying } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import { conversationRecord, findConversation } from '../../world/conversation/conversations.js';
@@ -85,7 +85,13 @@ function settingChange(
  */
 function folderMembersRefusal(scope: Scope, f: FolderRef, folderId: string, convs: ReadonlyArray<{ convId: string; convType: number }>) {
   const keys = new Set(convs.map((c) => `${c.convType}:${c.convId}`));
-  if (keys.size > FOLDER_MEMBERS_MAX) return fail('FOLDER_MEMBERS_LIMIT', `a folder holds at most ${FOLDER_MEMBERS_MAX} conversations`);
+  if (keys.size > FOLDER_MEMBERS_MAX)
+    return fail(
+      'FOLDER_MEMBERS_LIMIT',
+      `a folder holds at most ${FOLDER_MEMBERS_MAX} conversations`,
+      null,
+      saying('fail_folder_members_max', { max: FOLDER_MEMBERS_MAX }),
+    );
   const db = scope.store.connection;
   const stored = new Set(
     folderId === ''
@@ -164,11 +170,16 @@ export const CONV_FOLDER_METHODS = implement({
       if (id === ALL_FOLDER_ID || id === UNREAD_FOLDER_ID) return fail('FOLDER_UNKNOWN', `the folder ${quoted(id)} is built in`);
       if (id !== '' && !hasFolder(db, f, id)) return fail('FOLDER_UNKNOWN', `no folder ${quoted(id)}`);
       if (id === '' && settingRecord(db, f).folders.length >= CUSTOM_FOLDERS_MAX)
-        return fail('FOLDER_LIMIT', `at most ${CUSTOM_FOLDERS_MAX} folders`);
+        return fail('FOLDER_LIMIT', `at most ${CUSTOM_FOLDERS_MAX} folders`, null, saying('fail_folders_max', { max: CUSTOM_FOLDERS_MAX }));
       const name = p.name.trim();
       const nameLength = [...name].length;
       if (nameLength === 0 || nameLength > FOLDER_NAME_MAX)
-        return fail('FOLDER_NAME_INVALID', `a folder name has 1 to ${FOLDER_NAME_MAX} characters`);
+        return fail(
+          'FOLDER_NAME_INVALID',
+          `a folder name has 1 to ${FOLDER_NAME_MAX} characters`,
+          null,
+          saying('fail_text_range', { max: FOLDER_NAME_MAX }),
+        );
       const refusal = folderMembersRefusal(s, f, id, p.convs);
       if (refusal) return refusal;
       upsertFolder(db, f, { folderId: id, name, enabled: p.enabled, convs: p.convs });

@@ -1,6 +1,6 @@
 import { FRIEND_PAGE_MAX, FRIEND_TEXT_MAX } from '../../../host/bridge/core/friend.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, ok, quoted } from '../../kernel/answers.js';
+import { fail, ok, quoted, saying } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
@@ -60,7 +60,14 @@ function otherMember(scope: FriendScope, accountId: string): string | FailAnswer
 
 function boundedText(value: string | undefined, what: string): string | FailAnswer {
   const text = (value ?? '').trim();
-  return [...text].length > FRIEND_TEXT_MAX ? fail('FRIEND_TEXT_INVALID', `${what} holds at most ${FRIEND_TEXT_MAX} characters`) : text;
+  return [...text].length > FRIEND_TEXT_MAX
+    ? fail(
+        'FRIEND_TEXT_INVALID',
+        `${what} holds at most ${FRIEND_TEXT_MAX} characters`,
+        null,
+        saying('fail_text_max', { max: FRIEND_TEXT_MAX }),
+      )
+    : text;
 }
 
 /** A friend call made in one of the caller's own usable spaces. */

@@ -1,6 +1,6 @@
 import { GROUP_JOIN_MSG_MAX } from '../../../host/bridge/core/group.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, ok, quoted } from '../../kernel/answers.js';
+import { fail, ok, quoted, saying } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import { groupOf, type NoticeGroup } from '../../world/group/notices.js';
@@ -44,7 +44,8 @@ function joinRefusal(scope: Scope, group: NoticeGroup, accountId: string): FailA
   if (groupRole(db, group.groupId, accountId) !== null) return fail('GROUP_ALREADY_MEMBER', 'a member of the group already');
   if (isOnGroupBlacklist(db, group.groupId, accountId)) return fail('GROUP_JOIN_BARRED', 'the group does not take that account');
   const limit = groupMemberLimit(db, group.groupId);
-  if (limit > 0 && memberCount(db, group.groupId) >= limit) return fail('GROUP_MEMBER_LIMIT', `the group has ${limit} members already`);
+  if (limit > 0 && memberCount(db, group.groupId) >= limit)
+    return fail('GROUP_MEMBER_LIMIT', `the group has ${limit} members already`, null, saying('fail_group_members_max', { max: limit }));
   return null;
 }
 
@@ -77,7 +78,12 @@ export const GROUP_APPLY_METHODS = implement({
       if (refused) return refused;
       const joinMsg = (p.joinMsg ?? '').trim();
       if ([...joinMsg].length > GROUP_JOIN_MSG_MAX)
-        return fail('GROUP_APPLY_TEXT_INVALID', `a join message holds at most ${GROUP_JOIN_MSG_MAX} characters`);
+        return fail(
+          'GROUP_APPLY_TEXT_INVALID',
+          `a join message holds at most ${GROUP_JOIN_MSG_MAX} characters`,
+          null,
+          saying('fail_text_max', { max: GROUP_JOIN_MSG_MAX }),
+        );
       const inviter = (p.inviteMember ?? '').trim();
       if (inviter !== '' && groupRole(scope.store.connection, group.groupId, inviter) === null)
         return fail('GROUP_INVITER_INVALID', `${quoted(inviter)} is no member of the group`);

@@ -1,4 +1,4 @@
-import { GROUP_NAME_MAX_LENGTH, GROUP_NICKNAME_MAX_LENGTH } from '../../../host/bridge/core/group.js';
+import { GROUP_NAME_MAX_LENGTH, GROUP_NICKNAME_MAX_LENGTH, GROUP_NOTICE_MAX_LENGTH } from '../../../host/bridge/core/group.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, ok, quoted, saying } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
@@ -125,7 +125,13 @@ export const GROUP_CALL_METHODS = implement({
       const caller = callerIn(state, p, 'manager');
       if ('refusal' in caller) return caller.refusal;
       const content = noticeContent(p.content);
-      if (content === null) return fail('GROUP_NOTICE_INVALID', 'a notice holds 1 to 6000 characters');
+      if (content === null)
+        return fail(
+          'GROUP_NOTICE_INVALID',
+          `a notice holds 1 to ${GROUP_NOTICE_MAX_LENGTH} characters`,
+          null,
+          saying('fail_text_range', { max: GROUP_NOTICE_MAX_LENGTH }),
+        );
       return ok(addNotice(state, caller.scope.store, caller.group, caller.scope.accountId, content));
     },
   },
@@ -137,7 +143,13 @@ export const GROUP_CALL_METHODS = implement({
       const notice = findNotice(caller.scope.store, caller.group.groupId, p.announceId);
       if (!notice) return fail('GROUP_NOTICE_UNKNOWN', `no notice ${quoted(p.announceId)} in this group`);
       const content = noticeContent(p.content);
-      if (content === null) return fail('GROUP_NOTICE_INVALID', 'a notice holds 1 to 6000 characters');
+      if (content === null)
+        return fail(
+          'GROUP_NOTICE_INVALID',
+          `a notice holds 1 to ${GROUP_NOTICE_MAX_LENGTH} characters`,
+          null,
+          saying('fail_text_range', { max: GROUP_NOTICE_MAX_LENGTH }),
+        );
       return ok(updateNotice(state, caller.scope.store, caller.group, notice, caller.scope.accountId, content));
     },
   },

@@ -1,6 +1,6 @@
 import { GROUP_ADMIN_MAX, GROUP_NAME_MAX_LENGTH } from '../../../host/bridge/core/group.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, ok, quoted } from '../../kernel/answers.js';
+import { fail, ok, quoted, saying } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
@@ -55,11 +55,12 @@ function checkInvitees(store: NodeStore, group: NoticeGroup, caller: string, ids
     if (!areFriends(db, caller, id, group.spaceId))
       return fail('GROUP_INVITE_REFUSED', `${quoted(id)} is no friend of the caller in this space`);
     if (groupRole(db, group.groupId, id) !== null) return fail('GROUP_INVITE_REFUSED', `${quoted(id)} is a member already`);
-    if (isOnGroupBlacklist(db, group.groupId, id)) return fail('GROUP_INVITE_REFUSED', `${quoted(id)} is on the group's blacklist`);
+    if (isOnGroupBlacklist(db, group.groupId, id))
+      return fail('GROUP_INVITE_REFUSED', `${quoted(id)} is on the group's blacklist`, null, saying('err_grp_in_black'));
   }
   const limit = groupMemberLimit(db, group.groupId);
   if (limit > 0 && memberCount(db, group.groupId) + ids.length > limit)
-    return fail('GROUP_MEMBER_LIMIT', `the group takes at most ${limit} members`);
+    return fail('GROUP_MEMBER_LIMIT', `the group takes at most ${limit} members`, null, saying('fail_group_members_max', { max: limit }));
   return null;
 }
 
@@ -98,7 +99,12 @@ function changeRole(
   if (role !== from)
     return fail('GROUP_ROLE_TARGET_INVALID', `${quoted(p.accountId)} is no ${from === GROUP_ROLE.admin ? 'admin' : 'normal member'}`);
   if (to === GROUP_ROLE.admin && adminCount(store.connection, caller.group.groupId) >= GROUP_ADMIN_MAX)
-    return fail('GROUP_ADMIN_LIMIT', `a group has at most ${GROUP_ADMIN_MAX} admins`);
+    return fail(
+      'GROUP_ADMIN_LIMIT',
+      `a group has at most ${GROUP_ADMIN_MAX} admins`,
+      null,
+      saying('fail_group_admins_max', { max: GROUP_ADMIN_MAX }),
+    );
   setMemberRole(state, store, caller.group, accountId, p.accountId.trim(), to);
   return ok({ groupId: caller.group.groupId, accountId: p.accountId.trim(), role: to });
 }

@@ -1,5 +1,5 @@
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, ok, quoted } from '../../kernel/answers.js';
+import { fail, ok, quoted, saying } from '../../kernel/answers.js';
 import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import { textOf } from '../../kernel/params.js';
@@ -164,7 +164,12 @@ const updateMemberInfo: Handler<'SpaceUpdateMemberInfo'> = (state, params) => {
   if (isRefusal(row)) return row;
   const nickname = params.nickname === undefined ? null : params.nickname.trim();
   if (nickname !== null && (nickname === '' || nickname.length > NICKNAME_MAX)) {
-    return fail('NICKNAME_INVALID', `a nickname is 1 to ${NICKNAME_MAX} characters`);
+    return fail(
+      'NICKNAME_INVALID',
+      `a nickname is 1 to ${NICKNAME_MAX} characters`,
+      null,
+      saying('fail_text_range', { max: NICKNAME_MAX }),
+    );
   }
   let avatar: string | null = null;
   if (params.avatar) {

@@ -1,7 +1,7 @@
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import type { TranslateConfigRecord, TranslateItemRecord } from '../../../host/bridge/core/translate.js';
 import { TRANSLATE_TEXT_MAX } from '../../../host/bridge/core/translate.js';
-import { fail, ok, quoted, type FailAnswer } from '../../kernel/answers.js';
+import { fail, ok, quoted, saying, type FailAnswer } from '../../kernel/answers.js';
 import { implement, type CoreInput } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
@@ -153,7 +153,12 @@ function setLanguage(side: 'send' | 'recv') {
 function translated(text: string, atAccountInfoList: string, dest: LangKey): TranslateItemRecord | FailAnswer {
   if (text.trim() === '') return fail('TRANSLATE_TEXT_INVALID', 'there is no text to translate');
   if ([...text].length > TRANSLATE_TEXT_MAX)
-    return fail('TRANSLATE_TEXT_INVALID', `a text of more than ${TRANSLATE_TEXT_MAX} characters is not translated`);
+    return fail(
+      'TRANSLATE_TEXT_INVALID',
+      `a text of more than ${TRANSLATE_TEXT_MAX} characters is not translated`,
+      null,
+      saying('fail_text_max', { max: TRANSLATE_TEXT_MAX }),
+    );
   return machineTranslation(text, atAccountInfoList, detectLanguage(text), dest);
 }
 
