@@ -86,6 +86,7 @@ export class LocalStore {
   private readonly db: Db;
   private readonly statements = new Map<string, Statement>();
   private quietCheckpoint: NodeJS.Timeout | null = null;
+  private lastWriteAt = 0;
 
   constructor(baseDir: string) {
     this.file = path.join(baseDir, 'local.db');
@@ -202,12 +203,23 @@ export class LocalStore {
     this.db.pragma('wal_checkpoint(PASSIVE)');
   }
 
+  /**
+   * Puts off the quiet checkpoint. A write only notes its time; the timer, when it comes, waits
+   * out what is left of the quiet since the last write. Moving the timer on every write cost a
+   * few microseconds of every put.
+   */
   private wrote(): void {
-    if (this.quietCheckpoint) {
-      this.quietCheckpoint.refresh();
-      return;
-    }
+    this.lastWriteAt = performance.now();
+    if (!this.quietCheckpoint) this.awaitQuiet(QUIET_CHECKPOINT_MS);
+  }
+
+  private awaitQuiet(delayMs: number): void {
     this.quietCheckpoint = setTimeout(() => {
+      const left = this.lastWriteAt + QUIET_CHECKPOINT_MS - performance.now();
+      if (left > 0) {
+        this.awaitQuiet(left);
+        return;
+      }
       this.quietCheckpoint = null;
       if (!this.db.open) return;
       try {
@@ -215,7 +227,7 @@ export class LocalStore {
       } catch {
         // a busy checkpoint is tried again after the next writes, or by SQLite at the bound
       }
-    }, QUIET_CHECKPOINT_MS);
+    }, delayMs);
     this.quietCheckpoint.unref();
   }
 
