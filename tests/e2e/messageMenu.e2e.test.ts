@@ -1,7 +1,8 @@
 // The message menu of the shipped chat room holds what the room can carry out for that message:
 // a group's owner recalls a member's message and both the room and the conversation row say
 // who recalled it; a voice message offers no forward and a notification no reply or selection;
-// a received file, once downloaded, is copied so that another program can paste it.
+// a received file, once downloaded, is copied so that another program can paste it; and the
+// texts of messages picked in multi-select are copied with the keyboard.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -122,5 +123,20 @@ describe('the message menu', () => {
     expect(offered).toMatch(/\/antenna-readings\.csv$/);
     expect(fs.readFileSync(new URL(offered), 'utf8')).toBe('az,el\n12,40\n');
     await app.screenshot(page, 'message-menu-03-file-copied');
+  });
+
+  it("copies the picked messages' texts in list order with Ctrl+C while picking", async () => {
+    await openRoomFromList(page, PEER.convId);
+    const first = await control.injectMessage({ ...FROM_BO, ...PEER, text: 'Azimuth 212' });
+    const second = await control.injectMessage({ ...FROM_BO, ...PEER, text: 'Elevation 38' });
+    await rowOf(page, second.msgId).waitFor();
+    await menuLabels(page, second.msgId);
+    await menu(page).getByRole('menuitem', { name: 'Select' }).click();
+    await rowOf(page, first.msgId).getByTestId(AUTOMATION_IDS.chatMessage).click();
+    await expect.poll(() => page.getByTestId('chat-room-selected-count').textContent()).toBe('2 selected');
+    await page.keyboard.press('ControlOrMeta+c');
+    await expect.poll(() => clipboard.read('UTF8_STRING')).toBe('Azimuth 212\nElevation 38');
+    await app.screenshot(page, 'message-menu-04-picked-copied');
+    await page.getByRole('button', { name: 'Cancel' }).click();
   });
 });
