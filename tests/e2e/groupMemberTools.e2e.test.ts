@@ -182,6 +182,57 @@ describe('the member list and management page, for the owner and for a plain mem
     await app.screenshot(page, 'group-tools-05a-keyboard-focus');
   });
 
+  it('appoints two admins, finds one by the search of the admins page, and removes the other after asking', async () => {
+    await backToPanel(page);
+    await panel(page).getByTestId('conv-settings-manage').click();
+    await screen(page).getByTestId('grp-open-admins').click({ timeout: 15_000 });
+    const admins = screen(page).getByTestId('group-admin-page');
+    await expect.poll(() => admins.textContent(), { timeout: 15_000 }).toContain('No admins');
+    await admins.getByTestId('group-admin-add').click();
+    const picker = screen(page).getByTestId('group-admin-picker');
+    await expect.poll(() => picker.getByTestId('select-list-row').count(), { timeout: 15_000 }).toBe(3);
+    await picker.getByTestId('select-list-row').nth(0).click();
+    await picker.getByTestId('select-list-row').nth(1).click();
+    await picker.getByTestId('select-list-confirm').click();
+    const rows = screen(page).getByTestId('group-admin-row');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+
+    const search = screen(page).getByTestId('group-admin-search');
+    await search.fill('Pilot 004');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(1);
+    expect(await rows.first().textContent()).toContain('Pilot 004');
+    await search.fill('nobody by that name');
+    await expect.poll(() => screen(page).getByTestId('group-admin-page').textContent(), { timeout: 15_000 }).toContain('No admins');
+    await search.fill('');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+
+    await rows.filter({ hasText: 'Pilot 003' }).click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Remove Pilot 003 as an admin?' });
+    await dialog.waitFor({ timeout: 10_000 });
+    await toastGone(page);
+    await app.screenshot(page, 'group-tools-05b-remove-admin');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(1);
+    expect(await rows.first().textContent()).toContain('Pilot 004');
+    await app.screenshot(page, 'group-tools-05c-admins');
+  });
+
+  it('says so when the node keeps no group log, and lists it again once it does', async () => {
+    await backToPanel(page);
+    await control.setGroupCallModes({ logUnavailable: true });
+    await panel(page).getByTestId('conv-settings-manage').click();
+    await screen(page).getByTestId('grp-open-log').click({ timeout: 15_000 });
+    await expect
+      .poll(() => screen(page).getByTestId('group-log-error').textContent(), { timeout: 15_000 })
+      .toBe('The group log is not available on this node');
+    await app.screenshot(page, 'group-tools-05d-log-unavailable');
+    await control.setGroupCallModes({ logUnavailable: false });
+    // a search loads the log anew
+    await screen(page).getByTestId('group-log-search').fill('Pilot');
+    await expect.poll(() => screen(page).getByTestId('group-log-entry').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await screen(page).getByTestId('group-log-error').count()).toBe(0);
+  });
+
   it('declines a join request, which then reads as declined', async () => {
     await control.changeGroupSettings({ nodeId: NODE, groupId: pilots, by: 'acc-ada', updateMap: { needVerification: 0 } });
     await control.applyForGroup({ nodeId: NODE, groupId: pilots, from: crew[5] ?? '', joinMsg: 'May I steer the night ferry?' });
@@ -193,6 +244,28 @@ describe('the member list and management page, for the owner and for a plain mem
     await expect.poll(() => request.getByTestId('apply-status').textContent(), { timeout: 10_000 }).toBe('Declined');
     await app.screenshot(page, 'group-tools-05-declined');
     expect(await memberIds(page, pilots)).not.toContain(crew[5]);
+  });
+
+  it('hands the group to an admin from the management page and is back on the panel as a plain member', async () => {
+    await openPanel(page, pilots, 'Harbour pilots');
+    await panel(page).getByTestId('conv-settings-manage').click();
+    await screen(page).getByTestId('grp-open-transfer').click({ timeout: 15_000 });
+    const transfer = screen(page).getByTestId('group-transfer-page');
+    await expect.poll(() => transfer.getByTestId('select-list-row').count(), { timeout: 15_000 }).toBe(3);
+    await transfer.getByTestId('select-list-row').filter({ hasText: 'Pilot 004' }).click();
+    await transfer.getByTestId('select-list-confirm').click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Make Pilot 004 the owner of this group?' });
+    await dialog.waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'group-tools-05e-transfer-confirm');
+    await dialog.getByRole('button', { name: 'Transfer' }).click();
+    // back on the panel's first screen, which no longer offers the owner's or a manager's entries
+    await expect.poll(() => screen(page).count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => panel(page).getByTestId('conv-settings-manage').count(), { timeout: 15_000 }).toBe(0);
+    expect(await panel(page).getByRole('button', { name: 'Disband group' }).count()).toBe(0);
+    await app.screenshot(page, 'group-tools-05f-after-transfer');
+    const [error, me] = await callCore(page, 'GrpGetMyMemberInfo', { nodeId: NODE, spaceId: 'main', groupId: pilots });
+    expect(error).toBeNull();
+    expect((me as { role: number }).role).toBe(20);
   });
 
   it('shows a plain member the member list and the nickname as the group keeps them closed', async () => {
