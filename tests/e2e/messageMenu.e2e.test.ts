@@ -2,7 +2,8 @@
 // a group's owner recalls a member's message and both the room and the conversation row say
 // who recalled it; a voice message offers no forward and a notification no reply or selection;
 // a received file, once downloaded, is copied so that another program can paste it; and the
-// texts of messages picked in multi-select are copied with the keyboard.
+// texts of messages picked in multi-select are copied with the keyboard; a group message's read
+// icon lists who has read it.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -20,6 +21,7 @@ const PEER = { convType: 100, convId: 'acc-bo' };
 const CREW = { convType: 101, convId: 'grp-aurora-crew' };
 
 const menu = (page: Page) => page.getByTestId('message-menu');
+const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
 const toast = (page: Page) => page.locator('.vz-toast--visible');
 const rowOf = (page: Page, msgId: string) => page.locator(`[data-testid="message-row"][data-message-id="${msgId}"]`);
 const conversationRow = (page: Page, convId: string) =>
@@ -138,5 +140,22 @@ describe('the message menu', () => {
     await expect.poll(() => clipboard.read('UTF8_STRING')).toBe('Azimuth 212\nElevation 38');
     await app.screenshot(page, 'message-menu-04-picked-copied');
     await page.getByRole('button', { name: 'Cancel' }).click();
+  });
+
+  it("lists who has and has not read the user's group message, in a popover a click outside closes", async () => {
+    await openRoomFromList(page, CREW.convId);
+    await composer(page).click();
+    await page.keyboard.type('Dome opens at 22:00');
+    await page.keyboard.press('Enter');
+    const mine = page.getByTestId('message-row').filter({ hasText: 'Dome opens at 22:00' }).last();
+    await expect.poll(() => mine.getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status')).toBe('sent');
+    await toastGone(page);
+    await mine.getByTestId('read-status-trigger').click();
+    const popover = page.getByTestId('read-status-popover');
+    await expect.poll(() => popover.textContent()).toBe('Unread (1)BoRead (0)');
+    await app.screenshot(page, 'message-menu-05-read-status');
+    // a click outside closes it
+    await page.getByTestId('chat-room-header').click({ position: { x: 300, y: 10 } });
+    await popover.waitFor({ state: 'detached' });
   });
 });
