@@ -25,7 +25,11 @@ describe('the Me tab', () => {
   });
 
   it('shows the profile card and the rows of the home space', async () => {
-    await expect.poll(() => page.getByTestId('me-profile-nick').textContent(), { timeout: 15_000 }).not.toBe('');
+    // the home face is the one the rail and the signed-in nodes show: her nickname and portrait
+    await expect.poll(() => page.getByTestId('me-profile-nick').textContent(), { timeout: 15_000 }).toBe('Ada');
+    const railPortrait = page.locator(`[data-testid="${AUTOMATION_IDS.sidebarAccount}"][data-node-id="aurora"] img.vz-avatar`);
+    const cardPortrait = page.getByTestId('me-profile-card').locator('img.vz-avatar');
+    await expect.poll(() => cardPortrait.getAttribute('src'), { timeout: 15_000 }).toBe(await railPortrait.getAttribute('src'));
     for (const row of ['notification', 'accountSecurity', 'space', 'node', 'setting', 'about']) {
       expect(await page.getByTestId(`me-row-${row}`).count()).toBe(1);
     }

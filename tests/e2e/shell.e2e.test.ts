@@ -140,6 +140,10 @@ describe('the main shell', () => {
     await page.getByTestId('me-row-space').click();
     await page.getByTestId('joined-spaces-page').waitFor();
     await page.locator('[data-testid="joined-space-card"][data-space-id="sp-research"]').waitFor();
+    // a space where she chose no name of her own shows her by her account's, beside why it is shut
+    await expect
+      .poll(() => page.locator('[data-testid="joined-space-card"][data-space-id="sp-archive"] .joined-space-card__member').textContent())
+      .toBe('AdaThis space is currently unavailable.');
     await app.screenshot(page, 'shell-04b-joined-spaces');
     await page.locator('[data-testid="joined-space-card"][data-space-id="sp-research"]').click();
     await waitForAttribute(shell(page), 'data-space-id', 'sp-research');

@@ -83,7 +83,8 @@ describe('saving the member face', () => {
     ]);
     const after = snapshot(world);
     expect(after.list.find((s) => s.spaceId === 'sp-design')?.spaceMember).toMatchObject({ nickname: 'Ada the designer', avatar });
-    expect(after.main.spaceMember.nickname).toBe('');
+    // the home face stays the account's own
+    expect(after.main.spaceMember.nickname).toBe('Ada');
   });
 
   it.each([

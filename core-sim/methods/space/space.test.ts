@@ -12,6 +12,8 @@ afterEach(() => {
 
 const NOW = Date.UTC(2024, 2, 7, 10, 0, 0);
 const EMPTY_REF = { providerId: '', objectKey: '' };
+// where a member chose no picture of their own, a space shows the account's portrait
+const ACCOUNT_PORTRAIT = { providerId: 'aurora', objectKey: expect.any(String), objectId: expect.any(String) };
 const space = (spaceId: string, spaceNo: string, name: string, introduction: string) => ({
   spaceId,
   spaceNo,
@@ -34,7 +36,14 @@ describe('joined spaces', () => {
           spaceId: 'main',
           name: 'Aurora',
           avatar: EMPTY_REF,
-          spaceMember: { nickname: '', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: [...SCOPE_PERMISSIONS.node] },
+          // no face of her own at home: the account's nickname and portrait
+          spaceMember: {
+            nickname: 'Ada',
+            avatar: ACCOUNT_PORTRAIT,
+            memberStatus: 1,
+            useStatus: 0,
+            permissions: [...SCOPE_PERMISSIONS.node],
+          },
           permissions: [...SCOPE_PERMISSIONS.node],
           unreadCount: 2,
         },
@@ -45,7 +54,7 @@ describe('joined spaces', () => {
             name: 'Design studio',
             introduction: 'Sketches, reviews and the weekly critique.',
             avatar: { providerId: 'aurora', objectKey: expect.any(String), objectId: expect.any(String) },
-            spaceMember: { nickname: 'Ada L.', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: [] },
+            spaceMember: { nickname: 'Ada L.', avatar: ACCOUNT_PORTRAIT, memberStatus: 1, useStatus: 0, permissions: [] },
             lifeCycleStatus: 1,
             bizStatus: 1,
             available: true,
@@ -55,7 +64,7 @@ describe('joined spaces', () => {
             ...space('sp-research', '2002', 'Research lab', 'Interviews, notes and the study plan.'),
             spaceMember: {
               nickname: 'Ada (lab)',
-              avatar: EMPTY_REF,
+              avatar: ACCOUNT_PORTRAIT,
               memberStatus: 1,
               useStatus: 0,
               permissions: ['admin.access', 'member.manage', 'group.manage', 'announcement.manage', 'complaint.manage', 'space.approve'],
@@ -65,7 +74,8 @@ describe('joined spaces', () => {
           },
           {
             ...space('sp-archive', '2003', 'Archive', 'Closed projects, kept for reference.'),
-            spaceMember: { nickname: '', avatar: EMPTY_REF, memberStatus: 1, useStatus: 0, permissions: [] },
+            // no name of her own there: she goes by her account's
+            spaceMember: { nickname: 'Ada', avatar: ACCOUNT_PORTRAIT, memberStatus: 1, useStatus: 0, permissions: [] },
             // closed by the node: the console's status says so as the client does
             bizStatus: 2,
             available: false,
@@ -73,7 +83,7 @@ describe('joined spaces', () => {
           },
           {
             ...space('sp-garden', '2004', 'Garden club', 'Seeds, swaps and the spring calendar.'),
-            spaceMember: { nickname: '', avatar: EMPTY_REF, memberStatus: 2, useStatus: 0, permissions: [] },
+            spaceMember: { nickname: 'Ada', avatar: ACCOUNT_PORTRAIT, memberStatus: 2, useStatus: 0, permissions: [] },
             available: true,
             unreadCount: 0,
           },

@@ -18,24 +18,37 @@ import { locateObject, objectRefOf } from '../../world/objects.js';
 const EMPTY_REF = { providerId: '', objectKey: '' };
 const NICKNAME_MAX = 120;
 
-function member(row: MembershipRow, permissions: string[]) {
+/** The account's own name and picture, which a space shows for a member who chose none there. */
+interface AccountFace {
+  nickname: string;
+  avatar: string;
+}
+
+function accountFace(store: NodeStore, accountId: string): AccountFace {
+  const account = store.account(accountId);
+  return { nickname: account?.nickname ?? '', avatar: account?.avatar ?? '' };
+}
+
+// The member's face as everyone else in the space sees it: their own there, else the account's.
+function member(row: MembershipRow, permissions: string[], face: AccountFace) {
+  const nickname = row.nickname ?? '';
   return {
-    nickname: row.nickname,
-    avatar: avatarOf(row.memberAvatar) ?? { ...EMPTY_REF },
+    nickname: nickname.trim() === '' ? face.nickname : nickname,
+    avatar: avatarOf(row.memberAvatar) ?? avatarOf(face.avatar) ?? { ...EMPTY_REF },
     memberStatus: row.memberStatus,
     useStatus: row.useStatus,
     permissions,
   };
 }
 
-function spaceRecord(row: MembershipRow, unread: ReadonlyMap<string, number>, permissions: string[]) {
+function spaceRecord(row: MembershipRow, unread: ReadonlyMap<string, number>, permissions: string[], face: AccountFace) {
   return {
     spaceId: row.spaceId,
     spaceNo: row.spaceNo,
     name: row.name,
     introduction: row.introduction,
     avatar: avatarOf(row.spaceAvatar) ?? { ...EMPTY_REF },
-    spaceMember: member(row, permissions),
+    spaceMember: member(row, permissions, face),
     lifeCycleStatus: row.lifeCycleStatus,
     bizStatus: row.bizStatus,
     available: row.available === 1,
@@ -59,8 +72,9 @@ const snapshot: Handler<'GetJoinedSpaceCache'> = (state) => {
   const unread = unreadBySpace(who.store, who.accountId);
   const mainRow = rows.find((r) => r.spaceId === MAIN_SPACE_ID);
   const keysIn = (spaceId: string) => memberPermissions(who.store, spaceId, who.accountId);
+  const face = accountFace(who.store, who.accountId);
   const mainMember = mainRow
-    ? member(mainRow, keysIn(MAIN_SPACE_ID))
+    ? member(mainRow, keysIn(MAIN_SPACE_ID), face)
     : { nickname: '', avatar: { ...EMPTY_REF }, memberStatus: 0, useStatus: 0, permissions: [] };
   return ok({
     selectedSpaceId: state.selection.spaceId || MAIN_SPACE_ID,
@@ -72,7 +86,7 @@ const snapshot: Handler<'GetJoinedSpaceCache'> = (state) => {
       permissions: mainMember.permissions,
       unreadCount: unread.get(MAIN_SPACE_ID) ?? 0,
     },
-    list: rows.filter((r) => r.spaceId !== MAIN_SPACE_ID).map((r) => spaceRecord(r, unread, keysIn(r.spaceId))),
+    list: rows.filter((r) => r.spaceId !== MAIN_SPACE_ID).map((r) => spaceRecord(r, unread, keysIn(r.spaceId), face)),
   });
 };
 
@@ -128,10 +142,13 @@ const nodeSpaceList: Handler<'NodeJoinedSpaceList'> = (state, params) => {
   const who = accountOnNode(state, params?.nodeId ?? '', params?.accountId ?? '');
   if (isRefusal(who)) return who;
   const unread = unreadBySpace(who.store, who.accountId);
+  const face = accountFace(who.store, who.accountId);
   return ok({
     nodeId: who.nodeId,
     accountId: who.accountId,
-    list: who.store.memberships(who.accountId).map((r) => spaceRecord(r, unread, memberPermissions(who.store, r.spaceId, who.accountId))),
+    list: who.store
+      .memberships(who.accountId)
+      .map((r) => spaceRecord(r, unread, memberPermissions(who.store, r.spaceId, who.accountId), face)),
   });
 };
 
@@ -196,7 +213,8 @@ const updateMemberInfo: Handler<'SpaceUpdateMemberInfo'> = (state, params) => {
   }
   void announceSpaceChange(state, { nodeId: who.nodeId, accountId: who.accountId, spaceId, change: 'member' });
   const saved = ownUsableSpace(who.store, who.accountId, spaceId) as MembershipRow;
-  return ok({ spaceId, nickname: saved.nickname, avatar: avatarOf(saved.memberAvatar) ?? { ...EMPTY_REF } });
+  const shown = member(saved, [], accountFace(who.store, who.accountId));
+  return ok({ spaceId, nickname: shown.nickname, avatar: shown.avatar });
 };
 
 export const SPACE_METHODS = implement({
