@@ -91,7 +91,7 @@ describe('account security through the app', () => {
     await ask();
     await expect.poll(outcome).not.toBe('');
     if ((await outcome()) === 'sent') return;
-    const left = Number(/try again in (\d+) s/.exec((await shown.error.textContent()) ?? '')?.[1]);
+    const left = Number(/Try again in (\d+) s/.exec((await shown.error.textContent()) ?? '')?.[1]);
     expect(left).toBeGreaterThan(0);
     expect(left).toBeLessThanOrEqual(60);
     expect(await shown.resend.isEnabled()).toBe(true);

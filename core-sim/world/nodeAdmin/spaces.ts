@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, quoted } from '../../kernel/answers.js';
+import { fail, quoted, saying } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import { NODE_INFO, type NodeStore } from '../../store/nodeStore.js';
 import { accountUsable } from '../admin/access.js';
@@ -229,30 +229,41 @@ export function checkQuota(store: NodeStore, wanted: SpaceQuota, now: number, cu
   const capped = wanted.quotaType === QUOTA.capped;
   const memberTotal = capped ? (wanted.memberTotal ?? 0) : 0;
   if (!Number.isSafeInteger(wanted.translationTotal) || wanted.translationTotal < 0)
-    return fail('NODE_SPACE_QUOTA', 'the seats must be a whole number of at least 0');
+    return fail('NODE_SPACE_QUOTA', 'the seats must be a whole number of at least 0', null, saying('fail_space_seats_whole'));
   if (wanted.translationTotal > limits.maxTranslationTotal)
-    return fail('NODE_SPACE_QUOTA', `only ${limits.maxTranslationTotal} translation seats are left`);
+    return fail(
+      'NODE_SPACE_QUOTA',
+      `only ${limits.maxTranslationTotal} translation seats are left`,
+      null,
+      saying('fail_node_seats_left', { n: limits.maxTranslationTotal }),
+    );
   if (capped) {
     if (!Number.isSafeInteger(memberTotal) || memberTotal < 1)
-      return fail('NODE_SPACE_QUOTA', 'the member cap must be a whole number above 0');
+      return fail('NODE_SPACE_QUOTA', 'the member cap must be a whole number above 0', null, saying('fail_space_cap_whole'));
     if (memberTotal > limits.maxMemberTotal)
-      return fail('NODE_SPACE_QUOTA', `only ${limits.maxMemberTotal} members are left to cap spaces with`);
+      return fail(
+        'NODE_SPACE_QUOTA',
+        `only ${limits.maxMemberTotal} members are left to cap spaces with`,
+        null,
+        saying('fail_node_members_left', { n: limits.maxMemberTotal }),
+      );
     if (current && memberTotal < members(store, current.spaceId))
-      return fail('NODE_SPACE_QUOTA', 'the space has more members than that cap');
+      return fail('NODE_SPACE_QUOTA', 'the space has more members than that cap', null, saying('fail_space_cap_below'));
   } else if (
     !(current && current.quotaType === QUOTA.unlimited) &&
     unlimitedSpaces(store, current?.spaceId ?? '') >= nodeQuotaLimits(store).spaceTotal
   ) {
-    return fail('NODE_SPACE_QUOTA', 'the node has no unlimited space left');
+    return fail('NODE_SPACE_QUOTA', 'the node has no unlimited space left', null, saying('fail_node_unlimited_none'));
   }
   let expireAt = 0;
   if (wanted.expireType === EXPIRE.at) {
     expireAt = wanted.expireAt ?? 0;
     const unchanged = current !== null && current.expireType === EXPIRE.at && current.expireAt === expireAt;
     if (!Number.isSafeInteger(expireAt) || expireAt <= 0) return fail('NODE_SPACE_QUOTA', 'the expiry is no instant');
-    if (!unchanged && expireAt <= now) return fail('NODE_SPACE_QUOTA', 'the expiry must lie in the future');
+    if (!unchanged && expireAt <= now)
+      return fail('NODE_SPACE_QUOTA', 'the expiry must lie in the future', null, saying('fail_space_expiry_past'));
     if (limits.nodeExpireAt > 0 && expireAt > limits.nodeExpireAt)
-      return fail('NODE_SPACE_QUOTA', 'the expiry lies after the node expires');
+      return fail('NODE_SPACE_QUOTA', 'the expiry lies after the node expires', null, saying('fail_space_expiry_late'));
   }
   return {
     quotaType: capped ? QUOTA.capped : QUOTA.unlimited,

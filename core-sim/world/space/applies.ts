@@ -1,6 +1,6 @@
 import { startSpacePostRun } from '../adminSpace/postActions.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, failSaying, quoted } from '../../kernel/answers.js';
+import { fail, failSaying, quoted, saying } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { announceSpaceChange, joinSpace } from './spaces.js';
@@ -36,7 +36,8 @@ export function applyToSpace(
   }
   const db = store.connection;
   if (space.joinApproval !== 1) {
-    if (spaceIsFull(store, spaceId)) return fail('NODE_SPACE_QUOTA', 'the space has as many members as its cap allows');
+    if (spaceIsFull(store, spaceId))
+      return fail('NODE_SPACE_QUOTA', 'the space has as many members as its cap allows', null, saying('fail_space_full'));
     db.transaction(() => joinSpace(store, spaceId, { accountId }, now))();
     void announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'joined' });
     startSpacePostRun(state, store, spaceId, accountId);
@@ -111,7 +112,8 @@ export function respondToApply(
   if (refusal) return refusal;
   if (!hasPendingApply(store, applicant, spaceId))
     return fail('SPACE_APPLY_UNKNOWN', 'no pending application of that account to this space');
-  if (request.agree && spaceIsFull(store, spaceId)) return fail('NODE_SPACE_QUOTA', 'the space has as many members as its cap allows');
+  if (request.agree && spaceIsFull(store, spaceId))
+    return fail('NODE_SPACE_QUOTA', 'the space has as many members as its cap allows', null, saying('fail_space_full'));
   const now = state.now();
   const db = store.connection;
   db.transaction(() => {
