@@ -1,4 +1,4 @@
-import { fail, ok } from '../../kernel/answers.js';
+import { fail, ok, saying } from '../../kernel/answers.js';
 import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import { mayReadAsReviewer } from '../../world/admin/complaints.js';
@@ -29,7 +29,12 @@ function upload(state: CoreState, path: string, kind: ObjectKind) {
   // the pages upload objects only as pictures (avatars, a complaint's images): whatever a file's name says, its bytes decide
   if (!type)
     return {
-      refusal: fail('FILE_REFUSED', `${kind === 'avatar' ? 'an avatar' : 'an uploaded object'} must be a PNG, JPEG, GIF or WebP picture`),
+      refusal: fail(
+        'FILE_REFUSED',
+        `${kind === 'avatar' ? 'an avatar' : 'an uploaded object'} must be a PNG, JPEG, GIF or WebP picture`,
+        null,
+        saying('fail_not_picture'),
+      ),
     };
   const object = storeObject(store, read.bytes, type, kind, state.selection.accountId, state.now());
   state.log?.core(
