@@ -133,6 +133,36 @@ describe("the endings of a profile's menu and of a group's leave button", () => 
     expect(error).not.toBeNull();
   });
 
+  it("opens a friend's profile from the hero of their chat's panel by the keyboard, whose Enter then writes to him", async () => {
+    await openRoomFromList(page, 'acc-bo');
+    await page.getByTestId('chat-room-settings').click();
+    const panel = page.getByTestId('conversation-settings-panel');
+    await expect.poll(() => panel.getByTestId('conv-settings-name').textContent(), { timeout: 15_000 }).toBe('Bo');
+    // a one-to-one chat offers none of a group's entries
+    for (const entry of [
+      'conv-settings-members',
+      'conv-settings-notice',
+      'conv-settings-manage',
+      'conv-settings-nick',
+      'conv-settings-leave',
+    ])
+      expect(await panel.getByTestId(entry).count()).toBe(0);
+    await panel.getByTestId('conv-settings-hero').focus();
+    await page.keyboard.press('Enter');
+    const screen = panel.getByTestId('conversation-settings-screen');
+    await expect.poll(() => screen.getAttribute('data-screen'), { timeout: 15_000 }).toBe('friendProfile');
+    const action = screen.getByTestId(AUTOMATION_IDS.friendProfileAction);
+    await expect.poll(() => action.textContent(), { timeout: 15_000 }).toBe('Send message');
+    await app.screenshot(page, 'profile-menus-05-friend-in-panel');
+    // a bare Enter away from any field presses the profile's one action
+    await screen.getByTestId(AUTOMATION_IDS.friendProfileName).click();
+    await page.keyboard.press('Enter');
+    // the chat opens afresh, without the panel
+    await expect.poll(() => panel.count(), { timeout: 15_000 }).toBe(0);
+    expect(await page.getByTestId('detail-column').last().getAttribute('data-destination')).toBe('chatRoom');
+    await app.screenshot(page, 'profile-menus-05b-chat-from-profile');
+  });
+
   it.each([
     ['the account number', 'add-friend-account-help', [], '/help/account-number'],
     ['invitation codes', 'invite-code-help', ['Add by invitation code'], '/help/invite-code'],
@@ -146,6 +176,6 @@ describe("the endings of a profile's menu and of a group's leave button", () => 
     // where the stand-in node serves its pages)
     const web = page.getByTestId('detail-column').last().getByTestId('webview-page');
     await expect.poll(() => web.textContent(), { timeout: 15_000 }).toContain(path);
-    await app.screenshot(page, `profile-menus-05-${helpId}`);
+    await app.screenshot(page, `profile-menus-06-${helpId}`);
   });
 });
