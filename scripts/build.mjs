@@ -110,6 +110,13 @@ async function buildHost() {
     at('dist/host/main.js'),
     [
       "'use strict';",
+      // V8's memory-saving mode for the whole process (flags are the process's, so the core's
+      // thread has it too): a young generation of a few MB instead of the 16 MB the start grows,
+      // and an old generation grown in smaller steps. The host waits on windows and the core
+      // most of its life: about 7 MB less after sign-in, for some 5 % more of the host's own
+      // time per call; the start measured the same. First, before any script is compiled or
+      // its cache is read (the code cache holds the flags it was made with).
+      "require('node:v8').setFlagsFromString('--optimize-for-size');",
       "const early = require('./early.cjs');",
       'early.untilBrowserStarted().then(() => {',
       "  require('./codeCache.cjs').installCodeCache();",
