@@ -3,7 +3,7 @@
 // who recalled it; a voice message offers no forward and a notification no reply or selection;
 // a received file, once downloaded, is copied so that another program can paste it; and the
 // texts of messages picked in multi-select are copied with the keyboard; a group message's read
-// icon lists who has read it.
+// icon lists who has read it; and a recalled own text goes back into the composer.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -157,5 +157,23 @@ describe('the message menu', () => {
     // a click outside closes it
     await page.getByTestId('chat-room-header').click({ position: { x: 300, y: 10 } });
     await popover.waitFor({ state: 'detached' });
+  });
+
+  it('recalls the user\'s own text after asking and puts it back into the composer from "Edit again"', async () => {
+    await openRoomFromList(page, PEER.convId);
+    await composer(page).click();
+    await page.keyboard.type('Meet at the west dome');
+    await page.keyboard.press('Enter');
+    const mine = page.getByTestId('message-row').filter({ hasText: 'Meet at the west dome' }).last();
+    await expect.poll(() => mine.getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status')).toBe('sent');
+    const msgId = (await mine.getAttribute('data-message-id')) ?? '';
+    expect(await menuLabels(page, msgId)).toContain('Recall');
+    await menu(page).getByRole('menuitem', { name: 'Recall' }).click();
+    await page.getByRole('dialog').getByText('Recall this message for everyone in the chat?').waitFor();
+    await page.getByRole('dialog').getByRole('button', { name: 'Recall', exact: true }).click();
+    await expect.poll(() => rowOf(page, msgId).textContent()).toBe('You recalled a message Edit again');
+    await app.screenshot(page, 'message-menu-06-recalled-own');
+    await rowOf(page, msgId).getByText('Edit again').click();
+    await expect.poll(() => composer(page).textContent()).toBe('Meet at the west dome');
   });
 });
