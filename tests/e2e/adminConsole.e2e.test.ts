@@ -103,6 +103,43 @@ describe('admin consoles', () => {
     await app.screenshot(page, 'admin-console-02-roles');
   });
 
+  it('creates a role from the keys Ada holds, renames it, lists its members and deletes it', async () => {
+    const roleRow = (name: string) => page.getByTestId('admin-role-row').filter({ hasText: name });
+    const perm = (label: string) => topColumn(page).getByTestId('admin-perm-option').filter({ hasText: label });
+    await page.getByTestId('admin-role-new').click();
+    await topColumn(page).getByTestId('admin-role-editor').waitFor({ timeout: 10_000 });
+    await topColumn(page).getByTestId('admin-role-name').fill('Deck lead');
+    await perm('Manage members').click({ timeout: 10_000 });
+    await app.screenshot(page, 'admin-console-02b-role-new');
+    await page.getByTestId('admin-role-create').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('Done');
+    await expect.poll(() => roleRow('Deck lead').getByRole('cell').nth(3).textContent(), { timeout: 10_000 }).toBe('1');
+
+    await roleRow('Deck lead').getByTestId('admin-role-more').click();
+    await page.getByRole('button', { name: 'Edit role' }).click();
+    await expect.poll(() => topColumn(page).getByTestId('admin-role-name').inputValue(), { timeout: 10_000 }).toBe('Deck lead');
+    await topColumn(page).getByTestId('admin-role-name').fill('Deck chief');
+    await perm('Open the console').click();
+    await page.getByTestId('admin-save').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('Role saved');
+    await expect.poll(() => roleRow('Deck chief').getByRole('cell').nth(3).textContent(), { timeout: 10_000 }).toBe('2');
+
+    await roleRow('Deck chief').getByTestId('admin-role-more').click();
+    await page.getByRole('button', { name: 'View members' }).click();
+    const roleFilter = topColumn(page).getByTestId('admin-user-role-filter');
+    await expect
+      .poll(() => roleFilter.evaluate((select: HTMLSelectElement) => select.selectedOptions[0]?.textContent), { timeout: 10_000 })
+      .toBe('Deck chief');
+    await expect.poll(() => topColumn(page).getByTestId('admin-user-list').textContent(), { timeout: 10_000 }).toContain('Nothing here');
+
+    await page.getByTestId('admin-shell').locator('[data-nav-key="roles"]').click();
+    await roleRow('Deck chief').getByTestId('admin-role-more').click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Delete role' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => roleRow('Deck chief').count(), { timeout: 10_000 }).toBe(0);
+    expect(await page.getByTestId('admin-role-row').count()).toBe(4);
+  });
+
   it("searches the users, bans and lifts the ban, and sets a member's roles", async () => {
     await page.getByTestId('admin-shell').locator('[data-nav-key="users"]').click();
     await expect.poll(() => page.getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBe(5);
