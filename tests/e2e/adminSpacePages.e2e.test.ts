@@ -184,6 +184,54 @@ describe('space console pages', () => {
       .toBe('Administrator、Editor');
   });
 
+  it('edits a quick phrase, moves it first by dragging, then deletes it, leaving the others in their order', async () => {
+    await openNav(page, 'termEntries');
+    const rows = topColumn(page).getByTestId('admin-term-row');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+    await topColumn(page).getByTestId('admin-term-new').click();
+    await topColumn(page).getByTestId('admin-term-body').fill('Bring the tide tables');
+    await topColumn(page).getByTestId('admin-save').click();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(3);
+
+    await rows.filter({ hasText: 'Bring the tide tables' }).getByTestId('admin-term-more').click();
+    await page.getByRole('button', { name: 'Edit quick phrase' }).click();
+    const body = topColumn(page).getByTestId('admin-term-body');
+    await expect.poll(() => body.inputValue(), { timeout: 10_000 }).toBe('Bring the tide tables');
+    await body.fill('Bring the tide tables, please');
+    await topColumn(page).getByTestId('admin-save').click();
+    await expect
+      .poll(() => rows.allTextContents(), { timeout: 10_000 })
+      .toEqual(['Meet at the west gate 🚪', 'Running late, start without me', 'Bring the tide tables, please']);
+
+    await topColumn(page).getByTestId('admin-term-reorder').click();
+    const sortRows = topColumn(page).getByTestId('admin-term-sort-row');
+    await expect.poll(() => sortRows.count(), { timeout: 10_000 }).toBe(3);
+    const from = (await sortRows.nth(2).boundingBox())!;
+    const to = (await sortRows.nth(0).boundingBox())!;
+    await page.mouse.move(from.x + 40, from.y + from.height / 2);
+    await page.mouse.down();
+    // the row is lifted once the press has been held long enough
+    await expect.poll(() => sortRows.nth(2).getAttribute('class'), { timeout: 10_000 }).toContain('adm-term-row--dragging');
+    await page.mouse.move(to.x + 40, to.y + 4, { steps: 8 });
+    await page.mouse.up();
+    await expect
+      .poll(() => sortRows.allTextContents())
+      .toEqual(['Bring the tide tables, please', 'Meet at the west gate 🚪', 'Running late, start without me']);
+    await app.screenshot(page, 'admin-space-19-term-reorder');
+    await topColumn(page).getByTestId('admin-save').click();
+    await expect
+      .poll(() => topColumn(page).getByTestId('admin-term-row').allTextContents(), { timeout: 10_000 })
+      .toEqual(['Bring the tide tables, please', 'Meet at the west gate 🚪', 'Running late, start without me']);
+
+    await rows.first().getByTestId('admin-term-more').click();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await expect.poll(() => page.getByRole('dialog').textContent(), { timeout: 10_000 }).toContain('Bring the tide tables, please');
+    await confirm(page);
+    await expect
+      .poll(() => rows.allTextContents(), { timeout: 10_000 })
+      .toEqual(['Meet at the west gate 🚪', 'Running late, start without me']);
+  });
+
   it('puts an account on the denylist with a reason, listed with Ada as its operator', async () => {
     await openNav(page, 'joinLists');
     const lists = topColumn(page).getByTestId('admin-join-lists');
