@@ -1,0 +1,64 @@
+// Contacts and group pages opened by a link that names nothing usable: each says why in place
+// of its content, in words a user reads (no raw keys, no codes), and the read-only form of the
+// group info page shows a plain member the group without any way to change it.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { rawTextKeyLabels } from './fixtures/rawTextKeys';
+import { openLinkInApp } from './fixtures/roomSteps';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const top = (page: Page) => page.getByTestId('detail-column').last();
+
+describe('contacts and group pages opened by a link', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let joined = '';
+
+  beforeAll(async () => {
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    ({ groupId: joined } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Choir practice',
+      owner: 'acc-bo',
+      members: [{ accountId: 'acc-ada', role: 'member' }],
+    }));
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it.each([
+    ['a profile of nobody', 'velmora://contacts/friend?accountId=acc-nobody-at-all&spaceId=main', 'friend-profile-error', 'friend'],
+    ['the profile of no group', 'velmora://contacts/group?groupId=grp-nothing-here&spaceId=main', 'group-profile-error', 'group'],
+    ["a group's QR code without a group", 'velmora://contacts/qr-code?mode=group', 'qr-page-error', 'qr'],
+  ])('shows why %s cannot be shown', async (_, link, errorId, shot) => {
+    expect(await openLinkInApp(app, link)).toBe(true);
+    const error = top(page).getByTestId(errorId);
+    await expect.poll(async () => ((await error.textContent()) ?? '').trim().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const text = (await error.textContent()) ?? '';
+    // words, not a code or the name of a text
+    expect(text).toMatch(/[a-z]{3,} [a-z]{2,}/);
+    expect(text).not.toMatch(/[A-Z]{2,}_[A-Z]{2,}|\b[a-z]+_[a-z_]+\b/);
+    expect(await rawTextKeyLabels(page)).toEqual([]);
+    await app.screenshot(page, `contacts-links-${shot}`);
+  });
+
+  it("shows a plain member the group's info without a way to change it", async () => {
+    expect(await openLinkInApp(app, `velmora://chat/group-info-edit?groupId=${joined}&spaceId=main&canEdit=0`)).toBe(true);
+    const name = top(page).getByTestId('group-info-name');
+    await expect.poll(() => name.inputValue(), { timeout: 15_000 }).toBe('Choir practice');
+    expect(await name.isDisabled()).toBe(true);
+    expect(await top(page).getByTestId('group-info-save').count()).toBe(0);
+    expect(await top(page).getByRole('button', { name: 'Group picture' }).count()).toBe(1);
+    expect(await top(page).getByTestId('group-info-avatar-input').count()).toBe(0);
+    await app.screenshot(page, 'contacts-links-read-only-info');
+  });
+});
