@@ -5,7 +5,8 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CORE_MEDIA_FOLDERS } from '../../host/bridge/core/mediaFolders.js';
 import type { FailAnswer } from '../kernel/answers.js';
-import { fail, quoted } from '../kernel/answers.js';
+import { fail, quoted, saying } from '../kernel/answers.js';
+import type { UserText } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
 import { writeFileAtomic } from '../../host/common/atomicFile.js';
 import type { NodeStore } from '../store/nodeStore.js';
@@ -211,7 +212,7 @@ export function readDescriptor(fd: number, size: number): Buffer {
  */
 export function readUploadFile(state: CoreState, rawPath: string, limit: number): { bytes: Buffer } | { refusal: FailAnswer } {
   const named = rawPath.trim();
-  const refuse = (why: string) => ({ refusal: fail('FILE_REFUSED', `${JSON.stringify(named)} ${why}`) });
+  const refuse = (why: string, text?: UserText) => ({ refusal: fail('FILE_REFUSED', `${JSON.stringify(named)} ${why}`, null, text) });
   if (named === '' || !path.isAbsolute(named)) return refuse('is not an absolute path');
   if (/[\u0000-\u001f\u007f]/.test(named)) return refuse('has control characters');
   let real: string;
@@ -231,8 +232,9 @@ export function readUploadFile(state: CoreState, rawPath: string, limit: number)
   try {
     const stat = fs.fstatSync(fd);
     if (!stat.isFile()) return refuse('is not a regular file');
-    if (stat.size === 0) return refuse('is empty');
-    if (stat.size > limit) return refuse(`is larger than ${limit} bytes`);
+    if (stat.size === 0) return refuse('is empty', saying('fail_file_empty'));
+    if (stat.size > limit)
+      return refuse(`is larger than ${limit} bytes`, saying('fail_file_too_big', { mb: Math.floor(limit / (1024 * 1024)) }));
     return { bytes: readDescriptor(fd, stat.size) };
   } finally {
     fs.closeSync(fd);

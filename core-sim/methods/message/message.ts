@@ -1,7 +1,7 @@
 import type { MessageRecord } from '../../../host/bridge/core/message.js';
 import { CONV_TYPE, ELEM_TYPE, MSG_STATUS } from '../../../host/bridge/core/message.js';
 import type { CoreAnswer, FailAnswer } from '../../kernel/answers.js';
-import { fail, ok } from '../../kernel/answers.js';
+import { fail, ok, saying } from '../../kernel/answers.js';
 import type { CoreInput } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
@@ -134,7 +134,7 @@ function createImage(state: CoreState, p: CoreInput<'MsgCreateImageSync'>) {
     const read = readPickedFile(p.originImage.path);
     if (isRefused(read)) return read;
     const type = sniffImage(read.bytes);
-    if (!type) return { refusal: fail('FILE_REFUSED', 'the picked file is not a picture') };
+    if (!type) return { refusal: fail('FILE_REFUSED', 'the picked file is not a picture', null, saying('fail_not_picture')) };
     const object = storeFileObject(scope.store, read.bytes, `image.${type.ext}`, scope.accountId, at);
     return {
       elemType: ELEM_TYPE.IMAGE,

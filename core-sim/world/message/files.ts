@@ -4,7 +4,8 @@ import path from 'node:path';
 import { CORE_MEDIA_FOLDERS } from '../../../host/bridge/core/mediaFolders.js';
 import { CONTROL_CHARACTERS, withoutDirectionControls } from '../../../host/bridge/core/unsafeText.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail } from '../../kernel/answers.js';
+import { fail, saying } from '../../kernel/answers.js';
+import type { UserText } from '../../kernel/answers.js';
 import { writeFileAtomic } from '../../../host/common/atomicFile.js';
 import { ensurePrivateDir } from '../../store/privateFiles.js';
 import { readDescriptor } from '../objects.js';
@@ -72,9 +73,12 @@ export function safeExt(name: string): string {
   return /^[a-z0-9]{1,10}$/.test(ext) ? ext : 'bin';
 }
 
-function refuse(named: string, why: string): { refusal: FailAnswer } {
-  return { refusal: fail('FILE_REFUSED', `${JSON.stringify(named.slice(0, 200))} ${why}`) };
+function refuse(named: string, why: string, text?: UserText): { refusal: FailAnswer } {
+  return { refusal: fail('FILE_REFUSED', `${JSON.stringify(named.slice(0, 200))} ${why}`, null, text) };
 }
+
+/** The user's words for a file over the size a message takes, in whole megabytes. */
+export const tooBigText = (limit: number): UserText => saying('fail_file_too_big', { mb: Math.floor(limit / (1024 * 1024)) });
 
 /**
  * A file the user picked to send: an absolute path to a regular, non-empty file of at most
@@ -93,8 +97,8 @@ export function readPickedFile(rawPath: string, limit = MESSAGE_FILE_MAX): { byt
   try {
     const stat = fs.fstatSync(fd);
     if (!stat.isFile()) return refuse(named, 'is not a regular file');
-    if (stat.size === 0) return refuse(named, 'is empty');
-    if (stat.size > limit) return refuse(named, `is larger than ${limit} bytes`);
+    if (stat.size === 0) return refuse(named, 'is empty', saying('fail_file_empty'));
+    if (stat.size > limit) return refuse(named, `is larger than ${limit} bytes`, tooBigText(limit));
     return { bytes: readDescriptor(fd, stat.size), name: path.basename(named) };
   } finally {
     fs.closeSync(fd);
@@ -120,9 +124,10 @@ export function readPickedFolder(
     const read = readPickedFile(path.join(named, entry.name));
     // a file that is skipped (empty, unreadable) is not sent, so it does not count
     if ('refusal' in read) continue;
-    if (files.length >= FOLDER_ENTRIES_MAX) return refuse(named, `holds more than ${FOLDER_ENTRIES_MAX} files`);
+    if (files.length >= FOLDER_ENTRIES_MAX)
+      return refuse(named, `holds more than ${FOLDER_ENTRIES_MAX} files`, saying('fail_folder_files_max', { max: FOLDER_ENTRIES_MAX }));
     total += read.bytes.length;
-    if (total > MESSAGE_FILE_MAX) return refuse(named, `holds more than ${MESSAGE_FILE_MAX} bytes`);
+    if (total > MESSAGE_FILE_MAX) return refuse(named, `holds more than ${MESSAGE_FILE_MAX} bytes`, tooBigText(MESSAGE_FILE_MAX));
     files.push({ name: safeBaseName(entry.name), bytes: read.bytes });
   }
   return { name: safeBaseName(path.basename(named)), files };
