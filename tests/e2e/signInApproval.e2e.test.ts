@@ -116,4 +116,31 @@ describe('approving a sign-in on another device', () => {
     await deskPage.getByTestId('trust-confirm').waitFor({ state: 'hidden' });
     expect(await control.trustRequestStatus({ nodeId: DEMO_NODE, sessionId: ignored.sessionId })).toEqual({ status: 'pending' });
   });
+
+  it('leads from the modal to the devices after another device answered, and to the password after a wrong number', async () => {
+    const modal = deskPage.getByTestId('trust-confirm');
+    const top = () => deskPage.getByTestId('detail-column').last();
+    await control.requestTrustFromOtherDevice({ nodeId: DEMO_NODE, email: LEE.email, deviceName: 'Lab tablet' });
+    await offeredNumbers(deskPage);
+    await control.answerTrustRequest({ nodeId: DEMO_NODE, email: LEE.email, action: 'approve' });
+    await expect.poll(() => modal.getAttribute('data-view'), { timeout: 10_000 }).toBe('remoteHandled');
+    await modal.getByRole('button', { name: 'See my devices' }).click();
+    await modal.waitFor({ state: 'hidden' });
+    await expect.poll(() => top().getAttribute('data-destination')).toBe('devices');
+    await expect.poll(() => top().getByTestId('trusted-devices').textContent()).toContain('This device');
+
+    const asked = await control.requestTrustFromOtherDevice({ nodeId: DEMO_NODE, email: LEE.email, deviceName: 'Lab tablet' });
+    const wrong = (await offeredNumbers(deskPage)).find((n) => n !== asked.correctNumber)!;
+    await modal
+      .getByTestId('trust-confirm-number')
+      .filter({ hasText: new RegExp(`^${wrong}$`) })
+      .click();
+    await expect.poll(() => modal.getAttribute('data-view'), { timeout: 10_000 }).toBe('verifyFailed');
+    expect(await control.trustRequestStatus({ nodeId: DEMO_NODE, sessionId: asked.sessionId })).toEqual({ status: 'failed' });
+    await desk.screenshot(deskPage, 'approval-07-wrong-number-here');
+    await modal.getByRole('button', { name: 'Change password' }).click();
+    await modal.waitFor({ state: 'hidden' });
+    await expect.poll(() => top().getAttribute('data-destination')).toBe('changePassword');
+    await desk.screenshot(deskPage, 'approval-08-change-password');
+  });
 });
