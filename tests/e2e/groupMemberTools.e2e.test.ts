@@ -57,6 +57,7 @@ describe('the member list and management page, for the owner and for a plain mem
   let control: CoreControlClient;
   let pilots = '';
   let reading = '';
+  let rota = '';
   let crew: string[] = [];
   const top = () => page.getByTestId('detail-column').last();
 
@@ -83,6 +84,16 @@ describe('the member list and management page, for the owner and for a plain mem
       by: 'acc-bo',
       updateMap: { lookMemberInfo: 1, allowNormalInvite: false, allowRename: false },
     });
+    ({ groupId: rota } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Dock rota',
+      owner: 'acc-bo',
+      members: [
+        { accountId: 'acc-ada', role: 'admin' },
+        { accountId: crew[0] ?? '', role: 'admin' },
+        { accountId: crew[1] ?? '', role: 'member' },
+      ],
+    }));
     await openPanel(page, pilots, 'Harbour pilots');
   }, 120_000);
 
@@ -288,5 +299,39 @@ describe('the member list and management page, for the owner and for a plain mem
     expect(await top().getByTestId('group-nick-field').isDisabled()).toBe(true);
     expect(await top().getByTestId('group-nick-save').isDisabled()).toBe(true);
     await app.screenshot(page, 'group-tools-08-nick-denied');
+  });
+  it('offers an admin only what an admin may do: plain members to remove, and no owner entries', async () => {
+    await openPanel(page, rota, 'Dock rota');
+    expect(await panel(page).getByTestId('conv-settings-manage').count()).toBe(1);
+    expect(await panel(page).getByTestId('conv-settings-dismiss').count()).toBe(0);
+    await panel(page).getByTestId('conv-settings-members').click();
+    const row = (accountId: string) => screen(page).locator(`[data-testid="group-member-row"][data-account-id="${accountId}"]`);
+    await expect.poll(() => memberRows(page).count(), { timeout: 15_000 }).toBe(4);
+    // the owner and the other admin are beyond an admin's reach
+    expect(await row('acc-bo').getByTestId('group-member-more').count()).toBe(0);
+    expect(
+      await row(crew[0] ?? '')
+        .getByTestId('group-member-more')
+        .count(),
+    ).toBe(0);
+    await row(crew[1] ?? '')
+      .getByTestId('group-member-more')
+      .click();
+    const sheet = page.getByTestId('group-member-sheet');
+    await sheet.waitFor({ timeout: 10_000 });
+    expect(await sheet.getByRole('button', { name: 'Remove from group' }).count()).toBe(1);
+    expect(await sheet.getByRole('button', { name: 'Make admin' }).count()).toBe(0);
+    await app.screenshot(page, 'group-tools-09-admin-sheet');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => sheet.count(), { timeout: 5_000 }).toBe(0);
+    await screen(page).getByTestId('group-members-remove').click();
+    const picker = screen(page).getByTestId('group-eject-picker');
+    await expect.poll(() => picker.getByTestId('select-list-row').count(), { timeout: 15_000 }).toBe(1);
+    expect(await picker.getByTestId('select-list-row').first().textContent()).toContain('Pilot 002');
+    await picker.getByRole('button', { name: 'Back' }).first().click();
+    await backToPanel(page);
+    await panel(page).getByTestId('conv-settings-manage').click();
+    await screen(page).getByTestId('group-manage-body').waitFor({ timeout: 15_000 });
+    expect(await screen(page).getByTestId('group-manage-owner').count()).toBe(0);
   });
 });
