@@ -2,7 +2,8 @@
 // identity; an expired current session ends with the alert and a switch to the other signed-in
 // account; a take-over of a background account leaves the served one signed in; a message
 // becomes a desktop notice whose click opens its conversation route; and a newer version from
-// the stand-in core shows the update prompt, which ends in this build's message.
+// the stand-in core shows the update prompt, which ends in this build's message, and which the
+// about page's check offers again once put off.
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -169,6 +170,18 @@ describe('sessions and the app shell', () => {
     await prompt.getByRole('button', { name: 'Later' }).click();
     await expect.poll(async () => (await control.journal({ method: 'AppAckUpdatePrompt' })).length).toBe(1);
     await page.getByRole('status').waitFor({ state: 'detached', timeout: 5_000 });
+  });
+
+  it('offers the version put off with Later again when the user checks from the about page', async () => {
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-about').click();
+    await page.getByTestId('about-page').last().getByRole('button', { name: 'Check for updates' }).click();
+    const prompt = page.getByRole('dialog');
+    await prompt.getByText('Version 99.0.0 is available').waitFor({ timeout: 10_000 });
+    const checks = await control.journal({ method: 'AppGetLastVersion' });
+    expect(checks.at(-1)?.params).toEqual({ refresh: false, fromUser: true });
+    await prompt.getByRole('button', { name: 'Later' }).click();
+    await prompt.waitFor({ state: 'detached' });
   });
 
   it('a storage alert and the new-device tip show over the shell, each closed by its button', async () => {

@@ -116,6 +116,10 @@ describe('the settings pages', () => {
     expect(uploads.length).toBe(1);
     expect(fs.statSync(uploads[0]!).size).toBeGreaterThan(0);
     await app.screenshot(page, 'settings-06-about');
+    // no newer version is announced: the check says this build is the latest
+    await page.getByTestId('about-page').last().getByRole('button', { name: 'Check for updates' }).click();
+    await page.getByRole('status').filter({ hasText: "You're on the latest version." }).waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
   it('opens no web page for a link from outside the app', async () => {
