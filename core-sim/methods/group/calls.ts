@@ -64,6 +64,16 @@ export function callerIn(
 
 const codePoints = (text: string) => [...text].length;
 
+/** A notice's text is empty or too long. */
+function noticeInvalid() {
+  return fail(
+    'GROUP_NOTICE_INVALID',
+    `a notice holds 1 to ${GROUP_NOTICE_MAX_LENGTH} characters`,
+    null,
+    saying('fail_text_range', { max: GROUP_NOTICE_MAX_LENGTH }),
+  );
+}
+
 export const GROUP_CALL_METHODS = implement({
   GrpQuit: {
     session: 'required',
@@ -125,13 +135,7 @@ export const GROUP_CALL_METHODS = implement({
       const caller = callerIn(state, p, 'manager');
       if ('refusal' in caller) return caller.refusal;
       const content = noticeContent(p.content);
-      if (content === null)
-        return fail(
-          'GROUP_NOTICE_INVALID',
-          `a notice holds 1 to ${GROUP_NOTICE_MAX_LENGTH} characters`,
-          null,
-          saying('fail_text_range', { max: GROUP_NOTICE_MAX_LENGTH }),
-        );
+      if (content === null) return noticeInvalid();
       return ok(addNotice(state, caller.scope.store, caller.group, caller.scope.accountId, content));
     },
   },
@@ -143,13 +147,7 @@ export const GROUP_CALL_METHODS = implement({
       const notice = findNotice(caller.scope.store, caller.group.groupId, p.announceId);
       if (!notice) return fail('GROUP_NOTICE_UNKNOWN', `no notice ${quoted(p.announceId)} in this group`);
       const content = noticeContent(p.content);
-      if (content === null)
-        return fail(
-          'GROUP_NOTICE_INVALID',
-          `a notice holds 1 to ${GROUP_NOTICE_MAX_LENGTH} characters`,
-          null,
-          saying('fail_text_range', { max: GROUP_NOTICE_MAX_LENGTH }),
-        );
+      if (content === null) return noticeInvalid();
       return ok(updateNotice(state, caller.scope.store, caller.group, notice, caller.scope.accountId, content));
     },
   },
