@@ -30,6 +30,16 @@ function filesUnder(dir: string, name: string): string[] {
   return found;
 }
 
+/** The labels of the tray's menu, as the host's probe writes them. */
+function trayLabels(userData: string): string[] {
+  try {
+    const view = JSON.parse(fs.readFileSync(path.join(userData, 'e2e-tray.json'), 'utf8')) as { tray?: { menu: { label: string }[] } };
+    return view.tray?.menu.map((item) => item.label) ?? [];
+  } catch {
+    return [];
+  }
+}
+
 const heading = (page: Page, testId: string) => page.getByTestId(testId).getByRole('heading');
 
 describe('the settings pages', () => {
@@ -80,6 +90,8 @@ describe('the settings pages', () => {
     // the new texts show at once; the restart then rebuilds the screens, closing the panel
     await expect.poll(() => page.getByTestId('shell-settings').getAttribute('aria-label'), { timeout: 20_000 }).toBe('设置');
     await page.getByTestId('settings-panel').waitFor({ state: 'detached', timeout: 20_000 });
+    // the tray's menu follows the language the core now names
+    await expect.poll(() => trayLabels(app.userData), { timeout: 15_000 }).toEqual(['打开 Velmora', '退出']);
     await page.getByTestId('shell-settings').click();
     await expect.poll(() => heading(page, 'settings-menu').textContent(), { timeout: 15_000 }).toBe('设置');
     await page.getByTestId('settings-menu-general').click();
@@ -92,6 +104,7 @@ describe('the settings pages', () => {
     await page.getByTestId('language-option-en-US').click();
     await expect.poll(() => page.getByTestId('shell-settings').getAttribute('aria-label'), { timeout: 20_000 }).toBe('Settings');
     await page.getByTestId('settings-panel').waitFor({ state: 'detached', timeout: 20_000 });
+    await expect.poll(() => trayLabels(app.userData), { timeout: 15_000 }).toEqual(['Open Velmora', 'Quit']);
   });
 
   it('turns the notice switch of the selected space off', async () => {
