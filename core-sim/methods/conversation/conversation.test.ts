@@ -1,3 +1,5 @@
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../../coreRuntime';
 import { removeTempDirs } from '../../testSupport/fixtures';
@@ -37,5 +39,34 @@ describe('the first conversation-side answers', () => {
     expect(world.call('SpaceGetMemberNoticeSwitchOpen', { spaceId: 'sp-design' })).toMatchObject({ data: { value: false } });
     expect(world.call('SpaceGetMemberNoticeSwitchOpen', { spaceId: 'main' })).toMatchObject({ data: { value: true } });
     expect(world.call('SpaceSetMemberNoticeSwitchOpen', { spaceId: 'main', open: 'yes' })).toMatchObject({ strCode: 'BAD_PARAMS' });
+  });
+
+  // Ada is in the main space and in Design studio; Garden club removed her; Field is a space of
+  // another node; nobody is served once she has signed out.
+  it.each<[string, { spaceId: string }, boolean, string | null]>([
+    ['a space she is in', { spaceId: 'sp-design' }, true, null],
+    ['her main space, named by a blank id', { spaceId: ' ' }, true, null],
+    ['a space that removed her', { spaceId: 'sp-garden' }, true, 'SPACE_UNKNOWN'],
+    ['a space of another node', { spaceId: 'sp-field' }, true, 'SPACE_UNKNOWN'],
+    ['a space of nobody', { spaceId: 'nowhere' }, true, 'SPACE_UNKNOWN'],
+    ['any space once nobody is served', { spaceId: 'sp-design' }, false, 'NO_ACCOUNT'],
+  ])('reads and turns the notice switch of %s only as its member', async (_name, space, signedIn, refusal) => {
+    const world = worldCore(cores);
+    if (!signedIn) await world.call('Logout', {});
+    const read = world.call('SpaceGetMemberNoticeSwitchOpen', space);
+    const turn = world.call('SpaceSetMemberNoticeSwitchOpen', { ...space, open: false });
+    if (refusal === null) {
+      expect([read.code, turn.code]).toEqual([0, 0]);
+      expect(world.call('SpaceGetMemberNoticeSwitchOpen', space)).toMatchObject({ data: { value: false } });
+    } else {
+      expect([read.strCode, turn.strCode]).toEqual([refusal, refusal]);
+      // nothing was kept for the refused space
+      const db = new Database(path.join(world.baseDir, 'local.db'), { readonly: true });
+      try {
+        expect(db.prepare("SELECT key FROM settings WHERE key LIKE 'noticeSwitch.%'").all()).toEqual([]);
+      } finally {
+        db.close();
+      }
+    }
   });
 });

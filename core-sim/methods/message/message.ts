@@ -1,13 +1,15 @@
 import type { MessageRecord } from '../../../host/bridge/core/message.js';
 import { CONV_TYPE, ELEM_TYPE, MSG_STATUS } from '../../../host/bridge/core/message.js';
 import type { CoreAnswer, FailAnswer } from '../../kernel/answers.js';
-import { fail, ok, saying } from '../../kernel/answers.js';
+import { fail, ok, quoted, saying } from '../../kernel/answers.js';
 import type { CoreInput } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import { sniffImage } from '../../world/objects.js';
 import { isUploading } from '../../world/transfer/transfers.js';
 import { MAIN_SPACE_ID } from '../../world/seed.js';
+import { isRefusal, servedAccount } from '../../world/space/spaces.js';
+import { isCurrentMember } from '../../world/space/access.js';
 import type { ConvRow } from '../../world/conversation/conversations.js';
 import { GROUP_ROLE, groupRole } from '../../world/conversation/conversations.js';
 import { publish, recordContext, tellRead } from '../../world/feed.js';
@@ -41,10 +43,16 @@ import { oneRow } from '../../store/rows.js';
 // Messages of the served account: history pages, one message, the message menu, creating and
 // sending. A notice switch per space sits here too, kept per served account on this device.
 
-const noticeKey = (state: CoreState, spaceId: string | undefined) =>
-  `noticeSwitch.${state.selection.nodeId}.${state.selection.accountId}.${spaceId || MAIN_SPACE_ID}`;
+/** Where the served account keeps its notice switch of a space; a space it is no member of has none. */
+function noticeKey(state: CoreState, rawSpaceId: string | undefined): string | FailAnswer {
+  const served = servedAccount(state);
+  if (isRefusal(served)) return served;
+  const spaceId = rawSpaceId?.trim() || MAIN_SPACE_ID;
+  if (!isCurrentMember(served.store, served.accountId, spaceId))
+    return fail('SPACE_UNKNOWN', `the account is no member of space ${quoted(spaceId)}`);
+  return `noticeSwitch.${served.nodeId}.${served.accountId}.${spaceId}`;
+}
 
-const NO_ACCOUNT = () => fail('NO_ACCOUNT', 'no signed-in account is served');
 const DEFAULT_PAGE = 20;
 
 type Refusable<T> = T | { refusal: FailAnswer };
@@ -311,14 +319,16 @@ function operateTags(scope: Scope, conv: ConvRow, msg: MsgRow): string[] {
 
 export const MESSAGE_METHODS = implement({
   SpaceGetMemberNoticeSwitchOpen: (state, params) => {
-    if (!state.selection.accountId) return NO_ACCOUNT();
-    return ok({ value: state.local?.getSetting(noticeKey(state, params?.spaceId)) !== '0' });
+    const key = noticeKey(state, params?.spaceId);
+    if (typeof key !== 'string') return key;
+    return ok({ value: state.local?.getSetting(key) !== '0' });
   },
   SpaceSetMemberNoticeSwitchOpen: (state, params) => {
-    if (!state.selection.accountId) return NO_ACCOUNT();
     const open = params.open ?? params.value;
     if (open === undefined) return fail('BAD_PARAMS', 'SpaceSetMemberNoticeSwitchOpen: open: expected boolean');
-    state.local?.setSetting(noticeKey(state, params.spaceId), open ? '1' : '0');
+    const key = noticeKey(state, params.spaceId);
+    if (typeof key !== 'string') return key;
+    state.local?.setSetting(key, open ? '1' : '0');
     return ok({ value: open });
   },
   MsgGetOrderOldMsgList: {
