@@ -249,6 +249,39 @@ describe('registration lists', () => {
     });
   });
 
+  it.each<[string, string]>([
+    ["the node's super administrator", 'ada@aurora.velmora.localhost'],
+    ['an account holding a key the caller lacks', 'fern@example.com'],
+  ])('adds %s to the denylist but bans nobody the caller may not ban', async (_case, address) => {
+    const { world, call } = adminWorld();
+    const batch = await call('NodeAdminSubmitBatchRegister', { csvText: 'email,nickname\nfern@example.com,Fern\n', fileBase64: '' });
+    expect(batch.code).toBe(0);
+    const fern = async () =>
+      ((await call('NodeAdminListAccounts', { pageNum: 0, pageSize: 20, keyword: 'fern' })).data.accounts as { accountId: string }[])[0]
+        ?.accountId ?? '';
+    await expect.poll(fern).not.toBe('');
+    const control = world.core.control;
+    const lists = await control.addAdminRole({
+      nodeId: 'aurora',
+      spaceId: 'main',
+      name: 'Lists',
+      permissions: ['admin.access', 'register.node_list.manage', 'account.freeze'],
+    });
+    const accounts = await control.addAdminRole({ nodeId: 'aurora', spaceId: 'main', name: 'Accounts', permissions: ['account.manage'] });
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-bo', roleIds: [lists.roleId] });
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: await fern(), roleIds: [accounts.roleId] });
+    const bannedOnes = async () =>
+      ((await call('NodeAdminListAccounts', { pageNum: 0, pageSize: 20, bizStatus: 1 })).data.accounts as { accountId: string }[]).length;
+    await control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
+    world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo', selectSpaceId: '' });
+    const added = await call('NodeAdminAddRegisterNodeBlacklist', { identityType: 'email', identityKey: address, banIfRegistered: true });
+    // the entry is added; the answer says why there was no ban
+    expect(added.data).toMatchObject({ banned: false, banError: expect.stringMatching(/\S/) });
+    expect((await call('NodeAdminSearchRegisterNodeBlacklist', { keyword: '', pageNum: 0, pageSize: 20 })).data.total).toBe(1);
+    world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-ada', selectSpaceId: '' });
+    expect(await bannedOnes()).toBe(0);
+  });
+
   it('imports a large file in chunks, giving the event loop a turn between chunks, counting the rows it refused', async () => {
     const { call } = adminWorld();
     const rows = Array.from({ length: 3000 }, (_, i) => (i % 100 === 0 ? 'broken' : `user${i}@example.com`));

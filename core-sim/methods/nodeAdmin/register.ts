@@ -1,6 +1,8 @@
 import { fail, ok, quoted } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
+import { refusedTarget } from '../../world/admin/access.js';
+import { textsOf } from '../../world/texts.js';
 import { callerHolds, nodeAdminCaller } from '../../world/nodeAdmin/access.js';
 import { geoCountries, geoPolicy, saveGeoList, setGeoMode } from '../../world/nodeAdmin/geo.js';
 import {
@@ -92,7 +94,9 @@ export const NODE_ADMIN_REGISTER_METHODS = implement({
     const who = nodeAdminCaller(state, LISTS);
     if (isRefusal(who)) return who;
     const mayFreeze = callerHolds(who, [NODE_PERM.accountFreeze]);
-    const added = addListEntry(state, who.store, 'blacklist', params, { accountId: who.accountId, mayFreeze });
+    // the ban reaches only accounts a ban from the users page could reach
+    const refusal = (accountId: string) => (refusedTarget(who, accountId) ? textsOf(state)('cmn_no_perm') : null);
+    const added = addListEntry(state, who.store, 'blacklist', params, { accountId: who.accountId, mayFreeze, refusal });
     return 'strCode' in added ? added : ok(added);
   },
   NodeAdminRemoveRegisterNodeWhitelist: remove('whitelist'),

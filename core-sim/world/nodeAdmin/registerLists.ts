@@ -100,15 +100,15 @@ export interface AddRequest {
 
 /**
  * Adds one address. On the denylist an account already registered under it is banned when
- * asked, and only when the caller may freeze accounts; otherwise the entry is still added and
- * the answer says why there was no ban.
+ * asked, and only when the caller may freeze accounts and may act on that account as a ban
+ * would (`refusal` says why not); otherwise the entry is still added and the answer says why there was no ban.
  */
 export function addListEntry(
   state: CoreState,
   store: NodeStore,
   listType: RegisterListType,
   request: AddRequest,
-  operator: { accountId: string; mayFreeze: boolean },
+  operator: { accountId: string; mayFreeze: boolean; refusal?: (accountId: string) => string | null },
 ): { banned: boolean; banError: string } | FailAnswer {
   const address = listIdentity(request.identityType, request.identityKey);
   if (!address) return fail('NODE_IDENTITY_INVALID', 'the identity must be an e-mail address');
@@ -128,6 +128,8 @@ export function addListEntry(
     if (!account) return { banned: false, banError: '' };
     if (!operator.mayFreeze) return { banned: false, banError: 'no right to ban accounts' };
     if (account.accountId === operator.accountId) return { banned: false, banError: 'the own account is not banned' };
+    const refused = operator.refusal?.(account.accountId);
+    if (refused) return { banned: false, banError: refused };
     db.prepare('UPDATE accounts SET status = status | ? WHERE account_id = ?').run(ACCOUNT_BANNED, account.accountId);
     return { banned: true, banError: '' };
   })();
