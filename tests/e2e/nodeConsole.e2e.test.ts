@@ -9,8 +9,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
-import { callCore } from './fixtures/pageCalls';
+import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
 import { textLines } from './fixtures/layout';
@@ -252,5 +253,55 @@ describe('the node console', () => {
     await confirmDialog(page, /cannot take new accounts directly/);
     await overview.getByTestId('node-post-warning').filter({ hasText: 'only its allowlist can join' }).waitFor({ timeout: 10_000 });
     await app.screenshot(page, 'node-14-post-policy-allowlist-warning');
+  });
+  it("lets a lists administrator deny Ada's address, but not ban the node's super administrator", async () => {
+    const control = await connectCoreControl(app.userData);
+    try {
+      const { roleId } = await control.addAdminRole({
+        nodeId: 'aurora',
+        spaceId: 'main',
+        name: 'Lists',
+        permissions: ['admin.access', 'register.node_list.manage', 'account.freeze'],
+      });
+      await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-bo', roleIds: [roleId] });
+      await control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
+    } finally {
+      control.close();
+    }
+    await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
+    await page.locator(`[data-node-key="aurora-acc-bo"] [data-testid="${AUTOMATION_IDS.sidebarAccount}"]`).click({ timeout: 20_000 });
+    await expect
+      .poll(
+        async () => {
+          const [error, info] = await callCoreBlocking(page, 'AccountGetInfoSync');
+          return error === null ? info.accountId : '';
+        },
+        { timeout: 20_000 },
+      )
+      .toBe('acc-bo');
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-nodeAdmin').click({ timeout: 15_000 });
+    await page.getByTestId('node-admin-shell').waitFor({ timeout: 15_000 });
+    await openSection(page, 'registerLists');
+    const lists = page.getByTestId('node-reg-lists');
+    await lists.getByRole('tab', { name: 'Blocked' }).click({ timeout: 10_000 });
+    await page.getByTestId('node-reg-add').click();
+    await page
+      .getByTestId('node-reg-add-sheet')
+      .getByText(/one address/i)
+      .click();
+    const form = page.getByTestId('node-reg-add-form');
+    await form.getByTestId('node-reg-email').fill('ada@aurora.velmora.localhost');
+    await form.getByTestId('node-reg-ban').click();
+    await page.getByTestId('admin-save').click();
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 10_000 })
+      .toBe('Added, but the account was not banned: You have no permission to do this');
+    // the page comes back on the denylist it was adding to, with the new entry
+    await expect
+      .poll(() => lists.getByTestId('node-reg-table').textContent(), { timeout: 10_000 })
+      .toContain('ada@aurora.velmora.localhost');
+    expect(await lists.getByRole('tab', { name: 'Blocked' }).getAttribute('aria-selected')).toBe('true');
+    await app.screenshot(page, 'node-15-register-deny-no-ban');
   });
 });

@@ -53,7 +53,9 @@ function hostOf(ctx: AnyContext): NodeSectionHost {
 }
 
 export const NODE_CONSOLE_PAGES: NodeAdminPages = {
-  nav: Object.fromEntries(NODE_SECTION_KEYS.map((key) => [key, (_entry: unknown, ctx: AnyContext) => renderNodeSection(key, hostOf(ctx))])),
+  nav: Object.fromEntries(
+    NODE_SECTION_KEYS.map((key) => [key, (entry: object, ctx: AnyContext) => renderNodeSection(key, hostOf(ctx), entry)]),
+  ),
   entries: Object.fromEntries(
     ENTRY_KINDS.map((kind) => [
       kind,

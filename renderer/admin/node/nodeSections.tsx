@@ -14,7 +14,7 @@ import { RegisterPostPolicyEditor } from './postPolicy/PostPolicyEditor';
 import type { PolicySection, RegisterPostPolicyView } from './postPolicy/postPolicyModel';
 import { RegisterPostPolicyPage } from './postPolicy/PostPolicyPage';
 import { RegisterPostSpacePicker } from './postPolicy/PostPolicySpacePicker';
-import { RegisterListAddForm, RegisterListImportForm, RegisterListPage } from './registerLists/RegisterListPages';
+import { RegisterListAddForm, RegisterListImportForm, RegisterListPage, type RegisterListView } from './registerLists/RegisterListPages';
 import type { RegisterListType } from './registerLists/registerListModel';
 import { NodeSpaceListPage } from './spaces/NodeSpaceListPage';
 import { NodeSystemPage } from './spaces/NodeSystemPage';
@@ -121,8 +121,20 @@ export async function changeNodeSpaceOwner(row: NodeSpaceRow, account: AdminAcco
   return reportResult(error, t('cmn_op_ok'));
 }
 
+// The registration lists' view per opening of their page (the console's navigation entry): a
+// form stacked above unmounts the page, and closing the form brings the tab back as it was.
+const registerListViews = new WeakMap<object, RegisterListView>();
+function registerListView(navEntry: object): RegisterListView {
+  let view = registerListViews.get(navEntry);
+  if (!view) {
+    view = { tab: 'whitelist', keyword: '', pageIndex: 0 };
+    registerListViews.set(navEntry, view);
+  }
+  return view;
+}
+
 /** The page of a navigation entry, or null for a key these sections do not hold. */
-export function renderNodeSection(key: string, host: NodeSectionHost): ReactNode {
+export function renderNodeSection(key: string, host: NodeSectionHost, navEntry: object = {}): ReactNode {
   const { reloadToken, push, closeTop } = host;
   switch (key) {
     case 'spaces':
@@ -149,6 +161,7 @@ export function renderNodeSection(key: string, host: NodeSectionHost): ReactNode
       return (
         <RegisterListPage
           reloadToken={reloadToken}
+          view={registerListView(navEntry)}
           onOpenProfile={() => undefined}
           onAddOne={(listType) => push({ kind: 'registerListAdd', listType })}
           onImport={(listType) => push({ kind: 'registerListImport', listType })}

@@ -26,18 +26,30 @@ interface Summary {
   deny: number | null;
 }
 
+/** What the page shows of the lists: kept by the console while a form is stacked above the page. */
+export interface RegisterListView {
+  tab: RegisterListType;
+  keyword: string;
+  pageIndex: number;
+}
+
 export interface RegisterListPageProps {
   reloadToken: number;
   onOpenProfile: (accountId: string) => void;
   onAddOne: (listType: RegisterListType) => void;
   onImport: (listType: RegisterListType) => void;
+  /** Where the page keeps its tab, keyword and page, so it comes back to them when a form closes. */
+  view?: RegisterListView;
 }
 
-export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImport }: RegisterListPageProps) {
+export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImport, view }: RegisterListPageProps) {
   const allowed = hasNodePerm(REGISTER_LIST_PERMISSION);
-  const [tab, setTab] = useState<RegisterListType>('whitelist');
-  const [keyword, setKeyword] = useState('');
-  const [pageIndex, setPageIndex] = useState(0);
+  const [tab, setTab] = useState<RegisterListType>(view?.tab ?? 'whitelist');
+  const [keyword, setKeyword] = useState(view?.keyword ?? '');
+  const [pageIndex, setPageIndex] = useState(view?.pageIndex ?? 0);
+  useEffect(() => {
+    if (view) Object.assign(view, { tab, keyword, pageIndex });
+  }, [view, tab, keyword, pageIndex]);
   const [rows, setRows] = useState<RegisterListEntry[]>([]);
   const [total, setTotal] = useState(0);
   const [operators, setOperators] = useState<ReadonlyMap<string, string>>(new Map());
