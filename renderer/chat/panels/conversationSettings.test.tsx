@@ -170,6 +170,42 @@ describe('the conversation settings controller', () => {
     expect(calls.fetchMyUseControl).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a group', GROUP],
+    ['a one-to-one conversation', 100],
+  ])('in %s follows mute and pin switched elsewhere, and the next switch goes from there', async (_name, convType) => {
+    const { controller, emitFolder, calls } = setup({
+      fetchConversation: vi.fn(async () => conversation({ convType: convType as Conversation['convType'] })),
+    });
+    await openGroup(controller, convType);
+    const row = { convId: 'g1', convType, recvOpt: 2, isPinned: true };
+    // a custom folder's page tells the pin inside that folder only
+    emitFolder({ nodeId: 'n1', folderId: 'work', convList: [row] });
+    expect(controller.getSnapshot()).toMatchObject({ isMuted: false, isPinned: false });
+    emitFolder({ nodeId: 'n1', folderId: 'all', convList: [{ ...row, convType: convType === GROUP ? 100 : GROUP }] });
+    expect(controller.getSnapshot()).toMatchObject({ isMuted: false, isPinned: false });
+    emitFolder({ nodeId: 'n1', folderId: 'all', convList: [row] });
+    expect(controller.getSnapshot()).toMatchObject({ isMuted: true, isPinned: true });
+    await controller.toggleMute();
+    await controller.togglePin();
+    expect(calls.setMuted).toHaveBeenCalledWith(expect.objectContaining({ recvOpt: 2 }), false, expect.any(String));
+    expect(calls.setPinned).toHaveBeenCalledWith(expect.objectContaining({ isPinned: true }), false, expect.any(String));
+    expect(controller.getSnapshot()).toMatchObject({ isMuted: false, isPinned: false });
+  });
+
+  it('keeps the switch the user is changing while the core has not answered yet', async () => {
+    const answer = deferred<boolean>();
+    const { controller, emitFolder } = setup({ setMuted: vi.fn(() => answer.promise) });
+    await openGroup(controller);
+    const muting = controller.toggleMute();
+    // a row sent before the core took the change still says unmuted
+    emitFolder({ nodeId: 'n1', folderId: 'all', convList: [{ convId: 'g1', convType: GROUP, recvOpt: 0, isPinned: true }] });
+    expect(controller.getSnapshot()).toMatchObject({ isPinned: false, actionBusy: true });
+    answer.resolve(true);
+    await muting;
+    expect(controller.getSnapshot()).toMatchObject({ isMuted: true, isPinned: false, actionBusy: false });
+  });
+
   it('mutes with receive option 2, keeps the old state and toasts when refused, and runs one action at a time', async () => {
     const answer = deferred<boolean>();
     const setMuted = vi.fn().mockReturnValueOnce(answer.promise).mockResolvedValueOnce(false);

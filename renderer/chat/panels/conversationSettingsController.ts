@@ -13,9 +13,9 @@ import { EMPTY_OBJECT_REF, isEmptyObjectRef, type ObjectRef } from '../../common
 import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { Store, type Unsubscribe } from '../../frame/store/store';
 import type { ConfirmOptions } from '../../frame/ui';
-import { ConvType, isGroupConv } from '../chatTypes';
+import { ConvType, isGroupConv, normalizeConvType } from '../chatTypes';
 import { isConversationMuted, type Conversation } from '../conversations/model/conversationRecord';
-import { parseFolderConvListPayload } from '../conversations/model/folderRecords';
+import { ALL_FOLDER_ID, parseFolderConvListPayload } from '../conversations/model/folderRecords';
 
 const FOLDER_CONV_LIST_CHANGED = 'OnFolderConvListChanged';
 /** Bursts of conversation-list changes become one re-read of my rights. */
@@ -143,7 +143,7 @@ export class ConversationSettingsController extends Store<ConversationSettingsSt
     this.setState(defaultConversationSettingsState(inputs.convId, inputs.convType, nodeId));
     if (!this.inputs.enabled) return;
     this.stops.push(this.deps.followRefreshEvent((detail) => this.onRefreshEvent(detail)));
-    if (this.isGroup) this.stops.push(this.deps.followCoreEvents((event) => this.onCoreEvent(event)));
+    this.stops.push(this.deps.followCoreEvents((event) => this.onCoreEvent(event)));
     this.scheduleLoad();
   }
 
@@ -214,8 +214,29 @@ export class ConversationSettingsController extends Store<ConversationSettingsSt
     const nodeId = this.deps.resolveNodeId(this.inputs.nodeId);
     const page = parseFolderConvListPayload(event.data, nodeId);
     if (!page || page.nodeId !== nodeId) return;
-    const row = page.convList.find((conv) => conv.convId === this.inputs.convId && isGroupConv(conv.convType));
+    const { convId, convType } = this.inputs;
+    const row = page.convList.find(
+      (conv) =>
+        conv.convId === convId &&
+        (this.isGroup ? isGroupConv(conv.convType) : normalizeConvType(conv.convType) === normalizeConvType(convType)),
+    );
     if (!row) return;
+    // the list's menu or another instance may switch mute or pin; a custom folder's page tells
+    // the pin inside that folder, so only the "all" page speaks for the conversation
+    if (page.folderId === ALL_FOLDER_ID) this.followSwitches(row);
+    if (this.isGroup) this.followGroupRow(row);
+  }
+
+  /** Mute and pin as the core now has them, unless the user's own switch is still on its way. */
+  private followSwitches(row: Conversation): void {
+    const state = this.getSnapshot();
+    if (!this.conversation || state.loading || state.actionBusy) return;
+    const isMuted = isConversationMuted(row);
+    this.conversation = { ...this.conversation, recvOpt: row.recvOpt, isPinned: row.isPinned };
+    if (isMuted !== state.isMuted || row.isPinned !== state.isPinned) this.patchState({ isMuted, isPinned: row.isPinned });
+  }
+
+  private followGroupRow(row: Conversation): void {
     const state = this.getSnapshot();
     const patch: Partial<ConversationSettingsState> = {};
     const showName = row.showName.trim();

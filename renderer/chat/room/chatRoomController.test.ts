@@ -29,6 +29,8 @@ const range = (from: number, to: number) => Array.from({ length: Math.max(0, to 
 function history(total: number) {
   const calls: Array<{ method: string; lastSeq: number; forceRemote?: boolean; tId?: string }> = [];
   let gate: Promise<void> | null = null;
+  /** Messages up to this seq are gone (the conversation was deleted). */
+  let cleared = 0;
   const wait = async () => {
     if (gate) await gate;
   };
@@ -36,9 +38,9 @@ function history(total: number) {
     calls.push({ method: 'old', lastSeq: o.lastSeq ?? 0, tId });
     await wait();
     const below = o.lastSeq && o.lastSeq > 0 ? o.lastSeq - 1 : total;
-    const from = Math.max(1, below - (o.count ?? 20) + 1);
+    const from = Math.max(cleared + 1, below - (o.count ?? 20) + 1);
     const msgs = range(from, below);
-    return { messages: msgs, hasMore: from > 1, curSeq: msgs[0]?.seq ?? 0 };
+    return { messages: msgs, hasMore: from > cleared + 1, curSeq: msgs[0]?.seq ?? 0 };
   };
   const newer = async (
     _c: ChatContext,
@@ -58,6 +60,7 @@ function history(total: number) {
   return {
     calls,
     grow: (by: number) => (total += by),
+    clear: () => (cleared = total),
     hold: () => {
       let release = () => undefined as void;
       gate = new Promise<void>((resolve) => (release = resolve));
@@ -590,6 +593,36 @@ describe('the conversation list and member events', () => {
     r.emit('OnFolderConvListChanged', data);
     expect(r.snapshot()).toMatchObject(expected);
     expect(r.snapshot().menuSession.isWaitDelete).toBe(expected.isWaitDelete);
+  });
+
+  it.each<[string, unknown, boolean, number[]]>([
+    ['a deleted room shows it emptied', entry({}), true, []],
+    ['a hidden room keeps its newest page', entry({}), false, range(81, 100).map((m) => m.seq)],
+    ['another folder passes by', { ...entry({}), folderId: 'work' }, true, range(81, 100).map((m) => m.seq)],
+    ['another conversation passes by', entry({ convId: 'acc-cy' }), true, range(81, 100).map((m) => m.seq)],
+  ])('the room leaving the list: %s', async (_name, data, deleted, shown) => {
+    const r = room(100);
+    await r.settle();
+    if (deleted) r.world.clear();
+    r.emit('OnFolderConvListDeleted', data);
+    await r.settle();
+    expect(seqs(r.snapshot().messages)).toEqual(shown);
+    expect(r.snapshot()).toMatchObject({ loading: false, error: null });
+  });
+
+  it('after a deletion the next message stands alone, and a page asked before it never comes back', async () => {
+    const r = room(100);
+    await r.settle();
+    const release = r.world.hold();
+    const older = r.controller.loadOlder();
+    r.world.clear();
+    r.emit('OnFolderConvListDeleted', entry({}));
+    release();
+    await older;
+    await r.settle();
+    expect(r.snapshot().messages).toEqual([]);
+    r.emit('OnMessageReceived', record(101, { textElem: { text: 'After the deletion' } }));
+    expect(seqs(r.snapshot().messages)).toEqual([101]);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import type { ParsedCoreEvent } from '../../frame/services/coreEvent';
 import { parseJsonRecord } from '../../frame/services/json';
 import { isEmptyObjectRef, isRecord, textOf } from '../../common/records/objectRef';
 import { isGroupConv, isNoticeElem, normalizeConvType, spaceIdMatches, trimmedText } from '../chatTypes';
-import { parseFolderConvListPayload } from '../conversations/model/folderRecords';
+import { ALL_FOLDER_ID, parseFolderConvListPayload, type FolderConvPage } from '../conversations/model/folderRecords';
 import { announceEventGroupId, parseBoolOrDefault } from '../groups/chatGroupCalls';
 import { MENTION_ALL_ID } from '../messages/bubbles/richText';
 import type { ChatContext } from '../messages/messageService';
@@ -132,6 +132,7 @@ export class RoomEvents {
       return;
     }
     if (event.message === 'OnFolderConvListChanged') return this.applyListEntry(event.data);
+    if (event.message === 'OnFolderConvListDeleted') return this.applyListRemoval(event.data);
     if (event.message === 'OnGroupControlChanged') return this.applyGroupControl(event.data);
   }
 
@@ -219,12 +220,29 @@ export class RoomEvents {
     if (change && change.groupId === context.convId) this.host.setMessages(patchSenderInfo(this.host.list(), change.patch));
   }
 
-  private applyListEntry(data: unknown): void {
+  /** The room's row in a folder page of the selected node, if the page holds it. */
+  private roomEntry(data: unknown, page: FolderConvPage | null = null) {
     const { context } = this.host.snapshot();
     const selected = this.deps.selectedNodeId();
-    const page = parseFolderConvListPayload(data, selected);
-    if (!page || (selected !== '' && page.nodeId !== selected)) return;
-    const entry = page.convList.find((row) => row.convId === context.convId && normalizeConvType(row.convType) === context.convType);
+    const read = page ?? parseFolderConvListPayload(data, selected);
+    if (!read || (selected !== '' && read.nodeId !== selected)) return null;
+    return read.convList.find((row) => row.convId === context.convId && normalizeConvType(row.convType) === context.convType) ?? null;
+  }
+
+  /**
+   * The room's conversation left the whole list: deleted (the core dropped its history, here
+   * or on another instance) or hidden. The history is read again, so a deleted one shows
+   * emptied and the next message stands alone; a hidden one keeps what it had.
+   */
+  private applyListRemoval(data: unknown): void {
+    const page = parseFolderConvListPayload(data, this.deps.selectedNodeId());
+    if (!page || page.folderId !== ALL_FOLDER_ID || !this.roomEntry(data, page)) return;
+    void this.deps.history.reload();
+  }
+
+  private applyListEntry(data: unknown): void {
+    const { context } = this.host.snapshot();
+    const entry = this.roomEntry(data);
     if (!entry) return;
     this.deps.history.noteKnownLastSeq(entry.lastMsgSeq);
     const showName = trimmedText(entry.showName);

@@ -149,7 +149,19 @@ export class RoomHistory {
 
   // ---- the first load -------------------------------------------------------------------
 
-  readonly loadHistory = async (): Promise<void> => {
+  readonly loadHistory = (): Promise<void> => this.loadFirst(this.host.entry());
+
+  /**
+   * The conversation's history changed under the room (it was deleted): the loads under way
+   * end, and the newest page is read as if the room had just opened without a place to go to.
+   */
+  readonly reload = (): Promise<void> => {
+    this.restart(0);
+    this.host.patch({ hasOlder: true, olderExhausted: false, loadingOlder: false, loadingNewer: false });
+    return this.loadFirst({ enterFrom: '', locateSeq: 0, lastMsgSeq: 0 });
+  };
+
+  private readonly loadFirst = async (entry: { enterFrom: string; locateSeq: number; lastMsgSeq: number }): Promise<void> => {
     const context = this.context();
     if (context.convId === '') {
       this.host.patch({ error: this.deps.translate('conv_no_id'), loading: false });
@@ -159,7 +171,7 @@ export class RoomHistory {
     await this.runner.run(
       async (ask) => {
         this.host.patch({ loading: true, error: null });
-        const { enterFrom, locateSeq, lastMsgSeq } = this.host.entry();
+        const { enterFrom, locateSeq, lastMsgSeq } = entry;
         const plan = planFirstLoad(enterFrom, locateSeq, lastMsgSeq);
         this.deps.log.info(SCOPE, 'fetchHistory begin', {
           convId: context.convId,

@@ -1,0 +1,100 @@
+// The open conversation changed from the conversation list through the real app: mute and pin
+// switched from the list's menu show in the open settings panel at once and the other way
+// round, and the open conversation deleted from the list leaves its room emptied, where the
+// next message then stands alone.
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import {
+  appWithHistory,
+  messageCount,
+  openRoomFromList,
+  roomList,
+  roomRows,
+  ROOM_ACCOUNT,
+  ROOM_NODE,
+  ROOM_PEER,
+} from './fixtures/roomSteps';
+import type { RunningApp } from './harness/app';
+
+const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
+const rowOf = (page: Page) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${ROOM_PEER}"]`);
+const mutedMark = (page: Page) => rowOf(page).locator('[data-res-tag="chat-notification-off.svg"]');
+const checked = (toggle: Locator) => toggle.getAttribute('aria-checked');
+
+async function fromListMenu(page: Page, tag: string): Promise<void> {
+  await rowOf(page).click({ button: 'right' });
+  const item = page.getByTestId('conversation-context-menu').locator(`[data-menu-tag="${tag}"]`);
+  await item.waitFor({ timeout: 10_000 });
+  await item.click();
+}
+
+describe('the open conversation changed from the list', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+
+  beforeAll(async () => {
+    ({ app, page, control } = await appWithHistory(30));
+    await openRoomFromList(page, ROOM_PEER);
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it("shows mute and pin switched from the list's menu in the open settings panel", async () => {
+    await page.getByTestId('chat-room-settings').click();
+    const mute = panel(page).getByTestId('conv-settings-mute');
+    const pin = panel(page).getByTestId('conv-settings-pin');
+    await expect.poll(() => panel(page).getByTestId('conv-settings-name').textContent(), { timeout: 10_000 }).toBe('Bo');
+    expect([await checked(mute), await checked(pin)]).toEqual(['false', 'false']);
+    await fromListMenu(page, 'mute');
+    await expect.poll(() => checked(mute), { timeout: 10_000 }).toBe('true');
+    await fromListMenu(page, 'pin');
+    await expect.poll(() => checked(pin), { timeout: 10_000 }).toBe('true');
+    expect(await mutedMark(page).count()).toBe(1);
+    await app.screenshot(page, 'open-conv-01-panel-follows-list');
+  });
+
+  it('shows mute and pin switched in the panel in the list, and the menu offers the way back', async () => {
+    const mute = panel(page).getByTestId('conv-settings-mute');
+    const pin = panel(page).getByTestId('conv-settings-pin');
+    await mute.click();
+    await expect.poll(() => mutedMark(page).count(), { timeout: 10_000 }).toBe(0);
+    await pin.click();
+    await expect.poll(() => rowOf(page).getAttribute('data-pinned'), { timeout: 10_000 }).toBe('false');
+    expect([await checked(mute), await checked(pin)]).toEqual(['false', 'false']);
+    // the list's menu now offers what the panel left: mute and pin again
+    await rowOf(page).click({ button: 'right' });
+    const menu = page.getByTestId('conversation-context-menu');
+    await menu.locator('[data-menu-tag="mute"]').waitFor({ timeout: 10_000 });
+    expect(await menu.locator('[data-menu-tag="pin"]').count()).toBe(1);
+    await app.screenshot(page, 'open-conv-02-list-follows-panel');
+    // a press outside closes the menu on its way to the panel's back button
+    await panel(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => menu.count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => panel(page).count(), { timeout: 10_000 }).toBe(0);
+  });
+
+  it('empties the room of the open conversation deleted from the list, and the next message stands alone', async () => {
+    expect(await messageCount(page)).toBeGreaterThan(0);
+    await fromListMenu(page, 'delete');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => rowOf(page).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(0);
+    expect(await roomList(page).getAttribute('data-loading')).toBe('false');
+    expect(await page.locator(`[data-testid="chat-room"][data-conv-id="${ROOM_PEER}"]`).count()).toBe(1);
+    await app.screenshot(page, 'open-conv-03-deleted-emptied');
+
+    await control.injectMessage({ nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER, text: 'Are you there?' });
+    await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(1);
+    expect(await roomRows(page).first().textContent()).toContain('Are you there?');
+    await rowOf(page).waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'open-conv-04-next-message-alone');
+  });
+});
