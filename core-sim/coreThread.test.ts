@@ -142,6 +142,22 @@ describe('the core on its own thread', () => {
     expect(asked).toEqual(['volume']);
   });
 
+  it("carries a failure of the host's handler to the core, and the core's failure back, word for word", () => {
+    loader.loadCore(fakeCore);
+    const refusal = 'refused:\nline "two" \u00e9';
+    loader.bindCoreListener(
+      'p',
+      () => {},
+      () => {},
+      () => {
+        throw new Error(refusal);
+      },
+    );
+    expect(JSON.parse(loader.callCoreSync('AskHost', 'p', 'volume', ''))).toMatchObject({ message: `core not loaded: ${refusal}` });
+    // and the way stays open for the next call
+    expect(data(loader.callCoreSync('Echo', 'p', 'after', ''))).toBe('Echo:after');
+  });
+
   // the texts cross in the shared mailbox when they fit and by the port when not, in order
   it.each([
     ['small', 'x'.repeat(10)],
