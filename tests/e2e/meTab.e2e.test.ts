@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { systemClipboard } from './fixtures/systemClipboard';
 import { startApp, type RunningApp } from './harness/app';
 
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
@@ -71,6 +72,18 @@ describe('the Me tab', () => {
       expect(await page.getByTestId('detail-column').count()).toBe(1);
     }
     await app.screenshot(page, 'me-03-one-detail');
+  });
+
+  it('copies the login e-mail from the account centre, for another program to paste', async () => {
+    await page.getByTestId('me-row-accountSecurity').click();
+    await detailTop(page).getByTestId('account-copy-email').click();
+    await page.getByRole('status').filter({ hasText: 'Copied' }).waitFor({ timeout: 10_000 });
+    const clipboard = systemClipboard(app.session.display);
+    try {
+      await expect.poll(() => clipboard.read('UTF8_STRING'), { timeout: 10_000 }).toBe('ada@aurora.velmora.localhost');
+    } finally {
+      clipboard.close();
+    }
   });
 
   it('shows its header over a busy list while the signed-in features are still on their way', async () => {
