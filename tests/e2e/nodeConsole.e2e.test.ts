@@ -136,6 +136,23 @@ describe('the node console', () => {
     expect((policy as { latestAllowlist?: { countryCodes: string[] } }).latestAllowlist?.countryCodes).toEqual(['DE']);
   });
 
+  it('saves a new version of the country denylist and comes back on its tab', async () => {
+    const geo = page.getByTestId('node-geo');
+    await geo.getByRole('tab', { name: 'Blocked' }).click();
+    await geo.getByTestId('node-geo-edit').click();
+    const editor = page.getByTestId('node-geo-editor');
+    await editor.waitFor();
+    await editor.getByTestId('node-geo-search').fill('fran');
+    await editor.getByTestId('node-geo-cc-FR').click();
+    await page.getByTestId('node-geo-save').click();
+    // the denylist is the list in force: saving it asks first
+    await confirmDialog(page, /applies at once/);
+    await geo.waitFor({ timeout: 10_000 });
+    await expect.poll(() => geo.getByRole('tab', { name: 'Blocked' }).getAttribute('aria-selected'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => geo.textContent(), { timeout: 10_000 }).toContain('France');
+    await app.screenshot(page, 'node-05b-geo-denylist');
+  });
+
   it('shows the node profile and quota', async () => {
     await openSection(page, 'nodeConfig');
     const system = page.getByTestId('node-system');

@@ -3,7 +3,7 @@
 import type { MutableRefObject, ReactNode } from 'react';
 import type { AdminAccount } from '../core/permissions';
 import { BatchRegisterDetailPage, BatchRegisterPage } from './batch/BatchRegisterPages';
-import { GeoListEditor, GeoPolicyPage } from './geo/GeoPages';
+import { GeoListEditor, GeoPolicyPage, type GeoPageView } from './geo/GeoPages';
 import type { GeoListType } from './geo/geoModel';
 import { nodeCall, reportResult, t } from './nodeConsoleFrame';
 import { RunDetailPage } from '../postRegistration/RunDetailPage';
@@ -121,16 +121,18 @@ export async function changeNodeSpaceOwner(row: NodeSpaceRow, account: AdminAcco
   return reportResult(error, t('cmn_op_ok'));
 }
 
-// The registration lists' view per opening of their page (the console's navigation entry): a
-// form stacked above unmounts the page, and closing the form brings the tab back as it was.
-const registerListViews = new WeakMap<object, RegisterListView>();
-function registerListView(navEntry: object): RegisterListView {
-  let view = registerListViews.get(navEntry);
-  if (!view) {
-    view = { tab: 'whitelist', keyword: '', pageIndex: 0 };
-    registerListViews.set(navEntry, view);
+// What a page shows (its tab, say) per opening of it from the navigation: the console draws only
+// its top page, so a form stacked above unmounts the page, and closing the form must bring the page
+// back as it was. A fresh opening is a new navigation entry, and starts afresh.
+const pageViews = new WeakMap<object, Map<string, unknown>>();
+function pageView<T>(navEntry: object, key: string, make: () => T): T {
+  let views = pageViews.get(navEntry);
+  if (!views) {
+    views = new Map();
+    pageViews.set(navEntry, views);
   }
-  return view;
+  if (!views.has(key)) views.set(key, make());
+  return views.get(key) as T;
 }
 
 /** The page of a navigation entry, or null for a key these sections do not hold. */
@@ -156,12 +158,18 @@ export function renderNodeSection(key: string, host: NodeSectionHost, navEntry: 
     case 'nodeConfig':
       return <NodeSystemPage reloadToken={reloadToken} />;
     case 'geo':
-      return <GeoPolicyPage reloadToken={reloadToken} onEdit={(listType) => push({ kind: 'geoListEdit', listType })} />;
+      return (
+        <GeoPolicyPage
+          reloadToken={reloadToken}
+          view={pageView<GeoPageView>(navEntry, key, () => ({ tab: 'allowlist' }))}
+          onEdit={(listType) => push({ kind: 'geoListEdit', listType })}
+        />
+      );
     case 'registerLists':
       return (
         <RegisterListPage
           reloadToken={reloadToken}
-          view={registerListView(navEntry)}
+          view={pageView<RegisterListView>(navEntry, key, () => ({ tab: 'whitelist', keyword: '', pageIndex: 0 }))}
           onOpenProfile={() => undefined}
           onAddOne={(listType) => push({ kind: 'registerListAdd', listType })}
           onImport={(listType) => push({ kind: 'registerListImport', listType })}

@@ -1,5 +1,5 @@
 // The node's geographic policy: the hard-denied countries, the mode, and the two country lists.
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { LoadAnswer } from '../../core/adminLoad';
 import { useAdminLoad } from '../../core/useAdminLoad';
 import { AdminHeaderButton } from '../../kit/controls';
@@ -36,11 +36,27 @@ async function loadGeo(): Promise<LoadAnswer<{ policy: GeoPolicyView; countries:
   return [null, { policy: normalizeGeoPolicy(policyData), countries: normalizeCountries(countriesData) }];
 }
 
-export function GeoPolicyPage({ reloadToken, onEdit }: { reloadToken: number; onEdit: (listType: GeoListType) => void }) {
+/** The open tab, kept by the console while the list editor is stacked above the page. */
+export interface GeoPageView {
+  tab: GeoListType;
+}
+
+export function GeoPolicyPage({
+  reloadToken,
+  onEdit,
+  view,
+}: {
+  reloadToken: number;
+  onEdit: (listType: GeoListType) => void;
+  view?: GeoPageView;
+}) {
   const allowed = hasNodePerm(GEO_PERMISSION);
   const [policy, setPolicy] = useState<GeoPolicyView>(INITIAL_GEO_POLICY);
   const [countries, setCountries] = useState<GeoCountry[]>([]);
-  const [tab, setTab] = useState<GeoListType>('allowlist');
+  const [tab, setTab] = useState<GeoListType>(view?.tab ?? 'allowlist');
+  useEffect(() => {
+    if (view) view.tab = tab;
+  }, [view, tab]);
   const [switching, setSwitching] = useState(false);
   const geo = useAdminLoad(allowed ? loadGeo : null, String(reloadToken), {
     onValue: (loaded) => {
