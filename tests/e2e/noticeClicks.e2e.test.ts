@@ -1,0 +1,83 @@
+// Desktop notices of new messages and their clicks through the real app: a notice from another
+// space of the signed-in account switches to that space when clicked, and no notice is shown
+// while a full-screen page covers the main shell.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { clickThroughProbe, shownNotices } from './fixtures/trayNotices';
+import { openShell, selectSpace, shell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const ADA = { nodeId: 'aurora', accountId: 'acc-ada' };
+
+/** The window out of sight, as after the user turned to another program: messages become notices. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((away) => {
+    if (away) Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    else delete (document as { visibilityState?: unknown }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
+describe('desktop notices and their clicks', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+
+  beforeAll(async () => {
+    app = await startApp();
+    page = await openShell(app);
+    control = await connectCoreControl(app.userData);
+  }, 60_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  const notices = () => shownNotices(app.userData);
+  const bodies = () => notices().map((notice) => notice.body);
+  const placeholder = () => page.getByTestId('conversation-list-route');
+
+  it('a notice from another space opens the conversation list in that space', async () => {
+    await expect.poll(() => shell(page).getAttribute('data-space-id'), { timeout: 15_000 }).toBe('main');
+    await setHidden(page, true);
+    const before = notices().length;
+    await control.deliverMessage({ ...ADA, spaceId: 'sp-design', text: 'The new palette is up' });
+    await expect.poll(() => notices().length, { timeout: 10_000 }).toBe(before + 1);
+    expect(notices().at(-1)).toMatchObject({ body: expect.stringContaining('The new palette is up') });
+    expect(notices().at(-1)!.payload).toMatchObject({ ...ADA, spaceId: 'sp-design' });
+    await setHidden(page, false);
+
+    clickThroughProbe(app.userData, { notice: notices().length - 1 });
+    await placeholder().waitFor({ timeout: 15_000 });
+    await app.screenshot(page, 'notice-01-other-space-list');
+    await placeholder().getByRole('button').first().click();
+    await expect.poll(() => shell(page).getAttribute('data-space-id'), { timeout: 15_000 }).toBe('sp-design');
+    const selected = page.locator('[data-testid="sidebar-space"][data-space-id="sp-design"]');
+    await expect.poll(() => selected.getAttribute('aria-current'), { timeout: 15_000 }).not.toBeNull();
+    await app.screenshot(page, 'notice-02-switched-space');
+  });
+
+  it('shows no notice for a message that arrives while a full-screen page covers the shell', async () => {
+    await selectSpace(page, 'main');
+    await setHidden(page, true);
+    await control.deliverMessage({ ...ADA, text: 'Palette v2' });
+    await expect.poll(() => bodies(), { timeout: 10_000 }).toContainEqual(expect.stringContaining('Palette v2'));
+    // its click covers the shell with the conversation list; showing the window clears the notices
+    clickThroughProbe(app.userData, { notice: notices().length - 1 });
+    await placeholder().waitFor({ timeout: 15_000 });
+    await expect.poll(() => notices().length, { timeout: 10_000 }).toBe(0);
+    const covered = await control.deliverMessage({ ...ADA, text: 'Only seen in the list' });
+    expect(covered.heard).toBe(true);
+    // the list under it shows the message: the page has taken it, and made no notice of it
+    await placeholder().getByText('Only seen in the list').waitFor({ timeout: 15_000 });
+    expect(bodies()).toEqual([]);
+    await placeholder().getByRole('button').first().click();
+    await shell(page).waitFor({ timeout: 15_000 });
+    // the next message is a notice again; the covered one never was, though it came first
+    await control.deliverMessage({ ...ADA, text: 'Back in the shell' });
+    await expect.poll(() => bodies(), { timeout: 10_000 }).toEqual([expect.stringContaining('Back in the shell')]);
+    await setHidden(page, false);
+  });
+});
