@@ -9,6 +9,7 @@ import { MAIN_SPACE_ID, readSeed } from './seed.js';
 import { storeSeedAvatar } from './objects.js';
 import { defaultNickname } from './space/spaces.js';
 import { newToken, tokenHash } from './account/sessions.js';
+import { trustThisDevice } from './account/signIn.js';
 import { seedMessaging } from './message/seeding.js';
 import { seedPhraseSet } from './quickPhrase/quickPhrases.js';
 
@@ -122,7 +123,10 @@ export function ensureWorld(state: CoreState): FailAnswer | null {
   // Server halves first: a crash before the device half leaves only sessions nobody holds.
   const tokens = seed.device.sessions.map((slot) => {
     const token = newToken();
-    (state.worldNode(slot.nodeId) as NodeStore).createSession(tokenHash(token), slot.accountId, state.deviceId, at);
+    const store = state.worldNode(slot.nodeId) as NodeStore;
+    store.createSession(tokenHash(token), slot.accountId, state.deviceId, at);
+    // signed in here as by a sign-in: the account knows this device as one of its own
+    trustThisDevice(state, store, slot.accountId, at);
     return { ...slot, token };
   });
   local.transaction(() => {

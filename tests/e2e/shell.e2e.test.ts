@@ -131,6 +131,8 @@ describe('the main shell', () => {
     expect(await columns.nth(0).getAttribute('aria-hidden')).toBe('true');
     expect(await columns.nth(1).getAttribute('data-destination')).toBe('devices');
     await page.getByTestId('trusted-devices').waitFor();
+    // the device she is signed in on is one of her own
+    await expect.poll(() => page.getByTestId('trusted-devices').textContent()).toContain('This device');
     await app.screenshot(page, 'shell-04-detail-stack');
     await page.getByTestId('trusted-devices').getByRole('button', { name: 'Back' }).first().click();
     await expect.poll(() => page.getByTestId('detail-column').count()).toBe(1);

@@ -5,7 +5,7 @@ import type { CoreRuntime } from '../../coreRuntime';
 import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { EMAIL, PASSWORD, refusal, signInRig as rigOf } from '../../testSupport/signIn';
 import type { SignInRig } from '../../testSupport/signIn';
-import { eventsNamed } from '../../testSupport/world';
+import { eventsNamed, worldCore } from '../../testSupport/world';
 import { manyRows } from '../../store/rows.js';
 
 // The signed-in account's own changes: the identity step, the password and address changes,
@@ -261,5 +261,12 @@ describe('trusted devices', BOUND, () => {
       .poll(() => eventsNamed(phone.world, 'OnAuthTokenInvalid'), { timeout: 5_000 })
       .toEqual([expect.objectContaining({ nodeId: 'velmora', accountId: 'acc-lee', code: 1502 })]);
     expect(((await desk.call('AccountGetTrustDevice')).data as unknown[]).length).toBe(1);
+  });
+
+  it('lists this device for an account the demo world signs in here, as a sign-in would', () => {
+    const world = worldCore(cores);
+    expect(world.call('AccountGetTrustDevice').data).toEqual([
+      expect.objectContaining({ isCurrentDevice: true, loggedIn: true, wsOnline: true, devicePlatform: process.platform }),
+    ]);
   });
 });

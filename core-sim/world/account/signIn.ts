@@ -213,6 +213,17 @@ export function signInNode(state: CoreState): NodeStore | null {
   return nodeId === '' ? null : state.worldNode(nodeId);
 }
 
+/** This device, signed in to the account, is one of its known and trusted devices. */
+export function trustThisDevice(state: CoreState, store: NodeStore, accountId: string, at: number): void {
+  store.connection
+    .prepare(
+      `INSERT INTO devices (account_id, device_id, name, trusted, first_seen_at, last_seen_at) VALUES (?, ?, ?, 1, ?, ?)
+       ON CONFLICT(account_id, device_id) DO UPDATE SET name = excluded.name, trusted = 1, last_seen_at = excluded.last_seen_at`,
+    )
+    .run(accountId, state.deviceId, deviceName(state), at, at);
+  notePlatform(state, store, accountId);
+}
+
 /**
  * Signs the account in here and serves it: a session, this device trusted and known, a fresh
  * remember token for the recent-account list, the task used up. "OnLoginedNodesChanged"
@@ -224,13 +235,7 @@ export function completeSignIn(state: CoreState, store: NodeStore, account: Sign
   const refusal = signInOnDevice(state, store.nodeId, account.accountId);
   if (refusal) return refusal;
   const now = state.now();
-  store.connection
-    .prepare(
-      `INSERT INTO devices (account_id, device_id, name, trusted, first_seen_at, last_seen_at) VALUES (?, ?, ?, 1, ?, ?)
-       ON CONFLICT(account_id, device_id) DO UPDATE SET name = excluded.name, trusted = 1, last_seen_at = excluded.last_seen_at`,
-    )
-    .run(account.accountId, state.deviceId, deviceName(state), now, now);
-  notePlatform(state, store, account.accountId);
+  trustThisDevice(state, store, account.accountId, now);
   const rememberToken = issueRememberToken(state, store, account.accountId);
   clearFailures(store, account.email);
   finishTask(store, taskId);
