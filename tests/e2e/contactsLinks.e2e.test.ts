@@ -3,10 +3,11 @@
 // group info page shows a plain member the group without any way to change it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { rawTextKeyLabels } from './fixtures/rawTextKeys';
 import { openLinkInApp } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
+import { openAddMenuEntry, openShell, selectSpace } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -60,5 +61,19 @@ describe('contacts and group pages opened by a link', () => {
     expect(await top(page).getByRole('button', { name: 'Group picture' }).count()).toBe(1);
     expect(await top(page).getByTestId('group-info-avatar-input').count()).toBe(0);
     await app.screenshot(page, 'contacts-links-read-only-info');
+  });
+
+  it('creates a group with neither a name nor a friend, which the core names and the room shows', async () => {
+    await selectSpace(page, 'sp-research');
+    await openAddMenuEntry(page, 'New group');
+    const picker = top(page).getByTestId('create-group-page');
+    await picker.waitFor({ timeout: 15_000 });
+    // the page offers Create with nobody picked: the group starts with Ada alone
+    await picker.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    await expect.poll(() => top(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('chatRoom');
+    const title = page.getByTestId('chat-room-title');
+    await expect.poll(async () => ((await title.textContent()) ?? '').trim().length, { timeout: 15_000 }).toBeGreaterThan(0);
+    expect(await rawTextKeyLabels(page)).toEqual([]);
+    await app.screenshot(page, 'contacts-links-nameless-group');
   });
 });

@@ -270,9 +270,20 @@ describe('new groups and copies', () => {
     ).toEqual(['acc-ada', one, two].sort());
   });
 
+  it('a new group without invited friends has the caller alone, under a name made of theirs', () => {
+    const world = worldCore(cores);
+    const answer = call(world, 'GrpPull', { groupName: null, inviteMemberList: [] });
+    expect(answer.code).toBe(0);
+    const { groupId, groupName } = (answer.data as { groupInfo: { groupId: string; groupName: string } }).groupInfo;
+    expect(groupName.trim()).not.toBe('');
+    expect(nodeRows(world, 'SELECT account_id, role FROM chat_group_members WHERE group_id = ?', groupId)).toEqual([
+      { account_id: 'acc-ada', role: 100 },
+    ]);
+  });
+
   it.each([
     ['a stranger', { inviteMemberList: [{ accountId: 'acc-bo' }] }, 8201],
-    ['nobody', { inviteMemberList: [] }, 8201],
+    ['the caller among the invited', { inviteMemberList: [{ accountId: 'acc-ada' }] }, 8201],
     ['a space the caller is not in', { spaceId: 'sp-nowhere', inviteMemberList: [{ accountId: 'acc-bo' }] }, 8207],
     ['a name too long', { groupName: '名'.repeat(121), inviteMemberList: [{ accountId: 'acc-bo' }] }, 7725],
   ])('refuses a new group with %s', async (_, params, expected) => {

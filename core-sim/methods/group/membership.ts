@@ -119,7 +119,8 @@ export const GROUP_MEMBERSHIP_METHODS = implement({
       const db = scope.store.connection;
       if (isRefusal(ownUsableSpace(scope.store, scope.accountId, spaceId)))
         return fail('GROUP_SPACE_REFUSED', `the caller cannot use space ${quoted(spaceId)}`);
-      const ids = invitees(p.inviteMemberList, scope.accountId);
+      // a new group may start with its creator alone; whom it names are friends of theirs
+      const ids = p.inviteMemberList.length === 0 ? [] : invitees(p.inviteMemberList, scope.accountId);
       if (!Array.isArray(ids)) return ids;
       const stranger = ids.find((id) => !areFriends(db, scope.accountId, id, spaceId));
       if (stranger !== undefined) return fail('GROUP_INVITE_REFUSED', `${quoted(stranger)} is no friend of the caller in this space`);
