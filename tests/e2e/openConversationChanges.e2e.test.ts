@@ -81,15 +81,24 @@ describe('the open conversation changed from the list', () => {
 
   it('empties the room of the open conversation deleted from the list, and the next message stands alone', async () => {
     expect(await messageCount(page)).toBeGreaterThan(0);
+    await fromListMenu(page, 'pin');
+    await expect.poll(() => rowOf(page).getAttribute('data-pinned'), { timeout: 10_000 }).toBe('true');
+    await page.getByTestId('chat-room-settings').click();
+    const pin = panel(page).getByTestId('conv-settings-pin');
+    await expect.poll(() => checked(pin), { timeout: 10_000 }).toBe('true');
     await fromListMenu(page, 'delete');
     const dialog = page.getByRole('dialog');
     await dialog.waitFor({ timeout: 10_000 });
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => rowOf(page).count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(0);
+    // the core unpins a deleted conversation, and the open panel says so
+    await expect.poll(() => checked(pin), { timeout: 10_000 }).toBe('false');
     expect(await roomList(page).getAttribute('data-loading')).toBe('false');
     expect(await page.locator(`[data-testid="chat-room"][data-conv-id="${ROOM_PEER}"]`).count()).toBe(1);
     await app.screenshot(page, 'open-conv-03-deleted-emptied');
+    await panel(page).getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => panel(page).count(), { timeout: 10_000 }).toBe(0);
 
     await control.injectMessage({ nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER, text: 'Are you there?' });
     await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(1);

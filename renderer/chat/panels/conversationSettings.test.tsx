@@ -70,7 +70,7 @@ function setup(overrides: Partial<ConversationSettingsCalls> = {}) {
     confirm: (options) => confirms.push(options),
     now: () => 1000,
   });
-  const emitFolder = (data: unknown) => coreListeners.forEach((l) => l({ message: 'OnFolderConvListChanged', data }));
+  const emitFolder = (data: unknown, message = 'OnFolderConvListChanged') => coreListeners.forEach((l) => l({ message, data }));
   const refresh = (detail: unknown) => refreshListeners.forEach((l) => l(detail));
   return { controller, calls, toast, confirms, emitFolder, refresh, coreListeners };
 }
@@ -191,6 +191,16 @@ describe('the conversation settings controller', () => {
     expect(calls.setMuted).toHaveBeenCalledWith(expect.objectContaining({ recvOpt: 2 }), false, expect.any(String));
     expect(calls.setPinned).toHaveBeenCalledWith(expect.objectContaining({ isPinned: true }), false, expect.any(String));
     expect(controller.getSnapshot()).toMatchObject({ isMuted: false, isPinned: false });
+  });
+
+  it('unpins with the row of the conversation deleted elsewhere, and leaves the group fields to the changes', async () => {
+    const { controller, emitFolder, calls } = setup({ fetchConversation: vi.fn(async () => conversation({ isPinned: true, recvOpt: 2 })) });
+    await openGroup(controller);
+    const row = { convId: 'g1', convType: GROUP, showName: 'Gone', groupRole: 60, recvOpt: 2, isPinned: false };
+    emitFolder({ nodeId: 'n1', folderId: 'all', convList: [row] }, 'OnFolderConvListDeleted');
+    expect(controller.getSnapshot()).toMatchObject({ isPinned: false, isMuted: true, showName: 'Crew', groupRole: 20 });
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(calls.fetchMyUseControl).toHaveBeenCalledTimes(1);
   });
 
   it('keeps the switch the user is changing while the core has not answered yet', async () => {

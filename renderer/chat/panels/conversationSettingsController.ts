@@ -18,6 +18,8 @@ import { isConversationMuted, type Conversation } from '../conversations/model/c
 import { ALL_FOLDER_ID, parseFolderConvListPayload } from '../conversations/model/folderRecords';
 
 const FOLDER_CONV_LIST_CHANGED = 'OnFolderConvListChanged';
+/** The rows that left a folder page: a deleted conversation's row comes unpinned. */
+const FOLDER_CONV_LIST_DELETED = 'OnFolderConvListDeleted';
 /** Bursts of conversation-list changes become one re-read of my rights. */
 export const STAFF_REREAD_MS = 50;
 
@@ -210,7 +212,8 @@ export class ConversationSettingsController extends Store<ConversationSettingsSt
   }
 
   private onCoreEvent(event: ParsedCoreEvent): void {
-    if (event.message !== FOLDER_CONV_LIST_CHANGED) return;
+    const changed = event.message === FOLDER_CONV_LIST_CHANGED;
+    if (!changed && event.message !== FOLDER_CONV_LIST_DELETED) return;
     const nodeId = this.deps.resolveNodeId(this.inputs.nodeId);
     const page = parseFolderConvListPayload(event.data, nodeId);
     if (!page || page.nodeId !== nodeId) return;
@@ -224,7 +227,7 @@ export class ConversationSettingsController extends Store<ConversationSettingsSt
     // the list's menu or another instance may switch mute or pin; a custom folder's page tells
     // the pin inside that folder, so only the "all" page speaks for the conversation
     if (page.folderId === ALL_FOLDER_ID) this.followSwitches(row);
-    if (this.isGroup) this.followGroupRow(row);
+    if (changed && this.isGroup) this.followGroupRow(row);
   }
 
   /** Mute and pin as the core now has them, unless the user's own switch is still on its way. */
