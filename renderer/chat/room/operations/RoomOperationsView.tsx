@@ -93,7 +93,10 @@ export function useForwardFlow(
         void services
           ?.confirm({
             title: t('msg_batch_del'),
-            message: t(memos ? 'msg_del_n' : 'msg_del_n_local', { n: ids.length }),
+            message:
+              ids.length === 1
+                ? t(memos ? 'msg_del_one' : 'msg_del_one_local')
+                : t(memos ? 'msg_del_n' : 'msg_del_n_local', { n: ids.length }),
             confirmTitle: t('cmn_delete'),
             isDestructive: true,
           })

@@ -65,12 +65,14 @@ describe('forwarding and deleting a selection', () => {
   });
 
   it.each([
-    [200, 'msg_del_n:{"n":2}'],
-    [100, 'msg_del_n_local:{"n":2}'],
-  ])('deleting the selection in a conversation of type %i asks %s', async (convType, text) => {
-    const f = flow(['a', 'b'], convType);
+    [200, ['a', 'b'], 'msg_del_n:{"n":2}'],
+    [100, ['a', 'b'], 'msg_del_n_local:{"n":2}'],
+    [200, ['a'], 'msg_del_one'],
+    [100, ['a'], 'msg_del_one_local'],
+  ])('deleting the selection in a conversation of type %i, %j picked, asks %s', async (convType, ids, text) => {
+    const f = flow(ids, convType);
     await act(async () => f.hook.result.current.deleteSelection());
     expect(f.confirms).toEqual([text]);
-    expect(f.deleted).toEqual([['a', 'b']]);
+    expect(f.deleted).toEqual([ids]);
   });
 });

@@ -1,0 +1,133 @@
+// What the chat room's multi-select bar lets through to a forward: a selection that holds a
+// voice message asks before it goes on with the rest, and the confirm page then counts the one
+// message it forwards in the singular; a selection of voice messages only is refused with a
+// toast; and deleting a single picked message asks about that one message.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { journalOf } from './fixtures/coreJournal';
+import { callCore } from './fixtures/pageCalls';
+import { openRoomFromList } from './fixtures/roomSteps';
+import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
+import { startApp, type RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const FROM_BO = { nodeId: NODE, accountId: 'acc-ada', from: 'acc-bo', convType: 100, convId: 'acc-bo' };
+
+const menu = (page: Page) => page.getByTestId('message-menu');
+const toast = (page: Page) => page.locator('.vz-toast--visible');
+const rowOf = (page: Page, msgId: string) => page.locator(`[data-testid="message-row"][data-message-id="${msgId}"]`);
+const bar = (page: Page) => page.getByRole('toolbar', { name: 'Selected messages' });
+const dialog = (page: Page) => page.getByRole('dialog');
+
+/** Starts multi-select on the first message through its menu, then picks the others with a click. */
+async function select(page: Page, msgIds: string[]): Promise<void> {
+  const [first, ...rest] = msgIds;
+  await rowOf(page, first!).locator('.msg-bubble').first().click({ button: 'right' });
+  await menu(page).getByRole('menuitem', { name: 'Select' }).click();
+  for (const id of rest) await rowOf(page, id).getByTestId(AUTOMATION_IDS.chatMessage).click();
+  await expect.poll(() => page.locator('[data-selected="true"]').count()).toBe(msgIds.length);
+}
+
+async function leaveSelection(page: Page): Promise<void> {
+  await bar(page)
+    .getByRole('button', { name: /Cancel/ })
+    .click();
+  await expect.poll(() => page.locator('[data-selected]').count(), { timeout: 10_000 }).toBe(0);
+}
+
+async function newestNotes(page: Page, count: number): Promise<string[]> {
+  const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
+    nodeId: NODE,
+    convType: 200,
+    convId: 'acc-ada',
+    spaceId: 'main',
+    lastSeq: 0,
+    count,
+  });
+  return ((history as { msgs: Array<{ textElem?: { text: string } }> } | null)?.msgs ?? []).map((m) => m.textElem?.text ?? '');
+}
+
+describe('forwarding and deleting what multi-select picked', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+
+  beforeAll(async () => {
+    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+    control = await connectCoreControl(app.userData);
+    page = await openShell(app);
+    await openRoomFromList(page, 'acc-bo');
+  }, 120_000);
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('asks before leaving a voice message out, then forwards the text alone as "1 message"', async () => {
+    const text = await control.injectMessage({ ...FROM_BO, text: 'Forward only this: the relay code' });
+    const voice = await control.injectMessage({ ...FROM_BO, voice: { durationSec: 4 } });
+    await rowOf(page, voice.msgId).waitFor({ timeout: 15_000 });
+    await select(page, [text.msgId, voice.msgId]);
+    await bar(page)
+      .getByRole('button', { name: /Forward/ })
+      .click();
+    await dialog(page).getByText("Some messages can't be forwarded").waitFor({ timeout: 10_000 });
+    expect(await dialog(page).textContent()).toContain('Forward the other 1?');
+    await app.screenshot(page, 'forward-selection-01-partial-asked');
+    await dialog(page).getByRole('button', { name: 'Forward', exact: true }).click();
+    const picker = page.getByTestId('forward-picker');
+    await picker.getByText('Notes').first().waitFor({ timeout: 15_000 });
+    await picker.getByText('Notes').first().click();
+    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    const confirm = page.getByTestId('forward-confirm');
+    await confirm.waitFor({ timeout: 10_000 });
+    await expect.poll(() => confirm.locator('.forward-confirm__count').textContent()).toBe('1 message');
+    await app.screenshot(page, 'forward-selection-02-one-message');
+    await control.clearJournal();
+    await confirm.getByTestId('forward-send').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('Forwarded');
+    const forwards = await journalOf(control, 'MsgSendForward');
+    expect(forwards).toHaveLength(1);
+    expect(JSON.stringify(forwards[0])).toContain(text.msgId);
+    expect(JSON.stringify(forwards[0])).not.toContain(voice.msgId);
+    await expect.poll(() => newestNotes(page, 1), { timeout: 10_000 }).toEqual(['Forward only this: the relay code']);
+    await page.getByTestId('chat-room').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.locator('[data-selected]').count(), { timeout: 10_000 }).toBe(0);
+    await toastGone(page);
+  });
+
+  it('refuses a selection of voice messages only with a toast and stays selecting', async () => {
+    const voice = await control.injectMessage({ ...FROM_BO, voice: { durationSec: 2 } });
+    await rowOf(page, voice.msgId).waitFor({ timeout: 15_000 });
+    await control.clearJournal();
+    await select(page, [voice.msgId]);
+    await bar(page)
+      .getByRole('button', { name: /Forward/ })
+      .click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('None of the selected messages can be forwarded');
+    expect(await page.getByTestId('forward-picker').count()).toBe(0);
+    expect(await page.locator('[data-selected="true"]').count()).toBe(1);
+    expect(await journalOf(control, 'MsgSendForward')).toHaveLength(0);
+    await app.screenshot(page, 'forward-selection-03-none-forwardable');
+    await leaveSelection(page);
+    await toastGone(page);
+  });
+
+  it('asks about the one message when a single picked message is deleted', async () => {
+    const text = await control.injectMessage({ ...FROM_BO, text: 'Delete just this one' });
+    await rowOf(page, text.msgId).waitFor({ timeout: 15_000 });
+    await select(page, [text.msgId]);
+    await bar(page)
+      .getByRole('button', { name: /Delete/ })
+      .click();
+    await dialog(page).waitFor({ timeout: 10_000 });
+    expect(await dialog(page).textContent()).toContain('Delete this message from this device?');
+    await app.screenshot(page, 'forward-selection-04-delete-one');
+    await dialog(page).getByRole('button', { name: 'Delete', exact: true }).click();
+    await rowOf(page, text.msgId).waitFor({ state: 'detached', timeout: 10_000 });
+  });
+});
