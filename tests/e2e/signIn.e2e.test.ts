@@ -188,4 +188,20 @@ describe('signing in through the app', () => {
     await app.screenshot(page, 'signin-12-code-login-offer');
     expect(await dialog.getByRole('button').count()).toBe(2);
   });
+
+  it('asks for the policy again once it is unticked, and takes Enter as the agreement', async () => {
+    const lee = account('lee');
+    await page.getByTestId(AUTOMATION_IDS.loginErrorDialog).getByRole('button', { name: 'Close' }).click();
+    const policyBox = page.getByRole('checkbox', { name: 'I have read and agree to the' });
+    expect(await policyBox.getAttribute('aria-checked')).toBe('true');
+    await policyBox.click();
+    expect(await page.evaluate(() => localStorage.getItem('velmora.login.policyAgreed'))).toBeNull();
+    await page.getByTestId(AUTOMATION_IDS.loginPasswordInput).fill(lee.password);
+    await page.getByTestId(AUTOMATION_IDS.loginPasswordInput).press('Enter');
+    await page.getByTestId('policy-dialog').waitFor();
+    // the keyboard alone carries the sign-in on: Enter anywhere on the page agrees
+    await page.keyboard.press('Enter');
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+    expect(await page.evaluate(() => localStorage.getItem('velmora.login.policyAgreed'))).toBe('1');
+  });
 });
