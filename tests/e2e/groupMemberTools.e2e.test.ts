@@ -314,9 +314,10 @@ describe('the member list and management page, for the owner and for a plain mem
         .getByTestId('group-member-more')
         .count(),
     ).toBe(0);
-    await row(crew[1] ?? '')
-      .getByTestId('group-member-more')
-      .click();
+    // a secondary click opens the same sheet, or says there is nothing to do
+    await row('acc-bo').click({ button: 'right' });
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('Nothing to do here');
+    await row(crew[1] ?? '').click({ button: 'right' });
     const sheet = page.getByTestId('group-member-sheet');
     await sheet.waitFor({ timeout: 10_000 });
     expect(await sheet.getByRole('button', { name: 'Remove from group' }).count()).toBe(1);
