@@ -209,4 +209,33 @@ describe('the node console: announcements, log, space defaults and post-registra
     expect(await detail.getByRole('button', { name: 'Retry' }).count()).toBe(0);
     await app.screenshot(page, 'node-pages-08-run-retried');
   });
+  it('keeps the complaints filter while a complaint is open, and after it closes', async () => {
+    const ids: string[] = [];
+    for (const content of ['Posts adverts in every chat.', 'Shouts at new members.']) {
+      const [error, record] = await callCore(page, 'ComplaintSubmit', {
+        targetType: 1,
+        targetId: 'acc-bo',
+        targetName: 'Bo',
+        reason: 1,
+        content,
+        attachmentObjectIds: [],
+        spaceId: 'main',
+      });
+      if (error !== null) throw new Error(`filing a complaint failed: ${error.message}`);
+      ids.push((record as { complaintId: string }).complaintId);
+    }
+    const [archiveError] = await callCore(page, 'NodeAdminArchiveComplaint', { complaintId: ids[0], processResult: '' });
+    expect(archiveError).toBeNull();
+    await openSection(page, 'complaints');
+    const rows = topColumn(page).getByTestId('admin-complaint-row');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+    await topColumn(page).getByTestId('admin-complaint-status').selectOption('1');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    await rows.first().click();
+    await expect.poll(() => topColumn(page).textContent(), { timeout: 10_000 }).toContain('Shouts at new members.');
+    await topColumn(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topColumn(page).getByTestId('admin-complaint-status').inputValue(), { timeout: 10_000 }).toBe('1');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    await app.screenshot(page, 'node-pages-09-complaints-filter-kept');
+  });
 });

@@ -4,6 +4,7 @@ import type { MutableRefObject, ReactNode } from 'react';
 import type { AdminAccount } from '../core/permissions';
 import { BatchRegisterDetailPage, BatchRegisterPage } from './batch/BatchRegisterPages';
 import { GeoListEditor, GeoPolicyPage, type GeoPageView } from './geo/GeoPages';
+import { pageView } from '../kit/pageViews';
 import type { GeoListType } from './geo/geoModel';
 import { nodeCall, reportResult, t } from './nodeConsoleFrame';
 import { RunDetailPage } from '../postRegistration/RunDetailPage';
@@ -119,20 +120,6 @@ export async function changeNodeSpaceOwner(row: NodeSpaceRow, account: AdminAcco
       ? await nodeCall('NodeAdminSetSpaceOwner', params)
       : await nodeCall('NodeAdminReplaceSpaceOwner', params);
   return reportResult(error, t('cmn_op_ok'));
-}
-
-// What a page shows (its tab, say) per opening of it from the navigation: the console draws only
-// its top page, so a form stacked above unmounts the page, and closing the form must bring the page
-// back as it was. A fresh opening is a new navigation entry, and starts afresh.
-const pageViews = new WeakMap<object, Map<string, unknown>>();
-function pageView<T>(navEntry: object, key: string, make: () => T): T {
-  let views = pageViews.get(navEntry);
-  if (!views) {
-    views = new Map();
-    pageViews.set(navEntry, views);
-  }
-  if (!views.has(key)) views.set(key, make());
-  return views.get(key) as T;
 }
 
 /** The page of a navigation entry, or null for a key these sections do not hold. */

@@ -1,6 +1,6 @@
 // The complaints of the space (or, in the node console, of the node), filtered by status and
 // target, page by page; a row opens its detail.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { AdminComplaintRecord } from '../../../host/bridge/core/admin';
 import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
 import { spaceAdminStore } from '../contracts/adminStores';
@@ -64,11 +64,28 @@ function FilterSelect({
   );
 }
 
-export function AdminComplaintListPage({ reloadToken = 0, onOpen }: { reloadToken?: number; onOpen: (complaintId: string) => void }) {
+/** The filters chosen, kept by the console while a complaint is open above the list. */
+export interface ComplaintListView {
+  status: number | null;
+  targetType: number | null;
+}
+
+export function AdminComplaintListPage({
+  reloadToken = 0,
+  onOpen,
+  view,
+}: {
+  reloadToken?: number;
+  onOpen: (complaintId: string) => void;
+  view?: ComplaintListView;
+}) {
   const t = useAdminText();
   const allowed = spaceAdminStore.hasPerm(P.complaintManage);
-  const [status, setStatus] = useState<number | null>(null);
-  const [targetType, setTargetType] = useState<number | null>(null);
+  const [status, setStatus] = useState<number | null>(view?.status ?? null);
+  const [targetType, setTargetType] = useState<number | null>(view?.targetType ?? null);
+  useEffect(() => {
+    if (view) Object.assign(view, { status, targetType });
+  }, [view, status, targetType]);
   const { list, state } = usePagedList<AdminComplaintRecord>(
     {
       load: async (pageNum, pageSize) => {

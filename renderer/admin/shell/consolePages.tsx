@@ -28,7 +28,8 @@ import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { AccountMultiPickerPage, AccountPickerPage } from '../kit/pickers/AccountPickers';
 import { GroupPickerPage } from '../kit/pickers/GroupPickerPage';
 import { AdminComplaintDetailPage } from '../review/AdminComplaintDetailPage';
-import { AdminComplaintListPage } from '../review/AdminComplaintListPage';
+import { pageView } from '../kit/pageViews';
+import { AdminComplaintListPage, type ComplaintListView } from '../review/AdminComplaintListPage';
 import { AdminUserListPage } from '../users/AdminUserListPage';
 import { RoleEditorPage } from '../users/RoleEditorPage';
 import { RoleListPage } from '../users/RoleListPage';
@@ -86,8 +87,12 @@ export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
       onOpen={(announcementId, status) => ctx.push({ kind: 'announceEdit', announcementId, status })}
     />
   ),
-  complaints: (_entry, ctx) => (
-    <AdminComplaintListPage reloadToken={ctx.reloadToken} onOpen={(complaintId) => ctx.push({ kind: 'complaintDetail', complaintId })} />
+  complaints: (entry, ctx) => (
+    <AdminComplaintListPage
+      reloadToken={ctx.reloadToken}
+      view={pageView<ComplaintListView>(entry, 'complaints', () => ({ status: null, targetType: null }))}
+      onOpen={(complaintId) => ctx.push({ kind: 'complaintDetail', complaintId })}
+    />
   ),
   termEntries: (_entry, ctx) => (
     <TermEntryListPage
