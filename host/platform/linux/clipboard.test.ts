@@ -9,15 +9,17 @@ import { chooseClipboardTool, LinuxClipboard } from './clipboard';
 let bin: string;
 let store: string;
 
-/** Stand-ins that keep the clipboard in one file and its type beside it, and log their arguments. */
-function installFakeWaylandTools(): void {
+/**
+ * Stand-ins that keep the clipboard in one file and its type beside it, and log their arguments.
+ * `copy` replaces what wl-copy does, as a display's clipboard behaves: the copy is offered from
+ * when the type file is written until its program ends.
+ */
+function installFakeWaylandTools(copy = `cat > "${store}/data"; echo "$3" > "${store}/type"`): void {
   const log = path.join(store, 'calls.log');
   const script = (body: string) => `#!/bin/sh\necho "$0 $*" >> "${log}"\n${body}\n`;
-  fs.writeFileSync(
-    path.join(bin, 'wl-copy'),
-    script(`cat > "${store}/data"; echo "$3" > "${store}/type"; trap 'exit 0' TERM; while :; do sleep 1; done`),
-    { mode: 0o755 },
-  );
+  fs.writeFileSync(path.join(bin, 'wl-copy'), script(`${copy}; trap 'rm -f "${store}/type"; exit 0' TERM; while :; do sleep 1; done`), {
+    mode: 0o755,
+  });
   fs.writeFileSync(
     path.join(bin, 'wl-paste'),
     script(`[ -f "${store}/type" ] || exit 1
@@ -61,5 +63,26 @@ describe('the clipboard tool of the desktop', () => {
     } finally {
       clipboard.close();
     }
+  });
+
+  it('answers a second copy once it is offered, not while the first one still is', async () => {
+    // each copy takes a moment to be offered, as a tool does on a busy machine
+    installFakeWaylandTools(`cat > "${store}/next"; sleep 0.3; mv "${store}/next" "${store}/data"; echo "$3" > "${store}/type"`);
+    const clipboard = new LinuxClipboard({ env: () => ({ PATH: `${bin}:/usr/bin:/bin`, WAYLAND_DISPLAY: 'wayland-0' }) });
+    try {
+      await clipboard.write('text/plain', Buffer.from('one'));
+      await clipboard.write('text/plain', Buffer.from('two'));
+      expect((await clipboard.read('text/plain', 1024)).toString()).toBe('two');
+    } finally {
+      clipboard.close();
+    }
+  });
+
+  it('says why the tool ended before it offered the copy', async () => {
+    installFakeWaylandTools(`cat > /dev/null; echo "Waiting for selection requests" >&2; echo "cannot open display wayland-0" >&2; exit 1`);
+    const clipboard = new LinuxClipboard({ env: () => ({ PATH: `${bin}:/usr/bin:/bin`, WAYLAND_DISPLAY: 'wayland-0' }) });
+    await expect(clipboard.write('text/plain', Buffer.from('one'))).rejects.toThrow(
+      /wl-copy ended with 1 before it owned the clipboard: cannot open display wayland-0$/,
+    );
   });
 });

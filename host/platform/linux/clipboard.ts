@@ -3,6 +3,7 @@
 // the clipboard (that is how X11 and Wayland clipboards work); the host ends it on the next
 // write and at quit.
 import { spawn, type ChildProcess } from 'node:child_process';
+import type { Readable } from 'node:stream';
 import { createLogger } from '../../log';
 import type { ClipboardBackend } from '../../services/clipboard/clipboardExchange';
 import { findProgram } from './commands';
@@ -13,6 +14,8 @@ const log = createLogger('clipboard');
 const READ_TIMEOUT_MS = 5000;
 /** How long a write waits to see itself offered on the clipboard. */
 const OWNERSHIP_TIMEOUT_MS = 3000;
+/** How long the program of the last copy gets to end before it is killed outright. */
+const RELEASE_TIMEOUT_MS = 1000;
 
 interface ClipboardTool {
   name: string;
@@ -73,6 +76,15 @@ function capture(file: string, args: string[], env: NodeJS.ProcessEnv, maxBytes:
   });
 }
 
+/** What a tool said last on its error output, beside its chatter about requests it served. */
+function lastWords(said: string): string {
+  const lines = said
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('Waiting for selection request'));
+  return lines.length > 0 ? `: ${lines[lines.length - 1]!.slice(0, 200)}` : '';
+}
+
 export interface LinuxClipboardOptions {
   /** The desktop session's environment (its DISPLAY is the app's). */
   env: () => NodeJS.ProcessEnv;
@@ -113,11 +125,19 @@ export class LinuxClipboard implements ClipboardBackend {
 
   async write(format: string, bytes: Uint8Array): Promise<void> {
     const { tool, env } = this.tool();
+    // The program serving the last copy goes first: while it runs it offers the same formats,
+    // so the new one could not be seen to own the clipboard, and a paste would get the old copy.
+    await this.release();
     const [file, args] = tool.write(format);
-    const child = spawn(file, args, { env, stdio: ['pipe', 'ignore', 'ignore'] });
+    const child = spawn(file, args, { env, stdio: ['pipe', 'ignore', 'pipe'] });
+    let said = '';
+    child.stderr?.on('data', (chunk: Buffer) => (said = (said + chunk.toString('utf8')).slice(-600)));
+    // the pipe of a copy still served must not keep the host alive on its way out
+    (child.stderr as (Readable & { unref?: () => void }) | null)?.unref?.();
     let ended: Error | null = null;
     child.once('error', (error) => (ended = error));
-    child.once('exit', (code) => (ended ??= new Error(`${file} ended with ${code} before it owned the clipboard`)));
+    // once its error output is read to the end, so the reason is in it
+    child.once('close', (code) => (ended ??= new Error(`${file} ended with ${code} before it owned the clipboard${lastWords(said)}`)));
     child.stdin?.on('error', () => undefined);
     child.stdin?.end(Buffer.from(bytes));
     child.unref();
@@ -130,13 +150,29 @@ export class LinuxClipboard implements ClipboardBackend {
       }
       await new Promise((resolve) => setTimeout(resolve, 25));
     }
-    const previous = this.owner;
     this.owner = child;
     child.once('exit', () => {
       if (this.owner === child) this.owner = null;
     });
-    if (previous && previous !== child && previous.exitCode === null) previous.kill();
     log.debug('clipboard offered', { format, tool: tool.name });
+  }
+
+  /** Ends the program serving the last copy and waits until it is gone (it lets go of the clipboard then). */
+  private async release(): Promise<void> {
+    const previous = this.owner;
+    this.owner = null;
+    if (!previous || previous.exitCode !== null || previous.signalCode !== null) return;
+    await new Promise<void>((done) => {
+      const timer = setTimeout(() => {
+        previous.kill('SIGKILL');
+        done();
+      }, RELEASE_TIMEOUT_MS);
+      previous.once('exit', () => {
+        clearTimeout(timer);
+        done();
+      });
+      previous.kill();
+    });
   }
 
   /** Ends the program that still serves the last copy. */
