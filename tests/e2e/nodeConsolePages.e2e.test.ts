@@ -224,7 +224,7 @@ describe('the node console: announcements, log, space defaults and post-registra
       if (error !== null) throw new Error(`filing a complaint failed: ${error.message}`);
       ids.push((record as { complaintId: string }).complaintId);
     }
-    const [archiveError] = await callCore(page, 'NodeAdminArchiveComplaint', { complaintId: ids[0], processResult: '' });
+    const [archiveError] = await callCore(page, 'NodeAdminArchiveComplaint', { complaintId: ids[0] ?? '', processResult: '' });
     expect(archiveError).toBeNull();
     await openSection(page, 'complaints');
     const rows = topColumn(page).getByTestId('admin-complaint-row');
