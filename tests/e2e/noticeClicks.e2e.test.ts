@@ -39,13 +39,27 @@ describe('desktop notices and their clicks', () => {
   const bodies = () => notices().map((notice) => notice.body);
   const placeholder = () => page.getByTestId('conversation-list-route');
 
+  it.each([
+    ['a friend', {}, 'Bo'],
+    ['a group', { convId: 'grp-aurora-crew', convType: 101 }, 'Aurora crew'],
+  ])('a message from %s is a notice titled by where it came from', async (_, conversation, title) => {
+    await setHidden(page, true);
+    const text = `Notice for ${title}`;
+    const sent = await control.injectMessage({ ...ADA, ...conversation, text });
+    await expect.poll(() => bodies(), { timeout: 10_000 }).toContainEqual(expect.stringContaining(text));
+    const shown = notices().find((notice) => notice.body.includes(text))!;
+    expect(shown.title).toBe(title);
+    expect(shown.payload).toMatchObject({ ...ADA, convId: sent.convId });
+    await setHidden(page, false);
+  });
+
   it('a notice from another space opens the conversation list in that space', async () => {
     await expect.poll(() => shell(page).getAttribute('data-space-id'), { timeout: 15_000 }).toBe('main');
     await setHidden(page, true);
     const before = notices().length;
     await control.deliverMessage({ ...ADA, spaceId: 'sp-design', text: 'The new palette is up' });
     await expect.poll(() => notices().length, { timeout: 10_000 }).toBe(before + 1);
-    expect(notices().at(-1)).toMatchObject({ body: expect.stringContaining('The new palette is up') });
+    expect(notices().at(-1)).toMatchObject({ title: 'Bo', body: expect.stringContaining('The new palette is up') });
     expect(notices().at(-1)!.payload).toMatchObject({ ...ADA, spaceId: 'sp-design' });
     await setHidden(page, false);
 
