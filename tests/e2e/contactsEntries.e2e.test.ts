@@ -89,7 +89,22 @@ describe('ways into the contacts screens, and the notice editor', () => {
 
   it('asks before the notice editor drops a change, and saves no notice one character too long', async () => {
     expect(await openLinkInApp(app, `velmora://chat/group-notice?groupId=${groupId}&spaceId=${SPACE}`)).toBe(true);
-    await top(page).getByTestId('group-notice-add').click({ timeout: 15_000 });
+    // the add button shows when the keyboard is on it
+    const add = top(page).getByTestId('group-notice-add');
+    await add.waitFor({ timeout: 15_000 });
+    await add.focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => add.evaluate((element) => element === document.activeElement)).toBe(true);
+    const ring = await add.evaluate((element) => ({
+      focusVisible: element.matches(':focus-visible'),
+      shadow: getComputedStyle(element).boxShadow,
+      outline: getComputedStyle(element).outlineStyle,
+    }));
+    expect(ring.focusVisible).toBe(true);
+    // a ring beyond the button's own shadow: the focus ring is a spread of 3 px
+    expect(ring.outline !== 'none' || ring.shadow.includes('0px 0px 0px 3px')).toBe(true);
+    await add.click();
     const field = top(page).getByTestId('content-edit-field');
     const save = top(page).getByTestId('content-edit-save');
     await field.fill('x'.repeat(6000));
