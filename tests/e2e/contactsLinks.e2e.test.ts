@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { journalOf } from './fixtures/coreJournal';
 import { rawTextKeyLabels } from './fixtures/rawTextKeys';
 import { openLinkInApp } from './fixtures/roomSteps';
 import { openAddMenuEntry, openShell, selectSpace } from './fixtures/shellSteps';
@@ -75,5 +76,19 @@ describe('contacts and group pages opened by a link', () => {
     await expect.poll(async () => ((await title.textContent()) ?? '').trim().length, { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await rawTextKeyLabels(page)).toEqual([]);
     await app.screenshot(page, 'contacts-links-nameless-group');
+  });
+  it("shows a plain member the group's notices to read, with nothing to post, edit or delete", async () => {
+    await control.postGroupNotice({ nodeId: NODE, groupId: joined, from: 'acc-bo', content: 'Rehearsal moves to Tuesday at seven.' });
+    await control.clearJournal();
+    expect(await openLinkInApp(app, `velmora://chat/group-notice?groupId=${joined}&spaceId=main`)).toBe(true);
+    const cell = top(page).getByTestId('group-notice-cell');
+    await expect.poll(() => cell.count(), { timeout: 15_000 }).toBe(1);
+    expect(await cell.getByTestId('group-notice-content').textContent()).toBe('Rehearsal moves to Tuesday at seven.');
+    expect(await cell.textContent()).toContain('Bo');
+    expect(await top(page).getByTestId('group-notice-add').count()).toBe(0);
+    expect(await cell.getByTestId('group-notice-more').count()).toBe(0);
+    // opening the page marks the notices read
+    await expect.poll(async () => (await journalOf(control, 'GrpMarkAllAnnounceAsRead')).length, { timeout: 10_000 }).toBe(1);
+    await app.screenshot(page, 'contacts-links-member-notices');
   });
 });
