@@ -245,4 +245,48 @@ describe('the conversation list', () => {
       .toBe(true);
     await app.screenshot(page, 'chat-list-09-work-folder');
   });
+
+  it('a conversation opened from elsewhere that the Work folder lacks takes the list back to All, at its row', async () => {
+    expect(await list(page).getAttribute('data-active-folder')).not.toBe('all');
+    expect(await rowOf(page, 'grp-aurora-crew').count()).toBe(0);
+    await page.getByTestId('main-search-button').first().click();
+    await page.getByTestId('global-search-input').fill('Shift plan');
+    const crew = page.locator('[data-testid="global-search-row"][data-conv-id="grp-aurora-crew"]').first();
+    await crew.waitFor({ timeout: 15_000 });
+    await crew.click();
+    // two messages match: the related messages page lists them, and the first opens the room
+    const related = page.getByTestId('global-search-more-page').getByRole('button').filter({ hasText: 'Ada Mon' });
+    await related.first().waitFor({ timeout: 15_000 });
+    await related.first().click();
+    await expect.poll(() => page.getByTestId('chat-room').getAttribute('data-conv-id'), { timeout: 15_000 }).toBe('grp-aurora-crew');
+    await expect.poll(() => list(page).getAttribute('data-active-folder'), { timeout: 10_000 }).toBe('all');
+    // the group lies beyond the first page: the list waits for it, and once scrolling pages it
+    // in, scrolls to it by itself
+    await expect
+      .poll(
+        async () => {
+          if ((await rowOf(page, 'grp-aurora-crew').count()) > 0) return true;
+          await scrollTo(page, 'bottom');
+          return false;
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    await expect.poll(() => rowOf(page, 'grp-aurora-crew').getAttribute('aria-current'), { timeout: 10_000 }).toBe('true');
+    const inView = () =>
+      rowOf(page, 'grp-aurora-crew').evaluate((row) => {
+        const box = row.getBoundingClientRect();
+        const view = row.closest('[data-testid="conversation-list-body"]')!.getBoundingClientRect();
+        return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+      });
+    await expect.poll(inView, { timeout: 10_000 }).toBe(true);
+    await app.screenshot(page, 'chat-list-10-back-to-all');
+
+    // a click on the row already open does not open the conversation again
+    await control.clearJournal();
+    const navigations = await page.evaluate(() => history.length);
+    await rowOf(page, 'grp-aurora-crew').click();
+    expect(await page.evaluate(() => history.length)).toBe(navigations);
+    expect(await page.getByTestId('chat-room').getAttribute('data-conv-id')).toBe('grp-aurora-crew');
+  });
 });
