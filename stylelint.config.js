@@ -25,5 +25,10 @@ export default {
     'no-descending-specificity': null,
     // the page runs in Chromium only, where masks still want their prefixed form
     'property-no-vendor-prefix': null,
+    // the focus ring is a whole box-shadow value: as an outline's colour it draws nothing
+    'declaration-property-value-disallowed-list': [
+      { '/^outline/': [/--vz-focus-ring/] },
+      { message: 'Draw the focus ring as box-shadow: var(--vz-focus-ring); it is no colour' },
+    ],
   },
 };

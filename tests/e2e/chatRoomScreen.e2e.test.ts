@@ -89,6 +89,16 @@ describe('the chat room screen', () => {
     const bar = page.getByTestId('group-notice-bar');
     await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toBe('Night shift: check the north array at two.');
     await app.screenshot(page, 'chat-room-screen-01-header-and-notice');
+    // reached by the keyboard, the title shows the focus ring
+    await title.focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Shift+Tab');
+    const ring = await title.evaluate((element) => ({
+      focused: element === document.activeElement && element.matches(':focus-visible'),
+      shadow: getComputedStyle(element).boxShadow,
+    }));
+    expect(ring.focused).toBe(true);
+    expect(ring.shadow).not.toBe('none');
     // the close button only puts the notice away
     await bar.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => bar.count()).toBe(0);
