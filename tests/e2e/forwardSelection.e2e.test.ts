@@ -76,7 +76,7 @@ describe('forwarding and deleting what multi-select picked', () => {
       .getByRole('button', { name: /Forward/ })
       .click();
     await dialog(page).getByText("Some messages can't be forwarded").waitFor({ timeout: 10_000 });
-    expect(await dialog(page).textContent()).toContain('Forward the other 1?');
+    expect(await dialog(page).textContent()).toContain('Forward the other message?');
     await app.screenshot(page, 'forward-selection-01-partial-asked');
     await dialog(page).getByRole('button', { name: 'Forward', exact: true }).click();
     const picker = page.getByTestId('forward-picker');

@@ -79,7 +79,8 @@ export function useForwardFlow(
         void services
           ?.confirm({
             title: t('msg_partial_fwd'),
-            message: t('msg_fwd_skip', { n: filtered.forwardableIds.length }),
+            message:
+              filtered.forwardableIds.length === 1 ? t('msg_fwd_skip_one') : t('msg_fwd_skip', { n: filtered.forwardableIds.length }),
             confirmTitle: t('msg_forward'),
           })
           .then((go) => {

@@ -64,6 +64,13 @@ describe('forwarding and deleting a selection', () => {
     expect(f.hook.result.current.pickerIds).toBeNull();
   });
 
+  it('one kept beside a voice message asks with the text for one', async () => {
+    const f = flow(['a', 'v']);
+    await act(async () => f.hook.result.current.forwardSelection());
+    expect(f.confirms).toEqual(['msg_fwd_skip_one']);
+    expect(f.hook.result.current.pickerIds).toEqual(['a']);
+  });
+
   it.each([
     [200, ['a', 'b'], 'msg_del_n:{"n":2}'],
     [100, ['a', 'b'], 'msg_del_n_local:{"n":2}'],
