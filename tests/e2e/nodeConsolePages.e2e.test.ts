@@ -238,4 +238,25 @@ describe('the node console: announcements, log, space defaults and post-registra
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
     await app.screenshot(page, 'node-pages-09-complaints-filter-kept');
   });
+  it('keeps the announcements tab while one is open, and after it closes', async () => {
+    const [draftError] = await callCore(page, 'NodeAdminSaveAnnouncementDraft', {
+      title: 'Quiet hours',
+      content: 'No maintenance this week.',
+      translatedTitle: '',
+      translatedContent: '',
+    });
+    expect(draftError).toBeNull();
+    await openSection(page, 'announcements');
+    const rows = topColumn(page).getByTestId('admin-announcement-row');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBe(2);
+    await topColumn(page).getByTestId('admin-announcement-tab-published').click();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    await rows.first().getByTestId('admin-announcement-open').click();
+    await topColumn(page).getByTestId('admin-announcement-editor').waitFor({ timeout: 10_000 });
+    await topColumn(page).getByRole('button', { name: 'Back' }).click();
+    await expect
+      .poll(() => topColumn(page).getByTestId('admin-announcement-tab-published').getAttribute('aria-selected'), { timeout: 10_000 })
+      .toBe('true');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+  });
 });

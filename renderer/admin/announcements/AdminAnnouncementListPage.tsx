@@ -1,6 +1,6 @@
 // The announcements of the space (or the node): filtered by state, paged, with each row's
 // actions by its state. Every action reloads the list from its first page on success.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { dialogService } from '../../frame/ui';
 import { isNodeAdminMode, spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
@@ -33,15 +33,24 @@ const FILTERS: ReadonlyArray<{ id: Filter; labelKey: string; status?: number }> 
   { id: 'draft', labelKey: 'adm_draft', status: 0 },
 ];
 
+/** The filter tab chosen, kept by the console while an announcement is open above the list. */
+export interface AnnouncementListView {
+  filter: Filter;
+}
+
 export interface AdminAnnouncementListPageProps {
   reloadToken?: number;
   onNew: () => void;
   onOpen: (announcementId: string, status: number) => void;
+  view?: AnnouncementListView;
 }
 
-export function AdminAnnouncementListPage({ reloadToken = 0, onNew, onOpen }: AdminAnnouncementListPageProps) {
+export function AdminAnnouncementListPage({ reloadToken = 0, onNew, onOpen, view }: AdminAnnouncementListPageProps) {
   const t = useAdminText();
-  const [filter, setFilter] = useState<Filter>('all');
+  const [filter, setFilter] = useState<Filter>(view?.filter ?? 'all');
+  useEffect(() => {
+    if (view) view.filter = filter;
+  }, [view, filter]);
   const [busyRow, setBusyRow] = useState('');
   const [reloads, setReloads] = useState(0);
   const status = FILTERS.find((f) => f.id === filter)?.status;

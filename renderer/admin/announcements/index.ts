@@ -1,3 +1,3 @@
 // The announcement pages both consoles show.
-export { AdminAnnouncementListGuard, AdminAnnouncementListPage } from './AdminAnnouncementListPage';
+export { AdminAnnouncementListGuard, AdminAnnouncementListPage, type AnnouncementListView } from './AdminAnnouncementListPage';
 export { AdminAnnouncementEditorPage } from './AdminAnnouncementEditorPage';

@@ -2,7 +2,7 @@
 // console's own pages are registered by the node pages' module (`registerNodeAdminPages`).
 // A navigation row whose page this build lacks is not offered.
 import type { ReactNode } from 'react';
-import { AdminAnnouncementEditorPage, AdminAnnouncementListGuard } from '../announcements';
+import { AdminAnnouncementEditorPage, AdminAnnouncementListGuard, type AnnouncementListView } from '../announcements';
 import { coreClient } from '../../frame/pageFrame';
 import { currentSpaceId } from '../../common/records/spaces';
 import { DestinationView, type ScreenEmbedding } from '../../frame/router/DestinationView';
@@ -80,9 +80,10 @@ export const SHARED_NAV_PAGES: Readonly<Record<string, NavPage>> = {
       onViewMembers={(roleId) => ctx.viewRoleMembers(roleId)}
     />
   ),
-  announcements: (_entry, ctx) => (
+  announcements: (entry, ctx) => (
     <AdminAnnouncementListGuard
       reloadToken={ctx.reloadToken}
+      view={pageView<AnnouncementListView>(entry, 'announcements', () => ({ filter: 'all' }))}
       onNew={() => ctx.push({ kind: 'announceEdit', announcementId: null })}
       onOpen={(announcementId, status) => ctx.push({ kind: 'announceEdit', announcementId, status })}
     />
