@@ -56,7 +56,6 @@ import {
   ChevronUp,
   CheckCheck,
   CircleCheck,
-  CircleDashed,
   Download,
   Forward,
   Star,
@@ -132,7 +131,8 @@ export const ICON_TABLE: Readonly<Record<string, LucideIcon>> = {
   'cmn-closecancel.svg': CircleMinus,
   // the message list: read marks, menu entries, bubbles and the floating bar
   'chat-c2c-unread.svg': Check,
-  'chat-group-unread.svg': CircleDashed,
+  // a plain ring: a dashed one reads as the sending spinner beside it
+  'chat-group-unread.svg': Circle,
   'chat-part-read.svg': CircleCheck,
   'chat-all-read.svg': CheckCheck,
   'cmn-download.svg': Download,
