@@ -290,6 +290,7 @@ describe('the member list and management page, for the owner and for a plain mem
       .poll(() => top().getByTestId('group-members-denied').textContent(), { timeout: 15_000 })
       .toBe('The group does not let members see the member list');
     expect(await top().getByTestId('group-members-invite').count()).toBe(0);
+    await toastGone(page);
     await app.screenshot(page, 'group-tools-07-members-denied');
 
     expect(await openLinkInApp(app, `velmora://chat/group-nick-edit?groupId=${reading}&spaceId=main`)).toBe(true);
