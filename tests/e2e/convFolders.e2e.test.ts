@@ -125,6 +125,17 @@ describe('conversation folders', () => {
     await edit.getByRole('button', { name: 'Back' }).first().click();
     await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolder');
 
+    // one member taken out: the row counts the chat that is left, in the singular
+    await toastGone(page);
+    await folderRows(page).nth(1).click();
+    await expect.poll(() => edit.locator('[aria-pressed="true"]').count(), { timeout: 15_000 }).toBe(2);
+    await edit.locator('[aria-pressed="true"]').first().click();
+    await expect.poll(() => edit.locator('[aria-pressed="true"]').count()).toBe(1);
+    await edit.getByTestId('conv-folder-save').click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolder');
+    await expect.poll(() => folderRows(page).nth(1).textContent(), { timeout: 10_000 }).toMatch(/1 chat$/);
+    await app.screenshot(page, 'conv-folders-03b-one-chat');
+
     await folderRows(page).nth(1).getByTestId('conv-folder-more').click();
     const sheet = page.getByTestId('conv-folder-sheet');
     await sheet.getByRole('button', { name: 'Delete' }).click();
