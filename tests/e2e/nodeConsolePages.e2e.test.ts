@@ -259,4 +259,15 @@ describe('the node console: announcements, log, space defaults and post-registra
       .toBe('true');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
   });
+  it('keeps the runs filter while a run is open, and after it closes', async () => {
+    await openSection(page, 'postRuns');
+    const run = topColumn(page).getByTestId('admin-run-row');
+    await topColumn(page).getByTestId('admin-run-filter').selectOption('done');
+    await expect.poll(() => run.count(), { timeout: 15_000 }).toBe(1);
+    await run.first().click();
+    await topColumn(page).getByTestId('admin-run-detail').waitFor({ timeout: 10_000 });
+    await topColumn(page).getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => topColumn(page).getByTestId('admin-run-filter').inputValue(), { timeout: 10_000 }).toBe('done');
+    await expect.poll(() => run.count(), { timeout: 10_000 }).toBe(1);
+  });
 });

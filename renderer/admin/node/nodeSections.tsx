@@ -9,6 +9,7 @@ import type { GeoListType } from './geo/geoModel';
 import { nodeCall, reportResult, t } from './nodeConsoleFrame';
 import { RunDetailPage } from '../postRegistration/RunDetailPage';
 import { RunListPage } from '../postRegistration/RunListPage';
+import type { RunFilter } from '../postRegistration/runModel';
 import { NodeRunResults } from './postPolicy/NodeRunResults';
 import { nodeRunCalls } from './postPolicy/postPolicyCalls';
 import { RegisterPostPolicyEditor } from './postPolicy/PostPolicyEditor';
@@ -173,7 +174,12 @@ export function renderNodeSection(key: string, host: NodeSectionHost, navEntry: 
       );
     case 'postRuns':
       return (
-        <RunListPage calls={nodeRunCalls} reloadToken={reloadToken} onOpen={(run) => push({ kind: 'postRunDetail', runId: run.runId })} />
+        <RunListPage
+          calls={nodeRunCalls}
+          reloadToken={reloadToken}
+          view={pageView<{ filter: RunFilter }>(navEntry, key, () => ({ filter: 'all' }))}
+          onOpen={(run) => push({ kind: 'postRunDetail', runId: run.runId })}
+        />
       );
     default:
       return null;

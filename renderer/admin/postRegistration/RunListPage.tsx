@@ -1,6 +1,6 @@
 // The latest runs of a console's post-registration policy by status; a failed or partly failed
 // run can be run again from its row.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { formatAdminTime } from '../core/permissions';
 import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
@@ -27,6 +27,8 @@ export interface RunListProps<R extends PolicyRun> {
   calls: RunCalls<R>;
   reloadToken?: number;
   onOpen: (run: R) => void;
+  /** Where the filter is kept while a run is open above the list. */
+  view?: { filter: RunFilter };
 }
 
 export function RunListPage<R extends PolicyRun>(props: RunListProps<R>) {
@@ -35,9 +37,12 @@ export function RunListPage<R extends PolicyRun>(props: RunListProps<R>) {
   return <RunList {...props} />;
 }
 
-function RunList<R extends PolicyRun>({ calls, reloadToken = 0, onOpen }: RunListProps<R>) {
+function RunList<R extends PolicyRun>({ calls, reloadToken = 0, onOpen, view }: RunListProps<R>) {
   const t = useAdminText();
-  const [filter, setFilter] = useState<RunFilter>('all');
+  const [filter, setFilter] = useState<RunFilter>(view?.filter ?? 'all');
+  useEffect(() => {
+    if (view) view.filter = filter;
+  }, [view, filter]);
   const listed = useAdminLoad(() => calls.list(filter), JSON.stringify([filter, reloadToken]));
   const runs = listed.value ?? [];
   const accountIds = runs.map((run) => run.accountId);
