@@ -227,6 +227,8 @@ describe('space console pages', () => {
     await page.getByRole('button', { name: 'Delete', exact: true }).click();
     await expect.poll(() => page.getByRole('dialog').textContent(), { timeout: 10_000 }).toContain('Bring the tide tables, please');
     await confirm(page);
+    // the toast says what happened, not the button's word
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('Deleted');
     await expect
       .poll(() => rows.allTextContents(), { timeout: 10_000 })
       .toEqual(['Meet at the west gate 🚪', 'Running late, start without me']);

@@ -105,7 +105,7 @@ export function TermEntryListPage({ reloadToken = 0, spaceId, onEditRoles, onCre
   async function remove(entry: TermEntry) {
     if (!(await dialogService.confirmAsync(`${t('adm_term_del_ask')}\n${entry.body}`))) return;
     const [failure] = await adminCalls.call('AdminDeleteTermEntry', { spaceId, entryId: entry.entryId });
-    if (toastCallResult(failure, t('adm_term_del'))) home.reload();
+    if (toastCallResult(failure, t('cmn_deleted'))) home.reload();
   }
 
   const choose = (item: ActionSheetItem, entry: TermEntry) => {
