@@ -19,14 +19,16 @@ let childScript: string;
 const children: ChildProcess[] = [];
 const cores: CoreRuntime[] = [];
 
-// A second app process: loads the bundled core on a base folder, reports its InitSdk answer,
-// and unloads when told to (or is killed, as a crash would end it).
+// A second app process: loads the bundled core on a base folder, puts its pid in the key-value
+// store once it holds the folder, reports its InitSdk answer, and unloads when told to (or is
+// killed, as a crash would end it).
 const CHILD = `
 const [loaderPath, corePath, baseDir] = process.argv.slice(2);
 const loader = require(loaderPath);
 loader.loadCore(corePath);
 loader.callCoreSync('InitAppCfg', '', JSON.stringify({ baseDir, machLocale: 'en-US' }), '');
 const init = JSON.parse(loader.callCoreSync('InitSdk', '', '{"loadType":0}', ''));
+if (init.ok) loader.callCoreSync('KvstPutSync', init.corePtr, JSON.stringify({ key: 'holder', value: String(process.pid) }), '');
 process.send({ init, pid: process.pid });
 process.on('message', (m) => { if (m === 'quit') { loader.unloadCore(); process.exit(0); } });
 `;
@@ -194,7 +196,7 @@ describe('multi-open guard across processes', { timeout: 30_000 }, () => {
   it.each([
     ['quits normally', (child: ChildProcess) => child.send('quit')],
     ['crashes', (child: ChildProcess) => child.kill('SIGKILL')],
-  ])('frees the folder when the holder %s', async (_, stop) => {
+  ])('frees the folder and its device store, with what the holder put, when the holder %s', async (_, stop) => {
     const base = tempDir();
     const { child } = await secondApp(base);
     stop(child);
@@ -202,6 +204,11 @@ describe('multi-open guard across processes', { timeout: 30_000 }, () => {
     const core = createCoreRuntime({ env: {} });
     cores.push(core);
     core.callSync('InitAppCfg', '', appConfig(base), '');
-    expect(JSON.parse(core.callSync('InitSdk', '', '{"loadType":0}', ''))).toMatchObject({ ok: true, multiOpenBlocked: false });
+    const init = JSON.parse(core.callSync('InitSdk', '', '{"loadType":0}', ''));
+    expect(init).toMatchObject({ ok: true, multiOpenBlocked: false });
+    expect(JSON.parse(core.callSync('KvstGetSync', init.corePtr, JSON.stringify({ key: 'holder' }), ''))).toEqual({
+      code: 0,
+      data: String(child.pid),
+    });
   });
 });

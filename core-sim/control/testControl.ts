@@ -71,6 +71,8 @@ export interface CoreTestControl extends SignInControl, WorldControl {
   /** A core→host synchronous request through the listener's sync handler. */
   requestHost(method: string, params?: unknown, tId?: string): HostRequestOutcome;
   state(): CoreStateSummary;
+  /** Rows of a read of this device's store, through the core's own connection (in-process only). */
+  deviceRows<Row = Record<string, unknown>>(sql: string, ...params: unknown[]): Row[];
   /** Forgets the journal and counters; the stores are left as they are. */
   reset(): void;
   /** Signs an account of a node in on this device (a fresh session; at the end of the order when new). */
@@ -176,6 +178,10 @@ export function createTestControl(state: CoreState): CoreTestControl {
         status: sessionStatus(state, s.nodeId, s.accountId),
       })),
     }),
+    deviceRows: <Row>(sql: string, ...params: unknown[]) => {
+      if (!state.local) throw new Error('the device store is not open');
+      return state.local.read<Row>(sql, ...params);
+    },
     reset: () => state.journal.clear(),
 
     signIn: async (value) => {

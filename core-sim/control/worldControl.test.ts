@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../coreRuntime';
 import { DEMO_WORLD_ENV, callAsync, removeTempDirs } from '../testSupport/fixtures';
@@ -8,7 +7,6 @@ import { socketCore } from '../testSupport/controlCore';
 import { eventsNamed, worldCore, type WorldCore } from '../testSupport/world';
 import { CORE_EVENTS } from '../../host/bridge/core/events';
 import type { CoreControlClient } from './client';
-import { manyRows } from '../store/rows.js';
 
 const cores: CoreRuntime[] = [];
 const clients: CoreControlClient[] = [];
@@ -344,9 +342,7 @@ describe('the core log', () => {
     world.call('SetSelectSpaceId', { spaceId: 'sp-design' });
     // the background writes out what the log holds
     world.call('SetAppLifeCycleSync', 2);
-    const db = new Database(path.join(world.baseDir, 'local.db'), { readonly: true });
-    const tokens = manyRows<{ token: string }>(db, 'SELECT token FROM sessions').map((r) => r.token);
-    db.close();
+    const tokens = control.deviceRows<{ token: string }>('SELECT token FROM sessions').map((r) => r.token);
     const log = fs.readFileSync(path.join(world.baseDir, 'logs', 'core.log'), 'utf8');
     expect(log).toMatch(/SetSelectSpaceId refused/);
     expect(tokens.length).toBeGreaterThan(0);

@@ -46,18 +46,29 @@ function compileOnce(db: Db): void {
   }) as Db['prepare'];
 }
 
+export interface StoreOptions {
+  /**
+   * The one connection holds the file to itself until it closes (or its process ends): each
+   * write then takes no file lock, and the log needs no shared-memory index. Only for a store
+   * no other connection ever opens while this one is open.
+   */
+  exclusive?: boolean;
+}
+
 /**
  * Opens (creating when missing) the store at `file` and runs the migrations it lacks. Two app
  * instances may open one node store at once, so the migration runs inside an immediate
  * transaction: the second opener waits, then finds the work done.
  */
-export function openStore(file: string, migrations: readonly Migration[]): Db {
+export function openStore(file: string, migrations: readonly Migration[], options: StoreOptions = {}): Db {
   checkMigrations(migrations);
   ensurePrivateDir(path.dirname(file));
   ensurePrivateFile(file);
   const db = new Database(file);
   try {
     db.pragma('busy_timeout = 5000');
+    // Before the first read of the file: set later, the log would keep its shared-memory index.
+    if (options.exclusive) db.pragma('locking_mode = EXCLUSIVE');
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');

@@ -7,7 +7,8 @@ import { manyRows, oneRow } from './rows.js';
 
 // This device's own state: the key-value store the page uses for its settings, the language
 // choice, the last selection of node, space and account, and recorded analytics events. It
-// lives in <base>/local.db and is never shared between app instances.
+// lives in <base>/local.db and is never shared between app instances (the base folder's lock
+// sees to it), so the core's connection holds the file to itself while it is open.
 
 export interface DeviceSession {
   nodeId: string;
@@ -90,7 +91,7 @@ export class LocalStore {
 
   constructor(baseDir: string) {
     this.file = path.join(baseDir, 'local.db');
-    this.db = openStore(this.file, LOCAL_MIGRATIONS);
+    this.db = openStore(this.file, LOCAL_MIGRATIONS, { exclusive: true });
     this.db.pragma(`wal_autocheckpoint = ${WAL_PAGES_BOUND}`);
     this.db.pragma(`journal_size_limit = ${WAL_FILE_LIMIT_BYTES}`);
   }
@@ -192,6 +193,15 @@ export class LocalStore {
   /** Drops the remember token of an account; the address stays listed. */
   forgetRememberToken(nodeId: string, accountId: string): void {
     this.prepare(SQL.recentForget).run(nodeId, accountId);
+  }
+
+  /**
+   * Rows of a read, for tests: no other connection can open the file while this one holds it.
+   * A statement that would write is refused.
+   */
+  read<Row = Record<string, unknown>>(sql: string, ...params: unknown[]): Row[] {
+    if (!this.db.prepare(sql).readonly) throw new Error(`not a read: ${sql}`);
+    return manyRows<Row>(this.db, sql, ...params);
   }
 
   /** Runs the writes of one change in one transaction. */

@@ -153,26 +153,56 @@ describe('the device store', () => {
     reopened.close();
   });
 
-  // A second connection reads the row from the write-ahead log, before any checkpoint.
+  // What is on disk once the put returns, as a killed process would leave it, holds the row:
+  // a copy of the files, opened fresh, reads it from the write-ahead log.
   it.each([
     ['the same value again', 'dark', 'dark', 1, false],
     ['a value differing only in case', 'dark', 'Dark', 2, true],
     ['a value differing only by a trailing space', 'dark', 'dark ', 2, true],
     ['an empty value over a stored one', 'dark', '', 2, true],
     ['a new key', null, 'dark', 2, true],
-  ] as const)('on a put of %s writes only a change, and a reader sees it at once', (_, stored, put, updatedAt, logGrows) => {
+  ] as const)('on a put of %s writes only a change, on disk when the put returns', (_, stored, put, updatedAt, logGrows) => {
     const store = new LocalStore(tempDir());
     if (stored !== null) store.kvPut('theme', stored, 1);
     store.kvPut('other', 'x', 1);
     const log = `${store.file}-wal`;
     const logBefore = fs.statSync(log).size;
-    const reader = new Database(store.file, { readonly: true });
     store.kvPut('theme', put, 2);
-    const row = reader.prepare('SELECT value, updated_at AS updatedAt FROM kv WHERE key = ?').get('theme');
-    expect(row).toEqual({ value: put, updatedAt });
     expect(fs.statSync(log).size > logBefore).toBe(logGrows);
-    reader.close();
-    store.close();
+    const copy = path.join(tempDir(), 'local.db');
+    fs.copyFileSync(store.file, copy);
+    fs.copyFileSync(log, `${copy}-wal`);
+    const reader = new Database(copy, { readonly: true });
+    try {
+      expect(reader.prepare('SELECT value, updated_at AS updatedAt FROM kv WHERE key = ?').get('theme')).toEqual({ value: put, updatedAt });
+    } finally {
+      reader.close();
+      store.close();
+    }
+  });
+
+  it('keeps its file to itself while open, with no shared-memory index, and lets it go on close', () => {
+    const store = new LocalStore(tempDir());
+    store.kvPut('k', 'v', 0);
+    expect(fs.existsSync(`${store.file}-shm`)).toBe(false);
+    const other = new Database(store.file, { readonly: true, timeout: 0 });
+    try {
+      expect(() => other.prepare('SELECT value FROM kv').all()).toThrow(/locked|busy/i);
+      expect(store.read('SELECT value FROM kv WHERE key = ?', 'k')).toEqual([{ value: 'v' }]);
+      store.close();
+      expect(other.prepare('SELECT value FROM kv').all()).toEqual([{ value: 'v' }]);
+    } finally {
+      other.close();
+    }
+  });
+
+  it('refuses a write passed off as a read', () => {
+    const store = new LocalStore(tempDir());
+    try {
+      expect(() => store.read("DELETE FROM kv WHERE key = 'k'")).toThrow(/not a read/);
+    } finally {
+      store.close();
+    }
   });
 
   it('leaves no checkpoint waiting after it is closed', () => {

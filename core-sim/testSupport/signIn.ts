@@ -42,18 +42,22 @@ export async function signInRig(cores: CoreRuntime[], options: { baseDir?: strin
     nodeDb,
     rows() {
       const db = nodeDb();
-      const local = new Database(path.join(world.baseDir, 'local.db'), { readonly: true });
+      const every = (table: string) => `SELECT * FROM ${table} ORDER BY rowid`;
       try {
-        const all = (d: Database.Database, table: string) => d.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all();
         return {
           node: Object.fromEntries(
-            ['accounts', 'sessions', 'devices', 'remember_tokens', 'tasks', 'codes', 'trust_requests'].map((t) => [t, all(db, t)]),
+            ['accounts', 'sessions', 'devices', 'remember_tokens', 'tasks', 'codes', 'trust_requests'].map((t) => [
+              t,
+              db.prepare(every(t)).all(),
+            ]),
           ),
-          local: Object.fromEntries(['sessions', 'selection', 'known_nodes', 'recent_accounts'].map((t) => [t, all(local, t)])),
+          // the core holds its device store to itself: read through its own connection
+          local: Object.fromEntries(
+            ['sessions', 'selection', 'known_nodes', 'recent_accounts'].map((t) => [t, world.core.control.deviceRows(every(t))]),
+          ),
         };
       } finally {
         db.close();
-        local.close();
       }
     },
   };

@@ -40,17 +40,13 @@ export function worldCore(
       return answer;
     },
     call: (method, params = '') => callJson(world.core, method, world.ptr, params),
-    deviceRows() {
-      const db = new Database(path.join(world.baseDir, 'local.db'), { readonly: true });
-      try {
-        return {
-          sessions: db.prepare('SELECT node_id, account_id, token, position, space_id FROM sessions ORDER BY node_id, account_id').all(),
-          selection: db.prepare('SELECT node_id, space_id, account_id, load_type FROM selection').all(),
-        };
-      } finally {
-        db.close();
-      }
-    },
+    // the core holds its device store to itself: read through its own connection
+    deviceRows: () => ({
+      sessions: world.core.control.deviceRows(
+        'SELECT node_id, account_id, token, position, space_id FROM sessions ORDER BY node_id, account_id',
+      ),
+      selection: world.core.control.deviceRows('SELECT node_id, space_id, account_id, load_type FROM selection'),
+    }),
     // Events leave the core on a later turn; two turns cover an event and the one it leads to.
     settle: () => new Promise((resolve) => setImmediate(() => setImmediate(() => setImmediate(resolve)))),
   };

@@ -30,7 +30,9 @@ describe('InitAppCfg', () => {
     const base = path.join(tempDir(), 'user-data', 'sdk_base_dir');
     const core = fresh();
     expect(callJson(core, 'InitAppCfg', '', appConfig(base))).toEqual({ code: 0, data: { baseDir: base } });
-    const db = new Database(path.join(base, 'local.db'), { readonly: true });
+    // the running core holds its store to itself; write-ahead mode stays with the file
+    core.unload();
+    const db = new Database(path.join(base, 'local.db'), { fileMustExist: true });
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     db.close();
     expect(fs.statSync(path.join(base, 'logs')).isDirectory()).toBe(true);

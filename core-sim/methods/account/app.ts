@@ -9,6 +9,7 @@ import { CONN_STATUS, LIFE_CYCLE } from '../../kernel/state.js';
 import { connectServed, setConnStatus } from '../../world/account/connection.js';
 import { refreshNetLevel } from '../../world/account/network.js';
 import { LocalStore } from '../../store/localStore.js';
+import { acquireBaseLock } from '../../store/baseLock.js';
 import { ensurePrivateDir } from '../../store/privateFiles.js';
 import { CoreLog } from '../../log/coreLog.js';
 
@@ -34,6 +35,17 @@ function readAppConfig(record: Json): AppConfig | null {
   };
 }
 
+/**
+ * Whether another running core holds the base folder. Its device store is then not this core's
+ * to open: the holder keeps the file to itself, and "InitSdk" answers the block. The lock is
+ * only tried here; "InitSdk" takes it for good.
+ */
+function heldElsewhere(baseDir: string, now: number): boolean {
+  const probe = acquireBaseLock(baseDir, now);
+  if (probe.ok) probe.lock.release();
+  return !probe.ok && probe.blocked;
+}
+
 const initAppCfg: Handler<'InitAppCfg'> = (state, record) => {
   const config = readAppConfig(record);
   if (!config) return fail('BAD_PARAMS', 'InitAppCfg: baseDir: must not be blank');
@@ -46,7 +58,7 @@ const initAppCfg: Handler<'InitAppCfg'> = (state, record) => {
     let log: CoreLog;
     try {
       ensurePrivateDir(config.baseDir);
-      local = new LocalStore(config.baseDir);
+      if (state.lock || !heldElsewhere(config.baseDir, state.now())) local = new LocalStore(config.baseDir);
       log = new CoreLog(config.baseDir, config.logLevel);
     } catch (error) {
       // A store opened before the step that failed must not stay open behind the refusal.

@@ -5,6 +5,7 @@ import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { Selection } from '../../store/localStore.js';
+import { LocalStore } from '../../store/localStore.js';
 import { acquireBaseLock } from '../../store/baseLock.js';
 import { isValidNodeId } from '../../store/nodeStore.js';
 import { usable } from '../../world/space/spaces.js';
@@ -107,8 +108,7 @@ const initSdk: Handler<'InitSdk'> = (state, record) => {
   if (asked.spaceId.length > ID_MAX || asked.accountId.length > ID_MAX) return initFailure('BAD_PARAMS', 'select ids are too long');
 
   const config = state.appConfig;
-  const local = state.local;
-  if (!config || !local) return initFailure('APP_CFG_MISSING', 'InitAppCfg has not been called');
+  if (!config) return initFailure('APP_CFG_MISSING', 'InitAppCfg has not been called');
 
   if (!state.lock) {
     const outcome = acquireBaseLock(config.baseDir, state.now());
@@ -120,6 +120,15 @@ const initSdk: Handler<'InitSdk'> = (state, record) => {
     }
     state.lock = outcome.lock;
   }
+  // InitAppCfg left the device store closed while another core held the folder; that one has quit.
+  if (!state.local) {
+    try {
+      state.local = new LocalStore(config.baseDir);
+    } catch (error) {
+      return initFailure('STORE_FAILED', `base folder unusable: ${(error as Error).message}`);
+    }
+  }
+  const local = state.local;
 
   const seeded = ensureWorld(state);
   if (seeded) return initFailure('SEED_INVALID', String(seeded.message));

@@ -1,5 +1,3 @@
-import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../../coreRuntime';
 import { removeTempDirs } from '../../testSupport/fixtures';
@@ -61,12 +59,7 @@ describe('the first conversation-side answers', () => {
     } else {
       expect([read.strCode, turn.strCode]).toEqual([refusal, refusal]);
       // nothing was kept for the refused space
-      const db = new Database(path.join(world.baseDir, 'local.db'), { readonly: true });
-      try {
-        expect(db.prepare("SELECT key FROM settings WHERE key LIKE 'noticeSwitch.%'").all()).toEqual([]);
-      } finally {
-        db.close();
-      }
+      expect(world.core.control.deviceRows("SELECT key FROM settings WHERE key LIKE 'noticeSwitch.%'")).toEqual([]);
     }
   });
 });
