@@ -2,10 +2,9 @@
 // switched from the list's menu show in the open settings panel at once and the other way
 // round, and the open conversation deleted from the list leaves its room emptied, where the
 // next message then stands alone.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
-import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import {
   appWithHistory,
   messageCount,
@@ -16,19 +15,14 @@ import {
   ROOM_NODE,
   ROOM_PEER,
 } from './fixtures/roomSteps';
+import { conversationRow, fromRowMenu, settingsPanel, switchState } from './fixtures/conversationRowMenu';
 import type { RunningApp } from './harness/app';
 
-const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
-const rowOf = (page: Page) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${ROOM_PEER}"]`);
+const panel = settingsPanel;
+const rowOf = (page: Page) => conversationRow(page, ROOM_PEER);
 const mutedMark = (page: Page) => rowOf(page).locator('[data-res-tag="chat-notification-off.svg"]');
-const checked = (toggle: Locator) => toggle.getAttribute('aria-checked');
-
-async function fromListMenu(page: Page, tag: string): Promise<void> {
-  await rowOf(page).click({ button: 'right' });
-  const item = page.getByTestId('conversation-context-menu').locator(`[data-menu-tag="${tag}"]`);
-  await item.waitFor({ timeout: 10_000 });
-  await item.click();
-}
+const checked = switchState;
+const fromListMenu = (page: Page, tag: string) => fromRowMenu(page, ROOM_PEER, tag);
 
 describe('the open conversation changed from the list', () => {
   let app: RunningApp;

@@ -1,22 +1,17 @@
 // One account in two app instances on one node store: mute and pin switched in the second
 // instance's list show in the first instance's open settings panel, and the conversation
 // deleted there leaves the first instance's open room emptied.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { messageCount, openRoomFromList, roomRows, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
+import { conversationRow, fromRowMenu, settingsPanel, switchState } from './fixtures/conversationRowMenu';
 import { startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
 
-const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
-const rowOf = (page: Page) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${ROOM_PEER}"]`);
-const checked = (toggle: Locator) => toggle.getAttribute('aria-checked');
-
-async function fromListMenu(page: Page, tag: string): Promise<void> {
-  await rowOf(page).click({ button: 'right' });
-  const item = page.getByTestId('conversation-context-menu').locator(`[data-menu-tag="${tag}"]`);
-  await item.waitFor({ timeout: 10_000 });
-  await item.click();
-}
+const panel = settingsPanel;
+const rowOf = (page: Page) => conversationRow(page, ROOM_PEER);
+const checked = switchState;
+const fromListMenu = (page: Page, tag: string) => fromRowMenu(page, ROOM_PEER, tag);
 
 describe('the open conversation changed in another instance of the account', () => {
   let pair: TwoInstances;
