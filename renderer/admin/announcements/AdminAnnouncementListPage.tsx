@@ -1,6 +1,7 @@
 // The announcements of the space (or the node): filtered by state, paged, with each row's
 // actions by its state. Every action reloads the list from its first page on success.
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useKeptState } from '../kit/pageViews';
 import { dialogService } from '../../frame/ui';
 import { isNodeAdminMode, spaceAdminStore } from '../contracts/adminStores';
 import { adminCalls, toastCallResult } from '../core/adminFrame';
@@ -47,10 +48,7 @@ export interface AdminAnnouncementListPageProps {
 
 export function AdminAnnouncementListPage({ reloadToken = 0, onNew, onOpen, view }: AdminAnnouncementListPageProps) {
   const t = useAdminText();
-  const [filter, setFilter] = useState<Filter>(view?.filter ?? 'all');
-  useEffect(() => {
-    if (view) view.filter = filter;
-  }, [view, filter]);
+  const [filter, setFilter] = useKeptState(view, 'filter', 'all');
   const [busyRow, setBusyRow] = useState('');
   const [reloads, setReloads] = useState(0);
   const status = FILTERS.find((f) => f.id === filter)?.status;

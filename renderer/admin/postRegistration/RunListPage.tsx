@@ -1,6 +1,6 @@
 // The latest runs of a console's post-registration policy by status; a failed or partly failed
 // run can be run again from its row.
-import { useEffect, useState } from 'react';
+import { useKeptState } from '../kit/pageViews';
 import { formatAdminTime } from '../core/permissions';
 import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
@@ -39,10 +39,7 @@ export function RunListPage<R extends PolicyRun>(props: RunListProps<R>) {
 
 function RunList<R extends PolicyRun>({ calls, reloadToken = 0, onOpen, view }: RunListProps<R>) {
   const t = useAdminText();
-  const [filter, setFilter] = useState<RunFilter>(view?.filter ?? 'all');
-  useEffect(() => {
-    if (view) view.filter = filter;
-  }, [view, filter]);
+  const [filter, setFilter] = useKeptState(view, 'filter', 'all');
   const listed = useAdminLoad(() => calls.list(filter), JSON.stringify([filter, reloadToken]));
   const runs = listed.value ?? [];
   const accountIds = runs.map((run) => run.accountId);

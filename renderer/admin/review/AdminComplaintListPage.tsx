@@ -1,6 +1,6 @@
 // The complaints of the space (or, in the node console, of the node), filtered by status and
 // target, page by page; a row opens its detail.
-import { useEffect, useState } from 'react';
+import { useKeptState } from '../kit/pageViews';
 import type { AdminComplaintRecord } from '../../../host/bridge/core/admin';
 import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
 import { spaceAdminStore } from '../contracts/adminStores';
@@ -81,11 +81,8 @@ export function AdminComplaintListPage({
 }) {
   const t = useAdminText();
   const allowed = spaceAdminStore.hasPerm(P.complaintManage);
-  const [status, setStatus] = useState<number | null>(view?.status ?? null);
-  const [targetType, setTargetType] = useState<number | null>(view?.targetType ?? null);
-  useEffect(() => {
-    if (view) Object.assign(view, { status, targetType });
-  }, [view, status, targetType]);
+  const [status, setStatus] = useKeptState(view, 'status', null);
+  const [targetType, setTargetType] = useKeptState(view, 'targetType', null);
   const { list, state } = usePagedList<AdminComplaintRecord>(
     {
       load: async (pageNum, pageSize) => {

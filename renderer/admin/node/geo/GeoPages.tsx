@@ -1,5 +1,6 @@
 // The node's geographic policy: the hard-denied countries, the mode, and the two country lists.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
+import { useKeptState } from '../../kit/pageViews';
 import type { LoadAnswer } from '../../core/adminLoad';
 import { useAdminLoad } from '../../core/useAdminLoad';
 import { AdminHeaderButton } from '../../kit/controls';
@@ -53,10 +54,7 @@ export function GeoPolicyPage({
   const allowed = hasNodePerm(GEO_PERMISSION);
   const [policy, setPolicy] = useState<GeoPolicyView>(INITIAL_GEO_POLICY);
   const [countries, setCountries] = useState<GeoCountry[]>([]);
-  const [tab, setTab] = useState<GeoListType>(view?.tab ?? 'allowlist');
-  useEffect(() => {
-    if (view) view.tab = tab;
-  }, [view, tab]);
+  const [tab, setTab] = useKeptState(view, 'tab', 'allowlist');
   const [switching, setSwitching] = useState(false);
   const geo = useAdminLoad(allowed ? loadGeo : null, String(reloadToken), {
     onValue: (loaded) => {

@@ -1,5 +1,6 @@
 // The node's registration allowlist and denylist, one entry added by hand or many by import.
 import { useEffect, useRef, useState } from 'react';
+import { useKeptState } from '../../kit/pageViews';
 import { ResourceIcon } from '../../../frame/ui';
 import { AdminSaveButton } from '../../kit/controls';
 import { ListAddSheet, NumberedPager, SheetImportForm } from '../../kit/SheetImport';
@@ -44,12 +45,9 @@ export interface RegisterListPageProps {
 
 export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImport, view }: RegisterListPageProps) {
   const allowed = hasNodePerm(REGISTER_LIST_PERMISSION);
-  const [tab, setTab] = useState<RegisterListType>(view?.tab ?? 'whitelist');
-  const [keyword, setKeyword] = useState(view?.keyword ?? '');
-  const [pageIndex, setPageIndex] = useState(view?.pageIndex ?? 0);
-  useEffect(() => {
-    if (view) Object.assign(view, { tab, keyword, pageIndex });
-  }, [view, tab, keyword, pageIndex]);
+  const [tab, setTab] = useKeptState(view, 'tab', 'whitelist');
+  const [keyword, setKeyword] = useKeptState(view, 'keyword', '');
+  const [pageIndex, setPageIndex] = useKeptState(view, 'pageIndex', 0);
   const [rows, setRows] = useState<RegisterListEntry[]>([]);
   const [total, setTotal] = useState(0);
   const [operators, setOperators] = useState<ReadonlyMap<string, string>>(new Map());
