@@ -70,24 +70,22 @@ export const LOADING_TAB_PANES = {
     );
   },
   contacts: function LoadingContactsPane() {
-    const { translate: t } = useShellChrome();
-    return (
-      <>
-        <MainTabTopBar title={t('page_contacts_title')} />
-        <LoadingList />
-      </>
-    );
+    return <LoadingTitledPane titleKey="page_contacts_title" />;
   },
   profile: function LoadingProfilePane() {
-    const { translate: t } = useShellChrome();
-    return (
-      <>
-        <MainTabTopBar title={t('page_me_title')} />
-        <LoadingList />
-      </>
-    );
+    return <LoadingTitledPane titleKey="page_me_title" />;
   },
 } satisfies Required<ShellTabPaneScreens>;
+
+function LoadingTitledPane({ titleKey }: { titleKey: string }) {
+  const { translate: t } = useShellChrome();
+  return (
+    <>
+      <MainTabTopBar title={t(titleKey)} />
+      <LoadingList />
+    </>
+  );
+}
 
 export function DefaultChatsPane({ connectionStatus }: ChatsPaneProps) {
   const { translate: t, homeSpace } = useShellChrome();
