@@ -144,7 +144,8 @@ describe('the location picker and the announcement page', () => {
     await page.getByRole('button', { name: 'View full text' }).last().click();
     await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('broadcastAnnounce');
     // the page is opened on the room's node, whichever node is selected
-    expect(app.output()).toMatch(/open route [^\n]*chat\/broadcast-announce[^\n]*"nodeId"/);
+    // the page's log lines reach the host in batches, at its next idle moment
+    await expect.poll(() => app.output(), { timeout: 10_000 }).toMatch(/open route [^\n]*chat\/broadcast-announce[^\n]*"nodeId"/);
     const announce = page.getByTestId('broadcast-announce-page');
     await expect.poll(() => announce.getByTestId('broadcast-announce-content').textContent(), { timeout: 10_000 }).toBe(content);
     await expect.poll(() => announce.getByRole('heading').textContent()).toBe('Office move');
