@@ -42,6 +42,19 @@ describe('the conversation settings panel and the language page', () => {
     await openRoomFromList(page, BO.convId);
     await page.getByTestId('chat-room-settings').click();
     await expect.poll(() => panel(page).getByTestId('conv-settings-name').textContent(), { timeout: 10_000 }).toBe('Bo');
+    // beside the messages and the composer, under the header: it narrows them, it hides none of them
+    const side = (await panel(page).boundingBox())!;
+    const room = page.getByTestId('chat-room');
+    for (const part of [room.getByTestId('message-list'), room.getByTestId('chat-composer')]) {
+      const box = (await part.boundingBox())!;
+      expect(box.x + box.width).toBeLessThanOrEqual(side.x + 1);
+    }
+    const header = (await room.getByTestId('chat-room-header').boundingBox())!;
+    expect(side.y).toBeGreaterThanOrEqual(header.y + header.height - 1);
+    // the narrower composer keeps its send button inside its card, under the editor's right edge
+    const editor = (await room.getByTestId('chat-composer').boundingBox())!;
+    const send = (await room.getByTestId('chat-send').boundingBox())!;
+    expect(send.x + send.width).toBeLessThanOrEqual(editor.x + editor.width + 1);
     const mute = panel(page).getByTestId('conv-settings-mute');
     expect(await mute.getAttribute('aria-checked')).toBe('false');
     await mute.click();
