@@ -1,7 +1,7 @@
 // The open conversation changed from the conversation list through the real app: mute and pin
 // switched from the list's menu show in the open settings panel at once and the other way
 // round, and the open conversation deleted from the list leaves its room emptied, where the
-// next message then stands alone.
+// next message then stands alone; its composer lets go of the draft the deletion dropped.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -17,12 +17,15 @@ import {
 } from './fixtures/roomSteps';
 import { conversationRow, fromRowMenu, settingsPanel, switchState } from './fixtures/conversationRowMenu';
 import type { RunningApp } from './harness/app';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 
 const panel = settingsPanel;
 const rowOf = (page: Page) => conversationRow(page, ROOM_PEER);
 const mutedMark = (page: Page) => rowOf(page).locator('[data-res-tag="chat-notification-off.svg"]');
 const checked = switchState;
 const fromListMenu = (page: Page, tag: string) => fromRowMenu(page, ROOM_PEER, tag);
+const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
+const CREW = 'grp-aurora-crew';
 
 describe('the open conversation changed from the list', () => {
   let app: RunningApp;
@@ -99,5 +102,36 @@ describe('the open conversation changed from the list', () => {
     expect(await roomRows(page).first().textContent()).toContain('Are you there?');
     await rowOf(page).waitFor({ timeout: 10_000 });
     await app.screenshot(page, 'open-conv-04-next-message-alone');
+  });
+
+  it('empties the composer of the open conversation deleted from the list, and the draft stays gone', async () => {
+    await composer(page).click();
+    await page.keyboard.type('Lunch at noon?');
+    // the row of a conversation left shows the draft the core saved
+    await openRoomFromList(page, CREW);
+    await expect.poll(() => rowOf(page).getAttribute('data-draft'), { timeout: 10_000 }).toBe('true');
+    await openRoomFromList(page, ROOM_PEER);
+    await expect.poll(() => composer(page).textContent(), { timeout: 10_000 }).toBe('Lunch at noon?');
+    await app.screenshot(page, 'open-conv-05-draft-before-delete');
+
+    await fromListMenu(page, 'delete');
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ timeout: 10_000 });
+    await dialog.getByRole('button', { name: 'Delete' }).click();
+    await expect.poll(() => rowOf(page).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => composer(page).textContent(), { timeout: 10_000 }).toBe('');
+    expect(await page.locator('[data-draft-empty]').getAttribute('data-draft-empty')).toBe('true');
+    await app.screenshot(page, 'open-conv-06-deleted-composer-empty');
+
+    // the conversation comes back with the next message, without the draft, here or on return
+    await control.injectMessage({ nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER, text: 'Still on?' });
+    await rowOf(page).waitFor({ timeout: 10_000 });
+    await openRoomFromList(page, CREW);
+    await expect.poll(() => rowOf(page).textContent(), { timeout: 10_000 }).toContain('Still on?');
+    expect(await rowOf(page).getAttribute('data-draft')).toBeNull();
+    await openRoomFromList(page, ROOM_PEER);
+    await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(1);
+    expect(await composer(page).textContent()).toBe('');
+    await app.screenshot(page, 'open-conv-07-back-without-draft');
   });
 });

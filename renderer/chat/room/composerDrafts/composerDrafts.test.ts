@@ -123,6 +123,19 @@ describe('the composer of a room', () => {
     expect(state().composer).toMatchObject({ draftText: 'half typed', replyPreview: { messageId: 'msg-3' }, inputEnabled: true });
   });
 
+  // the list hands over its copy of the draft, which may be older than the core's
+  it.each([
+    ['the core has no draft any more (deleted, or emptied elsewhere)', info({ draftTextMsg: '' }), '', ''],
+    ['the core has a newer draft', info({ draftTextMsg: '{"elemType":1,"textElem":{"text":"newer"}}' }), 'newer', 'newer'],
+    ['the conversation info cannot be read', null, 'listed', 'listed'],
+  ])("restores the core's draft over the handed copy when %s", async (_case, roomInfo, shown, written) => {
+    const { model, state, saved } = composer({ fetchChatRoomInfo: async () => roomInfo });
+    model.open(BO, buildDraftJson({ text: 'listed', reply: null, segments: [], translateItem: null }));
+    await vi.runAllTimersAsync();
+    expect(state().composer.draftText).toBe(shown);
+    expect(saved.map(([, json]) => (json === '' ? '' : JSON.parse(json).textElem.text))).toEqual(written === '' ? [] : [written]);
+  });
+
   it('opens a conversation waiting for deletion with input off and its draft hidden', async () => {
     const { model, state } = composer({
       fetchChatRoomInfo: async () =>

@@ -163,8 +163,10 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     const info = await infoAsk;
     if (epoch !== this.epoch) return;
     if (info) this.deps.applyRoomInfo?.(info);
-    // what the user typed while the draft was read is newer than the draft
-    const draftJson = this.typedSinceOpen ? '' : initialDraft.trim() !== '' ? initialDraft : (info?.draftTextMsg ?? '');
+    // what the user typed while the draft was read is newer than the draft; the core's own
+    // draft is newer than the list's copy, which may hold one since cleared (a deleted
+    // conversation, or a draft emptied on another instance)
+    const draftJson = this.typedSinceOpen ? '' : info ? (info.draftTextMsg ?? '') : initialDraft;
     const blocked = info !== null && !applyInputBlock(this.composer, info, this.deps.translate).inputEnabled;
     const text = blocked ? '' : draftInputText(draftJson);
     const segments = blocked ? [] : draftMentionSegments(draftJson);
@@ -213,6 +215,25 @@ export class ComposerModel extends Store<ComposerSnapshot> {
       return;
     }
     this.patchState({ composer: next });
+  }
+
+  /**
+   * The conversation was deleted and the core dropped its draft with its history: the composer
+   * empties, and nothing typed before is written back later.
+   */
+  discardDraft(): void {
+    this.saver.discard();
+    this.translateItem = null;
+    this.caret = null;
+    this.typedSinceOpen = false;
+    this.patchState({ mentionMembers: [] });
+    this.setComposer({
+      draftText: '',
+      replyPreview: null,
+      mentionSegments: [],
+      activePanel: 'none',
+      ...translateFieldsFor('', this.composer.translateEnabled, null),
+    });
   }
 
   // ---- drafts ------------------------------------------------------------------------------

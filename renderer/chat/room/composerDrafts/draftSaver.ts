@@ -50,6 +50,12 @@ export class DraftSaver {
     if (this.bound !== null && this.bound.convId !== '') this.save(this.bound, text);
   }
 
+  /** Forgets what waits to be written: the conversation's draft is gone in the core. */
+  discard(): void {
+    this.cancel();
+    this.pending = null;
+  }
+
   cancel(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;

@@ -118,6 +118,35 @@ describe('the room with its composer and sender', () => {
     });
   });
 
+  const savedBo = JSON.stringify({ elemType: 1, textElem: { text: 'see you at', atAccountInfoList: '' } });
+  it.each([
+    ['deleted (its row comes without a draft)', 'all', '', ''],
+    ['hidden (its row keeps the saved draft)', 'all', savedBo, 'see you at noon'],
+    ['taken out of a custom folder', 'work', '', 'see you at noon'],
+  ])('the conversation %s leaves the composer and the saved draft as they should be', async (_case, folderId, rowDraft, kept) => {
+    const drafts = new Map([['acc-bo', '']]);
+    const w = world(undefined, drafts);
+    await vi.runAllTimersAsync();
+    w.composition.composer.updateDraft('see you at', 10);
+    await vi.advanceTimersByTimeAsync(500);
+    // typed on inside the save delay when the conversation goes, and the core drops a
+    // deleted conversation's draft
+    w.composition.composer.updateDraft('see you at noon', 15);
+    if (rowDraft === '' && folderId === 'all') drafts.set('acc-bo', '');
+    w.emit('OnFolderConvListDeleted', {
+      nodeId: 'aurora',
+      folderId,
+      spaceId: 'main',
+      convList: [{ convId: 'acc-bo', convType: 100, spaceId: 'main', draftTextMsg: rowDraft }],
+    });
+    expect(w.composition.composer.getSnapshot().composer.draftText).toBe(kept);
+    // nothing typed before a deletion is written back later, on a timer or on leaving
+    await vi.runAllTimersAsync();
+    w.composition.dispose();
+    const saved = drafts.get('acc-bo') ?? '';
+    expect(saved === '' ? '' : (JSON.parse(saved) as { textElem: { text: string } }).textElem.text).toBe(kept);
+  });
+
   it("reads the translation settings again whenever the member's spaces change", async () => {
     const on = { translateManage: true, sendTransSwitch: true, sendMsgLang: { key: 'fr' } };
     const answers: Array<object | null> = [on, on, { ...on, sendMsgLang: { key: 'en' } }, null];

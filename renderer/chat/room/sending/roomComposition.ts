@@ -3,7 +3,8 @@
 // and the group's send settings follow the room's group and the user's role there.
 import { isRecord, textOf } from '../../../common/records/objectRef';
 import { normalizeConvType } from '../../chatTypes';
-import { parseFolderConvListPayload } from '../../conversations/model/folderRecords';
+import { hasDraft } from '../../conversations/model/conversationRecord';
+import { ALL_FOLDER_ID, parseFolderConvListPayload } from '../../conversations/model/folderRecords';
 import type { ChatRoomController } from '../chatRoomController';
 import { chatRoomInfoFromListEntry } from '../roomDrafts';
 import { ComposerModel, type ComposerDeps } from '../composerDrafts/composerModel';
@@ -61,6 +62,15 @@ export function createRoomComposition(controller: ChatRoomController, deps: Room
       const page = parseFolderConvListPayload(event.data, context.nodeId);
       const entry = page?.convList.find((row) => row.convId === context.convId && normalizeConvType(row.convType) === context.convType);
       if (entry) composer.applyInputInfo(chatRoomInfoFromListEntry(entry));
+      return;
+    }
+    if (event.message === 'OnFolderConvListDeleted') {
+      // the room's conversation left the list: a hidden one keeps its saved draft in its row, a
+      // deleted one lost it in the core, and the composer must not hold on to it or write it back
+      const page = parseFolderConvListPayload(event.data, context.nodeId);
+      if (page?.folderId !== ALL_FOLDER_ID) return;
+      const entry = page.convList.find((row) => row.convId === context.convId && normalizeConvType(row.convType) === context.convType);
+      if (entry && !hasDraft(entry.draftTextMsg)) composer.discardDraft();
       return;
     }
     if (event.message === 'OnJoinedSpaceChanged') return void composer.refreshTranslateConfig();
