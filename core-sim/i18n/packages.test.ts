@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import enUS from '../lang/en-US.json';
 import zhCN from '../lang/zh-CN.json';
+import { ONE_FORM_SUFFIX } from '../../host/bridge/core/countedTextNames';
 import { pickLanguage, supportedLanguage } from './packages';
 
 const packages: Array<[string, Record<string, string>]> = [
@@ -22,8 +23,14 @@ describe('language packages', () => {
     expect(repeatedKeys(file)).toEqual([]);
   });
 
-  it('hold the same keys in both languages', () => {
-    expect(Object.keys(zhCN).sort()).toEqual(Object.keys(enUS).sort());
+  // a language whose words change with a count holds a counted text's form for one beside it; the
+  // others need none (a key that ends the same beside a text without a value is a text of its own)
+  const isOneForm = (pkg: Record<string, string>, key: string) =>
+    key.endsWith(ONE_FORM_SUFFIX) && /\{\w+\}/.test(pkg[key.slice(0, -ONE_FORM_SUFFIX.length)] ?? '');
+  const textKeys = (pkg: Record<string, string>) => Object.keys(pkg).filter((key) => !isOneForm(pkg, key));
+
+  it('hold the same keys in both languages, but for the forms for one', () => {
+    expect(textKeys(zhCN).sort()).toEqual(textKeys(enUS).sort());
   });
 
   it.each(packages)('%s holds a real, non-empty text for every key', (_, pkg) => {
@@ -38,7 +45,9 @@ describe('language packages', () => {
   it('translates every text, but for those that read the same in both languages', () => {
     // a language's own name, a sample number and a bare layout of values are the same in both
     const same = ['adm_rpa_gname_sample_no', 'msg_type_size', 'set_lang_en', 'set_lang_zh'];
-    const untranslated = (Object.keys(enUS) as Array<keyof typeof enUS>).filter((key) => zhCN[key] === enUS[key]);
+    const untranslated = (Object.keys(enUS) as Array<keyof typeof enUS>).filter(
+      (key) => (zhCN as Record<string, string>)[key] === enUS[key],
+    );
     expect(untranslated.sort()).toEqual(same);
   });
 
@@ -57,7 +66,7 @@ describe('language packages', () => {
   });
 
   it('keeps the same placeholders in both languages', () => {
-    for (const key of Object.keys(enUS) as Array<keyof typeof enUS>) {
+    for (const key of textKeys(enUS) as Array<keyof typeof zhCN>) {
       expect(placeholders(zhCN[key]), key).toEqual(placeholders(enUS[key]));
     }
   });

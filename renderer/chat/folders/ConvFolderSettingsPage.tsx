@@ -117,10 +117,7 @@ export function ConvFolderSettingsPage({
                 {...drag.bindItem(folder)}
               >
                 <ResourceIcon resTag="cmn-folder.svg" size={18} className="conv-folder-row__icon" />
-                <RowText
-                  title={folder.name}
-                  description={folder.convCount === 1 ? t('conv_folder_one') : t('conv_folder_cnt', { n: folder.convCount })}
-                />
+                <RowText title={folder.name} description={t('conv_folder_cnt', { n: folder.convCount })} />
                 <IconButton
                   resTag="cmn-more.svg"
                   aria-label={t('cmn_more_actions')}

@@ -36,11 +36,7 @@ export function ForwardConfirmPage({ mode, stackIndex, createController, onCance
         <div className="forward-confirm__targets" data-testid="forward-targets">
           {state.targetTitles.length === 0 ? t('msg_no_target') : state.targetTitles.join(t('msg_target_sep'))}
         </div>
-        {state.messageCount > 0 && (
-          <div className="forward-confirm__count">
-            {state.messageCount === 1 ? t('msg_one_msg') : t('msg_n_msgs', { n: state.messageCount })}
-          </div>
-        )}
+        {state.messageCount > 0 && <div className="forward-confirm__count">{t('msg_n_msgs', { n: state.messageCount })}</div>}
         <label className="forward-confirm__label">{t('grp_note_ph')}</label>
         <div ref={field} className="forward-confirm__note">
           <TextInput

@@ -5,13 +5,17 @@ import { Fragment, type ReactNode } from 'react';
 import { splitTemplate, type Translator } from './translator';
 
 export interface TranslatedTextProps {
-  translator: Pick<Translator, 'template'>;
+  translator: Pick<Translator, 'filledTemplate'>;
   textKey: string;
   params?: Readonly<Record<string, ReactNode>>;
 }
 
 export function TranslatedText({ translator, textKey, params = {} }: TranslatedTextProps) {
-  const parts = splitTemplate(translator.template(textKey), Object.keys(params));
+  // a count among the values picks the text's form for one, as translate does
+  const counts = Object.fromEntries(
+    Object.entries(params).filter((entry): entry is [string, string | number] => ['string', 'number'].includes(typeof entry[1])),
+  );
+  const parts = splitTemplate(translator.filledTemplate(textKey, counts), Object.keys(params));
   return (
     <>
       {parts.map((part, index) => (

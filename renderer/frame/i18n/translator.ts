@@ -1,5 +1,7 @@
 // Texts by key: the core's language package first, then the built-in table of the page's
-// language, then the English table, then the key itself.
+// language, then the English table, then the key itself. A counted text reads its form for one
+// from the same table when its count is one.
+import { countedTextKey } from '../../../host/bridge/core/countedTextNames';
 import { Listeners } from '../store/store';
 import { BUILTIN_TEXTS, type BuiltinLanguage } from './builtinTexts';
 
@@ -101,19 +103,37 @@ export class Translator {
     return this.packageListeners.add(listener);
   }
 
+  /** The table that answers for a key: the package, else the built-in table of the page's language, else the English one. */
+  private tableOf(key: string): ((key: string) => string | undefined) | null {
+    const pack = this.languagePackage;
+    const fromPackage = (k: string) => (pack && Object.prototype.hasOwnProperty.call(pack, k) ? pack[k] || undefined : undefined);
+    if (fromPackage(key)) return fromPackage;
+    // the page's language is read only for a key the package lacks: every row of a list asks
+    for (const language of [this.systemLanguage(), 'en-US'] as const) {
+      const fromTable = (k: string) => builtinText(language, k) || undefined;
+      if (fromTable(key)) return fromTable;
+    }
+    return null;
+  }
+
   /** The template of a key, before placeholders are filled. */
   template(key: string): string {
-    const fromPackage =
-      this.languagePackage && Object.prototype.hasOwnProperty.call(this.languagePackage, key) ? this.languagePackage[key] : undefined;
-    if (fromPackage) return fromPackage;
-    // the page's language is read only for a key the package lacks: every row of a list asks
-    return builtinText(this.systemLanguage(), key) || builtinText('en-US', key) || key;
+    const table = this.tableOf(key);
+    return (table && table(key)) ?? key;
+  }
+
+  /** The template a key is filled from with these values: its form for one, from the same table, where it has one. */
+  filledTemplate(key: string, params: TranslateParams = {}): string {
+    const table = this.tableOf(key);
+    if (!table) return key;
+    const template = table(key)!;
+    return table(countedTextKey(key, template, params, (one) => table(one) !== undefined)) ?? template;
   }
 
   translate(key: string, params: TranslateParams = {}): string {
     // Values go in as they are, in one pass: a value that looks like a placeholder (or a
     // replacement pattern such as "$&") is never read again.
-    return splitTemplate(this.template(key), Object.keys(params))
+    return splitTemplate(this.filledTemplate(key, params), Object.keys(params))
       .map((part) => ('text' in part ? part.text : String(params[part.placeholder])))
       .join('');
   }

@@ -79,8 +79,7 @@ export function useForwardFlow(
         void services
           ?.confirm({
             title: t('msg_partial_fwd'),
-            message:
-              filtered.forwardableIds.length === 1 ? t('msg_fwd_skip_one') : t('msg_fwd_skip', { n: filtered.forwardableIds.length }),
+            message: t('msg_fwd_skip', { n: filtered.forwardableIds.length }),
             confirmTitle: t('msg_forward'),
           })
           .then((go) => {
@@ -94,10 +93,7 @@ export function useForwardFlow(
         void services
           ?.confirm({
             title: t('msg_batch_del'),
-            message:
-              ids.length === 1
-                ? t(memos ? 'msg_del_one' : 'msg_del_one_local')
-                : t(memos ? 'msg_del_n' : 'msg_del_n_local', { n: ids.length }),
+            message: t(memos ? 'msg_del_n' : 'msg_del_n_local', { n: ids.length }),
             confirmTitle: t('cmn_delete'),
             isDestructive: true,
           })

@@ -64,18 +64,18 @@ describe('forwarding and deleting a selection', () => {
     expect(f.hook.result.current.pickerIds).toBeNull();
   });
 
-  it('one kept beside a voice message asks with the text for one', async () => {
+  it('one kept beside a voice message asks with n = 1', async () => {
     const f = flow(['a', 'v']);
     await act(async () => f.hook.result.current.forwardSelection());
-    expect(f.confirms).toEqual(['msg_fwd_skip_one']);
+    expect(f.confirms).toEqual(['msg_fwd_skip:{"n":1}']);
     expect(f.hook.result.current.pickerIds).toEqual(['a']);
   });
 
   it.each([
     [200, ['a', 'b'], 'msg_del_n:{"n":2}'],
     [100, ['a', 'b'], 'msg_del_n_local:{"n":2}'],
-    [200, ['a'], 'msg_del_one'],
-    [100, ['a'], 'msg_del_one_local'],
+    [200, ['a'], 'msg_del_n:{"n":1}'],
+    [100, ['a'], 'msg_del_n_local:{"n":1}'],
   ])('deleting the selection in a conversation of type %i, %j picked, asks %s', async (convType, ids, text) => {
     const f = flow(ids, convType);
     await act(async () => f.hook.result.current.deleteSelection());
