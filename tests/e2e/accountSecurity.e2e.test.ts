@@ -12,6 +12,7 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { TOTP_PERIOD_S } from '../../core-sim/world/mfa/totp';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { DEMO_NODE, signInWithPassword, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
+import { pageLogFiled } from './fixtures/pageLog';
 import { mailedCode } from './fixtures/signUpSteps';
 import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
@@ -60,6 +61,25 @@ describe('account security through the app', () => {
     await openAccountCenter();
     await top().getByTestId(`account-row-${row}`).click();
     await top().getByTestId(testId).waitFor();
+  }
+
+  const filesIn = (folder: string): string[] =>
+    fs.existsSync(folder)
+      ? fs
+          .readdirSync(folder, { recursive: true, withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .map((entry) => path.join(entry.parentPath, entry.name))
+      : [];
+
+  /**
+   * The log files of the host and of the core, once every line logged so far is in them: the
+   * page's lines reach the host in batches, and the core writes its copy of each a moment later.
+   */
+  async function filedLogs(): Promise<string[]> {
+    const mark = await pageLogFiled(app, page);
+    const coreLogs = () => filesIn(path.join(app.userData, 'sdk_base_dir', 'logs'));
+    await expect.poll(() => coreLogs().some((file) => fs.readFileSync(file, 'utf8').includes(mark))).toBe(true);
+    return [...filesIn(path.join(app.userData, 'logs')), ...coreLogs()];
   }
 
   const manager = () => top().getByTestId('mfa-manager');
@@ -174,14 +194,7 @@ describe('account security through the app', () => {
     await expect.poll(() => top().getByTestId('account-row-email').textContent(), { timeout: 10_000 }).toContain(NEW_EMAIL);
     // neither code nor the password chosen before reaches a log file or the core's call record
     const secrets = [identityCode, newEmailCode, NEW_PASSWORD];
-    const logFiles = [path.join(app.userData, 'logs'), path.join(app.userData, 'sdk_base_dir', 'logs')].flatMap((folder) =>
-      fs.existsSync(folder)
-        ? fs
-            .readdirSync(folder, { recursive: true, withFileTypes: true })
-            .filter((entry) => entry.isFile())
-            .map((entry) => path.join(entry.parentPath, entry.name))
-        : [],
-    );
+    const logFiles = await filedLogs();
     expect(logFiles.length).toBeGreaterThan(0);
     // a code stands alone: the same six digits inside a longer number (a time in ms) are not it
     const holds = (text: string, secret: string) => new RegExp(`(?<![0-9])${secret}(?![0-9])`).test(text);
@@ -208,10 +221,9 @@ describe('account security through the app', () => {
     await screen('list');
     await expect.poll(() => factor('totp').getAttribute('data-status'), { timeout: 10_000 }).toBe('verified');
     // the secret shows on the screen only, never in a log
+    const logFiles = await filedLogs();
     expect(app.output()).not.toContain(secret);
-    const logs = path.join(app.userData, 'sdk_base_dir', 'logs');
-    if (fs.existsSync(logs))
-      for (const file of fs.readdirSync(logs)) expect(fs.readFileSync(path.join(logs, file), 'utf8')).not.toContain(secret);
+    for (const file of logFiles) expect(fs.readFileSync(file, 'utf8'), file).not.toContain(secret);
 
     await signOut(page);
     await signIn(page);

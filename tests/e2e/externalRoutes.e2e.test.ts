@@ -13,6 +13,7 @@ import { IMAGE_EDIT_TEST_IDS as EDIT } from '../../renderer/frame/imageEditor/Im
 import { PENDING_ROUTE_STORAGE_KEY } from '../../renderer/frame/router/externalRoute';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { agreeIfAsked, connectNode, signOut, typePassword, waitForSignedIn } from './fixtures/signInSteps';
+import { pageLogFiled } from './fixtures/pageLog';
 import { jpegSize, splitPng } from './fixtures/pictures';
 import { clickThroughProbe, shownNotices } from './fixtures/trayNotices';
 import { toastGone } from './fixtures/toasts';
@@ -103,6 +104,7 @@ describe('links from outside the app', () => {
     expect(reads).toEqual([]);
     await expect.poll(() => app.output().match(/outside link refused/g)?.length ?? 0, { timeout: 10_000 }).toBe(4);
     // the log names the refused routes, never the files or the address they carried
+    await pageLogFiled(app, page);
     expect(app.output()).not.toMatch(/passwd|shadow|secret\.png|phish/);
     await app.screenshot(page, 'external-02-refused-then-settings');
   });

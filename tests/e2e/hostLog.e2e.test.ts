@@ -7,6 +7,7 @@ import type { CoreParams } from '../../host/bridge/core';
 import { connectCoreControl } from '../../core-sim/control/client';
 import { journalOf } from './fixtures/coreJournal';
 import { invoke } from './fixtures/pageCalls';
+import { pageLogFiled } from './fixtures/pageLog';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
@@ -88,6 +89,29 @@ describe('the host log and the device identity through the app', () => {
               .filter((entry) => entry.endsWith(line)).length,
         )
         .toBe(3);
+    } finally {
+      control.close();
+    }
+  });
+
+  it("has every line the page still holds in the host's output once the page's log is filed", async () => {
+    app = await startApp();
+    const control = await connectCoreControl(app.userData);
+    try {
+      const page = await openShell(app);
+      // a page that is never idle: its lines stay held until something makes it send them
+      await page.evaluate(() => {
+        window.requestIdleCallback = () => 0;
+      });
+      const probe = 'OnE2eHeldLineProbe';
+      const heard = page.waitForEvent('console', (message) => message.text().includes(`"message":"${probe}"`));
+      expect(await control.emitEvent(probe, {})).toBe(true);
+      await heard;
+      const mark = await pageLogFiled(app, page);
+      const output = app.output();
+      expect(output).toContain(`[main][renderer:listener] sdk event {"message":"${probe}"}`);
+      // the mark comes after the line it vouches for
+      expect(output.indexOf(mark)).toBeGreaterThan(output.indexOf(probe));
     } finally {
       control.close();
     }

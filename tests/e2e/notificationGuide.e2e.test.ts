@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { pageLogFiled } from './fixtures/pageLog';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
@@ -87,6 +88,7 @@ describe('the notification-permission guide', () => {
     const page = await openShell(app);
     // the guide has asked the desktop and decided: the day is spent
     await expect.poll(() => guideLines(userData).length, { timeout: 15_000 }).toBeGreaterThan(before);
+    await pageLogFiled(app, page);
     for (const line of guideLines(userData).slice(before)) expect(line).toContain('"shown":false');
     expect(await guide(page).count()).toBe(0);
     await app.screenshot(page, 'notification-guide-02-next-start');
