@@ -177,6 +177,48 @@ describe('signing in through the app', () => {
     await app.screenshot(page, 'signin-11-recent-account');
   });
 
+  it('goes from field to field with Tab, and opens the history from the field with Alt+ArrowDown', async () => {
+    /** What holds the keyboard's focus: its test id, else its label, else its text. */
+    const focused = () =>
+      page.evaluate(() => {
+        const element = document.activeElement;
+        return element?.getAttribute('data-testid') || element?.getAttribute('aria-label') || element?.textContent?.trim() || '';
+      });
+    const tabs = async (count: number) => {
+      const stops: string[] = [];
+      for (let i = 0; i < count; i += 1) {
+        await page.keyboard.press('Tab');
+        stops.push(await focused());
+      }
+      return stops;
+    };
+    const email = page.getByTestId(AUTOMATION_IDS.loginEmailInput);
+    await email.focus();
+    // the clear and history buttons behind the e-mail are no stops on the way to the password
+    expect(await tabs(3)).toEqual([AUTOMATION_IDS.loginPasswordInput, 'Show password', 'I have read and agree to the']);
+    const history = page.getByRole('dialog');
+    await email.focus();
+    await page.keyboard.press('Alt+ArrowDown');
+    await history.getByRole('button', { name: account('nadia').email }).waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'signin-11b-history-from-keyboard');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => history.count(), { timeout: 10_000 }).toBe(0);
+    expect(await focused()).toBe(AUTOMATION_IDS.loginEmailInput);
+
+    // node connect: from the field straight to the connect button, its history by the same key
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    const node = page.locator(`[data-testid="${AUTOMATION_IDS.nodeConnectInput}"][data-prefilled="true"]`);
+    await node.waitFor({ timeout: 20_000 });
+    await node.focus();
+    expect(await tabs(1)).toEqual([AUTOMATION_IDS.nodeConnectSubmit]);
+    await node.focus();
+    await page.keyboard.press('Alt+ArrowDown');
+    await history.getByRole('button', { name: DEMO_NODE }).waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => history.count(), { timeout: 10_000 }).toBe(0);
+    await connectNode(page);
+  });
+
   it('offers a code sign-in after three wrong passwords for one address', async () => {
     const lee = account('lee');
     for (let attempt = 1; attempt <= 3; attempt += 1) {

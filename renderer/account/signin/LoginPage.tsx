@@ -1,7 +1,7 @@
 // The password step: e-mail and password, the node's recent accounts, the policy agreement,
 // and every refusal turned into an inline message or one of the dialogs.
 import { useEffect, useRef, useState } from 'react';
-import { ActionBottomSheet, AUTOMATION_IDS, Button, EmailIcon, IconButton, PasswordIcon, TextInput, toastService } from '../../frame/ui';
+import { ActionBottomSheet, AUTOMATION_IDS, Button, EmailIcon, PasswordIcon, TextInput, toastService } from '../../frame/ui';
 import type { LoginOutcome, LoginSubmit } from './loginFlowModel';
 import { countPlainFailure, suggestsCodeLogin, type FailureCount, type LoginDialogKind } from './loginErrors';
 import { isPolicyAgreed, setPolicyAgreed } from './policy';
@@ -9,7 +9,17 @@ import type { RecentLoginAccount } from './recentAccounts';
 import { isValidEmail, stripNonPrintableAscii } from './validators';
 import { LoginErrorDialog, type LoginErrorDialogState } from './LoginErrorDialog';
 import { PolicyAgreementCheckbox, PolicyAgreementDialog } from './PolicyAgreement';
-import { ClearInputButton, ErrorAlert, LoginPageHeader, SignInPage, StatusLine, usePageText } from './signInParts';
+import {
+  ClearInputButton,
+  ErrorAlert,
+  HISTORY_KEYS,
+  HistoryButton,
+  LoginPageHeader,
+  opensHistory,
+  SignInPage,
+  StatusLine,
+  usePageText,
+} from './signInParts';
 
 export interface LoginPageProps {
   currentNodeId: string;
@@ -186,6 +196,12 @@ export function LoginPage(props: LoginPageProps) {
           spellCheck={false}
           disabled={submitting}
           prefix={<EmailIcon />}
+          aria-keyshortcuts={HISTORY_KEYS}
+          onKeyDownCapture={(event) => {
+            if (!opensHistory(event)) return;
+            event.preventDefault();
+            openHistory();
+          }}
           onChange={(value) => {
             setEmail(value);
             clearErrors();
@@ -203,15 +219,7 @@ export function LoginPage(props: LoginPageProps) {
                   }}
                 />
               )}
-              <IconButton
-                resTag="cmn-history.svg"
-                aria-label={t('login_acct_hist')}
-                title={t('login_acct_hist')}
-                size={32}
-                iconSize={18}
-                disabled={submitting}
-                onClick={openHistory}
-              />
+              <HistoryButton label={t('login_acct_hist')} disabled={submitting} onOpen={openHistory} />
             </span>
           }
         />

@@ -1,14 +1,24 @@
 // The node step: which node to use, looked up in the core.
 import { useEffect, useRef, useState } from 'react';
 import { JumpUrlType } from '../../frame/services/jumpUrl';
-import { ActionBottomSheet, AUTOMATION_IDS, Button, HelpIcon, IconButton, NodeIcon, TextInput, toastService } from '../../frame/ui';
+import { ActionBottomSheet, AUTOMATION_IDS, Button, HelpIcon, NodeIcon, TextInput, toastService } from '../../frame/ui';
 import { accountServices } from '../accountFrame';
 import type { NodeConnectResult } from './loginFlowModel';
 import { fetchKnownNodes, searchNodeById } from './signInCalls';
 import { firstRecentLoginAccount } from './recentAccounts';
 import { DEFAULT_NODE_ID, NODE_ID_MAX, sanitizeNodeId } from './validators';
 import { NODE_CONNECT_PAINTED_MARK } from './paintMarks';
-import { ClearInputButton, ErrorAlert, LoginPageHeader, SignInPage, StatusLine, usePageText } from './signInParts';
+import {
+  ClearInputButton,
+  ErrorAlert,
+  HISTORY_KEYS,
+  HistoryButton,
+  LoginPageHeader,
+  opensHistory,
+  SignInPage,
+  StatusLine,
+  usePageText,
+} from './signInParts';
 
 export interface NodeConnectPageProps {
   onConnected(result: NodeConnectResult): void | Promise<void>;
@@ -104,6 +114,12 @@ export function NodeConnectPage({ onConnected, onBack, notice = '' }: NodeConnec
           spellCheck={false}
           disabled={connecting}
           prefix={<NodeIcon />}
+          aria-keyshortcuts={HISTORY_KEYS}
+          onKeyDownCapture={(event) => {
+            if (!opensHistory(event)) return;
+            event.preventDefault();
+            void openHistory();
+          }}
           onChange={(value) => {
             setNodeId(sanitizeNodeId(value));
             setError('');
@@ -119,14 +135,7 @@ export function NodeConnectPage({ onConnected, onBack, notice = '' }: NodeConnec
                   }}
                 />
               )}
-              <IconButton
-                resTag="cmn-history.svg"
-                aria-label={t('login_node_hist')}
-                title={t('login_node_hist')}
-                size={32}
-                iconSize={18}
-                onClick={() => void openHistory()}
-              />
+              <HistoryButton label={t('login_node_hist')} onOpen={() => void openHistory()} />
             </span>
           }
         />

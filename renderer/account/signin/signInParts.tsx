@@ -1,6 +1,6 @@
 // Pieces every sign-in page shares: the page frame, headers, the card shell, the status and
 // error lines, and a modal panel in the kit's dialog look.
-import { useRef, type ReactNode } from 'react';
+import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslate, type Translate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
@@ -134,7 +134,10 @@ export function countdownLabel(t: Translate, seconds: number, waitingKey: string
   return seconds > 0 ? t(waitingKey, { n: seconds }) : t(readyKey);
 }
 
-/** Empties an input; acts on mouse-down so the input keeps the focus. */
+/**
+ * Empties an input; acts on mouse-down so the input keeps the focus. It is no stop of the Tab
+ * key, which goes from field to field: the keyboard empties a field itself.
+ */
 export function ClearInputButton({ onClear, disabled = false }: { onClear(): void; disabled?: boolean }) {
   const t = usePageText();
   return (
@@ -143,11 +146,38 @@ export function ClearInputButton({ onClear, disabled = false }: { onClear(): voi
       aria-label={t('login_clear_input')}
       size={28}
       iconSize={14}
+      tabIndex={-1}
       disabled={disabled}
       onMouseDown={(event) => {
         event.preventDefault();
         onClear();
       }}
+    />
+  );
+}
+
+/** The key that opens a field's history from the field, as a drop-down list opens. */
+export const HISTORY_KEYS = 'Alt+ArrowDown';
+
+export function opensHistory(event: KeyboardEvent<HTMLElement>): boolean {
+  return event.key === 'ArrowDown' && event.altKey && !event.ctrlKey && !event.metaKey && !event.shiftKey;
+}
+
+/**
+ * The history button behind a field. Like a drop-down list's button it is no stop of the Tab
+ * key, which goes on to the next field; the field opens the history with Alt+ArrowDown.
+ */
+export function HistoryButton({ label, disabled = false, onOpen }: { label: string; disabled?: boolean; onOpen(): void }) {
+  return (
+    <IconButton
+      resTag="cmn-history.svg"
+      aria-label={label}
+      title={label}
+      size={32}
+      iconSize={18}
+      tabIndex={-1}
+      disabled={disabled}
+      onClick={onOpen}
     />
   );
 }
