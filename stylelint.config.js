@@ -25,10 +25,16 @@ export default {
     'no-descending-specificity': null,
     // the page runs in Chromium only, where masks still want their prefixed form
     'property-no-vendor-prefix': null,
-    // the focus ring is a whole box-shadow value: as an outline's colour it draws nothing
+    // the focus ring is a whole box-shadow value: as an outline's colour it draws nothing; the
+    // palette's brand is a pastel too light to read as text (--vz-brand-strong is its text form)
     'declaration-property-value-disallowed-list': [
-      { '/^outline/': [/--vz-focus-ring/] },
-      { message: 'Draw the focus ring as box-shadow: var(--vz-focus-ring); it is no colour' },
+      { '/^outline/': [/--vz-focus-ring/], color: [/^var\(--vz-text-brand\)$/] },
+      {
+        message: (property) =>
+          property === 'color'
+            ? 'Text in the brand colour is var(--vz-brand-strong); the raw brand reads at about 2.4:1'
+            : 'Draw the focus ring as box-shadow: var(--vz-focus-ring); it is no colour',
+      },
     ],
   },
 };
