@@ -243,7 +243,7 @@ describe('space console pages', () => {
     await app.screenshot(page, 'admin-space-08-join-allowlist');
     await lists.getByTestId('admin-join-tab-denylist').click();
     await lists.getByTestId('admin-join-add').click();
-    await page.getByRole('button', { name: 'Add one address' }).click();
+    await page.getByRole('button', { name: 'Add one entry' }).click();
     const form = topColumn(page).getByTestId('admin-join-add-form');
     await form.getByTestId('admin-join-account').fill(friendIds[1] ?? '');
     await form.getByTestId('admin-join-reason').fill('Sends spam to the crew');

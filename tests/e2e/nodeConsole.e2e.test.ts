@@ -170,10 +170,7 @@ describe('the node console', () => {
     const lists = page.getByTestId('node-reg-lists');
     await lists.waitFor();
     await page.getByTestId('node-reg-add').click();
-    await page
-      .getByTestId('node-reg-add-sheet')
-      .getByText(/one address/i)
-      .click();
+    await page.getByTestId('node-reg-add-sheet').getByText('Add one entry').click();
     const form = page.getByTestId('node-reg-add-form');
     await form.waitFor();
     await form.getByTestId('node-reg-email').fill('New.Hire@Example.com');
@@ -303,17 +300,14 @@ describe('the node console', () => {
     const lists = page.getByTestId('node-reg-lists');
     await lists.getByRole('tab', { name: 'Blocked' }).click({ timeout: 10_000 });
     await page.getByTestId('node-reg-add').click();
-    await page
-      .getByTestId('node-reg-add-sheet')
-      .getByText(/one address/i)
-      .click();
+    await page.getByTestId('node-reg-add-sheet').getByText('Add one entry').click();
     const form = page.getByTestId('node-reg-add-form');
     await form.getByTestId('node-reg-email').fill('ada@aurora.velmora.localhost');
     await form.getByTestId('node-reg-ban').click();
     await page.getByTestId('admin-save').click();
     await expect
       .poll(() => toast(page).textContent(), { timeout: 10_000 })
-      .toBe('Added, but the account was not banned: You have no permission to do this');
+      .toBe('Added, but the account was not banned. You have no permission to ban this account.');
     // the page comes back on the denylist it was adding to, with the new entry
     await expect
       .poll(() => lists.getByTestId('node-reg-table').textContent(), { timeout: 10_000 })

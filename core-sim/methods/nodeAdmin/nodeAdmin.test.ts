@@ -275,8 +275,8 @@ describe('registration lists', () => {
     await control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
     world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo', selectSpaceId: '' });
     const added = await call('NodeAdminAddRegisterNodeBlacklist', { identityType: 'email', identityKey: address, banIfRegistered: true });
-    // the entry is added; the answer says why there was no ban
-    expect(added.data).toMatchObject({ banned: false, banError: expect.stringMatching(/\S/) });
+    // the entry is added; the answer says why there was no ban, as a sentence of the user's language
+    expect(added.data).toEqual({ banned: false, banError: 'You have no permission to ban this account.' });
     expect((await call('NodeAdminSearchRegisterNodeBlacklist', { keyword: '', pageNum: 0, pageSize: 20 })).data.total).toBe(1);
     world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-ada', selectSpaceId: '' });
     expect(await bannedOnes()).toBe(0);

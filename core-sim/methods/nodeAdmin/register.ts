@@ -95,7 +95,7 @@ export const NODE_ADMIN_REGISTER_METHODS = implement({
     if (isRefusal(who)) return who;
     const mayFreeze = callerHolds(who, [NODE_PERM.accountFreeze]);
     // the ban reaches only accounts a ban from the users page could reach
-    const refusal = (accountId: string) => (refusedTarget(who, accountId) ? textsOf(state)('cmn_no_perm') : null);
+    const refusal = (accountId: string) => (refusedTarget(who, accountId) ? textsOf(state)('adm_reg_ban_out_of_reach') : null);
     const added = addListEntry(state, who.store, 'blacklist', params, { accountId: who.accountId, mayFreeze, refusal });
     return 'strCode' in added ? added : ok(added);
   },

@@ -8,6 +8,7 @@ import { REGISTER_REASON_MAX } from '../../../host/bridge/core/nodeAdmin.js';
 import { inChunks } from './jobs.js';
 import { dataRows, readUpload, type SheetFormat, sheetFile } from './sheets.js';
 import { likeAnywhere } from '../../store/like.js';
+import { textsOf } from '../texts.js';
 import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // Who may register on the node: an allowlist and a denylist of e-mail addresses (kept in
@@ -126,8 +127,10 @@ export function addListEntry(
       address,
     );
     if (!account) return { banned: false, banError: '' };
-    if (!operator.mayFreeze) return { banned: false, banError: 'no right to ban accounts' };
-    if (account.accountId === operator.accountId) return { banned: false, banError: 'the own account is not banned' };
+    // the reason is a sentence the page shows after its own, in the user's language
+    const texts = textsOf(state);
+    if (!operator.mayFreeze) return { banned: false, banError: texts('adm_reg_ban_no_right') };
+    if (account.accountId === operator.accountId) return { banned: false, banError: texts('adm_reg_ban_self') };
     const refused = operator.refusal?.(account.accountId);
     if (refused) return { banned: false, banError: refused };
     db.prepare('UPDATE accounts SET status = status | ? WHERE account_id = ?').run(ACCOUNT_BANNED, account.accountId);
