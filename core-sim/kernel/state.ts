@@ -44,6 +44,9 @@ export class CoreState {
   readonly nodeStores = new Map<string, NodeStore>();
   lifeCycle: number = LIFE_CYCLE.FOREGROUND;
 
+  /** What the core started besides its stores (servers), stopped when it closes. */
+  private readonly closers: Array<() => void> = [];
+
   /** Time a test let pass at once (the test control's "passTime"); the core's clock runs this far ahead. */
   private passedMs = 0;
 
@@ -128,8 +131,14 @@ export class CoreState {
     this.local = null;
   }
 
+  /** Runs when the core closes, after its stores. */
+  onClose(stop: () => void): void {
+    this.closers.push(stop);
+  }
+
   close(): void {
     this.closeStores();
+    for (const stop of this.closers.splice(0)) stop();
     this.lock?.release();
     this.lock = null;
     this.corePtr = null;

@@ -34,7 +34,7 @@ function initWith(env: NodeJS.ProcessEnv, baseDir = tempDir()) {
 }
 
 // The cases edit the nodes that have spaces and conversations (aurora, borealis).
-type FullNode = Extract<(typeof demoWorld)['nodes'][number], { spaces: unknown }>;
+type FullNode = Extract<(typeof demoWorld)['nodes'][number], { spaces: unknown }> & { webBase?: string };
 type Seed = Omit<ReturnType<typeof signedInWorld>, 'nodes'> & { nodes: FullNode[] };
 const copy = (): Seed => signedInWorld() as Seed;
 const HASH = demoWorld.nodes[0]!.accounts[0]!.passwordHash;

@@ -159,7 +159,8 @@ function unique(keys: string[], path: PropertyKey[], ctx: Check, what = ''): voi
 const nodeSchema = record({
   nodeId: text().refine(isValidNodeId, { error: (issue) => `is not a node id: ${JSON.stringify(issue.input)}` }),
   name: text(64),
-  webBase,
+  // none: the stand-in serves the node's site itself, on this machine
+  webBase: webBase.optional(),
   clockOffsetMs: wholeNumber(-86_400_000, 86_400_000, 0),
   accounts: list(accountSchema).min(1, 'must hold at least one account'),
   spaces: list(spaceSchema).default([]),
@@ -299,7 +300,8 @@ const slotSchema = record({ nodeId: text(), accountId: text() });
 
 const seedSchema = record({
   format: z.literal(1, { error: 'must be 1' }),
-  webBase,
+  // the help site shown before any node is chosen; none: served here, as a node's is
+  webBase: webBase.optional(),
   nodes: list(nodeSchema).min(1, 'must hold at least one node'),
   device: record({ sessions: list(slotSchema).default([]), selected: slotSchema.nullable().default(null) }).default({
     sessions: [],

@@ -94,7 +94,7 @@ function seedNode(store: NodeStore, node: SeedNode, at: number): void {
     for (const { spaceId, accounts } of node.friends) {
       for (const a of accounts) for (const b of accounts) if (a !== b) befriend.run(a, b, spaceId, at);
     }
-    store.setInfo(NODE_INFO.webBase, node.webBase);
+    store.setInfo(NODE_INFO.webBase, node.webBase ?? '');
     store.setInfo(NODE_INFO.clockOffsetMs, String(node.clockOffsetMs));
     store.setInfo(NODE_INFO.seededAt, String(at));
     // The name goes last: it is what makes the node part of the world.
@@ -135,7 +135,7 @@ export function ensureWorld(state: CoreState): FailAnswer | null {
     if (chosen && local.getSelection() === null) {
       local.setSelection({ nodeId: chosen.nodeId, accountId: chosen.accountId, spaceId: MAIN_SPACE_ID, loadType: 0 }, at);
     }
-    local.setSetting(WEB_BASE_SETTING, seed.webBase);
+    local.setSetting(WEB_BASE_SETTING, seed.webBase ?? '');
     local.setSetting(SEEDED_SETTING, seed.source);
   });
   state.log?.core(
@@ -146,7 +146,7 @@ export function ensureWorld(state: CoreState): FailAnswer | null {
   return null;
 }
 
-/** The help-site address used when no node is served. */
+/** The help-site address used when no node is served; empty when the stand-in serves it. */
 export function defaultWebBase(state: CoreState): string {
   return state.local?.getSetting(WEB_BASE_SETTING) ?? '';
 }

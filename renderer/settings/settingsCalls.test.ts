@@ -90,6 +90,46 @@ describe('web addresses', () => {
     expect(check.allowed ? check.host : null).toBe(host);
   });
 
+  // the origin of the node's site, as the core handed it out
+  const NODE = 'http://127.0.0.1:43117';
+  it.each<[string, string | null]>([
+    [`${NODE}/legal/privacy?lang=en-US`, '127.0.0.1:43117'],
+    [`${NODE}/help/invite-code#codes`, '127.0.0.1:43117'],
+    [NODE, '127.0.0.1:43117'],
+    ['HTTP://127.0.0.1:43117/report', '127.0.0.1:43117'],
+    ['https://help.example.com/faq', 'help.example.com'],
+    // another service on this machine
+    ['http://127.0.0.1:43118/legal/privacy', null],
+    ['http://127.0.0.1/', null],
+    ['http://127.0.0.1:631/', null],
+    [`${APP}/index.html`, null],
+    // the node's port under another local name or address
+    ['http://localhost:43117/legal/privacy', null],
+    ['http://aurora.velmora.localhost:43117/', null],
+    ['http://127.0.0.2:43117/', null],
+    ['http://[::1]:43117/', null],
+    ['http://[::ffff:127.0.0.1]:43117/', null],
+    ['http://0.0.0.0:43117/', null],
+    // the node's origin in front of another address, or carrying credentials
+    ['http://127.0.0.1:43117@127.0.0.1:631/', null],
+    ['http://127.0.0.1%3A43117@localhost:631/', null],
+    ['http://user:secret@127.0.0.1:43117/legal/privacy', null],
+    ['http://user@127.0.0.1:43117/', null],
+    // the node's host and port under another scheme
+    ['https://127.0.0.1:43117/legal/privacy', null],
+    ['ws://127.0.0.1:43117/', null],
+    ['file://127.0.0.1:43117/etc/passwd', null],
+    ['javascript://127.0.0.1:43117/%0Aalert(1)', null],
+  ])("with the node's site known, %j is framed showing %j", (text, host) => {
+    const check = checkWebAddress(text, APP, new Set([NODE]));
+    expect(check.allowed ? check.host : null).toBe(host);
+  });
+
+  it("frames no address on this machine while the core has handed out no site of the node's", () => {
+    expect(checkWebAddress(`${NODE}/legal/privacy`, APP, new Set()).allowed).toBe(false);
+    expect(checkWebAddress(`${NODE}/legal/privacy`, APP).allowed).toBe(false);
+  });
+
   it('refuses the app origin even when it is not on this machine', () => {
     expect(checkWebAddress('https://app.example.com/x', 'https://app.example.com').allowed).toBe(false);
     expect(checkWebAddress('https://app.example.com/x', null).allowed).toBe(true);

@@ -92,6 +92,11 @@ export function appOrigin(): string | null {
   return typeof location === 'undefined' ? null : location.origin;
 }
 
+/** The origins of the node's own pages, which the web page frames although they are on this machine. */
+export function nodePageOrigins(): ReadonlySet<string> {
+  return jumpUrls.nodePageOrigins();
+}
+
 /** Opens an in-app page's address in the web page, its title key translated. */
 export function openWebViewRoute(url: string, title: string): boolean {
   const link = buildURL(RouteScope.TOOL, RoutePath.WEBVIEW, { url, title: translate(title) });

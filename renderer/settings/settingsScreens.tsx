@@ -14,6 +14,7 @@ import {
   createGeneralSettingsModel,
   createLanguageSettingsModel,
   createNotificationSettingsModel,
+  nodePageOrigins,
   pageRouteOpener,
   restartForLanguage,
 } from './settingsFrame';
@@ -29,6 +30,7 @@ const PAGE_SERVICES: SettingsServices = {
   restartForLanguage,
   restartDelay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   appOrigin,
+  nodePageOrigins,
 };
 
 function withPageServices<T extends DestinationType>(

@@ -164,18 +164,20 @@ describe("the endings of a profile's menu and of a group's leave button", () => 
   });
 
   it.each([
-    ['the account number', 'add-friend-account-help', [], '/help/account-number'],
-    ['invitation codes', 'invite-code-help', ['Add by invitation code'], '/help/invite-code'],
-  ])('opens the help page on %s from the add-friend page', async (_, helpId, steps, path) => {
+    ['the account number', 'add-friend-account-help', [], '/help/account-number', 'Your Account Number'],
+    ['invitation codes', 'invite-code-help', ['Add by invitation code'], '/help/invite-code', 'Invitation Codes'],
+  ])('opens the help page on %s from the add-friend page', async (_, helpId, steps, path, title) => {
     await openAddMenuEntry(page, 'Add friend or group');
     const addPage = page.getByTestId('detail-column').last().getByTestId('add-friend-page');
     await addPage.waitFor({ timeout: 15_000 });
     for (const step of steps) await addPage.getByRole('button', { name: step }).click();
     await page.getByTestId(helpId).click();
-    // the node's help page, in the in-app web page (which frames no address on this machine,
-    // where the stand-in node serves its pages)
+    // the node's help page, from its own site, in the in-app web page
     const web = page.getByTestId('detail-column').last().getByTestId('webview-page');
-    await expect.poll(() => web.textContent(), { timeout: 15_000 }).toContain(path);
+    const frame = web.getByTestId('webview-frame');
+    await expect.poll(() => frame.getAttribute('src'), { timeout: 15_000 }).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:\\d+${path}\\?`));
+    await web.getByTestId('webview-progress').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => frame.contentFrame().getByRole('heading', { level: 1 }).textContent(), { timeout: 15_000 }).toBe(title);
     await app.screenshot(page, `profile-menus-06-${helpId}`);
   });
 });

@@ -1,7 +1,9 @@
 // The settings pages through the real app: the panel from the node rail with its general and
 // language pages, a language change that restarts the screens in Chinese and back, the notice
-// switch kept across a restart, the about page's log upload and the web page's refusal.
+// switch kept across a restart, the about page's log upload, and the node's pages in the web
+// page, which frames no other address of this machine.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +11,9 @@ import { callCore } from './fixtures/pageCalls';
 import { rawTextKeyLabels } from './fixtures/rawTextKeys';
 import { openShell } from './fixtures/shellSteps';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
+import { signedInWorld } from '../../core-sim/testSupport/seedFiles';
+import { APP_ORIGIN } from '../../host/bridge/protocol';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 
 const SINGLE_INSTANCE = { E2E_SINGLE_INSTANCE: '1' };
 
@@ -144,13 +149,26 @@ describe('the settings pages', () => {
     expect(await page.getByTestId('webview-page').count()).toBe(0);
   });
 
-  it('refuses in the web page an address on this machine, where the node pages are served here', async () => {
-    await page.getByTestId('about-privacyPolicy').last().click();
-    const refused = page.getByTestId('webview-refused');
-    await refused.waitFor({ timeout: 15_000 });
-    await expect(refused.textContent()).resolves.toContain('This address cannot be opened here.');
-    expect(await page.getByTestId('webview-frame').count()).toBe(0);
-    await app.screenshot(page, 'settings-07-webview-refused');
+  it("opens the privacy policy from Me, About in the web page, from the node's own site", async () => {
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-about').click();
+    const about = page.getByTestId('about-page').last();
+    await about.waitFor({ timeout: 15_000 });
+    await about.getByTestId('about-privacyPolicy').click();
+    const web = page.getByTestId('webview-page').last();
+    await expect.poll(() => web.getByTestId('webview-host').textContent(), { timeout: 15_000 }).toMatch(/^127\.0\.0\.1:\d+$/);
+    const frame = web.getByTestId('webview-frame');
+    expect(await frame.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/legal\/privacy\?lang=en-US$/);
+    // the frame said it loaded, and what it shows is the node's page
+    await web.getByTestId('webview-progress').waitFor({ state: 'detached', timeout: 15_000 });
+    const site = frame.contentFrame();
+    await expect.poll(() => site.getByRole('heading', { level: 1 }).textContent(), { timeout: 15_000 }).toBe('Privacy Policy');
+    await expect.poll(() => site.locator('main').textContent()).toContain('Passwords are stored only as salted hashes.');
+    expect(await web.getByTestId('webview-refused').count()).toBe(0);
+    await expect(heading(page, 'webview-page').last().textContent()).resolves.toBe('Privacy Policy');
+    // the update check's word from before has gone
+    await page.getByRole('status').waitFor({ state: 'detached', timeout: 15_000 });
+    await app.screenshot(page, 'settings-07-webview-privacy');
   });
 
   it('keeps the notice switch off after a restart', async () => {
@@ -162,5 +180,37 @@ describe('the settings pages', () => {
     await toggle.waitFor({ timeout: 15_000 });
     await expect.poll(() => toggle.isEnabled(), { timeout: 10_000 }).toBe(true);
     expect(await toggle.getAttribute('aria-checked')).toBe('false');
+  });
+});
+
+describe("the web page on a node that names the app's own address as its site", () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    const world = signedInWorld();
+    (world.nodes as Array<{ nodeId: string; webBase?: string }>).find((node) => node.nodeId === 'aurora')!.webBase = APP_ORIGIN;
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'settings-seed-')), 'seed.json');
+    fs.writeFileSync(file, JSON.stringify(world));
+    app = await startApp({ env: { VELMORA_DEMO_SEED: file } });
+    page = await openShell(app);
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('refuses that address on this machine although the core handed it out, and loads nothing', async () => {
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-about').click();
+    const about = page.getByTestId('about-page').last();
+    await about.waitFor({ timeout: 15_000 });
+    await about.getByTestId('about-privacyPolicy').click();
+    const refused = page.getByTestId('webview-refused');
+    await refused.waitFor({ timeout: 15_000 });
+    await expect(refused.textContent()).resolves.toContain('This address cannot be opened here.');
+    await expect(refused.textContent()).resolves.toContain(`${APP_ORIGIN}/legal/privacy?lang=en-US`);
+    expect(await page.getByTestId('webview-frame').count()).toBe(0);
+    await app.screenshot(page, 'settings-08-webview-refused');
   });
 });

@@ -6,9 +6,12 @@ import { NODE_INFO } from '../../store/nodeStore.js';
 import { defaultWebBase } from '../../world/seeding.js';
 import { checkServedSession } from '../../world/account/sessions.js';
 import { currentLanguage } from './language.js';
+import type { CoreState } from '../../kernel/state.js';
+import { nodeSites } from '../../world/site/nodeSite.js';
 
 // Addresses of the pages the node's web site serves (terms, help, reporting), by type. Pages
-// about the account itself are only handed to a signed-in account, as the server would.
+// about the account itself are only handed to a signed-in account, as the server would. A node
+// whose seed names no site of its own has its site served by the stand-in on this machine.
 
 export const JUMP_TYPE_IN_APP = 1;
 const JUMP_TYPE_BROWSER = 0;
@@ -55,6 +58,17 @@ function queryOf(param: unknown): Array<[string, string]> | null {
   return entries.length > PARAM_MAX ? null : entries;
 }
 
+/** The site the page is on: the node's own (its seed's address, else served here), else the help site. */
+function siteOrigin(state: CoreState): string | Promise<string> | null {
+  const node = state.node;
+  if (node) {
+    const base = node.info(NODE_INFO.webBase);
+    return base || nodeSites(state).origin(`node:${node.nodeId}`, () => node.info(NODE_INFO.name) || node.nodeId);
+  }
+  if (!state.local) return null;
+  return defaultWebBase(state) || nodeSites(state).origin('help', () => 'Velmora');
+}
+
 const jumpUrl: Handler<'GetJumpUrl'> = (state, { urlType, param }) => {
   const page = JUMP_PAGES[urlType];
   if (!page) return fail('JUMP_TYPE_UNKNOWN', `no page of type ${urlType}`);
@@ -64,13 +78,19 @@ const jumpUrl: Handler<'GetJumpUrl'> = (state, { urlType, param }) => {
     const refusal = checkServedSession(state);
     if (refusal) return refusal;
   }
-  const base = state.node?.info(NODE_INFO.webBase) || defaultWebBase(state);
-  if (!base) return fail('NODE_UNKNOWN', 'no web site is known without a node');
-  const url = new URL(`${base}${page.path}`);
   const entries: Array<[string, string]> = [['lang', currentLanguage(state)], ...query];
   if (page.needsAccount) entries.push(['node', state.selection.nodeId]);
-  for (const [key, value] of entries.sort(([a], [b]) => a.localeCompare(b))) url.searchParams.set(key, value);
-  return ok({ url: url.toString(), jumpType: page.jumpType });
+  const address = (base: string) => {
+    const url = new URL(`${base}${page.path}`);
+    for (const [key, value] of entries.sort(([a], [b]) => a.localeCompare(b))) url.searchParams.set(key, value);
+    return ok({ url: url.toString(), jumpType: page.jumpType });
+  };
+  const base = siteOrigin(state);
+  if (base === null) return fail('NODE_UNKNOWN', 'no web site is known without a node');
+  if (typeof base === 'string') return address(base);
+  return base.then(address, (error: unknown) =>
+    fail('INTERNAL', `the node's web site could not start: ${(error as Error)?.message ?? String(error)}`),
+  );
 };
 
 export const JUMP_METHODS = implement({ GetJumpUrl: jumpUrl });

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../../coreRuntime';
-import { callJson, removeTempDirs, startCore } from '../../testSupport/fixtures';
+import { callAsync, callJson, removeTempDirs, seedFile, startCore } from '../../testSupport/fixtures';
+import { DEMO_SEED_ENV } from '../../world/seed';
+import { signedInWorld } from '../../testSupport/seedFiles';
 import { worldCore } from '../../testSupport/world';
 import { SCOPE_PERMISSIONS } from '../../world/admin/roles';
 
@@ -132,27 +134,61 @@ describe('server clock', () => {
 });
 
 describe('GetJumpUrl', () => {
+  // the demo nodes name no site elsewhere: the stand-in serves each node's own on this machine
+  const SERVED = /^http:\/\/127\.0\.0\.1:\d+$/;
+
   it.each([
-    [101, 'https://aurora.velmora.localhost/legal/terms?lang=en-US', 1],
-    [102, 'https://aurora.velmora.localhost/legal/privacy?lang=en-US', 1],
-    [105, 'https://aurora.velmora.localhost/legal/third-party-sharing?lang=en-US', 1],
-    [212, 'https://aurora.velmora.localhost/report?lang=en-US&node=aurora&targetId=acc-bo', 1],
-    [214, 'https://aurora.velmora.localhost/help/node-id?lang=en-US&targetId=acc-bo', 0],
-    [251, 'https://aurora.velmora.localhost/legal/account-deletion?lang=en-US&node=aurora&targetId=acc-bo', 1],
-  ])('gives the page of type %i on the served node', (urlType, url, jumpType) => {
+    [101, '/legal/terms?lang=en-US', 1],
+    [102, '/legal/privacy?lang=en-US', 1],
+    [105, '/legal/third-party-sharing?lang=en-US', 1],
+    [212, '/report?lang=en-US&node=aurora&targetId=acc-bo', 1],
+    [214, '/help/node-id?lang=en-US&targetId=acc-bo', 0],
+    [251, '/legal/account-deletion?lang=en-US&node=aurora&targetId=acc-bo', 1],
+  ])('gives the page of type %i on the served node, which its site serves', async (urlType, page, jumpType) => {
     const world = worldCore(cores);
     const param = urlType === 212 || urlType >= 214 ? { targetId: 'acc-bo' } : {};
-    expect(world.call('GetJumpUrl', { urlType, param })).toEqual({ code: 0, data: { url, jumpType } });
+    const answer = await callAsync(world.core, 'GetJumpUrl', world.ptr, { urlType, param });
+    expect(answer).toMatchObject({ code: 0, data: { jumpType } });
+    const url = new URL((answer.data as { url: string }).url);
+    expect(url.origin).toMatch(SERVED);
+    expect(`${url.pathname}${url.search}`).toBe(page);
+    const served = await fetch(url);
+    expect(served.status).toBe(200);
+    expect(await served.text()).toContain('Aurora');
   });
 
-  it('falls back to the help site when no node is served, in the chosen language', () => {
+  it("gives every page of one node on one origin, and another node's on its own", async () => {
+    const world = worldCore(cores);
+    const originOf = async (urlType: number) =>
+      new URL(((await callAsync(world.core, 'GetJumpUrl', world.ptr, { urlType, param: {} })).data as { url: string }).url).origin;
+    const aurora = await originOf(101);
+    expect(await originOf(102)).toBe(aurora);
+    world.init({ loadType: 2, selectNodeId: 'borealis', selectAccountId: 'acc-cyd', selectSpaceId: '' });
+    const borealis = await originOf(101);
+    expect(borealis).toMatch(SERVED);
+    expect(borealis).not.toBe(aurora);
+  });
+
+  it('uses the address a seed gives the node for its site', async () => {
+    const seed = signedInWorld() as ReturnType<typeof signedInWorld> & { nodes: Array<{ webBase?: string }> };
+    seed.nodes[0]!.webBase = 'https://help.aurora.example/';
+    const world = worldCore(cores, { env: { [DEMO_SEED_ENV]: seedFile(seed) } });
+    expect(await callAsync(world.core, 'GetJumpUrl', world.ptr, { urlType: 102, param: {} })).toEqual({
+      code: 0,
+      data: { url: 'https://help.aurora.example/legal/privacy?lang=en-US', jumpType: 1 },
+    });
+  });
+
+  it('falls back to the help site when no node is served, in the chosen language', async () => {
     const { core, ptr } = startCore();
     cores.push(core);
     callJson(core, 'SetLanguageType', ptr, { language: 'zh-CN' });
-    expect(callJson(core, 'GetJumpUrl', ptr, { urlType: 214, param: '' }).data).toEqual({
-      url: 'https://help.velmora.localhost/help/node-id?lang=zh-CN',
-      jumpType: 0,
-    });
+    const answer = await callAsync(core, 'GetJumpUrl', ptr, { urlType: 214, param: '' });
+    expect(answer).toMatchObject({ code: 0, data: { jumpType: 0 } });
+    const url = new URL((answer.data as { url: string }).url);
+    expect(url.origin).toMatch(SERVED);
+    expect(`${url.pathname}${url.search}`).toBe('/help/node-id?lang=zh-CN');
+    expect(await (await fetch(url)).text()).toContain('如何获取节点 ID');
     expect(callJson(core, 'GetJumpUrl', ptr, { urlType: 212, param: {} })).toMatchObject({ strCode: 'NO_ACCOUNT' });
   });
 

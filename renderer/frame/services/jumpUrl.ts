@@ -62,15 +62,37 @@ function defaultClaimUserOpen(): UserOpen | null {
 }
 
 export class JumpUrls {
+  /** Origins of the in-app pages the core handed out in this run: its node's own site. */
+  private readonly nodePages = new Set<string>();
+
   constructor(private readonly deps: JumpUrlDeps) {}
+
+  /**
+   * The origins of the node's pages, as the core named them: the web page frames an address on
+   * this machine only at one of these, whatever a route link claims.
+   */
+  nodePageOrigins(): ReadonlySet<string> {
+    return this.nodePages;
+  }
 
   async getJumpUrl(urlType: number, param: unknown, tId?: string): Promise<{ jump: JumpUrl | null; error: string | null }> {
     const [error, data] = await this.deps.core.call('GetJumpUrl', { urlType, param }, tId);
     if (error) return { jump: null, error: error.message || 'cmn_upd_link_fail' };
     const record = typeof data === 'string' ? parseJsonOr(data, null) : data;
     if (!isRecord(record) || typeof record.url !== 'string' || record.url === '') return { jump: null, error: 'cmn_link_parse_fail' };
-    const jumpType = Number(record.jumpType ?? 0);
-    return { jump: { url: record.url, jumpType: Number.isFinite(jumpType) ? jumpType : 0 }, error: null };
+    const read = Number(record.jumpType ?? 0);
+    const jumpType = Number.isFinite(read) ? read : 0;
+    if (jumpType === JUMP_TYPE_IN_APP) this.noteNodePage(record.url);
+    return { jump: { url: record.url, jumpType }, error: null };
+  }
+
+  private noteNodePage(url: string): void {
+    try {
+      const { protocol, origin } = new URL(url.trim());
+      if (protocol === 'http:' || protocol === 'https:') this.nodePages.add(origin);
+    } catch {
+      // an address that does not parse is refused by the web page anyway
+    }
   }
 
   /** The open of the user's input being handled now, for an address that comes after an await. */

@@ -113,6 +113,24 @@ describe('jump URLs', () => {
     expect(core.callsOf('GetJumpUrl')[0]!.params).toEqual({ urlType: 101, param: {} });
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['an in-app page of the core', { url: 'http://127.0.0.1:43117/legal/privacy?lang=en-US', jumpType: 1 }, ['http://127.0.0.1:43117']],
+    ['an in-app page given as JSON text', '{"url":" HTTP://127.0.0.1:43117/report ","jumpType":"1"}', ['http://127.0.0.1:43117']],
+    ['a page for the system browser', { url: 'http://127.0.0.1:43117/help/node-id', jumpType: 0 }, []],
+    ['an in-app address of another scheme', { url: 'file:///etc/passwd', jumpType: 1 }, []],
+    ['an in-app address that does not parse', { url: 'http://[oops/', jumpType: 1 }, []],
+  ])("notes the node's page origin of %s", async (_, answer, origins) => {
+    const urls = new JumpUrls({ core: client(new FakeCore().on('GetJumpUrl', () => ok(answer))), openWebViewRoute: () => true });
+    await urls.openJumpUrl(102);
+    expect([...urls.nodePageOrigins()]).toEqual(origins);
+  });
+
+  it('takes no origin from an address the page itself asks to show', () => {
+    const urls = new JumpUrls({ core: client(new FakeCore()), openWebViewRoute: () => true });
+    urls.openInAppWebView('http://127.0.0.1:631/', 'Printers');
+    expect(urls.nodePageOrigins().size).toBe(0);
+  });
+
   // the address comes after a round trip to the core; the user's open is claimed at the call
   it.each<[string, string, (url: string) => boolean, string[], string[]]>([
     ['an outside address takes the claim', '0', () => true, ['https://a.b/p'], []],

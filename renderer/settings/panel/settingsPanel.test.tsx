@@ -59,6 +59,7 @@ function fakeServices(extra: Partial<SettingsServices> = {}) {
     restartForLanguage: vi.fn(async () => undefined),
     restartDelay: vi.fn(async () => undefined),
     appOrigin: () => 'http://127.0.0.1:4000',
+    nodePageOrigins: () => new Set<string>(),
     ...extra,
   };
   return { services, setLanguageType };
@@ -185,4 +186,15 @@ describe('the in-app web page', () => {
       expect(screen.getByTestId('webview-refused').textContent).toContain(url === '' ? '' : url);
     },
   );
+
+  it.each([
+    ['http://127.0.0.1:4100/legal/privacy?lang=en-US', '127.0.0.1:4100'],
+    ['http://127.0.0.1:4101/legal/privacy', null],
+    ['http://127.0.0.1:4000/', null],
+  ])("frames on this machine only the node's own site: %j shows %j", (url, host) => {
+    const { services } = fakeServices({ nodePageOrigins: () => new Set(['http://127.0.0.1:4100']) });
+    renderWith(<InAppWebPage url={url} title="Privacy Policy" />, services);
+    expect(screen.queryByTestId('webview-frame')?.getAttribute('src') ?? null).toBe(host === null ? null : url);
+    expect(screen.queryByTestId('webview-host')?.textContent ?? null).toBe(host);
+  });
 });

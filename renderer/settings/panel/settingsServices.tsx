@@ -1,5 +1,5 @@
 // What the settings screens get from the page: their models, the route opener, the language
-// restart and the app's origin. The feature's destinations hand in the page's own; tests their fakes.
+// restart, the app's origin and the node's. The feature's destinations hand in the page's own; tests their fakes.
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { AboutPageModel } from '../about/aboutModel';
 import type { GeneralSettingsModel } from '../general/generalSettingsModel';
@@ -17,6 +17,8 @@ export interface SettingsServices {
   /** Waits before the restart, so the picked row shows first. */
   restartDelay(ms: number): Promise<void>;
   appOrigin(): string | null;
+  /** The origins of the node's own pages that the core handed out. */
+  nodePageOrigins(): ReadonlySet<string>;
 }
 
 const SettingsServicesContext = createContext<SettingsServices | null>(null);

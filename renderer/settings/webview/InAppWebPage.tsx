@@ -1,5 +1,6 @@
 // The in-app web page: an http or https address in a sandboxed frame, its host in the header;
-// any other address, and this machine's or the app's own, is refused and nothing loads.
+// any other address, the app's own, and this machine's other than the node's own site, is
+// refused and nothing loads.
 import { useMemo, useState } from 'react';
 import { Page, ShellPageHeader } from '../../frame/ui';
 import { useSettingsNavigation } from '../panel/settingsNavigation';
@@ -13,8 +14,8 @@ export const WEB_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms al
 export function InAppWebPage({ url, title, stackIndex = 0 }: { url: string; title?: string; stackIndex?: number }) {
   const t = useSettingsText();
   const { goBack } = useSettingsNavigation();
-  const { appOrigin } = useSettingsServices();
-  const check = useMemo(() => checkWebAddress(url, appOrigin()), [url, appOrigin]);
+  const { appOrigin, nodePageOrigins } = useSettingsServices();
+  const check = useMemo(() => checkWebAddress(url, appOrigin(), nodePageOrigins()), [url, appOrigin, nodePageOrigins]);
   const [loaded, setLoaded] = useState(false);
   const heading = title?.trim() || t('cmn_plat_web');
   return (

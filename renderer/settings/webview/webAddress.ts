@@ -1,6 +1,7 @@
-// Which addresses the in-app web page may frame. Only the web's own schemes; and never the
-// app's own origin or this machine, since a framed page there would share the app's origin
-// or reach services that listen on the loopback interface.
+// Which addresses the in-app web page may frame. Only the web's own schemes; never the app's
+// own origin, where a framed page would share the app's rights; and on this machine only the
+// node's own site at the exact origin the core handed out, since any other address here could
+// reach a service that listens on the loopback interface.
 import { isHttpUrl } from '../settingsCalls';
 
 export type WebAddressCheck = { allowed: true; url: string; host: string } | { allowed: false };
@@ -20,10 +21,15 @@ function isLoopbackHost(hostname: string): boolean {
   return false;
 }
 
-export function checkWebAddress(text: string, appOrigin: string | null): WebAddressCheck {
+/** A page of the node's own site: its exact origin, with no user name or password in front. */
+function isNodePage(url: URL, nodeOrigins: ReadonlySet<string>): boolean {
+  return url.username === '' && url.password === '' && nodeOrigins.has(url.origin);
+}
+
+export function checkWebAddress(text: string, appOrigin: string | null, nodeOrigins: ReadonlySet<string> = new Set()): WebAddressCheck {
   if (!isHttpUrl(text)) return { allowed: false };
   const url = new URL(text.trim());
-  if (isLoopbackHost(url.hostname)) return { allowed: false };
   if (appOrigin && url.origin === appOrigin) return { allowed: false };
+  if (isLoopbackHost(url.hostname) && !isNodePage(url, nodeOrigins)) return { allowed: false };
   return { allowed: true, url: url.href, host: url.host };
 }
