@@ -189,6 +189,7 @@ export const chatListServices: ChatListServices = {
       ensureEmojiTableFor: (texts) => emojiTable.ensureEmojiTableFor(texts),
       currentEmojiTable: () => emojiTable.currentEmojiTable(),
       followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
+      sessionEnded: () => coreClient.isSessionEnded(),
       translate: (key) => translate(key),
       log: rendererLog,
     }),

@@ -125,6 +125,11 @@ describe('adding a node while signed in', () => {
     const alert = page.getByRole('alertdialog');
     await alert.waitFor({ timeout: 15_000 });
     await expect.poll(() => alert.textContent()).toContain('Your session has expired. Please sign in again.');
+    // the list's own read was refused for the ended session: it shows no error behind the alert
+    await expect.poll(() => app.output(), { timeout: 15_000 }).toMatch(/(folderLoad|pageLoad) sessionEnded/);
+    const list = page.getByTestId(AUTOMATION_IDS.conversationListPage);
+    expect(await list.getByRole('alert').count()).toBe(0);
+    expect(await list.textContent()).not.toContain('could not be loaded');
     await app.screenshot(page, 'add-node-03-expired-on-switch');
     await alert.getByRole('button', { name: 'Got it' }).click();
     await expect.poll(() => railNodes(page), { timeout: 15_000 }).toEqual(['aurora']);

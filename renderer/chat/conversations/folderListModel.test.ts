@@ -197,6 +197,22 @@ describe('FolderConversationListModel', () => {
     expect(model.state.error).toBe('t:frd_folder_load');
   });
 
+  it.each<[string, Partial<FolderListDeps>]>([
+    ['the folders', { fetchConvFolderList: vi.fn(async () => null) }],
+    ['the first page', { loadFolderConvPage: vi.fn(async () => null) }],
+  ])('shows no error for %s refused because the session ended, and waits as loading', async (_what, failing) => {
+    let ended = true;
+    const { model } = setup({ ...failing, sessionEnded: () => ended });
+    model.start();
+    await flush();
+    expect(model.state).toMatchObject({ loading: true, error: null });
+    // the same failure with the session still good is the list's own
+    ended = false;
+    await model.refresh();
+    expect(model.state.loading).toBe(false);
+    expect(model.state.error).toMatch(/^t:(frd_folder_load|conv_load_fail)$/);
+  });
+
   it('without a selected node shows the no-node text and no rows', async () => {
     const { model } = setup({ selectedNodeId: () => '' });
     await model.refresh();

@@ -51,6 +51,8 @@ export interface FolderListDeps {
   ensureEmojiTableFor(texts: readonly string[]): Promise<boolean>;
   currentEmojiTable(): EmojiItem[];
   followCoreEvents(listener: (event: ParsedCoreEvent) => void): Unsubscribe;
+  /** Whether the core said the served account's session has ended (its alert and logout follow). */
+  sessionEnded?(): boolean;
   translate(key: string): string;
   log: { info(scope: string, message: string, extra?: unknown): void; warn(scope: string, message: string, extra?: unknown): void };
 }
@@ -123,6 +125,7 @@ export class FolderConversationListModel extends Store<FolderListState> {
     const list = await this.deps.fetchConvFolderList(nodeId);
     if (generation !== this.refreshGeneration) return;
     if (!list) {
+      if (this.waitsForEndedSession('folderLoad')) return;
       this.patchState({ loading: false, error: this.deps.translate('frd_folder_load') });
       return;
     }
@@ -160,6 +163,7 @@ export class FolderConversationListModel extends Store<FolderListState> {
     const pushes = this.pushesDuringLoad ?? [];
     this.pushesDuringLoad = null;
     if (!page) {
+      if (this.waitsForEndedSession('pageLoad')) return null;
       this.patchState({ loading: false, error: this.deps.translate('conv_load_fail') });
       this.deps.log.warn(LOG_SCOPE, 'pageLoad fail', { gen, folderId });
       return null;
@@ -182,6 +186,17 @@ export class FolderConversationListModel extends Store<FolderListState> {
     this.patchState({ loading: false, conversations: rows });
     this.refreshEmoji(rows.toArray());
     return rows;
+  }
+
+  /**
+   * A read refused because the session ended is no fault of the list: it shows no error behind
+   * the session's alert and waits, as loading, for the account to be signed in again.
+   */
+  private waitsForEndedSession(what: string): boolean {
+    if (!this.deps.sessionEnded?.()) return false;
+    this.patchState({ loading: true, error: null });
+    this.deps.log.info(LOG_SCOPE, `${what} sessionEnded`);
+    return true;
   }
 
   /** Asks the core for rows older than the last one; a request already made for that row is not repeated. */

@@ -221,6 +221,31 @@ describe('expiry reporting', () => {
     expect(reasons).toEqual([['api:GetConvFolderList:01401003', { nodeId: 'n1', accountId: 'a1' }]]);
   });
 
+  it("knows an account's session ended until a good answer for that account, and never for another", async () => {
+    let folders = expired;
+    const { client } = setup(
+      new FakeCore().on('GetConvFolderList', () => folders).on('GetNodeList', coreErr({ code: 5, message: 'busy' })),
+    );
+    let slot = { nodeId: 'n1', accountId: 'a1' };
+    client.setAccountSlotSource(() => slot);
+    expect(client.isSessionEnded()).toBe(false);
+    await client.call('GetConvFolderList', { nodeId: 'n1' });
+    expect(client.isSessionEnded()).toBe(true);
+    // another failure says nothing of the session
+    await client.call('GetNodeList');
+    expect(client.isSessionEnded()).toBe(true);
+    slot = { nodeId: 'n2', accountId: 'a2' };
+    expect(client.isSessionEnded()).toBe(false);
+    expect(client.isSessionEnded({ nodeId: 'n1', accountId: 'a1' })).toBe(true);
+    // a good answer for the other account leaves the ended one ended, and one for it clears it
+    folders = ok({ list: [] });
+    await client.call('GetConvFolderList', { nodeId: 'n2' });
+    expect(client.isSessionEnded({ nodeId: 'n1', accountId: 'a1' })).toBe(true);
+    slot = { nodeId: 'n1', accountId: 'a1' };
+    await client.call('GetConvFolderList', { nodeId: 'n1' });
+    expect(client.isSessionEnded()).toBe(false);
+  });
+
   it('never reports Logout itself', async () => {
     const { client, reasons } = setup(new FakeCore().on('Logout', coreErr({ code: 1506, message: 'x' })));
     await client.call('Logout', {});

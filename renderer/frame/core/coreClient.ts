@@ -72,6 +72,8 @@ export class CoreClient {
   private suppressed = false;
   private suppressTimer: ReturnType<typeof setTimeout> | null = null;
   private slotSource: () => AccountSlot | null = () => null;
+  /** The account whose latest answer said its session had ended; its next good answer clears it. */
+  private endedSlot: AccountSlot | null = null;
   private readonly now: () => number;
   private readonly dispatchWindowEvent: (name: string) => void;
 
@@ -256,14 +258,27 @@ export class CoreClient {
   }
 
   checkSessionExpiry(error: CoreError | null, method: string, slot: AccountSlot | null = this.currentSlot()): void {
+    if (!isTokenExpiredError(error)) {
+      if (error === null && this.endedSlot !== null && slot !== null && sameAccount(slot, this.endedSlot)) this.endedSlot = null;
+      return;
+    }
+    this.endedSlot = slot;
     // the logout itself ends the session; its token errors are expected
-    if (!isTokenExpiredError(error)) return;
     // an ended session answers nothing as it did: ask the core again, whether or not the page hears of it
     this.deps.keptReads?.clear();
     this.deps.joinedReads?.changed();
     this.deps.boot?.drop();
     if (this.suppressed || method === ('Logout' satisfies PageMethodName)) return;
     this.notifySessionExpired(expiryReason(method, error as CoreError), slot);
+  }
+
+  /**
+   * Whether the core said the session of this account (the served one by default) has ended,
+   * with no good answer for it since: a screen whose read failed for that reason shows no
+   * error of its own while the session's end is dealt with.
+   */
+  isSessionEnded(slot: AccountSlot | null = this.currentSlot()): boolean {
+    return this.endedSlot !== null && slot !== null && sameAccount(slot, this.endedSlot);
   }
 
   setSessionExpiredHandler(handler: SessionExpiredHandler): void {
@@ -302,6 +317,8 @@ export class CoreClient {
     }
   }
 }
+
+const sameAccount = (a: AccountSlot, b: AccountSlot) => a.nodeId.trim() === b.nodeId.trim() && a.accountId.trim() === b.accountId.trim();
 
 /** A call that never reached the core: no bridge, a core that did not come up, or a broken trip. */
 function failedTrip(error: unknown): [CoreError, null] {
