@@ -11,7 +11,9 @@ const WARMUP = 200;
 const TARGET_P99_RATIO = 1.5;
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
+  // The run is an end-to-end one, which checks every answer of the core against its contract;
+  // the app as it ships does not, and neither does the app timed here.
+  const app = await startApp({ env: { CORE_SIM_CHECK_ANSWERS: '0' } });
   try {
     const page = await app.mainPage();
     await mountBridgeCheck(page);

@@ -8,6 +8,7 @@ import { DEMO_WORLD_ENV, callAsync, callJson, removeTempDirs, startCore, tempDir
 import { CORE_ERRORS, ok } from './answers';
 import type { Handler, MethodTable } from './implement';
 import { combineTables, implement } from './implement';
+import { answerChecksWanted } from './registry';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -115,6 +116,17 @@ describe('answers checked against the contract in tests and end-to-end runs', ()
     });
     core.unload();
     expect(fs.readFileSync(path.join(baseDir, 'logs', 'core.log'), 'utf8')).toContain(`[error] [core] [contract] ${message}`);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, boolean, boolean]>([
+    ['the app as it ships', {}, false, false],
+    ['an end-to-end run', { E2E: '1' }, false, true],
+    ['a benchmark timing the app through an end-to-end run', { E2E: '1', CORE_SIM_CHECK_ANSWERS: '0' }, false, false],
+    ['a unit test', {}, true, true],
+    ['a unit test of a benchmark without the checks', { CORE_SIM_CHECK_ANSWERS: '0' }, true, false],
+    ['a shipped app whose environment names the switch other than 0', { CORE_SIM_CHECK_ANSWERS: '1' }, false, false],
+  ])('checks answers or not in %s', (_, env, inTests, wanted) => {
+    expect(answerChecksWanted(env, inTests)).toBe(wanted);
   });
 
   it('lets the answer through unchecked when the checks are off, as in the app', () => {

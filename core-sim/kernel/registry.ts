@@ -22,9 +22,14 @@ export interface RegistryOptions {
   checkAnswers: boolean;
 }
 
-/** Answers are checked in tests (Vitest sets VITEST in its workers) and in end-to-end runs (E2E=1). */
-export function answerChecksWanted(env: NodeJS.ProcessEnv): boolean {
-  return env.E2E === '1' || process.env.VITEST !== undefined;
+/**
+ * Answers are checked in tests (Vitest sets VITEST in its workers) and in end-to-end runs
+ * (E2E=1); the app as it ships does not check them. A benchmark that times the app through an
+ * end-to-end run turns the check off (CORE_SIM_CHECK_ANSWERS=0), so it times what ships.
+ */
+export function answerChecksWanted(env: NodeJS.ProcessEnv, inTests = process.env.VITEST !== undefined): boolean {
+  if (env.CORE_SIM_CHECK_ANSWERS === '0') return false;
+  return env.E2E === '1' || inTests;
 }
 
 /** A record's fields that its contract row names secret, blanked; anything else as it is. */
