@@ -53,6 +53,23 @@ export interface StoreOptions {
    * no other connection ever opens while this one is open.
    */
   exclusive?: boolean;
+  /**
+   * Bytes of the file's pages. The log takes a whole page for every page a write changes, so a
+   * store of small rows written one at a time pays for the page's size on each write. A file of
+   * another page size is rewritten to this one as it opens.
+   */
+  pageSize?: number;
+}
+
+/** A file takes a new page size while it is empty, or when rewritten out of the log's mode. */
+function usePageSize(db: Db, bytes: number): void {
+  const current = () => Number(db.pragma('page_size', { simple: true }));
+  if (current() === bytes) return;
+  db.pragma(`page_size = ${bytes}`);
+  if (current() === bytes) return;
+  db.pragma('journal_mode = DELETE');
+  db.pragma(`page_size = ${bytes}`);
+  db.exec('VACUUM');
 }
 
 /**
@@ -69,6 +86,7 @@ export function openStore(file: string, migrations: readonly Migration[], option
     db.pragma('busy_timeout = 5000');
     // Before the first read of the file: set later, the log would keep its shared-memory index.
     if (options.exclusive) db.pragma('locking_mode = EXCLUSIVE');
+    if (options.pageSize !== undefined) usePageSize(db, options.pageSize);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');

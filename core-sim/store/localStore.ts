@@ -27,7 +27,12 @@ const RECORDED_EVENTS_KEPT = 1000;
  * inside one call of the page, about 20 us on every write.
  */
 export const QUIET_CHECKPOINT_MS = 1000;
-/** A store that is never quiet still copies its log at this many pages (4 KB each). */
+/**
+ * The store's rows are small and each write changes a page or two, which the log takes whole:
+ * with 1 KB pages a put of a setting cost 7-8 us, with SQLite's 4 KB pages 11-12 us.
+ */
+export const DEVICE_PAGE_BYTES = 1024;
+/** A store that is never quiet still copies its log at this many pages. */
 export const WAL_PAGES_BOUND = 10_000;
 /** The log file is cut back to this size once copied. */
 const WAL_FILE_LIMIT_BYTES = 4 * 1024 * 1024;
@@ -91,7 +96,7 @@ export class LocalStore {
 
   constructor(baseDir: string) {
     this.file = path.join(baseDir, 'local.db');
-    this.db = openStore(this.file, LOCAL_MIGRATIONS, { exclusive: true });
+    this.db = openStore(this.file, LOCAL_MIGRATIONS, { exclusive: true, pageSize: DEVICE_PAGE_BYTES });
     this.db.pragma(`wal_autocheckpoint = ${WAL_PAGES_BOUND}`);
     this.db.pragma(`journal_size_limit = ${WAL_FILE_LIMIT_BYTES}`);
   }

@@ -6,7 +6,7 @@ import type { Migration } from './database';
 import { checkMigrations, openStore, schemaVersion } from './database';
 import { LOCAL_MIGRATIONS, NODE_MIGRATIONS } from './migrations';
 import { NODE_STORE_ENV, NodeStore, isValidNodeId, nodeStoreFile } from './nodeStore';
-import { LocalStore, QUIET_CHECKPOINT_MS } from './localStore';
+import { DEVICE_PAGE_BYTES, LocalStore, QUIET_CHECKPOINT_MS } from './localStore';
 import { writeFileAtomic, type AtomicWriteOps as WriteOps } from '../../host/common/atomicFile';
 import { LOCK_FILE, acquireBaseLock } from './baseLock';
 import { CoreLog } from '../log/coreLog';
@@ -193,6 +193,35 @@ describe('the device store', () => {
       expect(other.prepare('SELECT value FROM kv').all()).toEqual([{ value: 'v' }]);
     } finally {
       other.close();
+    }
+  });
+
+  it.each([
+    ['a new store', false],
+    ['a store an earlier version left with larger pages', true],
+  ])('keeps small pages in %s, its rows and its log mode intact', (_, earlier) => {
+    const dir = tempDir();
+    const file = path.join(dir, 'local.db');
+    if (earlier) {
+      const old = openStore(file, LOCAL_MIGRATIONS);
+      old.prepare('INSERT INTO kv (key, value, updated_at) VALUES (?, ?, ?)').run('theme', 'dark', 1);
+      expect(old.pragma('page_size', { simple: true })).toBe(4096);
+      old.close();
+    }
+    const store = new LocalStore(dir);
+    store.kvPut('lang', 'fi', 2);
+    expect(fs.existsSync(`${file}-shm`)).toBe(false);
+    store.close();
+    const reader = new Database(file, { readonly: true });
+    try {
+      expect([reader.pragma('page_size', { simple: true }), reader.pragma('journal_mode', { simple: true })]).toEqual([
+        DEVICE_PAGE_BYTES,
+        'wal',
+      ]);
+      const rows = reader.prepare('SELECT key, value FROM kv ORDER BY key').all();
+      expect(rows).toEqual([{ key: 'lang', value: 'fi' }, ...(earlier ? [{ key: 'theme', value: 'dark' }] : [])]);
+    } finally {
+      reader.close();
     }
   });
 
