@@ -261,14 +261,17 @@ describe('the conversation list', () => {
     await expect.poll(() => page.getByTestId('chat-room').getAttribute('data-conv-id'), { timeout: 15_000 }).toBe('grp-aurora-crew');
     await expect.poll(() => list(page).getAttribute('data-active-folder'), { timeout: 10_000 }).toBe('all');
     // the group lies beyond the first page: the list waits for it, and once scrolling pages it
-    // in, scrolls to it by itself
+    // in, scrolls to it by itself. The look for the row and the scroll to the end are one step
+    // in the page, so the test never scrolls away from a row the list has just brought into view.
     await expect
       .poll(
-        async () => {
-          if ((await rowOf(page, 'grp-aurora-crew').count()) > 0) return true;
-          await scrollTo(page, 'bottom');
-          return false;
-        },
+        () =>
+          body(page).evaluate((element, selector) => {
+            if (element.querySelector(selector)) return true;
+            element.scrollTop = element.scrollHeight;
+            element.dispatchEvent(new Event('scroll'));
+            return false;
+          }, `[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="grp-aurora-crew"]`),
         { timeout: 30_000 },
       )
       .toBe(true);
