@@ -97,6 +97,15 @@ describe('the settings pages', () => {
     await page.getByTestId('settings-panel').waitFor({ state: 'detached', timeout: 20_000 });
     // the tray's menu follows the language the core now names
     await expect.poll(() => trayLabels(app.userData), { timeout: 15_000 }).toEqual(['打开 Velmora', '退出']);
+    // the node's pages come in the language the core now names
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-about').click();
+    await page.getByTestId('about-page').last().getByTestId('about-privacyPolicy').click();
+    const web = page.getByTestId('webview-page').last();
+    await expect.poll(() => web.getByTestId('webview-frame').getAttribute('src'), { timeout: 15_000 }).toMatch(/\?lang=zh-CN$/);
+    const site = web.getByTestId('webview-frame').contentFrame();
+    await expect.poll(() => site.getByRole('heading', { level: 1 }).textContent(), { timeout: 15_000 }).toBe('隐私政策');
+    await app.screenshot(page, 'settings-04a-webview-zh');
     await page.getByTestId('shell-settings').click();
     await expect.poll(() => heading(page, 'settings-menu').textContent(), { timeout: 15_000 }).toBe('设置');
     await page.getByTestId('settings-menu-general').click();
@@ -149,26 +158,40 @@ describe('the settings pages', () => {
     expect(await page.getByTestId('webview-page').count()).toBe(0);
   });
 
-  it("opens the privacy policy from Me, About in the web page, from the node's own site", async () => {
+  it.each([
+    ['privacyPolicy', 'Privacy Policy', 'Privacy Policy', '/legal/privacy', 'Passwords are stored only as salted hashes.'],
+    ['serviceAgreement', 'Terms of Service', 'Terms of Service', '/legal/terms', 'By signing in you agree to them.'],
+    [
+      'thirdParty',
+      'Third-party information',
+      'Information Shared with Third Parties',
+      '/legal/third-party-sharing',
+      'no personal information',
+    ],
+    ['feedback', 'Web', 'Feedback', '/report', 'upload the app log'],
+  ])("opens %s from Me, About in the web page, from the node's own site", async (row, title, pageTitle, pagePath, sentence) => {
     await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
     await page.getByTestId('me-row-about').click();
     const about = page.getByTestId('about-page').last();
     await about.waitFor({ timeout: 15_000 });
-    await about.getByTestId('about-privacyPolicy').click();
+    await about.getByTestId(`about-${row}`).click();
     const web = page.getByTestId('webview-page').last();
     await expect.poll(() => web.getByTestId('webview-host').textContent(), { timeout: 15_000 }).toMatch(/^127\.0\.0\.1:\d+$/);
+    await expect(heading(page, 'webview-page').last().textContent()).resolves.toBe(title);
     const frame = web.getByTestId('webview-frame');
-    expect(await frame.getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/legal\/privacy\?lang=en-US$/);
+    const address = new URL((await frame.getAttribute('src')) ?? '');
+    expect(address.origin).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(address.pathname).toBe(pagePath);
+    expect(address.searchParams.get('lang')).toBe('en-US');
     // the frame said it loaded, and what it shows is the node's page
     await web.getByTestId('webview-progress').waitFor({ state: 'detached', timeout: 15_000 });
     const site = frame.contentFrame();
-    await expect.poll(() => site.getByRole('heading', { level: 1 }).textContent(), { timeout: 15_000 }).toBe('Privacy Policy');
-    await expect.poll(() => site.locator('main').textContent()).toContain('Passwords are stored only as salted hashes.');
+    await expect.poll(() => site.getByRole('heading', { level: 1 }).textContent(), { timeout: 15_000 }).toBe(pageTitle);
+    await expect.poll(() => site.locator('main').textContent()).toContain(sentence);
     expect(await web.getByTestId('webview-refused').count()).toBe(0);
-    await expect(heading(page, 'webview-page').last().textContent()).resolves.toBe('Privacy Policy');
-    // the update check's word from before has gone
+    // no word of an earlier step is left on the screen
     await page.getByRole('status').waitFor({ state: 'detached', timeout: 15_000 });
-    await app.screenshot(page, 'settings-07-webview-privacy');
+    await app.screenshot(page, `settings-07-webview-${row}`);
   });
 
   it('keeps the notice switch off after a restart', async () => {
