@@ -1,13 +1,15 @@
 // The open conversation changed from the conversation list through the real app: mute and pin
 // switched from the list's menu show in the open settings panel at once and the other way
 // round, and the open conversation deleted from the list leaves its room emptied, where the
-// next message then stands alone; its composer lets go of the draft the deletion dropped.
+// next message then stands alone; its composer lets go of the draft the deletion dropped; and
+// a conversation without a row gets one, on top, once it is opened.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import {
   appWithHistory,
   messageCount,
+  openLinkInApp,
   openRoomFromList,
   roomList,
   roomRows,
@@ -133,5 +135,20 @@ describe('the open conversation changed from the list', () => {
     await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(1);
     expect(await composer(page).textContent()).toBe('');
     await app.screenshot(page, 'open-conv-07-back-without-draft');
+  });
+
+  it('lists a hidden conversation again, on top and selected, once it is opened from elsewhere', async () => {
+    await fromListMenu(page, 'hide');
+    await expect.poll(() => rowOf(page).count(), { timeout: 10_000 }).toBe(0);
+    await openRoomFromList(page, CREW);
+    expect(await rowOf(page).count()).toBe(0);
+    expect(await openLinkInApp(app, `velmora://chat/room?convId=${ROOM_PEER}&convType=100&spaceId=main`)).toBe(true);
+    await page.locator(`[data-testid="chat-room"][data-conv-id="${ROOM_PEER}"]`).waitFor({ timeout: 15_000 });
+    await expect.poll(() => rowOf(page).getAttribute('aria-current'), { timeout: 10_000 }).toBe('true');
+    // on top, under the own notes that always lead, with the history the hide kept
+    const ids = await page.getByTestId(AUTOMATION_IDS.conversationRow).evaluateAll((rows) => rows.map((row) => row.dataset.convId));
+    expect(ids.slice(0, 2)).toEqual([ROOM_ACCOUNT, ROOM_PEER]);
+    await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(1);
+    await app.screenshot(page, 'open-conv-08-opened-listed-again');
   });
 });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../../coreRuntime';
 import { removeTempDirs } from '../../testSupport/fixtures';
-import { worldCore } from '../../testSupport/world';
+import { eventsNamed, worldCore, type WorldCore } from '../../testSupport/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -61,5 +61,53 @@ describe('the first conversation-side answers', () => {
       // nothing was kept for the refused space
       expect(world.core.control.deviceRows("SELECT key FROM settings WHERE key LIKE 'noticeSwitch.%'")).toEqual([]);
     }
+  });
+});
+
+describe('the open conversation in the list', () => {
+  type Rec = Record<string, unknown>;
+  const BO = { convType: 100, convId: 'acc-bo', spaceId: 'main' };
+  const listed = (world: WorldCore) =>
+    ((world.call('FolderConvListPageLoad', { folderId: 'all' }).data as Rec).convList as Rec[]).map((row) => row.convId);
+
+  // Bo's conversation, hidden or deleted first; Bo in the archive space, never written to there
+  it.each<[string, (world: WorldCore) => Promise<unknown>, Rec]>([
+    ['hidden', async (world) => world.call('ConvHide', { ...BO, hide: true }), BO],
+    ['deleted', async (world) => world.call('ConvDelete', BO), BO],
+    [
+      'never written in',
+      (world) => world.core.control.setSpaceAvailable({ nodeId: 'aurora', spaceId: 'sp-archive', available: true }),
+      { ...BO, spaceId: 'sp-archive' },
+    ],
+  ])('gives a conversation %s its row on top when it is opened', async (_case, before, conv) => {
+    const world = worldCore(cores);
+    await before(world);
+    const spaceId = conv.spaceId as string;
+    const rows = (space: string) =>
+      ((world.call('FolderConvListPageLoad', { folderId: 'all', spaceId: space }).data as Rec).convList as Rec[]).map((row) => row.convId);
+    expect(rows(spaceId)).not.toContain('acc-bo');
+    if (spaceId !== 'main') world.call('SetSelectSpaceId', spaceId);
+    await world.settle();
+    world.events.length = 0;
+    expect(world.call('ConvSetActiveSync', { nodeId: 'aurora', ...conv }).code).toBe(0);
+    await world.settle();
+    const shown = rows(spaceId);
+    const pinned = ((world.call('FolderConvListPageLoad', { folderId: 'all', spaceId }).data as Rec).convList as Rec[]).filter(
+      (row) => row.isPinned === true || row.convType === 200,
+    ).length;
+    expect(shown[pinned]).toBe('acc-bo');
+    const pushed = eventsNamed(world, 'OnFolderConvListChanged') as Rec[];
+    expect(pushed.some((event) => (event.convList as Rec[]).some((row) => row.convId === 'acc-bo'))).toBe(true);
+  });
+
+  it('leaves the order alone when a listed conversation is opened, and lists nothing for a leave', async () => {
+    const world = worldCore(cores);
+    const before = listed(world);
+    const last = before.at(-1)!;
+    const row = ((world.call('FolderConvListPageLoad', { folderId: 'all' }).data as Rec).convList as Rec[]).at(-1)!;
+    world.call('ConvSetActiveSync', { nodeId: 'aurora', convType: row.convType, convId: last, spaceId: row.spaceId });
+    world.call('ConvSetActiveSync', {});
+    await world.settle();
+    expect(listed(world)).toEqual(before);
   });
 });

@@ -40,6 +40,15 @@ function act(state: CoreState, p: Target, change: (scope: Scope, conv: ConvRow) 
   return ok({ nodeId: scope.store.nodeId, convType: conv.convType, convId: conv.convId, spaceId: conv.spaceId });
 }
 
+/** Gives an unlisted conversation its row again, on top as one just used. */
+function listConversation(scope: Scope, conv: ConvRow): ConvRow {
+  return scope.store.connection.transaction(() => {
+    const kept = keptConversation(scope, conv);
+    setColumns(scope, kept, 'is_hidden = 0, updated_at = ?', scope.state.now());
+    return kept;
+  })();
+}
+
 function setColumns(scope: Scope, conv: ConvRow, sets: string, ...values: unknown[]): void {
   scope.store.connection
     .prepare(`UPDATE conversations SET ${sets} WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`)
@@ -91,13 +100,15 @@ export const CONVERSATION_METHODS = implement({
       spaceId: resolveSpace(convType ?? CONV_TYPE.C2C, params?.spaceId),
       ...(convType === undefined ? {} : { convType }),
     };
-    // Opening a conversation reads what waited in it.
+    // Opening a conversation reads what waited in it, and lists it when it had no row (one
+    // never written in, or hidden or deleted before): the open conversation stands in the list.
     const scope = servedScope(state, params?.nodeId);
     if (!isRefused(scope) && convType !== undefined) {
       const conv = ownConversation(scope, { convType, convId, spaceId: params?.spaceId });
-      if (!isRefused(conv) && conv.unread > 0) {
-        readConversation(state, scope.store, conv);
-        publish(state, scope.store, { type: 'conversation', accountId: scope.accountId, ref: conv });
+      if (!isRefused(conv) && (conv.unread > 0 || conv.hidden === 1)) {
+        const listed = conv.hidden === 1 ? listConversation(scope, conv) : conv;
+        if (listed.unread > 0) readConversation(state, scope.store, listed);
+        publish(state, scope.store, { type: 'conversation', accountId: scope.accountId, ref: listed });
       }
     }
     return ok({ convId });
