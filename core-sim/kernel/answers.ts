@@ -326,6 +326,8 @@ export const CORE_ERRORS = {
   ADMIN_COMPLAINT_INVALID: 8404,
   /** The node's administrators banned the account: it signs in again once they lift the ban. */
   ADMIN_ACCOUNT_BANNED: 8405,
+  /** A reviewer never handles a complaint it filed itself: another administrator does. */
+  ADMIN_COMPLAINT_OWN: 8406,
   // Announcements, term entries, seats, join lists and relation transfer of the consoles.
   /** No announcement of that id in the caller's scope. */
   ADMIN_ANNOUNCEMENT_UNKNOWN: 8550,
@@ -344,6 +346,8 @@ export const CORE_ERRORS = {
   ADMIN_JOIN_LIST_UNKNOWN: 8581,
   /** A join-list file the space will not read: too big, too many rows, or not CSV nor XLSX. */
   ADMIN_JOIN_FILE_REFUSED: 8582,
+  /** The space's owner and the caller itself never go on the space's denylist. */
+  ADMIN_JOIN_LIST_PROTECTED: 8584,
   /** The space's join lists keep the account out: denylisted, or not allowlisted where only those may join. */
   SPACE_JOIN_REFUSED: 8583,
   /** A relation transfer the space refuses: same accounts, a non-member, or a super administrator with role alignment. */

@@ -444,6 +444,40 @@ describe('complaint review', () => {
     });
   });
 
+  it.each<[string, Who, Who, string]>([
+    ['AdminResolveComplaint', 'acc-tova', 'acc-lee', 'AdminResolveComplaint'],
+    ['AdminArchiveComplaint', 'acc-tova', 'acc-lee', 'AdminArchiveComplaint'],
+    ['NodeAdminResolveComplaint', 'acc-lee', 'acc-tova', 'AdminResolveComplaint'],
+    ['NodeAdminArchiveComplaint', 'acc-lee', 'acc-tova', 'AdminArchiveComplaint'],
+  ])(
+    'refuses %s of a complaint the reviewer filed, and leaves it waiting for another reviewer',
+    async (method, filer, other, otherMethod) => {
+      const w = await harbour(['admin.access', 'complaint.manage']);
+      w.as(filer);
+      const { complaintId } = w.call('ComplaintSubmit', {
+        targetType: 1,
+        targetId: 'acc-trudy',
+        targetName: 'x',
+        reason: 2,
+        content: 'spam in the harbour',
+        attachmentObjectIds: [],
+        spaceId: w.spaceId,
+      }).data as { complaintId: string };
+      // the console's first call stores the scope's built-in roles; the refusal is what must store nothing
+      w.call(method.startsWith('Node') ? 'NodeAdminMe' : 'AdminMe', { spaceId: w.spaceId });
+      const before = w.rows();
+      const own = w.call(method, { spaceId: w.spaceId, complaintId, processResult: 'Dealt with.' });
+      expect(own).toMatchObject({
+        code: CORE_ERRORS.ADMIN_COMPLAINT_OWN,
+        message: 'You filed this report yourself, so another administrator handles it.',
+      });
+      expect(w.rows()).toEqual(before);
+      w.as(other);
+      expect(w.call('AdminGetComplaint', { spaceId: w.spaceId, complaintId }).data).toMatchObject({ status: 1, handlerId: '' });
+      expect(w.call(otherMethod, { spaceId: w.spaceId, complaintId, processResult: 'Dealt with.' }).code).toBe(0);
+    },
+  );
+
   it("lets the node's administrator review every complaint, and refuses a space administrator without the key", async () => {
     const { w, there } = await withComplaints();
     w.as('acc-lee');

@@ -349,6 +349,62 @@ describe('join lists', () => {
   });
 });
 
+describe('who never goes on the denylist', () => {
+  /** Emil holds a warden role with a key Tova lacks. */
+  async function withWarden() {
+    const w = await harbour(['join_list.manage']);
+    const { roleId } = await w.world.core.control.addAdminRole({
+      nodeId: 'velmora',
+      spaceId: w.spaceId,
+      name: 'Warden',
+      permissions: ['admin.access', 'join_list.manage', 'member.manage'],
+    });
+    await w.world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [roleId] });
+    return w;
+  }
+
+  it.each<[string, Who, string, number]>([
+    ["the space's owner, by id", 'acc-tova', 'acc-lee', CORE_ERRORS.ADMIN_JOIN_LIST_PROTECTED],
+    ["the space's owner, by account number", 'acc-tova', '300001', CORE_ERRORS.ADMIN_JOIN_LIST_PROTECTED],
+    ['the caller itself', 'acc-tova', ' 300002 ', CORE_ERRORS.ADMIN_JOIN_LIST_PROTECTED],
+    ['the owner itself', 'acc-lee', 'acc-lee', CORE_ERRORS.ADMIN_JOIN_LIST_PROTECTED],
+    ['an administrator holding a key the caller lacks', 'acc-tova', 'acc-emil', CORE_ERRORS.ADMIN_NO_PERM],
+  ])('refuses to denylist %s, and stores nothing', async (_case, caller, named, code) => {
+    const w = await withWarden();
+    w.as(caller);
+    const audit = w.count('admin_audit');
+    const answer = w.call('AdminSpaceAddJoinBlacklist', { spaceId: w.spaceId, accountId: named, reason: 'x' });
+    expect(answer).toMatchObject({ code });
+    if (code === CORE_ERRORS.ADMIN_JOIN_LIST_PROTECTED)
+      expect(answer.message).toBe("The space's owner and your own account cannot be blocked from joining.");
+    expect([w.count('space_join_lists'), w.count('admin_audit')]).toEqual([0, audit]);
+  });
+
+  it('still allowlists the owner and oneself, and lets the owner denylist an administrator', async () => {
+    const w = await withWarden();
+    expect(w.call('AdminSpaceAddJoinWhitelist', { spaceId: w.spaceId, accountId: 'acc-lee' }).code).toBe(0);
+    expect(w.call('AdminSpaceAddJoinWhitelist', { spaceId: w.spaceId, accountId: 'acc-tova' }).code).toBe(0);
+    w.as('acc-lee');
+    expect(w.call('AdminSpaceAddJoinBlacklist', { spaceId: w.spaceId, accountId: 'acc-emil' }).code).toBe(0);
+  });
+
+  it('counts the protected rows of an imported denylist as failed', async () => {
+    const w = await withWarden();
+    const csvText = 'account,reason\nacc-lee,x\n300002,y\nacc-emil,z\nacc-nadia,spam\n';
+    const answer = await callAsync(w.world.core, 'AdminSpaceImportJoinList', w.world.ptr, {
+      spaceId: w.spaceId,
+      listType: 'denylist',
+      csvText,
+      fileBase64: '',
+    });
+    expect(answer).toMatchObject({ code: 0, data: { imported: 1, failed: 3 } });
+    expect(w.call('AdminSpaceSearchJoinBlacklist', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data).toMatchObject({
+      total: 1,
+      list: [{ accountId: 'acc-nadia' }],
+    });
+  });
+});
+
 describe('relation transfer', () => {
   it('refuses the source as its own assignee and a super-admin assignee with role alignment, then hands over the friends', async () => {
     const w = await harbour(['relation.transfer']);

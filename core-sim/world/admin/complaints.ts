@@ -15,7 +15,7 @@ const COMPLAINT_MANAGE = 'complaint.manage';
 
 // The complaints a console reviews: a space's administrators those filed in their space, the
 // node's administrators every complaint of the node. Only a waiting complaint is resolved
-// (feedback required, which goes back to the reporter) or archived.
+// (feedback required, which goes back to the reporter) or archived, and never by its reporter.
 
 export const FEEDBACK_MAX = 1000;
 
@@ -100,7 +100,7 @@ export function getForReview(caller: AdminCaller, complaintId: string): AdminCom
   return 'strCode' in row ? row : withAttachments(caller, row);
 }
 
-/** Resolves (feedback required) or archives a waiting complaint of the scope. */
+/** Resolves (feedback required) or archives a waiting complaint of the scope that the caller did not file. */
 export function handleComplaint(
   caller: AdminCaller,
   input: { complaintId: string; processResult: string },
@@ -108,6 +108,7 @@ export function handleComplaint(
 ): true | FailAnswer {
   const row = reviewable(caller, input.complaintId);
   if ('strCode' in row) return row;
+  if (row.reporterId === caller.accountId) return fail('ADMIN_COMPLAINT_OWN', 'handling a complaint the caller filed');
   const feedback = input.processResult.trim();
   if (outcome === 'resolve' && feedback === '') return fail('ADMIN_COMPLAINT_INVALID', 'a resolved complaint needs feedback');
   if (feedback.length > FEEDBACK_MAX) return fail('ADMIN_COMPLAINT_INVALID', `feedback is at most ${FEEDBACK_MAX} characters`);

@@ -1,7 +1,7 @@
 import type { FailAnswer } from '../../kernel/answers.js';
-import { failSaying } from '../../kernel/answers.js';
+import { fail, failSaying } from '../../kernel/answers.js';
 import type { NodeStore } from '../../store/nodeStore.js';
-import type { AdminCaller } from '../admin/access.js';
+import { refusedTarget, type AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
 import { textsOf } from '../texts.js';
 import { inChunks } from '../nodeAdmin/jobs.js';
@@ -12,7 +12,8 @@ import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 // A space's join lists: accounts on its allowlist, and on its denylist with a reason and the
 // administrator who put them there. A denylisted account cannot join; while the space takes
 // allowlisted accounts only, no other account can. An account is named by its id or its
-// account number, looked up with bound parameters, and must be one of the node's.
+// account number, looked up with bound parameters, and must be one of the node's. The owner and
+// the caller never go on the denylist, nor an administrator the caller may not act on.
 
 export type JoinListType = 'allowlist' | 'denylist';
 export const JOIN_REASON_MAX = 200;
@@ -75,6 +76,18 @@ function resolveAccount(store: NodeStore, named: string): string | null {
   return row?.id ?? null;
 }
 
+/** Why the account may not go on the denylist, or null when it may. */
+function denyRefusal(caller: AdminCaller, accountId: string): FailAnswer | null {
+  const owner = oneRow<{ owner: string | null }>(
+    caller.store.connection,
+    'SELECT owner_account_id AS owner FROM spaces WHERE space_id = ?',
+    caller.scopeId,
+  )?.owner;
+  if (accountId === owner) return fail('ADMIN_JOIN_LIST_PROTECTED', "denylisting the space's owner");
+  if (accountId === caller.accountId) return fail('ADMIN_JOIN_LIST_PROTECTED', 'denylisting oneself');
+  return refusedTarget(caller, accountId);
+}
+
 function insert(caller: AdminCaller, listType: JoinListType, accountId: string, reason: string, at: number): boolean {
   return (
     caller.store.connection
@@ -94,6 +107,8 @@ export function addToJoinList(
   const texts = textsOf(caller.state);
   const accountId = resolveAccount(caller.store, named);
   if (!accountId) return failSaying('ADMIN_TARGET_UNKNOWN', 'adm_join_acct_unknown');
+  const refusal = listType === 'denylist' ? denyRefusal(caller, accountId) : null;
+  if (refusal) return refusal;
   const cleanReason = (reason ?? '').trim().slice(0, JOIN_REASON_MAX);
   return caller.store.connection
     .transaction(() => {
@@ -134,7 +149,7 @@ export function joinListTemplate(listType: JoinListType, format: SheetFormat) {
   return sheetFile(rows, format, `space-join-${listType === 'denylist' ? 'black' : 'white'}-list-template`);
 }
 
-/** Imports the accounts of a file chunk by chunk; unknown or already listed accounts count as failed. */
+/** Imports the accounts of a file chunk by chunk; unknown, already listed or protected accounts count as failed. */
 export async function importJoinList(
   caller: AdminCaller,
   listType: JoinListType,
@@ -150,7 +165,11 @@ export async function importJoinList(
       const now = caller.state.now();
       for (const row of chunk) {
         const accountId = resolveAccount(caller.store, row[0] ?? '');
-        if (accountId && insert(caller, listType, accountId, (row[1] ?? '').trim().slice(0, JOIN_REASON_MAX), now)) imported++;
+        const listed =
+          accountId !== null &&
+          (listType === 'allowlist' || denyRefusal(caller, accountId) === null) &&
+          insert(caller, listType, accountId, (row[1] ?? '').trim().slice(0, JOIN_REASON_MAX), now);
+        if (listed) imported++;
         else failed++;
       }
     })();
