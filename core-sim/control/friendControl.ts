@@ -3,6 +3,7 @@ import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/nodeStore.js';
 import { applyWithNotice } from '../world/friend/notices.js';
 import { holdFriendList, seedFriends } from '../world/friend/friends.js';
+import { MAIN_SPACE_ID } from '../world/seed.js';
 import { joinSpace, membership } from '../world/space/spaces.js';
 
 // Friends made elsewhere: a test seeds an account's friend list (new accounts of the space when
@@ -87,6 +88,8 @@ export function createFriendControl(state: CoreState): FriendControl {
             const accountId = `acc-frd-${tag}-${number}`;
             // seeded friends never sign in, so they carry no password
             addAccount.run(accountId, `9${parseInt(tag, 16)}${number}`, `${prefix} ${number}`, at);
+            // every account of a node belongs to its main space, as a registered one does
+            if (spaceId !== MAIN_SPACE_ID) joinSpace(store, MAIN_SPACE_ID, { accountId, nickname: `${prefix} ${number}` }, at);
             joinSpace(store, spaceId, { accountId, nickname: `${prefix} ${number}` }, at);
             peers.push(accountId);
           }

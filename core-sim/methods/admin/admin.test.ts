@@ -335,6 +335,24 @@ describe('the node console', () => {
     });
   });
 
+  it("lists the accounts seeded into a space among the node's users, as registered ones are", async () => {
+    const w = await harbour();
+    const seeded = await w.world.core.control.seedFriends({
+      nodeId: 'velmora',
+      spaceId: w.spaceId,
+      accountId: 'acc-emil',
+      count: 2,
+      namePrefix: 'Deckhand',
+    });
+    w.as('acc-lee');
+    const found = w.call('NodeAdminListAccounts', { pageNum: 0, pageSize: 20, keyword: 'Deckhand' }).data as {
+      total: number;
+      accounts: Array<{ accountId: string }>;
+    };
+    expect(found.total).toBe(2);
+    expect(found.accounts.map((a) => a.accountId)).toEqual(seeded);
+  });
+
   it('serves a node administrator the node twins in the node scope, ignoring a stray space id', async () => {
     const w = await harbour();
     const { roleId } = await w.world.core.control.addAdminRole({
