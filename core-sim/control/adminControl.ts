@@ -2,12 +2,16 @@ import crypto from 'node:crypto';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/nodeStore.js';
 import { CUSTOM_ROLE_TYPE, SCOPE_PERMISSIONS, ensureBuiltinRoles, roleById, scopeKindOf, setMemberRoles } from '../world/admin/roles.js';
+import { COMPLAINT_ATTACHMENT_MAX, COMPLAINT_CONTENT_MAX } from '../../host/bridge/core/complaint.js';
+import { fileComplaint, targetNameOf } from '../world/complaint/complaints.js';
+import { sniffImage, storeObject } from '../world/objects.js';
 import { textsOf } from '../world/texts.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
 import { announceSpaceChange } from '../world/space/spaces.js';
 
 // The node's operators hand out admin roles outside the app: a custom role with chosen keys in
-// a space (or, under the main space's id, on the node), and the roles one member holds.
+// a space (or, under the main space's id, on the node), and the roles one member holds. Other
+// members file complaints for the administrators to review.
 
 export interface AdminRoleSeed {
   nodeId: string;
@@ -24,12 +28,29 @@ export interface AdminRoleGrant {
   roleIds: string[];
 }
 
+/** A complaint another member files from their own device. */
+export interface ComplaintSeed {
+  nodeId: string;
+  /** The space it is filed in, or "main" for the node's. */
+  spaceId: string;
+  reporter: string;
+  /** 1 a person, 2 a group, 3 the node, 4 a space. */
+  targetType: number;
+  targetId: string;
+  /** 1 to 4. */
+  reason: number;
+  content: string;
+  /** Pictures the reporter attaches: PNG, JPEG, GIF or WebP bytes in Base64. */
+  pictures?: string[];
+}
+
 export interface AdminControl {
   addAdminRole(seed: AdminRoleSeed): Promise<{ roleId: string }>;
   setAdminRoles(grant: AdminRoleGrant): Promise<boolean>;
+  fileComplaint(seed: ComplaintSeed): Promise<{ complaintId: string }>;
 }
 
-export const ADMIN_OPS = ['addAdminRole', 'setAdminRoles'] as const satisfies readonly (keyof AdminControl)[];
+export const ADMIN_OPS = ['addAdminRole', 'setAdminRoles', 'fileComplaint'] as const satisfies readonly (keyof AdminControl)[];
 
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > 128)
@@ -80,6 +101,34 @@ export function createAdminControl(state: CoreState): AdminControl {
       store.connection.transaction(() => setMemberRoles(store, scopeId, accountId, roleIds))();
       // the member's own client reads its keys again, as after any change to its membership
       return announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId: scopeId, change: 'member' });
+    },
+    fileComplaint: async (seed) => {
+      const { store, scopeId } = scopeOf(seed?.nodeId, seed?.spaceId);
+      const reporter = text(seed.reporter, 'reporter');
+      if (!store.connection.prepare('SELECT 1 FROM space_members WHERE space_id = ? AND account_id = ?').get(scopeId, reporter))
+        throw new Error(`${reporter} is no member of ${scopeId}`);
+      const targetId = text(seed.targetId, 'targetId');
+      const targetName = targetNameOf(store, seed.targetType, targetId, scopeId);
+      if (targetName === null) throw new Error(`no target ${seed.targetType}:${targetId} on node ${store.nodeId}`);
+      if (![1, 2, 3, 4].includes(seed.reason)) throw new Error('reason must be 1 to 4');
+      const content = typeof seed.content === 'string' ? seed.content.trim() : '';
+      if (content === '' || content.length > COMPLAINT_CONTENT_MAX) throw new Error(`content must be 1 to ${COMPLAINT_CONTENT_MAX} units`);
+      const pictures = seed.pictures ?? [];
+      if (!Array.isArray(pictures) || pictures.length > COMPLAINT_ATTACHMENT_MAX)
+        throw new Error(`pictures must be a list of at most ${COMPLAINT_ATTACHMENT_MAX}`);
+      const at = state.now();
+      const objectKeys = pictures.map((encoded) => {
+        const bytes = Buffer.from(typeof encoded === 'string' ? encoded : '', 'base64');
+        const type = sniffImage(bytes);
+        if (!type) throw new Error('a picture must be PNG, JPEG, GIF or WebP bytes');
+        return storeObject(store, bytes, type, 'file', reporter, at).objectKey;
+      });
+      const complaintId = fileComplaint(
+        store,
+        { reporter, spaceId: scopeId, targetType: seed.targetType, targetId, targetName, reason: seed.reason, content, objectKeys },
+        at,
+      );
+      return { complaintId };
     },
   };
 }

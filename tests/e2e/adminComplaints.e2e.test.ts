@@ -1,10 +1,9 @@
-// The space console's complaint review through the real app. Ada (aurora) reviews complaints in
-// Bo's space "Harbour" with a role holding the complaint key: she filters the list, resolves one
-// (feedback first) and archives another after confirming; a link "admin/shell?complaintId=" opens
-// the console on that complaint's detail, and a link "admin/complaint" opens a complaint as a
-// page of its own in the shell, which closes once she decides, or says a complaint is unknown.
-import fs from 'node:fs';
-import path from 'node:path';
+// The space console's complaint review through the real app. Ada (aurora) reviews the complaints
+// a deckhand filed in Bo's space "Harbour", with a role holding the complaint key: she filters
+// the list, resolves one (feedback first) and archives another after confirming; a link
+// "admin/shell?complaintId=" opens the console on that complaint's detail, and a link
+// "admin/complaint" opens a complaint as a page of its own in the shell, which closes once she
+// decides, or says a complaint is unknown. A complaint she filed herself waits for another reviewer.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -63,41 +62,25 @@ describe('space console complaint review', () => {
       permissions: ['admin.access', 'complaint.manage'],
     });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
+    // the complaints come from a deckhand's own device: a reviewer never handles one it filed
+    const [deckhand] = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-bo', count: 1, namePrefix: 'Deckhand' });
     const texts = {
       rude: 'Shouted at the deckhands.',
       spam: 'Posts the same advert every hour.',
       linked: 'Took the night-watch keys home.',
       page: 'Left the gangway down in a storm.',
     };
+    const complaint = { nodeId: 'aurora', spaceId, reporter: deckhand ?? '', targetType: 1, targetId: 'acc-bo' };
     for (const key of Object.keys(texts) as Array<keyof typeof texts>) {
-      const [error, record] = await callCore(page, 'ComplaintSubmit', {
-        targetType: 1,
-        targetId: 'acc-bo',
-        targetName: 'Bo',
-        reason: key === 'spam' ? 1 : 3,
-        content: texts[key],
-        attachmentObjectIds: [],
-        spaceId,
-      });
-      if (error !== null) throw new Error(`filing a complaint failed: ${error.message}`);
-      filed[key] = (record as { complaintId: string }).complaintId;
+      ({ complaintId: filed[key] } = await control.fileComplaint({ ...complaint, reason: key === 'spam' ? 1 : 3, content: texts[key] }));
     }
-    // one complaint carries a picture, uploaded as the report form would
-    const picture = path.join(app.userData, 'gangway.png');
-    fs.writeFileSync(picture, splitPng(320, 200));
-    const [uploadError, uploaded] = await callCore(page, 'ObjectUploadLocal', { path: picture });
-    if (uploadError !== null) throw new Error(`uploading the picture failed: ${uploadError.message}`);
-    const [pictureError, pictured] = await callCore(page, 'ComplaintSubmit', {
-      targetType: 1,
-      targetId: 'acc-bo',
-      targetName: 'Bo',
+    // one complaint carries a picture the deckhand uploaded
+    ({ complaintId: filed.pictured } = await control.fileComplaint({
+      ...complaint,
       reason: 3,
       content: 'Here is the gangway he left down.',
-      attachmentObjectIds: [(uploaded as { objectId: string }).objectId],
-      spaceId,
-    });
-    if (pictureError !== null) throw new Error(`filing the pictured complaint failed: ${pictureError.message}`);
-    filed.pictured = (pictured as { complaintId: string }).complaintId;
+      pictures: [splitPng(320, 200).toString('base64')],
+    }));
     await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
     await pollUntil(
       () => selectedSpace(page),
@@ -233,5 +216,35 @@ describe('space console complaint review', () => {
     expect(await detail.getByTestId('admin-complaint-feedback').count()).toBe(0);
     expect(await detail.getByTestId('admin-complaint-resolve').count()).toBe(0);
     await app.screenshot(page, 'admin-complaints-07-unknown');
+  });
+
+  it('refuses, in a toast, to let Ada resolve a complaint she filed herself, and it keeps waiting', async () => {
+    const [error, record] = await callCore(page, 'ComplaintSubmit', {
+      targetType: 1,
+      targetId: 'acc-bo',
+      targetName: 'Bo',
+      reason: 2,
+      content: 'Sells raffle tickets in the crew chat.',
+      attachmentObjectIds: [],
+      spaceId,
+    });
+    if (error !== null) throw new Error(`filing a complaint failed: ${error.message}`);
+    const own = (record as { complaintId: string }).complaintId;
+    // the unknown complaint's page of the last step closes first
+    await page.getByTestId('detail-column').last().getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => page.getByTestId('admin-complaint-detail').count(), { timeout: 15_000 }).toBe(0);
+    expect(await openLinkInApp(app, `velmora://admin/complaint?complaintId=${own}`)).toBe(true);
+    const detail = page.getByTestId('admin-complaint-detail');
+    await expect.poll(() => detail.textContent(), { timeout: 15_000 }).toContain('Sells raffle tickets in the crew chat.');
+    await toastGone(page);
+    await detail.getByTestId('admin-complaint-feedback').fill('Nothing to see here.');
+    await detail.getByTestId('admin-complaint-resolve').click();
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 10_000 })
+      .toContain('You filed this report yourself, so another administrator handles it.');
+    await app.screenshot(page, 'admin-complaints-08-own-refused');
+    // the page stays on the complaint, its feedback kept, and the complaint still waits
+    expect(await detail.getByTestId('admin-complaint-feedback').inputValue()).toBe('Nothing to see here.');
+    expect(await complaintStatus(page, spaceId, own)).toBe(1);
   });
 });

@@ -54,6 +54,7 @@ describe('admin consoles', () => {
   let control: CoreControlClient;
   let spaceId = '';
   let keeperId = '';
+  let deckhands: string[] = [];
 
   beforeAll(async () => {
     app = await startApp({ env: SINGLE_INSTANCE });
@@ -66,7 +67,7 @@ describe('admin consoles', () => {
       owner: 'acc-bo',
       members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
     }));
-    await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 3, namePrefix: 'Deckhand' });
+    deckhands = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', count: 3, namePrefix: 'Deckhand' });
     ({ roleId: keeperId } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Keeper', permissions: KEEPER_KEYS }));
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [keeperId] });
   });
@@ -203,20 +204,20 @@ describe('admin consoles', () => {
     expect(await journalOf(control, 'AdminListRoles')).toEqual([]);
     await app.screenshot(page, 'admin-console-06-node-roles');
     await page.getByTestId('node-admin-shell').locator('[data-nav-key="users"]').click();
-    await expect.poll(() => topColumn(page).getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+    // the node's users are every account of the node: Ada, Bo and the deckhands seeded into Harbour
+    await expect.poll(() => topColumn(page).getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBe(5);
     await app.screenshot(page, 'admin-console-07-node-users');
 
-    // a complaint Ada files in the space waits for review in the node console
-    const [filed] = await callCore(page, 'ComplaintSubmit', {
+    // a complaint a deckhand files in the space waits for review in the node console
+    await control.fileComplaint({
+      nodeId: 'aurora',
+      spaceId,
+      reporter: deckhands[0] ?? '',
       targetType: 1,
       targetId: 'acc-bo',
-      targetName: 'Bo',
       reason: 3,
       content: 'Shouted at the deckhands.',
-      attachmentObjectIds: [],
-      spaceId,
     });
-    expect(filed).toBeNull();
     await page.getByTestId('node-admin-shell').locator('[data-nav-key="complaints"]').click();
     const complaint = topColumn(page).getByTestId('admin-complaint-row');
     await expect.poll(() => complaint.count(), { timeout: 15_000 }).toBe(1);

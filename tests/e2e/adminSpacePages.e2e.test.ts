@@ -11,6 +11,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
+import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const KEYS = [
@@ -258,6 +259,30 @@ describe('space console pages', () => {
       .poll(() => lists.getByTestId('admin-join-summary').textContent(), { timeout: 10_000 })
       .toBe('Joining is open to everyone · allowlist 0 · denylist 1');
     await app.screenshot(page, 'admin-space-10-join-denylist');
+  });
+
+  it.each([
+    ["Harbour's owner Bo", '100002', 'admin-space-10b-join-owner-refused'],
+    ['Ada herself', '100001', 'admin-space-10c-join-self-refused'],
+  ])('refuses, in a toast, to put %s on the denylist, and the list stays as it was', async (_who, accountNo, shot) => {
+    const lists = topColumn(page).getByTestId('admin-join-lists');
+    await lists.getByTestId('admin-join-add').click({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Add one entry' }).click();
+    const form = topColumn(page).getByTestId('admin-join-add-form');
+    await form.getByTestId('admin-join-account').fill(accountNo);
+    await toastGone(page);
+    await topColumn(page).getByTestId('admin-save').click();
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 10_000 })
+      .toBe("The space's owner and your own account cannot be blocked from joining.");
+    await app.screenshot(page, shot);
+    // the form stays with what was typed, and nothing joined the list
+    expect(await form.getByTestId('admin-join-account').inputValue()).toBe(accountNo);
+    const [error, found] = await callCore(page, 'AdminSpaceSearchJoinBlacklist', { spaceId, keyword: '', pageNum: 0, pageSize: 20 });
+    expect(error).toBeNull();
+    expect((found as { total: number }).total).toBe(1);
+    await topColumn(page).getByRole('button', { name: 'Back' }).click();
+    await form.waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   it('shows the relation transfer overview', async () => {

@@ -210,19 +210,26 @@ describe('the node console: announcements, log, space defaults and post-registra
     await app.screenshot(page, 'node-pages-08-run-retried');
   });
   it('keeps the complaints filter while a complaint is open, and after it closes', async () => {
+    // a deckhand files them: a reviewer never handles a complaint it filed itself
+    const [deckhand] = await control.seedFriends({
+      nodeId: 'aurora',
+      spaceId: 'main',
+      accountId: 'acc-bo',
+      count: 1,
+      namePrefix: 'Deckhand',
+    });
     const ids: string[] = [];
     for (const content of ['Posts adverts in every chat.', 'Shouts at new members.']) {
-      const [error, record] = await callCore(page, 'ComplaintSubmit', {
+      const filed = await control.fileComplaint({
+        nodeId: 'aurora',
+        spaceId: 'main',
+        reporter: deckhand ?? '',
         targetType: 1,
         targetId: 'acc-bo',
-        targetName: 'Bo',
         reason: 1,
         content,
-        attachmentObjectIds: [],
-        spaceId: 'main',
       });
-      if (error !== null) throw new Error(`filing a complaint failed: ${error.message}`);
-      ids.push((record as { complaintId: string }).complaintId);
+      ids.push(filed.complaintId);
     }
     const [archiveError] = await callCore(page, 'NodeAdminArchiveComplaint', { complaintId: ids[0] ?? '', processResult: '' });
     expect(archiveError).toBeNull();
