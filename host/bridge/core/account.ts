@@ -1,41 +1,45 @@
 // Account and application: the core's life cycle, the signed-in accounts of this device, the
 // user's language, the device's key-value store, time texts and the network state.
 import { z } from 'zod';
-import { blocking, family, noParams, nonBlocking, numberLike, objectRef, optionalRecord, textTable } from './define';
+import { blocking, family, nonBlocking, noParams, numberLike, objectRef, optionalRecord, shared, textTable } from './define';
 import { BLACKLIST_METHODS } from './blacklist';
 import { coolDownData, verifyMethodData } from './mfa';
 import { spaceInviteRecord } from './space';
 
-const nodeAccount = z.object({ nodeId: z.string(), accountId: z.string() });
+const nodeAccount = shared(() => z.object({ nodeId: z.string(), accountId: z.string() }));
 
 /** One account signed in on this device, as the core lists them. */
-export const loggedNodeRecord = z.object({
-  nodeId: z.string(),
-  nodeName: z.string(),
-  accountId: z.string(),
-  accountNo: z.string(),
-  nickname: z.string(),
-  userEmail: z.string().optional(),
-  avatar: objectRef.optional(),
-  selected: z.boolean(),
-  unreadCount: z.number(),
-});
+export const loggedNodeRecord = shared(() =>
+  z.object({
+    nodeId: z.string(),
+    nodeName: z.string(),
+    accountId: z.string(),
+    accountNo: z.string(),
+    nickname: z.string(),
+    userEmail: z.string().optional(),
+    avatar: objectRef.optional(),
+    selected: z.boolean(),
+    unreadCount: z.number(),
+  }),
+);
 export type LoggedNodeRecord = z.infer<typeof loggedNodeRecord>;
 
-export const accountInfoRecord = z.object({
-  nodeId: z.string(),
-  nodeName: z.string(),
-  accountId: z.string(),
-  accountNo: z.string(),
-  nickname: z.string(),
-  email: z.string(),
-  avatar: objectRef.optional(),
-  spaceId: z.string(),
-});
+export const accountInfoRecord = shared(() =>
+  z.object({
+    nodeId: z.string(),
+    nodeName: z.string(),
+    accountId: z.string(),
+    accountNo: z.string(),
+    nickname: z.string(),
+    email: z.string(),
+    avatar: objectRef.optional(),
+    spaceId: z.string(),
+  }),
+);
 export type AccountInfoRecord = z.infer<typeof accountInfoRecord>;
 
 /** A node the core knows of, as the node list names it. */
-export const knownNodeRecord = z.object({ nodeId: z.string() });
+export const knownNodeRecord = shared(() => z.object({ nodeId: z.string() }));
 export type KnownNodeRecord = z.infer<typeof knownNodeRecord>;
 
 /**
@@ -43,20 +47,22 @@ export type KnownNodeRecord = z.infer<typeof knownNodeRecord>;
  * `rememberToken` (at most 36 printable ASCII characters, opaque to the page) signs that e-mail in
  * on this device alone in place of the password, until a logout or a password change revokes it.
  */
-export const recentLoginAccountRecord = z.object({ email: z.string(), rememberToken: z.string(), loggedIn: z.boolean() });
+export const recentLoginAccountRecord = shared(() => z.object({ email: z.string(), rememberToken: z.string(), loggedIn: z.boolean() }));
 export type RecentLoginAccountRecord = z.infer<typeof recentLoginAccountRecord>;
 
-export const searchNodeAnswer = z.object({ nodeId: z.string(), recentLoginedAccounts: z.array(recentLoginAccountRecord) });
+export const searchNodeAnswer = shared(() => z.object({ nodeId: z.string(), recentLoginedAccounts: z.array(recentLoginAccountRecord) }));
 export type SearchNodeAnswer = z.infer<typeof searchNodeAnswer>;
 
 export const LOGIN_ACTION = { loginSuccess: 'LOGIN_SUCCESS', mfaRequired: 'MFA_REQUIRED' } as const;
 
 /** A password sign-in that the core took: signed in, or a second factor is due (the methods under `actionData`). */
-export const passwordLoginAnswer = z.object({
-  action: z.enum(['LOGIN_SUCCESS', 'MFA_REQUIRED']),
-  actionData: verifyMethodData.optional(),
-  restoredFromFrozen: z.boolean().optional(),
-});
+export const passwordLoginAnswer = shared(() =>
+  z.object({
+    action: z.enum(['LOGIN_SUCCESS', 'MFA_REQUIRED']),
+    actionData: verifyMethodData.optional(),
+    restoredFromFrozen: z.boolean().optional(),
+  }),
+);
 export type PasswordLoginAnswer = z.infer<typeof passwordLoginAnswer>;
 
 export const REGISTER_ACTION = {
@@ -66,13 +72,15 @@ export const REGISTER_ACTION = {
   mfaRequired: 'MFA_REQUIRED',
 } as const;
 
-export const registerSendAnswer = z.object({ action: z.literal('PASS'), actionData: coolDownData });
+export const registerSendAnswer = shared(() => z.object({ action: z.literal('PASS'), actionData: coolDownData }));
 
 /** The sign-up code checked: a new address may set its password (PASS); a taken one signs in by the code. */
-export const registerVerifyAnswer = z.object({
-  action: z.enum(['PASS', 'LOGIN_SUCCESS', 'NEED_LOGIN', 'MFA_REQUIRED']),
-  actionData: verifyMethodData.optional(),
-});
+export const registerVerifyAnswer = shared(() =>
+  z.object({
+    action: z.enum(['PASS', 'LOGIN_SUCCESS', 'NEED_LOGIN', 'MFA_REQUIRED']),
+    actionData: verifyMethodData.optional(),
+  }),
+);
 export type RegisterVerifyAnswer = z.infer<typeof registerVerifyAnswer>;
 
 /** Refusals of the sign-in the page maps (any other code is a plain failure). */
@@ -90,52 +98,58 @@ export const SIGN_IN_REFUSAL = {
  * A newer version of the application, as "AppGetLastVersion" and "OnAppVersionUpdate" carry it.
  * An answer without a version (the empty record) means this build is the latest.
  */
-export const appVersionRecord = z.object({
-  version: z.string(),
-  updateInfo: z.string(),
-  downloadUrl: z.string(),
-  forceUpdate: z.boolean(),
-  openWeb: z.boolean(),
-  markets: z.array(z.string()),
-  fileMd5: z.string(),
-  /** The installer's SHA-256 (hexadecimal) and a signature over it by the build's update key (base64). */
-  fileSha256: z.string().optional(),
-  fileSignature: z.string().optional(),
-});
+export const appVersionRecord = shared(() =>
+  z.object({
+    version: z.string(),
+    updateInfo: z.string(),
+    downloadUrl: z.string(),
+    forceUpdate: z.boolean(),
+    openWeb: z.boolean(),
+    markets: z.array(z.string()),
+    fileMd5: z.string(),
+    /** The installer's SHA-256 (hexadecimal) and a signature over it by the build's update key (base64). */
+    fileSha256: z.string().optional(),
+    fileSignature: z.string().optional(),
+  }),
+);
 export type AppVersionRecord = z.infer<typeof appVersionRecord>;
 
 /** "AppGetLastVersion" refused with this code: show nothing, neither a prompt nor an error. */
 export const VERSION_CHECK_IGNORED_CODE = 50170;
 
 /** The face of the served account in one space, after "SpaceUpdateMemberInfo" saved it. */
-export const memberFaceRecord = z.object({ spaceId: z.string(), nickname: z.string(), avatar: objectRef });
+export const memberFaceRecord = shared(() => z.object({ spaceId: z.string(), nickname: z.string(), avatar: objectRef }));
 export type MemberFaceRecord = z.infer<typeof memberFaceRecord>;
 
 /** Levels of the network quality: 1 high, 2 medium, 3 low. */
 export const NET_LEVEL = { high: 1, medium: 2, low: 3 } as const;
-export const netQualityLevel = z.object({ oldLevel: z.number(), newLevel: z.number(), score: z.number() });
+export const netQualityLevel = shared(() => z.object({ oldLevel: z.number(), newLevel: z.number(), score: z.number() }));
 export type NetQualityLevel = z.infer<typeof netQualityLevel>;
 
-export const supportedLanguage = z.object({ lang: z.string(), desc: z.string() });
+export const supportedLanguage = shared(() => z.object({ lang: z.string(), desc: z.string() }));
 
 /** Time formats of "TimeFormatSync". */
-export const timeFormatParams = z.object({ ts: numberLike, format: numberLike, zone: z.union([numberLike, z.null()]).optional() });
+export const timeFormatParams = shared(() =>
+  z.object({ ts: numberLike, format: numberLike, zone: z.union([numberLike, z.null()]).optional() }),
+);
 
-const selection = {
+const selection = shared(() => ({
   loadType: z.number().int().optional(),
   selectNodeId: z.string().optional(),
   selectSpaceId: z.string().optional(),
   selectAccountId: z.string().optional(),
-};
+}));
 
 /** "InitSdk" is read from the top level of its answer by the host; its data repeats the selection. */
-export const initSdkData = z.object({
-  corePtr: z.string(),
-  loadType: z.number(),
-  selectNodeId: z.string(),
-  selectSpaceId: z.string(),
-  selectAccountId: z.string(),
-});
+export const initSdkData = shared(() =>
+  z.object({
+    corePtr: z.string(),
+    loadType: z.number(),
+    selectNodeId: z.string(),
+    selectSpaceId: z.string(),
+    selectAccountId: z.string(),
+  }),
+);
 
 /** A bare number, or a record holding it under one of the given names. */
 const numberOrRecord = (...fields: string[]) =>

@@ -1,9 +1,9 @@
 // Account security: server info, password and e-mail changes, trusted devices, deletion.
 import { z } from 'zod';
-import { family, noParams, nonBlocking } from './define';
+import { family, nonBlocking, noParams, shared } from './define';
 import { memberProfileParams, memberProfileRecord } from './friend';
 
-const task = { taskId: z.string() };
+const task = shared(() => ({ taskId: z.string() }));
 const started = nonBlocking(
   () => z.object(task),
   () => z.object({}),
@@ -13,28 +13,32 @@ const codeSent = nonBlocking(
   () => z.object(task),
   () => z.object({ expireTimeSeconds: z.number() }),
 );
-const passed = z.object({});
+const passed = shared(() => z.object({}));
 
 /** The account as the server knows it. */
-export const accountBriefRecord = z.object({ accountId: z.string(), accountNo: z.string(), email: z.string() });
+export const accountBriefRecord = shared(() => z.object({ accountId: z.string(), accountNo: z.string(), email: z.string() }));
 export type AccountBriefRecord = z.infer<typeof accountBriefRecord>;
 
 /** Whether the account may be deleted now, and why not. */
-export const destroyCheckRecord = z.object({ canDestroy: z.boolean(), reasons: z.array(z.string()), reasonMsgs: z.array(z.string()) });
+export const destroyCheckRecord = shared(() =>
+  z.object({ canDestroy: z.boolean(), reasons: z.array(z.string()), reasonMsgs: z.array(z.string()) }),
+);
 
 /** A device the account signed in on; times in milliseconds since the epoch. */
-export const trustedDeviceRecord = z.object({
-  deviceId: z.string(),
-  deviceName: z.string(),
-  isCurrentDevice: z.boolean(),
-  loggedIn: z.boolean(),
-  loginStateAt: z.number(),
-  wsOnline: z.boolean(),
-  wsStateAt: z.number(),
-  devicePlatform: z.string(),
-  lastActivateIpRegion: z.string(),
-  lastActivateIp: z.string(),
-});
+export const trustedDeviceRecord = shared(() =>
+  z.object({
+    deviceId: z.string(),
+    deviceName: z.string(),
+    isCurrentDevice: z.boolean(),
+    loggedIn: z.boolean(),
+    loginStateAt: z.number(),
+    wsOnline: z.boolean(),
+    wsStateAt: z.number(),
+    devicePlatform: z.string(),
+    lastActivateIpRegion: z.string(),
+    lastActivateIp: z.string(),
+  }),
+);
 export type TrustedDeviceRecord = z.infer<typeof trustedDeviceRecord>;
 
 /** `hasTotp` tells the page to offer the authenticator as an identity method. */

@@ -2,24 +2,26 @@
 // stand-in refuses a blank one); each node twin takes the same parameters without it.
 import { z } from 'zod';
 import { complaintAttachmentRecord } from './complaint';
-import { family, nonBlocking, objectRef } from './define';
+import { family, nonBlocking, objectRef, shared } from './define';
 import { ADMIN_CONTENT_METHODS } from './adminContent';
 import { NODE_CONSOLE_METHODS } from './nodeAdmin';
 import { SPACE_CONFIG_METHODS } from './adminSpace';
 import { POST_ACTION_METHODS } from './adminPostAction';
 
 /** The administrator's own profile, as "AdminMe" and "NodeAdminMe" give it. */
-export const adminProfile = z.object({
-  account: z.object({
-    accountId: z.string(),
-    accountNo: z.string(),
-    nickname: z.string(),
-    avatar: objectRef,
-    roleIds: z.array(z.string()),
+export const adminProfile = shared(() =>
+  z.object({
+    account: z.object({
+      accountId: z.string(),
+      accountNo: z.string(),
+      nickname: z.string(),
+      avatar: objectRef,
+      roleIds: z.array(z.string()),
+    }),
+    roles: z.array(z.object({ roleId: z.string(), roleType: z.number(), name: z.string() })),
+    permissions: z.array(z.string()),
   }),
-  roles: z.array(z.object({ roleId: z.string(), roleType: z.number(), name: z.string() })),
-  permissions: z.array(z.string()),
-});
+);
 export type AdminProfile = z.infer<typeof adminProfile>;
 
 /** Longest keyword, role id list and name a console sends. */
@@ -28,91 +30,101 @@ export const ADMIN_ROLE_IDS_MAX = 50;
 export const ADMIN_ROLE_NAME_MAX = 64;
 export const ADMIN_PAGE_SIZE_MAX = 100;
 
-const id = z.string().max(128);
-const space = { spaceId: z.string().max(128).default('') };
-const page = {
+const id = shared(() => z.string().max(128));
+const space = shared(() => ({ spaceId: z.string().max(128).default('') }));
+const page = shared(() => ({
   pageNum: z.number().int().min(0).max(1_000_000),
   pageSize: z.number().int().min(1).max(ADMIN_PAGE_SIZE_MAX),
   keyword: z.string().max(ADMIN_KEYWORD_MAX).optional(),
-};
-const accountQuery = {
+}));
+const accountQuery = shared(() => ({
   ...page,
   roleId: id.optional(),
   lifeCycleStatus: z.number().int().optional(),
   bizStatus: z.number().int().optional(),
-};
-const roleIds = z.array(id).max(ADMIN_ROLE_IDS_MAX);
-const permissionCodes = z.array(z.string().max(64)).max(100);
-const done = z.object({});
+}));
+const roleIds = shared(() => z.array(id).max(ADMIN_ROLE_IDS_MAX));
+const permissionCodes = shared(() => z.array(z.string().max(64)).max(100));
+const done = shared(() => z.object({}));
 
 /** A member row of the space console. */
-export const adminSpaceMember = z.object({
-  accountId: z.string(),
-  accountNo: z.string(),
-  nickname: z.string(),
-  roleIds: z.array(z.string()),
-  identityKey: z.string(),
-  useStatus: z.number(),
-  lifeCycleStatus: z.number(),
-});
+export const adminSpaceMember = shared(() =>
+  z.object({
+    accountId: z.string(),
+    accountNo: z.string(),
+    nickname: z.string(),
+    roleIds: z.array(z.string()),
+    identityKey: z.string(),
+    useStatus: z.number(),
+    lifeCycleStatus: z.number(),
+  }),
+);
 export type AdminSpaceMember = z.infer<typeof adminSpaceMember>;
 
 /** An account row of the node console. */
-export const adminAccount = z.object({
-  accountId: z.string(),
-  accountNo: z.string(),
-  nickname: z.string(),
-  roleIds: z.array(z.string()),
-  identityKey: z.string(),
-  lifeCycleStatus: z.number(),
-  bizStatus: z.number(),
-});
+export const adminAccount = shared(() =>
+  z.object({
+    accountId: z.string(),
+    accountNo: z.string(),
+    nickname: z.string(),
+    roleIds: z.array(z.string()),
+    identityKey: z.string(),
+    lifeCycleStatus: z.number(),
+    bizStatus: z.number(),
+  }),
+);
 export type AdminAccountRecord = z.infer<typeof adminAccount>;
 
-export const adminRole = z.object({
-  roleId: z.string(),
-  name: z.string(),
-  roleType: z.number(),
-  builtin: z.boolean(),
-  showRoleMark: z.boolean(),
-  permissions: z.array(z.string()),
-});
+export const adminRole = shared(() =>
+  z.object({
+    roleId: z.string(),
+    name: z.string(),
+    roleType: z.number(),
+    builtin: z.boolean(),
+    showRoleMark: z.boolean(),
+    permissions: z.array(z.string()),
+  }),
+);
 export type AdminRoleRecord = z.infer<typeof adminRole>;
 
-export const adminPermissionDef = z.object({ permCode: z.string(), name: z.string(), scope: z.string() });
+export const adminPermissionDef = shared(() => z.object({ permCode: z.string(), name: z.string(), scope: z.string() }));
 
-export const adminGroup = z.object({
-  groupId: z.string(),
-  groupName: z.string(),
-  groupNo: z.string(),
-  ownerAccountId: z.string(),
-  ownerNickname: z.string(),
-  ownerAccountNo: z.string(),
-  memberCount: z.number(),
-  memberLimit: z.number(),
-  enableReadStatusModify: z.boolean(),
-  status: z.number(),
-});
+export const adminGroup = shared(() =>
+  z.object({
+    groupId: z.string(),
+    groupName: z.string(),
+    groupNo: z.string(),
+    ownerAccountId: z.string(),
+    ownerNickname: z.string(),
+    ownerAccountNo: z.string(),
+    memberCount: z.number(),
+    memberLimit: z.number(),
+    enableReadStatusModify: z.boolean(),
+    status: z.number(),
+  }),
+);
 export type AdminGroupRecord = z.infer<typeof adminGroup>;
 
 /** A complaint as the administrators review it, with who filed and who handled it. */
-export const adminComplaint = z.object({
-  complaintId: z.string(),
-  targetType: z.number(),
-  targetId: z.string(),
-  targetName: z.string(),
-  reason: z.number(),
-  content: z.string(),
-  attachments: z.array(complaintAttachmentRecord),
-  status: z.number(),
-  submitTime: z.number(),
-  processTime: z.number(),
-  processResult: z.string(),
-  reporterId: z.string(),
-  reporterName: z.string(),
-  handlerId: z.string(),
-  handlerName: z.string(),
-});
+export const adminComplaint = shared(() =>
+  z.object({
+    complaintId: z.string(),
+    targetType: z.number(),
+    targetId: z.string(),
+    targetName: z.string(),
+    reason: z.number(),
+    content: z.string(),
+    attachments: z.array(complaintAttachmentRecord),
+    status: z.number(),
+    submitTime: z.number(),
+    processTime: z.number(),
+    processResult: z.string(),
+    reporterId: z.string(),
+    reporterName: z.string(),
+    handlerId: z.string(),
+    handlerName: z.string(),
+  }),
+);
 export type AdminComplaintRecord = z.infer<typeof adminComplaint>;
 
 /** Longest feedback of a complaint review, in UTF-16 units. */
@@ -133,28 +145,29 @@ function unroutedTwin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, an
   };
 }
 
-const listRoles = twin({}, z.object({ roles: z.array(adminRole) }));
-const listPermissions = twin({}, z.object({ permissions: z.array(adminPermissionDef) }));
-const roleName = z.string().max(ADMIN_ROLE_NAME_MAX * 4);
-const createRole = twin(
-  { name: roleName, permissions: permissionCodes, showRoleMark: z.boolean().optional() },
-  z.object({ roleId: z.string() }),
+const listRoles = shared(() => twin({}, z.object({ roles: z.array(adminRole) })));
+const listPermissions = shared(() => twin({}, z.object({ permissions: z.array(adminPermissionDef) })));
+const roleName = shared(() => z.string().max(ADMIN_ROLE_NAME_MAX * 4));
+const createRole = shared(() =>
+  twin({ name: roleName, permissions: permissionCodes, showRoleMark: z.boolean().optional() }, z.object({ roleId: z.string() })),
 );
-const updateRole = twin({ roleId: id, name: roleName, showRoleMark: z.boolean().optional() }, done);
-const updateRolePermissions = twin({ roleId: id, permissions: permissionCodes }, done);
-const deleteRole = twin({ roleId: id }, done);
-const listComplaints = unroutedTwin(
-  { ...page, status: z.number().int().optional(), targetType: z.number().int().optional() },
-  z.object({ total: z.number(), complaints: z.array(adminComplaint) }),
+const updateRole = shared(() => twin({ roleId: id, name: roleName, showRoleMark: z.boolean().optional() }, done));
+const updateRolePermissions = shared(() => twin({ roleId: id, permissions: permissionCodes }, done));
+const deleteRole = shared(() => twin({ roleId: id }, done));
+const listComplaints = shared(() =>
+  unroutedTwin(
+    { ...page, status: z.number().int().optional(), targetType: z.number().int().optional() },
+    z.object({ total: z.number(), complaints: z.array(adminComplaint) }),
+  ),
 );
-const getComplaint = unroutedTwin({ complaintId: id }, adminComplaint);
-const feedback = { complaintId: id, processResult: z.string().max(COMPLAINT_FEEDBACK_MAX) };
-const resolveComplaint = unroutedTwin(feedback, done);
-const archiveComplaint = unroutedTwin(feedback, done);
+const getComplaint = shared(() => unroutedTwin({ complaintId: id }, adminComplaint));
+const feedback = shared(() => ({ complaintId: id, processResult: z.string().max(COMPLAINT_FEEDBACK_MAX) }));
+const resolveComplaint = shared(() => unroutedTwin(feedback, done));
+const archiveComplaint = shared(() => unroutedTwin(feedback, done));
 
-const memberTarget = z.object({ ...space, accountId: id });
-const accountTarget = z.object({ accountId: id });
-const accountAction = z.object({ accountId: id, reason: z.string().max(200).optional() });
+const memberTarget = shared(() => z.object({ ...space, accountId: id }));
+const accountTarget = shared(() => z.object({ accountId: id }));
+const accountAction = shared(() => z.object({ accountId: id, reason: z.string().max(200).optional() }));
 
 export const ADMIN_FAMILY = family(
   'administration',

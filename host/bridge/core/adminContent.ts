@@ -4,7 +4,7 @@
 // same parameters without it. Lengths are counted in code points by the stand-in, so the
 // schemas only bound the text a call may carry (four UTF-16 units per code point at most).
 import { z } from 'zod';
-import { nonBlocking } from './define';
+import { nonBlocking, shared } from './define';
 import { NODE_IMPORT_BASE64_MAX, NODE_IMPORT_TEXT_MAX } from './nodeAdmin';
 
 /** Longest title (and translated title), body and translated body of an announcement, in code points. */
@@ -18,68 +18,80 @@ export const TERM_ENTRIES_MAX = 500;
 export const AUDIT_PAGE_SIZE = 50;
 export const SEAT_HOLDERS_MAX = 10_000;
 
-const id = z.string().max(128);
-const space = { spaceId: z.string().max(128).default('') };
-const keyword = z.string().max(100);
-const done = z.object({});
+const id = shared(() => z.string().max(128));
+const space = shared(() => ({ spaceId: z.string().max(128).default('') }));
+const keyword = shared(() => z.string().max(100));
+const done = shared(() => z.object({}));
 const units = (codePoints: number) => z.string().max(codePoints * 2);
 
-export const adminAnnouncement = z.object({
-  announcementId: z.string(),
-  title: z.string(),
-  content: z.string(),
-  translatedTitle: z.string(),
-  translatedContent: z.string(),
-  status: z.number(),
-  createTime: z.number(),
-  publishTime: z.number(),
-  updateTime: z.number(),
-});
+export const adminAnnouncement = shared(() =>
+  z.object({
+    announcementId: z.string(),
+    title: z.string(),
+    content: z.string(),
+    translatedTitle: z.string(),
+    translatedContent: z.string(),
+    status: z.number(),
+    createTime: z.number(),
+    publishTime: z.number(),
+    updateTime: z.number(),
+  }),
+);
 export type AdminAnnouncementRecord = z.infer<typeof adminAnnouncement>;
 
-export const auditLogEntry = z.object({
-  msg: z.string(),
-  userName: z.string(),
-  accountId: z.string(),
-  createdAt: z.number(),
-  actions: z.array(z.object({ start: z.number(), end: z.number(), type: z.number(), content: z.object({ url: z.string() }) })),
-});
+export const auditLogEntry = shared(() =>
+  z.object({
+    msg: z.string(),
+    userName: z.string(),
+    accountId: z.string(),
+    createdAt: z.number(),
+    actions: z.array(z.object({ start: z.number(), end: z.number(), type: z.number(), content: z.object({ url: z.string() }) })),
+  }),
+);
 export type AuditLogRecord = z.infer<typeof auditLogEntry>;
 
-export const joinListEntry = z.object({
-  accountId: z.string(),
-  accountNo: z.string(),
-  reason: z.string(),
-  operatorAccountId: z.string(),
-  createTime: z.number(),
-});
+export const joinListEntry = shared(() =>
+  z.object({
+    accountId: z.string(),
+    accountNo: z.string(),
+    reason: z.string(),
+    operatorAccountId: z.string(),
+    createTime: z.number(),
+  }),
+);
 
-export const relationTransferTodo = z.object({
-  todoId: z.string(),
-  sourceAccountId: z.string(),
-  sourceAccountNo: z.string(),
-  sourceRoleId: z.string(),
-  status: z.string(),
-  createTime: z.number(),
-});
-export const relationTransferTask = z.object({
-  taskId: z.string(),
-  sourceAccountNo: z.string(),
-  assigneeAccountNo: z.string(),
-  status: z.string(),
-  friendDone: z.number(),
-  friendTotal: z.number(),
-  groupDone: z.number(),
-  groupTotal: z.number(),
-  errorMessage: z.string(),
-});
+export const relationTransferTodo = shared(() =>
+  z.object({
+    todoId: z.string(),
+    sourceAccountId: z.string(),
+    sourceAccountNo: z.string(),
+    sourceRoleId: z.string(),
+    status: z.string(),
+    createTime: z.number(),
+  }),
+);
+export const relationTransferTask = shared(() =>
+  z.object({
+    taskId: z.string(),
+    sourceAccountNo: z.string(),
+    assigneeAccountNo: z.string(),
+    status: z.string(),
+    friendDone: z.number(),
+    friendTotal: z.number(),
+    groupDone: z.number(),
+    groupTotal: z.number(),
+    errorMessage: z.string(),
+  }),
+);
 
-export const seatHolder = z.object({ accountId: z.string(), nickname: z.string(), identityKey: z.string(), accountNo: z.string() });
+export const seatHolder = shared(() =>
+  z.object({ accountId: z.string(), nickname: z.string(), identityKey: z.string(), accountNo: z.string() }),
+);
 
 const unrouted = { unrouted: true } as const;
-const listPage = { pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(100) };
-const joinPage = { ...listPage, keyword: keyword.optional() };
-const joinSearch = z.object({ list: z.array(joinListEntry), total: z.number(), joinWhitelistOnly: z.boolean() });
+const listPage = shared(() => ({ pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(100) }));
+const joinPage = shared(() => ({ ...listPage, keyword: keyword.optional() }));
+const joinSearch = shared(() => z.object({ list: z.array(joinListEntry), total: z.number(), joinWhitelistOnly: z.boolean() }));
 
 /** A method of both consoles; `routed` says whether the host's routing table names the space form. */
 function twin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, answer: A, routed: boolean) {
@@ -91,37 +103,45 @@ function twin<P extends z.ZodRawShape, A extends z.ZodType>(shape: P, answer: A,
   };
 }
 
-const draftFields = {
+const draftFields = shared(() => ({
   title: units(ANNOUNCEMENT_TITLE_MAX),
   content: units(ANNOUNCEMENT_BODY_MAX),
   translatedTitle: units(ANNOUNCEMENT_TITLE_MAX),
   translatedContent: units(ANNOUNCEMENT_TRANSLATED_BODY_MAX),
   announcementId: id.optional(),
-};
-const byId = { announcementId: id };
-const one = z.object({ announcement: adminAnnouncement });
+}));
+const byId = shared(() => ({ announcementId: id }));
+const one = shared(() => z.object({ announcement: adminAnnouncement }));
 
-const listAnnouncements = twin(
-  {
-    pageNum: z.number().int().min(0).max(1_000_000),
-    pageSize: z.number().int().min(1).max(100),
-    status: z.number().int().min(0).max(2).optional(),
-  },
-  z.object({ announcements: z.array(adminAnnouncement), total: z.number() }),
-  true,
+const listAnnouncements = shared(() =>
+  twin(
+    {
+      pageNum: z.number().int().min(0).max(1_000_000),
+      pageSize: z.number().int().min(1).max(100),
+      status: z.number().int().min(0).max(2).optional(),
+    },
+    z.object({ announcements: z.array(adminAnnouncement), total: z.number() }),
+    true,
+  ),
 );
-const getAnnouncement = twin(byId, one, true);
-const getDraft = twin({}, z.object({ announcement: adminAnnouncement.optional() }), true);
-const saveDraft = twin(draftFields, one, true);
-const publish = twin(draftFields, done, true);
-const publishById = twin(byId, done, true);
-const deleteDraft = twin(byId, done, true);
-const revoke = twin(byId, one, true);
-const copyToDraft = twin(byId, one, true);
-const auditLog = twin(
-  { keyword: keyword.optional(), pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(AUDIT_PAGE_SIZE) },
-  z.object({ resultData: z.array(auditLogEntry), hasMore: z.boolean() }),
-  false,
+const getAnnouncement = shared(() => twin(byId, one, true));
+const getDraft = shared(() => twin({}, z.object({ announcement: adminAnnouncement.optional() }), true));
+const saveDraft = shared(() => twin(draftFields, one, true));
+const publish = shared(() => twin(draftFields, done, true));
+const publishById = shared(() => twin(byId, done, true));
+const deleteDraft = shared(() => twin(byId, done, true));
+const revoke = shared(() => twin(byId, one, true));
+const copyToDraft = shared(() => twin(byId, one, true));
+const auditLog = shared(() =>
+  twin(
+    {
+      keyword: keyword.optional(),
+      pageNum: z.number().int().min(0).max(1_000_000),
+      pageSize: z.number().int().min(1).max(AUDIT_PAGE_SIZE),
+    },
+    z.object({ resultData: z.array(auditLogEntry), hasMore: z.boolean() }),
+    false,
+  ),
 );
 
 export const ADMIN_CONTENT_METHODS = {

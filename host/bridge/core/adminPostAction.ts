@@ -2,7 +2,7 @@
 // the policy of what happens after a member joins (groups to join, a group to create, friends to
 // make) and its runs. Rows of the administration family (admin.ts); the rule's id travels as `id`.
 import { z } from 'zod';
-import { nonBlocking } from './define';
+import { nonBlocking, shared } from './define';
 
 /** Longest rule name and group-name template, and the most accounts and roles a rule or policy names. */
 export const GROUP_RULE_NAME_MAX = 64;
@@ -14,27 +14,31 @@ export const RULE_ADMIN_PICK_MAX = 50;
 export const RULE_MEMBER_PICK_MAX = 200;
 export const POST_JOIN_GROUPS_MAX = 50;
 
-const id = z.string().max(128);
-const space = { spaceId: z.string().max(128).default('') };
-const done = z.object({});
+const id = shared(() => z.string().max(128));
+const space = shared(() => ({ spaceId: z.string().max(128).default('') }));
+const done = shared(() => z.object({}));
 const ids = (max: number) => z.array(id).max(max);
-const rolePick = z.object({ mode: z.string().max(16).optional(), count: z.number().optional() });
+const rolePick = shared(() => z.object({ mode: z.string().max(16).optional(), count: z.number().optional() }));
 
-export const ruleOwner = z.object({
-  mode: z.string().max(16).optional(),
-  accountId: id.optional(),
-  accountIds: ids(RULE_ACCOUNTS_MAX).optional(),
-  roleIds: ids(RULE_ROLES_MAX).optional(),
-  rolePick: rolePick.optional(),
-});
-export const ruleMemberSet = z.object({
-  accountIds: ids(RULE_ACCOUNTS_MAX).optional(),
-  roleIds: ids(RULE_ROLES_MAX).optional(),
-  rolePick: rolePick.optional(),
-});
+export const ruleOwner = shared(() =>
+  z.object({
+    mode: z.string().max(16).optional(),
+    accountId: id.optional(),
+    accountIds: ids(RULE_ACCOUNTS_MAX).optional(),
+    roleIds: ids(RULE_ROLES_MAX).optional(),
+    rolePick: rolePick.optional(),
+  }),
+);
+export const ruleMemberSet = shared(() =>
+  z.object({
+    accountIds: ids(RULE_ACCOUNTS_MAX).optional(),
+    roleIds: ids(RULE_ROLES_MAX).optional(),
+    rolePick: rolePick.optional(),
+  }),
+);
 
 /** A rule as the console saves it. */
-const ruleInput = {
+const ruleInput = shared(() => ({
   name: z.string().max(GROUP_RULE_NAME_MAX * 4),
   description: z.string().max(1000).default(''),
   groupName: z
@@ -47,50 +51,56 @@ const ruleInput = {
   owner: ruleOwner,
   admins: ruleMemberSet.default({}),
   extraMembers: ruleMemberSet.default({}),
-};
+}));
 
-export const groupRule = z.object({
-  ruleId: z.string(),
-  name: z.string(),
-  description: z.string(),
-  groupName: z.string(),
-  objectId: z.string(),
-  status: z.number(),
-  setting: z.record(z.string(), z.string()),
-  owner: ruleOwner,
-  admins: ruleMemberSet,
-  extraMembers: ruleMemberSet,
-  updateTime: z.number(),
-});
+export const groupRule = shared(() =>
+  z.object({
+    ruleId: z.string(),
+    name: z.string(),
+    description: z.string(),
+    groupName: z.string(),
+    objectId: z.string(),
+    status: z.number(),
+    setting: z.record(z.string(), z.string()),
+    owner: ruleOwner,
+    admins: ruleMemberSet,
+    extraMembers: ruleMemberSet,
+    updateTime: z.number(),
+  }),
+);
 export type GroupRuleRecord = z.infer<typeof groupRule>;
 
-export const postActionPolicy = z.object({
-  enabled: z.boolean(),
-  joinGroups: z.object({
+export const postActionPolicy = shared(() =>
+  z.object({
     enabled: z.boolean(),
-    groupIds: z.array(z.string()),
-    groups: z.array(z.object({ groupId: z.string(), groupName: z.string() })).optional(),
+    joinGroups: z.object({
+      enabled: z.boolean(),
+      groupIds: z.array(z.string()),
+      groups: z.array(z.object({ groupId: z.string(), groupName: z.string() })).optional(),
+    }),
+    autoCreateGroup: z.object({ enabled: z.boolean(), ruleId: z.string() }),
+    autoFriends: z.object({ enabled: z.boolean(), accountIds: z.array(z.string()), roleIds: z.array(z.string()), reqMsg: z.string() }),
+    updateTime: z.number().optional(),
   }),
-  autoCreateGroup: z.object({ enabled: z.boolean(), ruleId: z.string() }),
-  autoFriends: z.object({ enabled: z.boolean(), accountIds: z.array(z.string()), roleIds: z.array(z.string()), reqMsg: z.string() }),
-  updateTime: z.number().optional(),
-});
+);
 export type PostActionPolicyRecord = z.infer<typeof postActionPolicy>;
 
-const outcome = z.object({ outcome: z.string(), error: z.string() });
-export const postActionRun = z.object({
-  runId: z.string(),
-  accountId: z.string(),
-  status: z.string(),
-  createTime: z.number(),
-  updateTime: z.number(),
-  joinGroups: z.object({ status: z.string(), results: z.array(outcome.extend({ groupId: z.string() })) }),
-  autoCreateGroup: z.object({ status: z.string(), ruleId: z.string(), groupId: z.string(), error: z.string() }),
-  autoFriends: z.object({ status: z.string(), results: z.array(outcome.extend({ peerId: z.string() })) }),
-});
+const outcome = shared(() => z.object({ outcome: z.string(), error: z.string() }));
+export const postActionRun = shared(() =>
+  z.object({
+    runId: z.string(),
+    accountId: z.string(),
+    status: z.string(),
+    createTime: z.number(),
+    updateTime: z.number(),
+    joinGroups: z.object({ status: z.string(), results: z.array(outcome.extend({ groupId: z.string() })) }),
+    autoCreateGroup: z.object({ status: z.string(), ruleId: z.string(), groupId: z.string(), error: z.string() }),
+    autoFriends: z.object({ status: z.string(), results: z.array(outcome.extend({ peerId: z.string() })) }),
+  }),
+);
 export type PostActionRunRecord = z.infer<typeof postActionRun>;
 
-const listPage = { pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(100) };
+const listPage = shared(() => ({ pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(100) }));
 
 export const POST_ACTION_METHODS = {
   AdminListRegisterGroupRules: nonBlocking(

@@ -2,7 +2,7 @@
 // their members, and the default settings templates of accounts and groups. Rows of the
 // administration family (admin.ts); every space method carries the space it works on.
 import { z } from 'zod';
-import { nonBlocking, objectRef } from './define';
+import { nonBlocking, objectRef, shared } from './define';
 import { adminGroup } from './admin';
 
 /** Longest space name and introduction a space console may set. */
@@ -15,46 +15,52 @@ export const SETTING_TEMPLATE_VALUE_MAX = 256;
 /** Largest member limit a group can be given (0 means unlimited). */
 export const GROUP_MEMBER_LIMIT_MAX = 100_000;
 
-const id = z.string().max(128);
-const space = { spaceId: z.string().max(128).default('') };
-const done = z.object({});
-const page = { pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(100) };
+const id = shared(() => z.string().max(128));
+const space = shared(() => ({ spaceId: z.string().max(128).default('') }));
+const done = shared(() => z.object({}));
+const page = shared(() => ({ pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(100) }));
 
-export const adminSpaceConfig = z.object({
-  spaceNo: z.string(),
-  name: z.string(),
-  introduction: z.string(),
-  avatar: z.object({ providerId: z.string(), objectKey: z.string() }),
-  displayable: z.boolean(),
-  joinNeedApprove: z.boolean(),
-  joinWhitelistOnly: z.boolean(),
-  inviteCodeEnabled: z.boolean(),
-  lifeCycleStatus: z.number(),
-  bizStatus: z.number(),
-  quotaType: z.number(),
-  memberTotal: z.number(),
-  memberUsed: z.number(),
-  storageByteTotal: z.number(),
-  storageByteUsed: z.number(),
-  translationUsed: z.number(),
-  translationTotal: z.number(),
-  expireType: z.number(),
-  expireAt: z.number(),
-});
+export const adminSpaceConfig = shared(() =>
+  z.object({
+    spaceNo: z.string(),
+    name: z.string(),
+    introduction: z.string(),
+    avatar: z.object({ providerId: z.string(), objectKey: z.string() }),
+    displayable: z.boolean(),
+    joinNeedApprove: z.boolean(),
+    joinWhitelistOnly: z.boolean(),
+    inviteCodeEnabled: z.boolean(),
+    lifeCycleStatus: z.number(),
+    bizStatus: z.number(),
+    quotaType: z.number(),
+    memberTotal: z.number(),
+    memberUsed: z.number(),
+    storageByteTotal: z.number(),
+    storageByteUsed: z.number(),
+    translationUsed: z.number(),
+    translationTotal: z.number(),
+    expireType: z.number(),
+    expireAt: z.number(),
+  }),
+);
 export type AdminSpaceConfigRecord = z.infer<typeof adminSpaceConfig>;
 
-export const adminGroupMember = z.object({ accountId: z.string(), nickname: z.string(), accountNo: z.string(), roleLevel: z.number() });
+export const adminGroupMember = shared(() =>
+  z.object({ accountId: z.string(), nickname: z.string(), accountNo: z.string(), roleLevel: z.number() }),
+);
 export type AdminGroupMemberRecord = z.infer<typeof adminGroupMember>;
 
-export const settingTemplateItem = z.object({
-  key: z.string().max(SETTING_TEMPLATE_KEY_MAX),
-  value: z.string().max(SETTING_TEMPLATE_VALUE_MAX),
-});
+export const settingTemplateItem = shared(() =>
+  z.object({
+    key: z.string().max(SETTING_TEMPLATE_KEY_MAX),
+    value: z.string().max(SETTING_TEMPLATE_VALUE_MAX),
+  }),
+);
 export type SettingTemplateItemRecord = z.infer<typeof settingTemplateItem>;
-const templateItems = z.object({ items: z.array(settingTemplateItem) });
-const templatePut = z.object({ ...space, items: z.array(settingTemplateItem).max(SETTING_TEMPLATE_ITEMS_MAX) });
+const templateItems = shared(() => z.object({ items: z.array(settingTemplateItem) }));
+const templatePut = shared(() => z.object({ ...space, items: z.array(settingTemplateItem).max(SETTING_TEMPLATE_ITEMS_MAX) }));
 
-const groupTarget = { ...space, groupId: id };
+const groupTarget = shared(() => ({ ...space, groupId: id }));
 
 export const SPACE_CONFIG_METHODS = {
   AdminSpaceGetConfig: nonBlocking(() => z.object(space), adminSpaceConfig),

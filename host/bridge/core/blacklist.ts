@@ -1,32 +1,34 @@
 // Blacklists: the accounts one user blocked (type 1), those barred from a group (2) or from a
 // space (3). The rows are served by the account family's routing group.
 import { z } from 'zod';
-import { nonBlocking, numberLike, objectRef } from './define';
+import { nonBlocking, numberLike, objectRef, shared } from './define';
 
 /** The most account ids one add or remove takes. */
 export const BLACKLIST_MEMBERS_MAX = 100;
 /** The longest search keyword, in characters. */
 export const BLACKLIST_KEYWORD_MAX = 100;
 
-const listAddress = {
+const listAddress = shared(() => ({
   spaceId: z.string().optional(),
   nodeId: z.string().optional(),
   groupId: z.string().optional(),
   type: numberLike,
-};
+}));
 
-export const blacklistMemberRecord = z.object({
-  spaceId: z.string(),
-  nodeId: z.string(),
-  groupId: z.string(),
-  accountId: z.string(),
-  accountNo: z.string(),
-  userName: z.string(),
-  nickname: z.string(),
-  userAvatar: objectRef,
-  createTime: z.number(),
-  roleMarkShow: z.boolean(),
-});
+export const blacklistMemberRecord = shared(() =>
+  z.object({
+    spaceId: z.string(),
+    nodeId: z.string(),
+    groupId: z.string(),
+    accountId: z.string(),
+    accountNo: z.string(),
+    userName: z.string(),
+    nickname: z.string(),
+    userAvatar: objectRef,
+    createTime: z.number(),
+    roleMarkShow: z.boolean(),
+  }),
+);
 export type BlacklistMemberRecord = z.infer<typeof blacklistMemberRecord>;
 
 export const BLACKLIST_METHODS = {

@@ -1,18 +1,20 @@
 // Displays and their capture. The host alone calls them, one after the other, each blocking.
 import { z } from 'zod';
-import { blocking, family, noParams } from './define';
+import { blocking, family, noParams, shared } from './define';
 
 /** One display as the core lists it; `id` goes back to the core unchanged. */
-const coreDisplayInfo = z.object({
-  id: z.union([z.string(), z.number()]),
-  x: z.number(),
-  y: z.number(),
-  width: z.number(),
-  height: z.number(),
-  rotation: z.number(),
-  scaleFactor: z.number(),
-  isPrimary: z.boolean(),
-});
+const coreDisplayInfo = shared(() =>
+  z.object({
+    id: z.union([z.string(), z.number()]),
+    x: z.number(),
+    y: z.number(),
+    width: z.number(),
+    height: z.number(),
+    rotation: z.number(),
+    scaleFactor: z.number(),
+    isPrimary: z.boolean(),
+  }),
+);
 
 export const CAPTURE_FAMILY = family(
   'display capture',

@@ -1,6 +1,6 @@
 // Complaints, and objects kept by the node.
 import { z } from 'zod';
-import { family, nonBlocking } from './define';
+import { family, nonBlocking, shared } from './define';
 
 /** The longest complaint text, in UTF-16 units (what the form counts). */
 export const COMPLAINT_CONTENT_MAX = 1000;
@@ -10,41 +10,47 @@ export const COMPLAINT_ATTACHMENT_MAX = 6;
 export const COMPLAINT_PAGE_MAX = 50;
 
 /** A stored object as its upload names it: the object id comes with it. */
-export const uploadedObjectRef = z.object({ objectId: z.string(), providerId: z.string(), objectKey: z.string() });
+export const uploadedObjectRef = shared(() => z.object({ objectId: z.string(), providerId: z.string(), objectKey: z.string() }));
 
-export const complaintAttachmentRecord = z.object({
-  objectId: z.string(),
-  providerId: z.string(),
-  objectKey: z.string(),
-  originObjectExt: z.string(),
-  downloadUrlPrefixes: z.record(z.string(), z.string()),
-  mediaType: z.string(),
-});
+export const complaintAttachmentRecord = shared(() =>
+  z.object({
+    objectId: z.string(),
+    providerId: z.string(),
+    objectKey: z.string(),
+    originObjectExt: z.string(),
+    downloadUrlPrefixes: z.record(z.string(), z.string()),
+    mediaType: z.string(),
+  }),
+);
 
 /** One row of the reporter's own list. */
-export const complaintListRecord = z.object({
-  complaintId: z.string(),
-  targetType: z.number(),
-  targetId: z.string(),
-  targetName: z.string(),
-  reason: z.number(),
-  status: z.number(),
-  revocable: z.boolean(),
-  submitTime: z.number(),
-});
+export const complaintListRecord = shared(() =>
+  z.object({
+    complaintId: z.string(),
+    targetType: z.number(),
+    targetId: z.string(),
+    targetName: z.string(),
+    reason: z.number(),
+    status: z.number(),
+    revocable: z.boolean(),
+    submitTime: z.number(),
+  }),
+);
 
 /** A complaint as its reporter reads it (who handled it is the administrators' to know). */
-export const complaintRecord = complaintListRecord.extend({
-  content: z.string(),
-  attachments: z.array(complaintAttachmentRecord),
-  processTime: z.number(),
-  processResult: z.string(),
-  relatedComplaintId: z.string(),
-  attachmentObjectIds: z.array(z.string()),
-});
+export const complaintRecord = shared(() =>
+  complaintListRecord.extend({
+    content: z.string(),
+    attachments: z.array(complaintAttachmentRecord),
+    processTime: z.number(),
+    processResult: z.string(),
+    relatedComplaintId: z.string(),
+    attachmentObjectIds: z.array(z.string()),
+  }),
+);
 export type ComplaintRecord = z.infer<typeof complaintRecord>;
 
-const ownComplaint = z.object({ complaintId: z.string(), spaceId: z.string().optional() });
+const ownComplaint = shared(() => z.object({ complaintId: z.string(), spaceId: z.string().optional() }));
 
 export const COMPLAINT_FAMILY = family(
   'complaints and objects',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { blocking, nonBlocking, type CoreMethodDef } from './define';
+import { blocking, nonBlocking, shared, type CoreMethodDef } from './define';
 import { CORE_CONTRACT, CORE_FAMILIES, CORE_ROUTES, POINTER_FREE_METHODS, type PageMethodName } from './index';
 
 const CORE_METHOD_ENTRIES = CORE_ROUTES;
@@ -205,5 +205,40 @@ describe('a method definition', () => {
     const record = z.object({ convId: z.string() });
     const def = blocking(record, record);
     expect([def.entry, def.params, def.answer]).toEqual(['sync', record, record]);
+  });
+});
+
+describe('a shared schema', () => {
+  const made: string[] = [];
+  const ref = shared(() => (made.push('ref'), z.object({ providerId: z.string(), objectKey: z.string().min(1) })));
+  const fields = shared(() => (made.push('fields'), { nodeId: z.string(), avatar: ref.optional() }));
+  const record = shared(() => (made.push('record'), z.object({ ...fields, convId: z.string() })));
+  const extended = shared(() => record.extend({ unreadCount: z.number() }));
+
+  it('is made when a schema built on it is first checked, and once', () => {
+    expect(made).toEqual([]);
+    expect(extended.safeParse({ nodeId: 'n', convId: 'c', unreadCount: 1 }).success).toBe(true);
+    expect(made.sort()).toEqual(['fields', 'record', 'ref']);
+    expect(record.safeParse({ nodeId: 'n', convId: 'c' }).success).toBe(true);
+    expect(made).toHaveLength(3);
+  });
+
+  it.each([
+    ['a whole record', { nodeId: 'n', convId: 'c', unreadCount: 0, avatar: { providerId: 'p', objectKey: 'k' } }, true],
+    ['a record without the optional picture', { nodeId: 'n', convId: 'c', unreadCount: 0 }, true],
+    ['a picture with an empty key', { nodeId: 'n', convId: 'c', unreadCount: 0, avatar: { providerId: 'p', objectKey: '' } }, false],
+    ['a field of the spread shape missing', { convId: 'c', unreadCount: 0 }, false],
+    ['the extending field missing', { nodeId: 'n', convId: 'c' }, false],
+    ['a text for the count', { nodeId: 'n', convId: 'c', unreadCount: '1' }, false],
+  ])('checks %s as the schema it stands for (accepted: %s)', (_what, value, accepted) => {
+    expect(extended.safeParse(value).success).toBe(accepted);
+  });
+
+  it('reads as the value it stands for', () => {
+    expect(record).toBeInstanceOf(z.ZodObject);
+    expect(Object.keys(record.shape).sort()).toEqual(['avatar', 'convId', 'nodeId']);
+    expect(Object.keys(fields)).toEqual(['nodeId', 'avatar']);
+    expect('nodeId' in fields).toBe(true);
+    expect(z.array(record).parse([{ nodeId: 'n', convId: 'c' }])).toEqual([{ nodeId: 'n', convId: 'c' }]);
   });
 });

@@ -1,6 +1,6 @@
 // Conversation folders and their unread counts.
 import { z } from 'zod';
-import { family, noParams, nonBlocking, optionalRecord } from './define';
+import { family, nonBlocking, noParams, optionalRecord, shared } from './define';
 import { conversationRecord } from './conversation';
 import { convTypeParam } from './message';
 
@@ -20,34 +20,38 @@ export const FOLDER_MEMBERS_MAX = 100;
 export const FOLDER_CONVS_MAX = 2000;
 
 /** One folder's rows: a first page, a pushed change, a reset or the rows removed. */
-export const folderConvPage = z.object({
-  nodeId: z.string(),
-  folderId: z.string(),
-  spaceId: z.string(),
-  convList: z.array(conversationRecord),
-});
+export const folderConvPage = shared(() =>
+  z.object({
+    nodeId: z.string(),
+    folderId: z.string(),
+    spaceId: z.string(),
+    convList: z.array(conversationRecord),
+  }),
+);
 export type FolderConvPage = z.infer<typeof folderConvPage>;
 
-const folderConvEntry = z.object({ convId: z.string().min(1).max(256), convType: convTypeParam, isPinned: z.number().int() });
+const folderConvEntry = shared(() => z.object({ convId: z.string().min(1).max(256), convType: convTypeParam, isPinned: z.number().int() }));
 
 /** The folder settings of the served account in one space: every folder call answers all of it. */
-export const convFolderSetting = z.object({
-  showBar: z.boolean(),
-  unreadEnabled: z.boolean(),
-  folders: z.array(
-    z.object({
-      folderId: z.string(),
-      name: z.string(),
-      enabled: z.boolean(),
-      sort: z.number(),
-      convCount: z.number(),
-      convs: z.array(z.object({ convId: z.string(), convType: z.number(), isPinned: z.number() })),
-    }),
-  ),
-});
+export const convFolderSetting = shared(() =>
+  z.object({
+    showBar: z.boolean(),
+    unreadEnabled: z.boolean(),
+    folders: z.array(
+      z.object({
+        folderId: z.string(),
+        name: z.string(),
+        enabled: z.boolean(),
+        sort: z.number(),
+        convCount: z.number(),
+        convs: z.array(z.object({ convId: z.string(), convType: z.number(), isPinned: z.number() })),
+      }),
+    ),
+  }),
+);
 export type ConvFolderSettingRecord = z.infer<typeof convFolderSetting>;
 
-const space = { spaceId: z.string().max(128).optional() };
+const space = shared(() => ({ spaceId: z.string().max(128).optional() }));
 
 export const CONV_FOLDER_FAMILY = family(
   'conversation folders',

@@ -1,6 +1,6 @@
 // Conversations: the open one, pins, receive options, read marks and unread totals.
 import { z } from 'zod';
-import { family, nonBlocking, blocking, objectRef, optionalRecord } from './define';
+import { blocking, family, nonBlocking, objectRef, optionalRecord, shared } from './define';
 import { convTypeParam, operateList } from './message';
 
 /** Receive option: 0 receive, 1 not receive, 2 receive without notice (muted). */
@@ -26,49 +26,53 @@ export const CONVERSATION_OPERATE_TAGS = [
  * row key is `uniqueId` ("<nodeId>:<spaceId>:<convType>:<convId>"); `orderKey` sorts larger
  * first; `lastMsgText` is left out while the conversation holds no message.
  */
-export const conversationRecord = z.object({
-  uniqueId: z.string(),
-  nodeId: z.string(),
-  spaceId: z.string(),
-  convType: z.number(),
-  convId: z.string().min(1),
-  groupRole: z.number(),
-  isManager: z.boolean(),
-  groupNickname: z.string(),
-  showName: z.string(),
-  friendRemark: z.string(),
-  friendNick: z.string(),
-  avatar: objectRef,
-  unreadCount: z.number(),
-  recvOpt: z.number(),
-  lastMsgText: z.object({ text: z.string(), actions: z.string() }).optional(),
-  lastMsgStatus: z.number(),
-  lastMsgSeq: z.number(),
-  lastMsgId: z.string(),
-  groupAtInfoList: z.string(),
-  /** The saved draft as JSON text, "" without one. */
-  draftTextMsg: z.string(),
-  isPinned: z.boolean(),
-  orderKey: z.number(),
-  lastUpdate: z.number(),
-  isWaitDelete: z.boolean(),
-  blockInput: z.boolean(),
-  blockInputMsg: z.string(),
-  isWaitDisband: z.boolean(),
-  roleMarkShow: z.boolean(),
-});
+export const conversationRecord = shared(() =>
+  z.object({
+    uniqueId: z.string(),
+    nodeId: z.string(),
+    spaceId: z.string(),
+    convType: z.number(),
+    convId: z.string().min(1),
+    groupRole: z.number(),
+    isManager: z.boolean(),
+    groupNickname: z.string(),
+    showName: z.string(),
+    friendRemark: z.string(),
+    friendNick: z.string(),
+    avatar: objectRef,
+    unreadCount: z.number(),
+    recvOpt: z.number(),
+    lastMsgText: z.object({ text: z.string(), actions: z.string() }).optional(),
+    lastMsgStatus: z.number(),
+    lastMsgSeq: z.number(),
+    lastMsgId: z.string(),
+    groupAtInfoList: z.string(),
+    /** The saved draft as JSON text, "" without one. */
+    draftTextMsg: z.string(),
+    isPinned: z.boolean(),
+    orderKey: z.number(),
+    lastUpdate: z.number(),
+    isWaitDelete: z.boolean(),
+    blockInput: z.boolean(),
+    blockInputMsg: z.string(),
+    isWaitDisband: z.boolean(),
+    roleMarkShow: z.boolean(),
+  }),
+);
 export type ConversationRecord = z.infer<typeof conversationRecord>;
 
 /** A conversation as the page addresses it; a blank node is the selected one, a blank space "main". */
-export const convTarget = {
+export const convTarget = shared(() => ({
   nodeId: z.string().optional(),
   convType: convTypeParam,
   convId: z.string().min(1).max(256),
   spaceId: z.string().max(128).optional(),
-};
+}));
 
 /** What a conversation action answers: the conversation it acted on (the events tell the rest). */
-export const convActionAnswer = z.object({ nodeId: z.string(), convType: z.number(), convId: z.string(), spaceId: z.string() });
+export const convActionAnswer = shared(() =>
+  z.object({ nodeId: z.string(), convType: z.number(), convId: z.string(), spaceId: z.string() }),
+);
 
 export const DRAFT_MAX = 100_000;
 

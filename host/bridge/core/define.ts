@@ -36,6 +36,32 @@ interface DefOptions {
  */
 export type SchemaSource<S extends z.ZodType> = S | (() => S);
 
+/**
+ * A schema (or a shape of schemas) that several methods build on, made when a method that uses
+ * it is first checked and kept from then on. Made as the contract loads, the records alone are
+ * some fifteen hundred schemas in each thread, though the host's thread checks none of them and
+ * the core's only those of the methods called. It stands in for the value itself, so the
+ * methods and the types read it as they would the value.
+ */
+/* #__NO_SIDE_EFFECTS__ */
+export function shared<T extends object>(make: () => T): T {
+  let made: T | undefined;
+  const value = (): T => (made ??= make());
+  return new Proxy({} as T, {
+    get: (_target, key) => Reflect.get(value(), key),
+    has: (_target, key) => Reflect.has(value(), key),
+    set: (_target, key, item) => Reflect.set(value(), key, item),
+    ownKeys: () => Reflect.ownKeys(value()),
+    getOwnPropertyDescriptor: (_target, key) => {
+      const found = Reflect.getOwnPropertyDescriptor(value(), key);
+      // the stand-in holds none of the value's own keys, so it may only call them changeable
+      return found && { ...found, configurable: true };
+    },
+    defineProperty: (_target, key, descriptor) => Reflect.defineProperty(value(), key, descriptor),
+    getPrototypeOf: () => Reflect.getPrototypeOf(value()),
+  });
+}
+
 function methodDef<E extends CoreEntry, P extends z.ZodType, A extends z.ZodType, O extends DefOptions>(
   entry: E,
   params: SchemaSource<P>,

@@ -1,6 +1,6 @@
 // Friends: applications, the friend list, remarks and the add-verification setting.
 import { z } from 'zod';
-import { family, nonBlocking, objectRef } from './define';
+import { family, nonBlocking, objectRef, shared } from './define';
 import { friendAddConfigAnswer, spaceInviteRecord } from './space';
 
 /** The longest application text and remark, in characters (the core counts code points). */
@@ -9,79 +9,87 @@ export const FRIEND_TEXT_MAX = 200;
 export const FRIEND_PAGE_MAX = 5000;
 
 /** One friend of the caller in one space, as the caller sees them (their own remark). */
-export const friendRecord = z.object({
-  nodeId: z.string(),
-  accountFriendId: z.string(),
-  accountFriendName: z.string(),
-  accountFriendAvatar: objectRef,
-  remark: z.string(),
-  showName: z.string(),
-  showDisable: z.boolean(),
-  roleMarkShow: z.boolean(),
-});
+export const friendRecord = shared(() =>
+  z.object({
+    nodeId: z.string(),
+    accountFriendId: z.string(),
+    accountFriendName: z.string(),
+    accountFriendAvatar: objectRef,
+    remark: z.string(),
+    showName: z.string(),
+    showDisable: z.boolean(),
+    roleMarkShow: z.boolean(),
+  }),
+);
 export type FriendRecord = z.infer<typeof friendRecord>;
 
 /** One friend application, received or sent. */
-export const friendApplyRecord = z.object({
-  applyId: z.string(),
-  nodeId: z.string(),
-  accountFriendId: z.string(),
-  accountFriendName: z.string(),
-  accountFriendAvatar: objectRef,
-  msg: z.string(),
-  canRespond: z.boolean(),
-  sentByMe: z.boolean(),
-  handleResult: z.number(),
-});
+export const friendApplyRecord = shared(() =>
+  z.object({
+    applyId: z.string(),
+    nodeId: z.string(),
+    accountFriendId: z.string(),
+    accountFriendName: z.string(),
+    accountFriendAvatar: objectRef,
+    msg: z.string(),
+    canRespond: z.boolean(),
+    sentByMe: z.boolean(),
+    handleResult: z.number(),
+  }),
+);
 export type FriendApplyRecord = z.infer<typeof friendApplyRecord>;
 
 /** What the caller knows of another account in a space; strangers see no account number and no remark. */
-export const memberProfileRecord = z.object({
-  accountId: z.string(),
-  spaceId: z.string(),
-  spaceName: z.string(),
-  spaceAvatar: objectRef,
-  accountNo: z.string(),
-  accountNick: z.string(),
-  accountAvatar: objectRef,
-  remark: z.string(),
-  nodeId: z.string(),
-  inNode: z.boolean(),
-  relationStatus: z.number(),
-  operateType: z.number(),
-  operateDesc: z.string(),
-  operateDisableReason: z.string(),
-  roleNames: z.array(z.string()),
-  addTime: z.number(),
-  oldFriend: z.boolean(),
-  hasPendingApply: z.boolean(),
-  isBlacklisted: z.boolean(),
-  tabList: z.object({
-    visibleDeleleFrd: z.boolean(),
-    visibleComplaint: z.boolean(),
-    visibleDeleteConv: z.boolean(),
-    visibleAddBlack: z.boolean(),
-    visibleRemoveBlack: z.boolean(),
-    visibleEditInfo: z.boolean(),
+export const memberProfileRecord = shared(() =>
+  z.object({
+    accountId: z.string(),
+    spaceId: z.string(),
+    spaceName: z.string(),
+    spaceAvatar: objectRef,
+    accountNo: z.string(),
+    accountNick: z.string(),
+    accountAvatar: objectRef,
+    remark: z.string(),
+    nodeId: z.string(),
+    inNode: z.boolean(),
+    relationStatus: z.number(),
+    operateType: z.number(),
+    operateDesc: z.string(),
+    operateDisableReason: z.string(),
+    roleNames: z.array(z.string()),
+    addTime: z.number(),
+    oldFriend: z.boolean(),
+    hasPendingApply: z.boolean(),
+    isBlacklisted: z.boolean(),
+    tabList: z.object({
+      visibleDeleleFrd: z.boolean(),
+      visibleComplaint: z.boolean(),
+      visibleDeleteConv: z.boolean(),
+      visibleAddBlack: z.boolean(),
+      visibleRemoveBlack: z.boolean(),
+      visibleEditInfo: z.boolean(),
+    }),
+    sourceShowInfo: z.object({ text: z.string() }),
   }),
-  sourceShowInfo: z.object({ text: z.string() }),
-});
+);
 export type MemberProfileRecord = z.infer<typeof memberProfileRecord>;
 
-export const memberProfileParams = z.object({
-  nodeId: z.string().max(128).optional(),
-  spaceId: z.string().max(128).optional(),
-  accountId: z.string().trim().min(1).max(128),
-  groupId: z.string().max(256).optional(),
-  fromBiz: z.number().int().optional(),
-  applyId: z.string().max(256).optional(),
-  applyType: z.number().int().optional(),
-});
+export const memberProfileParams = shared(() =>
+  z.object({
+    nodeId: z.string().max(128).optional(),
+    spaceId: z.string().max(128).optional(),
+    accountId: z.string().trim().min(1).max(128),
+    groupId: z.string().max(256).optional(),
+    fromBiz: z.number().int().optional(),
+    applyId: z.string().max(256).optional(),
+    applyType: z.number().int().optional(),
+  }),
+);
 
-const spaceAddress = { nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional() };
-const accountIdParam = z.string().trim().min(1).max(128);
+const spaceAddress = shared(() => ({ nodeId: z.string().max(128).optional(), spaceId: z.string().max(128).optional() }));
+const accountIdParam = shared(() => z.string().trim().min(1).max(128));
 // loosely bounded here; the core checks the real limit in code points
-const friendText = z.string().max(FRIEND_TEXT_MAX * 4);
+const friendText = shared(() => z.string().max(FRIEND_TEXT_MAX * 4));
 
 export const FRIEND_FAMILY = family(
   'friends',

@@ -1,6 +1,6 @@
 // Groups: profiles, members, roles, announcements, robots and control settings.
 import { z } from 'zod';
-import { family, nonBlocking, objectRef } from './define';
+import { family, nonBlocking, objectRef, shared } from './define';
 import { convTypeParam } from './message';
 import { spaceInviteRecord } from './space';
 
@@ -8,37 +8,41 @@ import { spaceInviteRecord } from './space';
 export const GROUP_NOTICE_MAX_LENGTH = 6000;
 
 /** One group notice as the core keeps it. */
-export const announceRecord = z.object({
-  announceId: z.string(),
-  groupId: z.string(),
-  nodeId: z.string(),
-  authorNick: z.string(),
-  authorAvatar: objectRef,
-  content: z.string(),
-  pinned: z.boolean(),
-  type: z.number(),
-  updateTime: z.number(),
-});
+export const announceRecord = shared(() =>
+  z.object({
+    announceId: z.string(),
+    groupId: z.string(),
+    nodeId: z.string(),
+    authorNick: z.string(),
+    authorAvatar: objectRef,
+    content: z.string(),
+    pinned: z.boolean(),
+    type: z.number(),
+    updateTime: z.number(),
+  }),
+);
 export type AnnounceRecord = z.infer<typeof announceRecord>;
 
-const groupAddress = {
+const groupAddress = shared(() => ({
   spaceId: z.string().max(128).optional(),
   nodeId: z.string().max(128).optional(),
   groupId: z.string().trim().min(1).max(256),
-};
+}));
 
 /** The group's settings as a member reads them (the send rules among them). */
-export const groupControl = z
-  .object({
-    groupId: z.string(),
-    muteType: z.string(),
-    msgSendTimeGap: z.number(),
-    allowShareFile: z.boolean(),
-    allowAtAll: z.boolean(),
-    showReadStatus: z.boolean(),
-    forceCloseReadStatus: z.boolean(),
-  })
-  .passthrough();
+export const groupControl = shared(() =>
+  z
+    .object({
+      groupId: z.string(),
+      muteType: z.string(),
+      msgSendTimeGap: z.number(),
+      allowShareFile: z.boolean(),
+      allowAtAll: z.boolean(),
+      showReadStatus: z.boolean(),
+      forceCloseReadStatus: z.boolean(),
+    })
+    .passthrough(),
+);
 
 export type GroupControlRecord = z.infer<typeof groupControl>;
 
@@ -47,11 +51,11 @@ export const GROUP_NICKNAME_MAX_LENGTH = 64;
 export const GROUP_NAME_MAX_LENGTH = 120;
 
 // Texts are bounded by the schema only loosely; the core checks the real limits (in code points).
-const noticeText = z.string().max(GROUP_NOTICE_MAX_LENGTH * 2);
-const announceIdParam = z.string().trim().min(1).max(128);
-const accountIdParam = z.string().trim().min(1).max(128);
+const noticeText = shared(() => z.string().max(GROUP_NOTICE_MAX_LENGTH * 2));
+const announceIdParam = shared(() => z.string().trim().min(1).max(128));
+const accountIdParam = shared(() => z.string().trim().min(1).max(128));
 /** The settings a manager changes, by key; the core takes only the keys it keeps. */
-const updateMap = z.record(z.string().max(64), z.unknown()).refine((map) => Object.keys(map).length <= 32, 'too many keys');
+const updateMap = shared(() => z.record(z.string().max(64), z.unknown()).refine((map) => Object.keys(map).length <= 32, 'too many keys'));
 
 /** The most administrators a group may have. */
 export const GROUP_ADMIN_MAX = 50;
@@ -60,42 +64,48 @@ export const GROUP_INVITE_MAX = 500;
 /** The longest join message an invitation carries. */
 export const GROUP_JOIN_MSG_MAX = 200;
 
-const inviteMemberList = z.array(z.object({ accountId: accountIdParam })).max(GROUP_INVITE_MAX);
-const pageSizeParam = z.number().int().min(1).max(1_000_000).optional();
-const keywordParam = z.string().max(64).optional();
+const inviteMemberList = shared(() => z.array(z.object({ accountId: accountIdParam })).max(GROUP_INVITE_MAX));
+const pageSizeParam = shared(() => z.number().int().min(1).max(1_000_000).optional());
+const keywordParam = shared(() => z.string().max(64).optional());
 
 /** A friend the caller may invite into the group. */
-export const inviteFriendRecord = z.object({ accountId: z.string(), nickname: z.string(), avatar: objectRef, remark: z.string() });
+export const inviteFriendRecord = shared(() =>
+  z.object({ accountId: z.string(), nickname: z.string(), avatar: objectRef, remark: z.string() }),
+);
 
 /** One entry of a group's log: who did what, when, with the links of its text. */
-export const groupAuditRecord = z.object({
-  accountId: z.string(),
-  userName: z.string(),
-  msg: z.string(),
-  type: z.number(),
-  gmtCreate: z.number(),
-  actions: z.string(),
-});
+export const groupAuditRecord = shared(() =>
+  z.object({
+    accountId: z.string(),
+    userName: z.string(),
+    msg: z.string(),
+    type: z.number(),
+    gmtCreate: z.number(),
+    actions: z.string(),
+  }),
+);
 
 /** A group made by a copy, as the core answers it once the copy is done. */
-const copiedGroup = z.object({ groupId: z.string(), nodeId: z.string(), groupName: z.string(), groupNo: z.string() });
+const copiedGroup = shared(() => z.object({ groupId: z.string(), nodeId: z.string(), groupName: z.string(), groupNo: z.string() }));
 
 /** One application to join a group, as its applicant or a manager of the group sees it. */
-export const groupApplyRecord = z.object({
-  applyId: z.string(),
-  nodeId: z.string(),
-  groupId: z.string(),
-  groupName: z.string(),
-  accountId: z.string(),
-  nickname: z.string(),
-  joinMsg: z.string(),
-  canRespond: z.boolean(),
-  sentByMe: z.boolean(),
-  handleResult: z.number(),
-});
+export const groupApplyRecord = shared(() =>
+  z.object({
+    applyId: z.string(),
+    nodeId: z.string(),
+    groupId: z.string(),
+    groupName: z.string(),
+    accountId: z.string(),
+    nickname: z.string(),
+    joinMsg: z.string(),
+    canRespond: z.boolean(),
+    sentByMe: z.boolean(),
+    handleResult: z.number(),
+  }),
+);
 
-const memberTarget = { ...groupAddress, accountId: accountIdParam };
-const applyAnswer = {
+const memberTarget = shared(() => ({ ...groupAddress, accountId: accountIdParam }));
+const applyAnswer = shared(() => ({
   ...groupAddress,
   applicantAccountId: accountIdParam,
   accountId: accountIdParam,
@@ -103,7 +113,7 @@ const applyAnswer = {
     .string()
     .max(GROUP_JOIN_MSG_MAX * 2)
     .optional(),
-};
+}));
 
 export const GROUP_FAMILY = family(
   'groups',

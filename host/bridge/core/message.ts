@@ -1,6 +1,6 @@
 // Messages: making, sending, paging, searching, translating and transfers.
 import { z } from 'zod';
-import { blocking, family, nonBlocking, numberLike, objectRef, optionalRecord } from './define';
+import { blocking, family, nonBlocking, numberLike, objectRef, optionalRecord, shared } from './define';
 import { TRANSFER_ROWS } from './transfer';
 import { QUICK_PHRASE_ROWS } from './quickPhrase';
 import { SEARCH_ROWS } from './search';
@@ -44,145 +44,157 @@ export const MESSAGE_BATCH_MAX = 100;
 /** Targets one forward reaches at most. */
 export const FORWARD_TARGETS_MAX = 50;
 
-const path = z.string().max(4096);
+const path = shared(() => z.string().max(4096));
 
 /** A conversation type as the page sends it: a number, or its text. */
 export const convTypeParam = numberLike.transform((v) => Number(v));
 const seqParam = numberLike.transform((v) => Number(v));
 
-const image = z.object({ path: z.string(), url: z.string(), width: z.number(), height: z.number(), size: z.number().optional() });
+const image = shared(() =>
+  z.object({ path: z.string(), url: z.string(), width: z.number(), height: z.number(), size: z.number().optional() }),
+);
 
-export const textElem = z
-  .object({
-    text: z.string(),
-    trans: z.boolean().optional(),
-    origin: z.object({ text: z.string(), atAccountInfoList: z.string().optional() }).optional(),
-    destLang: z.string().optional(),
-    srcLang: z.string().optional(),
-    /** The quoted message's record, as JSON text. */
-    refMessage: z.string().optional(),
-    refMsgId: z.string().optional(),
-    atAccountInfoList: z.string().optional(),
-    atUserList: z.string().optional(),
-    actions: z.string().optional(),
-  })
-  .loose();
+export const textElem = shared(() =>
+  z
+    .object({
+      text: z.string(),
+      trans: z.boolean().optional(),
+      origin: z.object({ text: z.string(), atAccountInfoList: z.string().optional() }).optional(),
+      destLang: z.string().optional(),
+      srcLang: z.string().optional(),
+      /** The quoted message's record, as JSON text. */
+      refMessage: z.string().optional(),
+      refMsgId: z.string().optional(),
+      atAccountInfoList: z.string().optional(),
+      atUserList: z.string().optional(),
+      actions: z.string().optional(),
+    })
+    .loose(),
+);
 
-const fileElem = z.object({
-  fileName: z.string(),
-  fileSize: z.number(),
-  fileType: z.string(),
-  localPath: z.string().optional(),
-  url: z.string().optional(),
-});
+const fileElem = shared(() =>
+  z.object({
+    fileName: z.string(),
+    fileSize: z.number(),
+    fileType: z.string(),
+    localPath: z.string().optional(),
+    url: z.string().optional(),
+  }),
+);
 
 /**
  * One message as the core hands it over (pages, events, "MsgGetLocal", the creates). Only the
  * element of its kind is present. Path fields are the core's own files: a received message's
  * paths lie under the core's base folder, never where its sender kept them.
  */
-export const messageRecord = z
-  .object({
-    msgId: z.string().min(1),
-    clientMsgId: z.string(),
-    nodeId: z.string(),
-    /** The account this record was read for. */
-    accountId: z.string(),
-    spaceId: z.string(),
-    convId: z.string(),
-    convType: z.number(),
-    elemType: z.number(),
-    status: z.number(),
-    isSelf: z.boolean(),
-    timestamp: z.number(),
-    clientTime: z.number(),
-    serverTime: z.number(),
-    sender: z.string(),
-    senderName: z.string(),
-    nickName: z.string(),
-    senderAvatar: objectRef.optional(),
-    groupRole: z.number(),
-    roleMarkShow: z.boolean(),
-    /** Sequence in the conversation; 0 until the node has taken the message. */
-    tSeq: z.number(),
-    serverMsgTSeq: z.number(),
-    peerRead: z.number(),
-    selfRead: z.number(),
-    needReadReceipt: z.boolean(),
-    isTranslate: z.boolean(),
-    /** Set with `isTranslate` on a received text that was translated for this reader. */
-    translateItem: translateItemRecord.optional(),
-    ex: z.string(),
-    localEx: z.string(),
-    /** The one-line preview of the message, as desktop notices show it. */
-    text: z.string(),
-    /** Someone else's message in a conversation that is not muted: a desktop notice may show it. */
-    isRemind: z.boolean(),
-    /** Set for a group conversation: the group's name (desktop notices read it). */
-    groupName: z.string().optional(),
-    textElem: textElem.optional(),
-    imageElem: z.object({ thumbImage: image, largeImage: image, originImage: image }).optional(),
-    videoElem: z
-      .object({
-        snapshotPath: z.string(),
-        snapshotUrl: z.string(),
-        snapshotWidth: z.number(),
-        snapshotHeight: z.number(),
-        duration: z.number(),
-        videoPath: z.string(),
-        videoUrl: z.string(),
-      })
-      .optional(),
-    soundElem: z.object({ path: z.string(), url: z.string(), duration: z.number() }).optional(),
-    fileElem: fileElem.optional(),
-    folderElem: fileElem.optional(),
-    locationElem: z.object({ title: z.string(), desc: z.string(), latitude: z.number(), longitude: z.number() }).optional(),
-    /** Revoked messages carry the revoke time (ms) here. */
-    tipsElem: z.object({ text: z.string(), actions: z.string(), revokeTime: z.number() }).optional(),
-    noticeElem: z.object({ text: z.string(), hasMore: z.boolean() }).optional(),
-    templateElem: z.object({ title: z.string(), content: z.string(), summary: z.string() }).optional(),
-    customElem: z.object({ customId: z.string(), summary: z.string(), customData: z.string() }).optional(),
-  })
-  .loose();
+export const messageRecord = shared(() =>
+  z
+    .object({
+      msgId: z.string().min(1),
+      clientMsgId: z.string(),
+      nodeId: z.string(),
+      /** The account this record was read for. */
+      accountId: z.string(),
+      spaceId: z.string(),
+      convId: z.string(),
+      convType: z.number(),
+      elemType: z.number(),
+      status: z.number(),
+      isSelf: z.boolean(),
+      timestamp: z.number(),
+      clientTime: z.number(),
+      serverTime: z.number(),
+      sender: z.string(),
+      senderName: z.string(),
+      nickName: z.string(),
+      senderAvatar: objectRef.optional(),
+      groupRole: z.number(),
+      roleMarkShow: z.boolean(),
+      /** Sequence in the conversation; 0 until the node has taken the message. */
+      tSeq: z.number(),
+      serverMsgTSeq: z.number(),
+      peerRead: z.number(),
+      selfRead: z.number(),
+      needReadReceipt: z.boolean(),
+      isTranslate: z.boolean(),
+      /** Set with `isTranslate` on a received text that was translated for this reader. */
+      translateItem: translateItemRecord.optional(),
+      ex: z.string(),
+      localEx: z.string(),
+      /** The one-line preview of the message, as desktop notices show it. */
+      text: z.string(),
+      /** Someone else's message in a conversation that is not muted: a desktop notice may show it. */
+      isRemind: z.boolean(),
+      /** Set for a group conversation: the group's name (desktop notices read it). */
+      groupName: z.string().optional(),
+      textElem: textElem.optional(),
+      imageElem: z.object({ thumbImage: image, largeImage: image, originImage: image }).optional(),
+      videoElem: z
+        .object({
+          snapshotPath: z.string(),
+          snapshotUrl: z.string(),
+          snapshotWidth: z.number(),
+          snapshotHeight: z.number(),
+          duration: z.number(),
+          videoPath: z.string(),
+          videoUrl: z.string(),
+        })
+        .optional(),
+      soundElem: z.object({ path: z.string(), url: z.string(), duration: z.number() }).optional(),
+      fileElem: fileElem.optional(),
+      folderElem: fileElem.optional(),
+      locationElem: z.object({ title: z.string(), desc: z.string(), latitude: z.number(), longitude: z.number() }).optional(),
+      /** Revoked messages carry the revoke time (ms) here. */
+      tipsElem: z.object({ text: z.string(), actions: z.string(), revokeTime: z.number() }).optional(),
+      noticeElem: z.object({ text: z.string(), hasMore: z.boolean() }).optional(),
+      templateElem: z.object({ title: z.string(), content: z.string(), summary: z.string() }).optional(),
+      customElem: z.object({ customId: z.string(), summary: z.string(), customData: z.string() }).optional(),
+    })
+    .loose(),
+);
 export type MessageRecord = z.infer<typeof messageRecord>;
 
 /** Where a message lives, as the page addresses it; a blank node is the selected one, a blank space "main". */
-const convAddress = {
+const convAddress = shared(() => ({
   nodeId: z.string().optional(),
   convId: z.string().min(1).max(256),
   convType: convTypeParam,
   spaceId: z.string().max(128).optional(),
-};
+}));
 
 /**
  * A message record the page hands back (send, resend, revoke, collect): the core re-reads the
  * message it has under `msgId` and trusts none of the record's other content.
  */
-export const messageParams = z
-  .object({
-    msgId: z.string().min(1).max(128),
-    convId: z.string().max(256).optional(),
-    convType: convTypeParam.optional(),
-    nodeId: z.string().optional(),
-    spaceId: z.string().max(128).optional(),
-    status: z.number().optional(),
-  })
-  .loose();
+export const messageParams = shared(() =>
+  z
+    .object({
+      msgId: z.string().min(1).max(128),
+      convId: z.string().max(256).optional(),
+      convType: convTypeParam.optional(),
+      nodeId: z.string().optional(),
+      spaceId: z.string().max(128).optional(),
+      status: z.number().optional(),
+    })
+    .loose(),
+);
 export type MessageParams = z.input<typeof messageParams>;
 
-const historyParams = z.object({
-  ...convAddress,
-  /** 0 (or left out) reads from the newest message. */
-  lastSeq: seqParam.optional(),
-  count: z.number().int().min(1).max(MESSAGE_PAGE_MAX).optional(),
-  forceLocal: z.boolean().optional(),
-  forceRemote: z.boolean().optional(),
-});
+const historyParams = shared(() =>
+  z.object({
+    ...convAddress,
+    /** 0 (or left out) reads from the newest message. */
+    lastSeq: seqParam.optional(),
+    count: z.number().int().min(1).max(MESSAGE_PAGE_MAX).optional(),
+    forceLocal: z.boolean().optional(),
+    forceRemote: z.boolean().optional(),
+  }),
+);
 
 /** A page of history: `curSeq` is the oldest (older pages) or newest (newer pages) sequence returned, 0 when none. */
-export const messagePage = z.object({ msgs: z.array(messageRecord), hasMore: z.boolean(), curSeq: z.number() });
+export const messagePage = shared(() => z.object({ msgs: z.array(messageRecord), hasMore: z.boolean(), curSeq: z.number() }));
 export type MessagePageAnswer = z.infer<typeof messagePage>;
-export const messageWindow = z.object({ msgs: z.array(messageRecord), hasMoreOlder: z.boolean(), hasMoreNewer: z.boolean() });
+export const messageWindow = shared(() => z.object({ msgs: z.array(messageRecord), hasMoreOlder: z.boolean(), hasMoreNewer: z.boolean() }));
 
 /** The tags of the message menu, in the core's order. */
 export const MESSAGE_OPERATE_TAGS = [
@@ -198,49 +210,59 @@ export const MESSAGE_OPERATE_TAGS = [
   'download',
   'saveAs',
 ] as const;
-export const operateList = z.object({
-  list: z.array(z.object({ tag: z.string(), name: z.string(), icon: z.string(), disable: z.boolean() })),
-});
+export const operateList = shared(() =>
+  z.object({
+    list: z.array(z.object({ tag: z.string(), name: z.string(), icon: z.string(), disable: z.boolean() })),
+  }),
+);
 export type OperateListAnswer = z.infer<typeof operateList>;
 
-const pickedImage = z.object({ path, width: z.number(), height: z.number(), size: z.number(), imageType: z.number().optional() });
+const pickedImage = shared(() =>
+  z.object({ path, width: z.number(), height: z.number(), size: z.number(), imageType: z.number().optional() }),
+);
 
 /** A forward target: a conversation of a node this device is signed in to. */
-export const forwardTarget = z.object({
-  nodeId: z.string(),
-  convType: convTypeParam,
-  convId: z.string().min(1).max(256),
-  spaceId: z.string().max(128).optional(),
-});
+export const forwardTarget = shared(() =>
+  z.object({
+    nodeId: z.string(),
+    convType: convTypeParam,
+    convId: z.string().min(1).max(256),
+    spaceId: z.string().max(128).optional(),
+  }),
+);
 
 /** Recipients one broadcast reaches at most. */
 export const BATCH_TARGETS_MAX = 200;
 /** A broadcast's task status: running, done (it can be sent again), stopped short (it can be continued). */
 export const BATCH_TASK_STATUS = { running: 1, again: 2, continue: 3 } as const;
 
-export const batchTarget = forwardTarget.extend({ nickname: z.string().max(200).optional() });
+export const batchTarget = shared(() => forwardTarget.extend({ nickname: z.string().max(200).optional() }));
 
-export const batchTask = z.object({
-  taskId: z.string(),
-  nodeId: z.string(),
-  status: z.number(),
-  createTime: z.number(),
-  createFormatTime: z.string(),
-  statusText: z.string(),
-  progressText: z.string(),
-  convDescText: z.string(),
-  firstConvName: z.string(),
-  /** The broadcast message, as a message record without a conversation. */
-  msg: z.record(z.string(), z.unknown()),
-});
+export const batchTask = shared(() =>
+  z.object({
+    taskId: z.string(),
+    nodeId: z.string(),
+    status: z.number(),
+    createTime: z.number(),
+    createFormatTime: z.string(),
+    statusText: z.string(),
+    progressText: z.string(),
+    convDescText: z.string(),
+    firstConvName: z.string(),
+    /** The broadcast message, as a message record without a conversation. */
+    msg: z.record(z.string(), z.unknown()),
+  }),
+);
 export type BatchTaskAnswer = z.infer<typeof batchTask>;
 
 /** One recipient of a task; `valid` 0 while it can still be sent to. */
-export const batchConvEntry = z.object({
-  valid: z.number(),
-  unique: z.object({ nodeId: z.string(), convType: z.number(), convId: z.string(), nickname: z.string(), spaceId: z.string() }),
-  showName: z.string(),
-});
+export const batchConvEntry = shared(() =>
+  z.object({
+    valid: z.number(),
+    unique: z.object({ nodeId: z.string(), convType: z.number(), convId: z.string(), nickname: z.string(), spaceId: z.string() }),
+    showName: z.string(),
+  }),
+);
 
 /** The custom element id of a merged forward record. */
 export const MERGED_FORWARD_ID = 'merged_forward';
@@ -248,18 +270,26 @@ export const MERGED_FORWARD_ID = 'merged_forward';
 export const MERGED_FORWARD_MAX = MESSAGE_BATCH_MAX;
 
 /** `msgStatus` is the message's read state for its sender: PeerReadStatus 1 none, 2 some, 3 all have read it. */
-export const groupReadList = z.object({
-  msgId: z.string(),
-  msgStatus: z.number(),
-  readCount: z.number(),
-  unreadCount: z.number(),
-  groupMsgReaderVOList: z.array(
-    z.object({ accountId: z.string(), nickname: z.string(), groupNickname: z.string(), avatar: objectRef.optional(), status: z.number() }),
-  ),
-});
+export const groupReadList = shared(() =>
+  z.object({
+    msgId: z.string(),
+    msgStatus: z.number(),
+    readCount: z.number(),
+    unreadCount: z.number(),
+    groupMsgReaderVOList: z.array(
+      z.object({
+        accountId: z.string(),
+        nickname: z.string(),
+        groupNickname: z.string(),
+        avatar: objectRef.optional(),
+        status: z.number(),
+      }),
+    ),
+  }),
+);
 export type GroupReadListAnswer = z.infer<typeof groupReadList>;
 
-const msgIdsAnswer = z.object({ msgIds: z.array(z.string()) });
+const msgIdsAnswer = shared(() => z.object({ msgIds: z.array(z.string()) }));
 
 export const MESSAGE_FAMILY = family(
   'messages',

@@ -1,6 +1,6 @@
 // Second factor at sign-in and in its manager, and the password reset.
 import { z } from 'zod';
-import { family, noParams, nonBlocking } from './define';
+import { family, nonBlocking, noParams, shared } from './define';
 
 /** Type texts of second-factor methods; the core may list others ("passkey", "sms_otp"), which sign-in skips. */
 export const MFA_METHOD_TYPE = {
@@ -12,11 +12,11 @@ export const MFA_METHOD_TYPE = {
 } as const;
 
 /** One offered method; `email` (masked before sign-in) for the e-mail types. */
-export const verifyMethodRecord = z.object({ type: z.string(), email: z.string().optional() });
+export const verifyMethodRecord = shared(() => z.object({ type: z.string(), email: z.string().optional() }));
 export type VerifyMethodRecord = z.infer<typeof verifyMethodRecord>;
 
 /** The methods an answer offers, under `actionData` (absent when the answer offers none). */
-export const verifyMethodData = z.object({ verifyMethod: z.array(verifyMethodRecord).optional() });
+export const verifyMethodData = shared(() => z.object({ verifyMethod: z.array(verifyMethodRecord).optional() }));
 
 /** Biz codes sign-in sends: 1 the login second factor, 4 the forgotten password. */
 export const MFA_BIZ_CODE = { loginMfa: 1, forgetPassword: 4 } as const;
@@ -27,62 +27,72 @@ export const EMAIL_BIZ_CODE = { mfaVerify: 1, bind: 2, unbind: 3, forgetPassword
 export const TOTP_BIZ_CODE = { loginMfa: 1, bindTotp: 2, unbindTotp: 3, forgetPassword: 4, rebindTotpOld: 5, rebindTotpNew: 6 } as const;
 
 /** The factors the manager lists: status 1 bound, 0 not; the backup address masked. */
-export const mfaManageListAnswer = z.object({
-  totpMfa: z.object({ status: z.number() }),
-  emailMfa: z.object({ status: z.number(), email: z.string().optional() }),
-});
+export const mfaManageListAnswer = shared(() =>
+  z.object({
+    totpMfa: z.object({ status: z.number() }),
+    emailMfa: z.object({ status: z.number(), email: z.string().optional() }),
+  }),
+);
 export type MfaManageListAnswer = z.infer<typeof mfaManageListAnswer>;
 
 /** A new authenticator's set-up: its flow session, the base32 secret and the otpauth address. */
-export const totpSetupRecord = z.object({ bindSessionId: z.string(), secret: z.string(), otpauthUri: z.string() });
+export const totpSetupRecord = shared(() => z.object({ bindSessionId: z.string(), secret: z.string(), otpauthUri: z.string() }));
 export type TotpSetupRecord = z.infer<typeof totpSetupRecord>;
 
 /** The proof a challenge gave: the factor's type and the proof id. */
-const proof = { verifyType: z.string(), sessionId: z.string() };
+const proof = shared(() => ({ verifyType: z.string(), sessionId: z.string() }));
 
 /** The resend wait the core enforces, in seconds. */
-export const coolDownData = z.object({ coolDownSeconds: z.number() });
+export const coolDownData = shared(() => z.object({ coolDownSeconds: z.number() }));
 
 export const TRUSTED_DEVICE_STATUS = ['pending', 'approved', 'rejected', 'failed'] as const;
 export type TrustedDeviceStatus = (typeof TRUSTED_DEVICE_STATUS)[number];
 
 /** A trusted-device request: the number to pick on the other device, its names, its lifetime. */
-export const trustedDeviceRequestRecord = z.object({
-  correctNumber: z.number(),
-  trustDeviceNames: z.array(z.string()),
-  expiredSeconds: z.number(),
-});
+export const trustedDeviceRequestRecord = shared(() =>
+  z.object({
+    correctNumber: z.number(),
+    trustDeviceNames: z.array(z.string()),
+    expiredSeconds: z.number(),
+  }),
+);
 export type TrustedDeviceRequestRecord = z.infer<typeof trustedDeviceRequestRecord>;
 
 /** `actionData.sessionId` is the manager's proof id of a passed code. */
-export const mfaEmailVerifyAnswer = z.object({
-  action: z.enum(['PASS', 'NEED_REGIST', 'NEED_SECOND_VERIFY']),
-  actionData: verifyMethodData.extend({ sessionId: z.string().optional() }).optional(),
-});
+export const mfaEmailVerifyAnswer = shared(() =>
+  z.object({
+    action: z.enum(['PASS', 'NEED_REGIST', 'NEED_SECOND_VERIFY']),
+    actionData: verifyMethodData.extend({ sessionId: z.string().optional() }).optional(),
+  }),
+);
 export type MfaEmailVerifyAnswer = z.infer<typeof mfaEmailVerifyAnswer>;
 
 /** Sign-in reads `action`; the manager reads the proof id under `actionData`. */
-export const mfaTotpVerifyAnswer = z.object({
-  action: z.enum(['PASS', 'NEED_SECOND_VERIFY']).optional(),
-  actionData: verifyMethodData.extend({ sessionId: z.string().optional() }).optional(),
-});
+export const mfaTotpVerifyAnswer = shared(() =>
+  z.object({
+    action: z.enum(['PASS', 'NEED_SECOND_VERIFY']).optional(),
+    actionData: verifyMethodData.extend({ sessionId: z.string().optional() }).optional(),
+  }),
+);
 export type MfaTotpVerifyAnswer = z.infer<typeof mfaTotpVerifyAnswer>;
 
-export const mfaLoginConfirmAnswer = z.object({ restoredFromFrozen: z.boolean() });
+export const mfaLoginConfirmAnswer = shared(() => z.object({ restoredFromFrozen: z.boolean() }));
 export type MfaLoginConfirmAnswer = z.infer<typeof mfaLoginConfirmAnswer>;
 
 /** Another device of the served account asks to sign in; the user picks the number it shows. */
-export const trustDeviceRequestedEvent = z.object({
-  sessionId: z.string(),
-  numberOptions: z.array(z.number()),
-  deviceName: z.string(),
-  location: z.object({ city: z.string(), country: z.string() }),
-});
+export const trustDeviceRequestedEvent = shared(() =>
+  z.object({
+    sessionId: z.string(),
+    numberOptions: z.array(z.number()),
+    deviceName: z.string(),
+    location: z.object({ city: z.string(), country: z.string() }),
+  }),
+);
 
 /** A sign-in request was answered by another of the account's devices. */
-export const trustDeviceVerifiedEvent = z.object({ sessionId: z.string(), handledBy: z.object({ deviceName: z.string() }) });
+export const trustDeviceVerifiedEvent = shared(() => z.object({ sessionId: z.string(), handledBy: z.object({ deviceName: z.string() }) }));
 
-const task = { taskId: z.string() };
+const task = shared(() => ({ taskId: z.string() }));
 
 export const MFA_FAMILY = family(
   'second factor and password reset',

@@ -3,7 +3,7 @@
 // these names is in the host's routing table, so the asynchronous entry serves them; they
 // are rows of the administration family (admin.ts).
 import { z } from 'zod';
-import { noParams, nonBlocking, optionalRecord } from './define';
+import { nonBlocking, noParams, optionalRecord, shared } from './define';
 
 /** Longest space name and introduction the node takes. */
 export const NODE_SPACE_NAME_MAX = 64;
@@ -21,104 +21,118 @@ export const NODE_IMPORT_BASE64_MAX = Math.ceil((4 * 1024 * 1024 * 4) / 3) + 4;
 export const REGISTER_POST_SPACES_MAX = 50;
 export const GEO_CODES_MAX = 300;
 
-const id = z.string().max(128);
-const spaceRef = z.object({ spaceId: id });
-const done = z.object({});
+const id = shared(() => z.string().max(128));
+const spaceRef = shared(() => z.object({ spaceId: id }));
+const done = shared(() => z.object({}));
 const pageOf = (maxSize: number) => ({ pageNum: z.number().int().min(0).max(1_000_000), pageSize: z.number().int().min(1).max(maxSize) });
-const fileAnswer = z.object({ content: z.string(), fileName: z.string() });
-const fileFormat = z.enum(['xlsx', 'csv']);
-const count = z.number().int().min(0).max(NODE_SPACE_COUNT_MAX);
-const upload = { csvText: z.string().max(NODE_IMPORT_TEXT_MAX), fileBase64: z.string().max(NODE_IMPORT_BASE64_MAX) };
+const fileAnswer = shared(() => z.object({ content: z.string(), fileName: z.string() }));
+const fileFormat = shared(() => z.enum(['xlsx', 'csv']));
+const count = shared(() => z.number().int().min(0).max(NODE_SPACE_COUNT_MAX));
+const upload = shared(() => ({ csvText: z.string().max(NODE_IMPORT_TEXT_MAX), fileBase64: z.string().max(NODE_IMPORT_BASE64_MAX) }));
 
 /** One space of the node as the node console lists it. */
-export const nodeSpaceRow = z.object({
-  spaceId: z.string(),
-  spaceNo: z.string(),
-  name: z.string(),
-  introduction: z.string(),
-  avatar: z.object({ providerId: z.string(), objectKey: z.string() }),
-  lifeCycleStatus: z.number(),
-  bizStatus: z.number(),
-  quotaType: z.number(),
-  memberTotal: z.number(),
-  translationTotal: z.number(),
-  storageByteTotal: z.number(),
-  expireType: z.number(),
-  expireAt: z.number(),
-  ownerAccountId: z.string(),
-  ownerAccountNo: z.string(),
-  redeemCode: z.string().optional(),
-});
+export const nodeSpaceRow = shared(() =>
+  z.object({
+    spaceId: z.string(),
+    spaceNo: z.string(),
+    name: z.string(),
+    introduction: z.string(),
+    avatar: z.object({ providerId: z.string(), objectKey: z.string() }),
+    lifeCycleStatus: z.number(),
+    bizStatus: z.number(),
+    quotaType: z.number(),
+    memberTotal: z.number(),
+    translationTotal: z.number(),
+    storageByteTotal: z.number(),
+    expireType: z.number(),
+    expireAt: z.number(),
+    ownerAccountId: z.string(),
+    ownerAccountNo: z.string(),
+    redeemCode: z.string().optional(),
+  }),
+);
 export type NodeSpaceRecord = z.infer<typeof nodeSpaceRow>;
 
-const spaceQuota = {
+const spaceQuota = shared(() => ({
   quotaType: z.union([z.literal(0), z.literal(1)]),
   translationTotal: count,
   expireType: z.union([z.literal(0), z.literal(1)]),
   expireAt: z.number().int().optional(),
-};
+}));
 
-export const geoMode = z.enum(['off', 'allowlist', 'denylist']);
-export const geoListType = z.enum(['allowlist', 'denylist']);
+export const geoMode = shared(() => z.enum(['off', 'allowlist', 'denylist']));
+export const geoListType = shared(() => z.enum(['allowlist', 'denylist']));
 
-export const registerListEntry = z.object({
-  identityType: z.string(),
-  identityKey: z.string(),
-  reason: z.string(),
-  operatorAccountId: z.string(),
-  createTime: z.number(),
-});
+export const registerListEntry = shared(() =>
+  z.object({
+    identityType: z.string(),
+    identityKey: z.string(),
+    reason: z.string(),
+    operatorAccountId: z.string(),
+    createTime: z.number(),
+  }),
+);
 
-export const batchRegisterStats = z.object({
-  total: z.number(),
-  created: z.number(),
-  skipped: z.number(),
-  failed: z.number(),
-  blacklist: z.number(),
-  duplicate: z.number(),
-});
-export const batchRegisterRecord = z.object({
-  batchId: z.string(),
-  status: z.string(),
-  createTime: z.number(),
-  operatorNickname: z.string(),
-  operatorAccountId: z.string(),
-  runPostAction: z.boolean(),
-  blacklistPolicy: z.string(),
-  stats: batchRegisterStats,
-});
+export const batchRegisterStats = shared(() =>
+  z.object({
+    total: z.number(),
+    created: z.number(),
+    skipped: z.number(),
+    failed: z.number(),
+    blacklist: z.number(),
+    duplicate: z.number(),
+  }),
+);
+export const batchRegisterRecord = shared(() =>
+  z.object({
+    batchId: z.string(),
+    status: z.string(),
+    createTime: z.number(),
+    operatorNickname: z.string(),
+    operatorAccountId: z.string(),
+    runPostAction: z.boolean(),
+    blacklistPolicy: z.string(),
+    stats: batchRegisterStats,
+  }),
+);
 export type BatchRegisterRecord = z.infer<typeof batchRegisterRecord>;
-export const batchRegisterRow = z.object({
-  seq: z.number(),
-  identityType: z.string(),
-  identityKey: z.string(),
-  result: z.string(),
-  op: z.string(),
-  reason: z.string(),
-  accountNo: z.string().optional(),
-});
+export const batchRegisterRow = shared(() =>
+  z.object({
+    seq: z.number(),
+    identityType: z.string(),
+    identityKey: z.string(),
+    result: z.string(),
+    op: z.string(),
+    reason: z.string(),
+    accountNo: z.string().optional(),
+  }),
+);
 export const BATCH_BLACKLIST_POLICIES = ['skip', 'register', 'remove'] as const;
 
-export const joinTargetSpace = z.object({
-  spaceId: z.string(),
-  name: z.string(),
-  spaceNo: z.string(),
-  lifeCycleStatus: z.number(),
-  bizStatus: z.number(),
-  joinNeedApprove: z.boolean(),
-  joinWhitelistOnly: z.boolean(),
-});
-export const registerPostRun = z.object({
-  runId: z.string(),
-  accountId: z.string(),
-  status: z.enum(['success', 'partial', 'failed', 'pending', 'running']),
-  createTime: z.number(),
-  updateTime: z.number(),
-  joinSpaces: z.object({
-    status: z.string(),
-    results: z.array(z.object({ spaceId: z.string(), outcome: z.string(), error: z.string() })),
+export const joinTargetSpace = shared(() =>
+  z.object({
+    spaceId: z.string(),
+    name: z.string(),
+    spaceNo: z.string(),
+    lifeCycleStatus: z.number(),
+    bizStatus: z.number(),
+    joinNeedApprove: z.boolean(),
+    joinWhitelistOnly: z.boolean(),
   }),
-});
+);
+export const registerPostRun = shared(() =>
+  z.object({
+    runId: z.string(),
+    accountId: z.string(),
+    status: z.enum(['success', 'partial', 'failed', 'pending', 'running']),
+    createTime: z.number(),
+    updateTime: z.number(),
+    joinSpaces: z.object({
+      status: z.string(),
+      results: z.array(z.object({ spaceId: z.string(), outcome: z.string(), error: z.string() })),
+    }),
+  }),
+);
 export type RegisterPostRunRecord = z.infer<typeof registerPostRun>;
 
 const unrouted = { unrouted: true } as const;

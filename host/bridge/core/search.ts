@@ -2,7 +2,7 @@
 // whole node and space at once (friends, groups, message and file conversations). A search
 // text is only ever a value the core matches literally, never part of a query.
 import { z } from 'zod';
-import { nonBlocking, numberLike, objectRef } from './define';
+import { nonBlocking, numberLike, objectRef, shared } from './define';
 
 /** The bits of a search's `bizTypeMask`: messages 1, groups 2, friends 4, files 8, media 16. */
 export const SEARCH_MASK = { msg: 1, group: 2, friend: 4, file: 8, media: 16 } as const;
@@ -18,38 +18,42 @@ export const SEARCH_PAGE_DEFAULT = 30;
 export const SEARCH_ENTRY_MESSAGES = 3;
 
 const convType = numberLike.transform((v) => Number(v));
-const keyword = z.string().max(SEARCH_KEYWORD_MAX);
+const keyword = shared(() => z.string().max(SEARCH_KEYWORD_MAX));
 /** The history window: both 0 (the default) search all of it. */
-const timeWindow = { timeBegin: z.number().int().min(0).optional(), timePeriod: z.number().int().min(0).optional() };
+const timeWindow = shared(() => ({ timeBegin: z.number().int().min(0).optional(), timePeriod: z.number().int().min(0).optional() }));
 
 /**
  * One hit: the message record as the history reads it (the element of its kind, the sender's
  * name and avatar); the readers take only what they show.
  */
-export const searchHitRecord = z
-  .object({
-    msgId: z.string(),
-    tSeq: z.number(),
-    timestamp: z.number(),
-    elemType: z.number(),
-    nickName: z.string(),
-    senderAvatar: objectRef.optional(),
-  })
-  .loose();
+export const searchHitRecord = shared(() =>
+  z
+    .object({
+      msgId: z.string(),
+      tSeq: z.number(),
+      timestamp: z.number(),
+      elemType: z.number(),
+      nickName: z.string(),
+      senderAvatar: objectRef.optional(),
+    })
+    .loose(),
+);
 export type SearchHitRecord = z.infer<typeof searchHitRecord>;
 
 /** One row of the node-wide search: a friend, a group, or a conversation with its matches in `list`. */
-export const searchEntryRecord = z
-  .object({
-    nodeId: z.string(),
-    convId: z.string(),
-    convType: z.number(),
-    showName: z.string(),
-    avatar: objectRef,
-    count: z.number(),
-    list: z.array(z.record(z.string(), z.unknown())),
-  })
-  .loose();
+export const searchEntryRecord = shared(() =>
+  z
+    .object({
+      nodeId: z.string(),
+      convId: z.string(),
+      convType: z.number(),
+      showName: z.string(),
+      avatar: objectRef,
+      count: z.number(),
+      list: z.array(z.record(z.string(), z.unknown())),
+    })
+    .loose(),
+);
 export type SearchEntryRecord = z.infer<typeof searchEntryRecord>;
 
 export const SEARCH_ROWS = {

@@ -1,133 +1,151 @@
 // Spaces: the joined spaces as the core caches them, the selected one, and the ways into and
 // out of a space: profiles, invitations, applications and their approval, waiting spaces.
 import { z } from 'zod';
-import { blocking, family, noParams, nonBlocking, objectRef, optionalRecord } from './define';
+import { blocking, family, nonBlocking, noParams, objectRef, optionalRecord, shared } from './define';
 
-const spaceMember = z.object({
-  nickname: z.string(),
-  avatar: objectRef,
-  memberStatus: z.number(),
-  useStatus: z.number(),
-  permissions: z.array(z.string()),
-});
+const spaceMember = shared(() =>
+  z.object({
+    nickname: z.string(),
+    avatar: objectRef,
+    memberStatus: z.number(),
+    useStatus: z.number(),
+    permissions: z.array(z.string()),
+  }),
+);
 
 export type SpaceMemberRecord = z.infer<typeof spaceMember>;
 
 /** One joined space other than the main one, as the snapshot lists it. */
-export const joinedSpaceRecord = z.object({
-  spaceId: z.string(),
-  spaceNo: z.string(),
-  name: z.string(),
-  introduction: z.string(),
-  avatar: objectRef,
-  spaceMember,
-  lifeCycleStatus: z.number(),
-  bizStatus: z.number(),
-  available: z.boolean(),
-  unreadCount: z.number(),
-});
+export const joinedSpaceRecord = shared(() =>
+  z.object({
+    spaceId: z.string(),
+    spaceNo: z.string(),
+    name: z.string(),
+    introduction: z.string(),
+    avatar: objectRef,
+    spaceMember,
+    lifeCycleStatus: z.number(),
+    bizStatus: z.number(),
+    available: z.boolean(),
+    unreadCount: z.number(),
+  }),
+);
 export type JoinedSpaceRecord = z.infer<typeof joinedSpaceRecord>;
 
 /** The member's add-friend settings in one space. */
-export const friendAddConfigRecord = z.object({ friendAddVerify: z.boolean(), addByFriendQrCode: z.boolean() });
+export const friendAddConfigRecord = shared(() => z.object({ friendAddVerify: z.boolean(), addByFriendQrCode: z.boolean() }));
 export type FriendAddConfigRecord = z.infer<typeof friendAddConfigRecord>;
-export const friendAddConfigAnswer = z.object({ config: friendAddConfigRecord });
+export const friendAddConfigAnswer = shared(() => z.object({ config: friendAddConfigRecord }));
 
 /** memberStatus 2: removed from the space; useStatus 1: banned in it. */
 export const MEMBER_STATUS = { member: 1, removed: 2 } as const;
 export const USE_STATUS = { normal: 0, banned: 1 } as const;
 
-export const joinedSpaceCache = z.object({
-  selectedSpaceId: z.string(),
-  main: z.object({
-    spaceId: z.string(),
-    name: z.string(),
-    avatar: objectRef,
-    spaceMember,
-    permissions: z.array(z.string()),
-    unreadCount: z.number(),
+export const joinedSpaceCache = shared(() =>
+  z.object({
+    selectedSpaceId: z.string(),
+    main: z.object({
+      spaceId: z.string(),
+      name: z.string(),
+      avatar: objectRef,
+      spaceMember,
+      permissions: z.array(z.string()),
+      unreadCount: z.number(),
+    }),
+    list: z.array(joinedSpaceRecord),
   }),
-  list: z.array(joinedSpaceRecord),
-});
+);
 export type JoinedSpaceCache = z.infer<typeof joinedSpaceCache>;
 
 /** Which menu entries a space offers this account: 0 usable, 1 shown but off, any other value hidden. */
-export const spaceTabList = z.object({
-  manageOperateType: z.number(),
-  quitOperateType: z.number(),
-  visibleComplaint: z.boolean(),
-  visibleDelete: z.boolean(),
-});
+export const spaceTabList = shared(() =>
+  z.object({
+    manageOperateType: z.number(),
+    quitOperateType: z.number(),
+    visibleComplaint: z.boolean(),
+    visibleDelete: z.boolean(),
+  }),
+);
 export type SpaceTabListRecord = z.infer<typeof spaceTabList>;
 
 /** A space as a lookup by number or invite code shows it to this account. */
-export const spaceProfileRecord = z.object({
-  spaceId: z.string(),
-  spaceNo: z.string(),
-  name: z.string(),
-  introduction: z.string(),
-  avatar: objectRef,
-  bizStatus: z.number(),
-  /** 0 not a member, 1 was one, 2 applied, 3 member. */
-  joinStatus: z.number(),
-  tabList: spaceTabList,
-});
+export const spaceProfileRecord = shared(() =>
+  z.object({
+    spaceId: z.string(),
+    spaceNo: z.string(),
+    name: z.string(),
+    introduction: z.string(),
+    avatar: objectRef,
+    bizStatus: z.number(),
+    /** 0 not a member, 1 was one, 2 applied, 3 member. */
+    joinStatus: z.number(),
+    tabList: spaceTabList,
+  }),
+);
 export type SpaceProfileRecord = z.infer<typeof spaceProfileRecord>;
 
 /** A space invitation: the code, the text its QR code carries and the text a copy shares. */
-export const spaceInviteRecord = z.object({
-  qrId: z.string(),
-  qrLinkString: z.string(),
-  content: z.string(),
-  endString: z.string(),
-  inviteDesc: z.string(),
-  name: z.string(),
-  avatar: objectRef,
-  nodeId: z.string(),
-  endTime: z.number(),
-  type: z.number(),
-});
+export const spaceInviteRecord = shared(() =>
+  z.object({
+    qrId: z.string(),
+    qrLinkString: z.string(),
+    content: z.string(),
+    endString: z.string(),
+    inviteDesc: z.string(),
+    name: z.string(),
+    avatar: objectRef,
+    nodeId: z.string(),
+    endTime: z.number(),
+    type: z.number(),
+  }),
+);
 export type SpaceInviteRecord = z.infer<typeof spaceInviteRecord>;
 
 /** An application to join a space; status 0 pending, 1 accepted, 2 refused. */
-export const spaceApplyRecord = z.object({
-  accountId: z.string(),
-  spaceId: z.string(),
-  nickname: z.string(),
-  spaceName: z.string(),
-  applyMsg: z.string(),
-  canRespond: z.boolean(),
-  status: z.number(),
-});
+export const spaceApplyRecord = shared(() =>
+  z.object({
+    accountId: z.string(),
+    spaceId: z.string(),
+    nickname: z.string(),
+    spaceName: z.string(),
+    applyMsg: z.string(),
+    canRespond: z.boolean(),
+    status: z.number(),
+  }),
+);
 export type SpaceApplyRecord = z.infer<typeof spaceApplyRecord>;
 
 /** A space set up for an account and waiting to be activated. */
-export const pendingSpaceRecord = z.object({
-  spaceId: z.string(),
-  spaceNo: z.string(),
-  name: z.string(),
-  translationTotal: z.number(),
-  quotaType: z.number(),
-  memberTotal: z.number(),
-  expireType: z.number(),
-  expireAt: z.number(),
-});
+export const pendingSpaceRecord = shared(() =>
+  z.object({
+    spaceId: z.string(),
+    spaceNo: z.string(),
+    name: z.string(),
+    translationTotal: z.number(),
+    quotaType: z.number(),
+    memberTotal: z.number(),
+    expireType: z.number(),
+    expireAt: z.number(),
+  }),
+);
 export type PendingSpaceRecord = z.infer<typeof pendingSpaceRecord>;
 
 /** A public space of the node, with this account's join status. */
-export const publicSpaceRecord = z.object({
-  spaceId: z.string(),
-  name: z.string(),
-  introduction: z.string(),
-  avatar: objectRef,
-  joinStatus: z.number(),
-});
+export const publicSpaceRecord = shared(() =>
+  z.object({
+    spaceId: z.string(),
+    name: z.string(),
+    introduction: z.string(),
+    avatar: objectRef,
+    joinStatus: z.number(),
+  }),
+);
 export type PublicSpaceRecord = z.infer<typeof publicSpaceRecord>;
 
-const spaceIdParams = z.object({ spaceId: z.string().max(128) });
+const spaceIdParams = shared(() => z.object({ spaceId: z.string().max(128) }));
 const unrouted = { unrouted: true } as const;
 // Codes are short texts; a longer one is no code and is refused at the door.
-const codeText = z.string().max(64);
+const codeText = shared(() => z.string().max(64));
 
 export const SPACE_FAMILY = family(
   'spaces',
