@@ -242,6 +242,12 @@ describe('space console configuration', () => {
     await row.getByTestId('admin-rule-toggle').click();
     await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
     await expect.poll(() => row.getByTestId('admin-rule-status').textContent(), { timeout: 15_000 }).toBe('Disabled');
+    // the toggle's text and the edit chevron share one middle line
+    const middle = async (testId: string) => {
+      const box = (await row.getByTestId(testId).boundingBox())!;
+      return box.y + box.height / 2;
+    };
+    expect(Math.abs((await middle('admin-rule-toggle')) - (await middle('admin-rule-edit')))).toBeLessThanOrEqual(1);
     await app.screenshot(page, 'admin-space-config-08-rules');
     await row.getByTestId('admin-rule-toggle').click();
     await expect.poll(() => row.getByTestId('admin-rule-status').textContent(), { timeout: 15_000 }).toBe('Enabled');
