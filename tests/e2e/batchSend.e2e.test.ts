@@ -86,7 +86,7 @@ describe('broadcasts', () => {
     expect(sent).toHaveLength(1);
     await expect.poll(() => tasks(page).count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => tasks(page).first().getAttribute('data-status'), { timeout: 15_000 }).toBe('2');
-    expect(await tasks(page).first().textContent()).toContain('2/2 sent');
+    expect(await tasks(page).first().textContent()).toContain('Sent · 2 of 2');
     expect(await tasks(page).first().textContent()).toContain('Lab closes early on Friday');
     expect(await newestText(page, 100, 'acc-bo')).toBe('Lab closes early on Friday');
     expect(await newestText(page, 101, 'grp-lab')).toBe('Lab closes early on Friday');

@@ -50,7 +50,7 @@ describe('broadcasts', () => {
       (list) => list[0]?.status === 2,
     );
     expect(task).toMatchObject({
-      progressText: '2/2 sent',
+      progressText: '2 of 2',
       convDescText: 'Bo and 1 more',
       msg: { textElem: { text: 'Night shift moved to 22:00' } },
     });
@@ -98,7 +98,7 @@ describe('broadcasts', () => {
       () => tasks(world),
       (list) => list[0]?.status === 3,
     );
-    expect(task!.progressText).toBe('1/2 sent');
+    expect(task!.progressText).toBe('1 of 2');
     const convs = (await callAsync(world.core, 'MsgBatchSendConvList', world.ptr, { taskId: task!.taskId })).data as Array<{
       valid: number;
       unique: { convId: string };
