@@ -5,6 +5,7 @@ import type { Migration } from '../database.js';
 import { localState } from './local/001LocalState.js';
 import { deviceSessions } from './local/002DeviceSessions.js';
 import { nodesAndRecentAccounts } from './local/003NodesAndRecentAccounts.js';
+import { demoHelpSiteServedHere } from './local/004DemoHelpSiteServedHere.js';
 import { nodeWorld } from './node/001NodeWorld.js';
 import { spaceDetailsAndServerSessions } from './node/002SpaceDetailsAndServerSessions.js';
 import { storedObjects } from './node/003StoredObjects.js';
@@ -44,9 +45,10 @@ import { shortMessageSearch } from './node/036ShortMessageSearch.js';
 import { unreadTotals } from './node/037UnreadTotals.js';
 import { groupNameSearch } from './node/038GroupNameSearch.js';
 import { conversationsByKeyAndOwner } from './node/039ConversationsByKeyAndOwner.js';
+import { demoSitesServedHere } from './node/040DemoSitesServedHere.js';
 
 /** local.db: this device's own state (key-value store, settings, selection, events, sessions). */
-export const LOCAL_MIGRATIONS: readonly Migration[] = [localState, deviceSessions, nodesAndRecentAccounts];
+export const LOCAL_MIGRATIONS: readonly Migration[] = [localState, deviceSessions, nodesAndRecentAccounts, demoHelpSiteServedHere];
 
 /** nodes/<nodeId>/node.db: one node's world as its server would hold it. */
 export const NODE_MIGRATIONS: readonly Migration[] = [
@@ -89,4 +91,5 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
   unreadTotals,
   groupNameSearch,
   conversationsByKeyAndOwner,
+  demoSitesServedHere,
 ];

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import type { Migration } from '../database';
+import { closeStore, openStore, type Migration } from '../database';
 import { LOCAL_MIGRATIONS, NODE_MIGRATIONS } from './index';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -37,5 +38,47 @@ describe.each([
     expect(files.length).toBeGreaterThan(0);
     expect(files.map((f) => f.migration)).toEqual([...list]);
     for (const { file, number, migration } of files) expect(migration.version, file).toBe(number);
+  });
+});
+
+describe('the demo sites of a world seeded before they were served here', () => {
+  // a store as the earlier bundled world left it: its sites at addresses where nothing answers
+  it.each<[string, readonly Migration[], string, string, Array<[string, string]>]>([
+    [
+      'a node store',
+      NODE_MIGRATIONS,
+      'node_info',
+      'webBase',
+      [
+        ['https://aurora.velmora.localhost', ''],
+        ['https://velmora.velmora.localhost', ''],
+        ['https://help.aurora.example', 'https://help.aurora.example'],
+      ],
+    ],
+    [
+      'the device store',
+      LOCAL_MIGRATIONS,
+      'settings',
+      'world.webBase',
+      [
+        ['https://help.velmora.localhost', ''],
+        ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+      ],
+    ],
+  ])('%s lets the stand-in serve them, and keeps a site a seed named elsewhere', (_, migrations, table, key, cases) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'core-sim-sites-'));
+    try {
+      cases.forEach(([stored, expected], i) => {
+        const file = path.join(dir, `${i}.db`);
+        const before = openStore(file, migrations.slice(0, -1));
+        before.prepare(`INSERT INTO ${table} (key, value) VALUES (?, ?)`).run(key, stored);
+        closeStore(before);
+        const after = openStore(file, migrations);
+        expect(after.prepare(`SELECT value FROM ${table} WHERE key = ?`).pluck().get(key)).toBe(expected);
+        closeStore(after);
+      });
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
