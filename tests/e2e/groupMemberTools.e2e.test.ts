@@ -130,6 +130,9 @@ describe('the member list and management page, for the owner and for a plain mem
     await rows.nth(0).click();
     await rows.nth(1).click();
     await expect.poll(() => picker.getByTestId('select-list-confirm').textContent()).toBe('Remove (2)');
+    // in the narrow panel the title beside the wide button is shown whole, not cut short
+    const title = picker.getByRole('heading', { level: 1 });
+    expect(await title.evaluate((heading) => heading.scrollWidth <= heading.clientWidth)).toBe(true);
     await app.screenshot(page, 'group-tools-02-removal-picker');
     await picker.getByTestId('select-list-confirm').click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Remove 2 members from the group?' });

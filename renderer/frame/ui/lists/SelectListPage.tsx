@@ -13,6 +13,7 @@ import { canConfirm, confirmLabel, type SelectListItem, type SelectMode } from '
 import { SelectedItemsStrip, SelectListRow, type RenderAvatar } from './SelectListRow';
 import { useSelectionListModel } from './useSelectionListModel';
 import '../theme/palette.css';
+import '../header/header.css';
 import './lists.css';
 
 /** From the visible bottom to the end of the list, in px, under which more rows are asked for. */
@@ -120,23 +121,29 @@ export function SelectListPage(props: SelectListPageProps) {
 
   return (
     <section className="vz-select-page" aria-label={title}>
-      <header className="vz-select-page__header">
-        <PageBackButton onClick={cancel} />
-        <h1 className="vz-select-page__title">{title}</h1>
-        {confirmIconResTag ? (
-          <IconButton resTag={confirmIconResTag} aria-label={label} disabled={!enabled} onClick={confirm} />
-        ) : (
-          <Button
-            height={32}
-            fillWidth={false}
-            data-testid={AUTOMATION_IDS.selectListConfirm}
-            disabled={!enabled}
-            onClick={confirm}
-            className="vz-select-page__confirm"
-          >
-            {label}
-          </Button>
-        )}
+      <header className="vz-page-header">
+        <div className="vz-page-header__side">
+          <PageBackButton onClick={cancel} />
+        </div>
+        <h1 className="vz-page-header__title" title={title}>
+          {title}
+        </h1>
+        <div className="vz-page-header__side vz-page-header__side--end">
+          {confirmIconResTag ? (
+            <IconButton resTag={confirmIconResTag} aria-label={label} disabled={!enabled} onClick={confirm} />
+          ) : (
+            <Button
+              height={32}
+              fillWidth={false}
+              data-testid={AUTOMATION_IDS.selectListConfirm}
+              disabled={!enabled}
+              onClick={confirm}
+              className="vz-select-page__confirm"
+            >
+              {label}
+            </Button>
+          )}
+        </div>
       </header>
       {topExtra}
       <div className="vz-select-page__search">
