@@ -5,12 +5,12 @@
 // confirmations and messages of that conversation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
-import { openShell } from './fixtures/shellSteps';
 import { shownNotices } from './fixtures/trayNotices';
-import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
+import { runAppUntilExit, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const ACCOUNT = 'acc-ada';
@@ -48,18 +48,13 @@ describe('the chat room', () => {
   let lastSeq = 0;
 
   beforeAll(async () => {
-    app = await startApp({ env: SINGLE_INSTANCE });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: SINGLE_INSTANCE }));
     ({ lastSeq } = await control.seedHistory({ nodeId: NODE, accountId: ACCOUNT, convType: 100, convId: PEER, count: HISTORY }));
     await page.reload();
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('opens a conversation of 20,000 messages from its row, at the newest message', async () => {
     await control.clearJournal();

@@ -5,12 +5,12 @@
 // translation goes into, and a message from the peer arrives translated while receiving is on.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const BO = { nodeId: NODE, convId: 'acc-bo', convType: 100, spaceId: 'main' };
@@ -32,25 +32,22 @@ describe('the composer of a room', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    await control.setQuickPhrases({
-      nodeId: NODE,
-      spaceId: 'main',
-      entries: [
-        { body: 'Thanks, I will get back to you shortly', sort: 3 },
-        { body: 'See you at the standup', sort: 2 },
-        { body: 'Running late, start without me', sort: 1 },
-      ],
-    });
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({
+      beforeShell: (core) =>
+        core.setQuickPhrases({
+          nodeId: NODE,
+          spaceId: 'main',
+          entries: [
+            { body: 'Thanks, I will get back to you shortly', sort: 3 },
+            { body: 'See you at the standup', sort: 2 },
+            { body: 'Running late, start without me', sort: 1 },
+          ],
+        }),
+    }));
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('fills the composer with a quick phrase picked from the list suggested while typing', async () => {
     await openRoom(page, 'acc-bo');

@@ -8,13 +8,13 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
 import { monoWav } from './fixtures/wavFile';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const BO = { nodeId: NODE, convId: 'acc-bo', convType: 100, spaceId: 'main' };
@@ -45,15 +45,12 @@ describe('the composer of the chat room', () => {
       wav,
       monoWav(6, (t) => 0.4 * Math.sin(2 * Math.PI * 240 * t)),
     );
-    app = await startApp({ env: { E2E_FAKE_AUDIO_FILE: wav } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_FAKE_AUDIO_FILE: wav } }));
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
   }, 120_000);
 
   afterAll(async () => {
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
   });
 
