@@ -199,7 +199,7 @@ describe('no administrator raises itself or acts above itself', () => {
     ).toEqual(['role_user']);
     const audit = w.rows()[3] as Array<{ msg: string; actor_id: string; space_id: string }>;
     expect(audit.map((row) => [row.actor_id, row.space_id])).toEqual(Array(3).fill(['acc-tova', w.spaceId]));
-    expect(audit.at(-1)?.msg).toContain('set the roles of');
+    expect(audit.at(-1)?.msg).toMatch(/ set the roles: \S/);
   });
 
   it('lets the super administrator do what others may not', async () => {
