@@ -107,6 +107,32 @@ describe('message operations between two apps', () => {
     await expect.poll(() => messageRow(boPage, 'Aligned at noon').textContent(), { timeout: 20_000 }).toContain('Is the dish aligned?');
   });
 
+  it('drops the quote of a message Bo recalls while Ada replies to it, keeping what she typed', async () => {
+    await send(boPage, 'Which band tonight?');
+    await messageRow(adaPage, 'Which band tonight?').waitFor({ timeout: 20_000 });
+    await pickMenu(adaPage, 'Which band tonight?', 'Reply');
+    const quote = adaPage.getByTestId('composer-reply');
+    await expect.poll(() => quote.textContent(), { timeout: 10_000 }).toContain('Which band tonight?');
+    await composer(adaPage).click();
+    await adaPage.keyboard.type('The 20 m band');
+    await pickMenu(boPage, 'Which band tonight?', 'Recall');
+    await dialogButton(boPage, 'Recall').click();
+    // the recalled words leave Ada's screen, the quote with them, and she is told why
+    await expect.poll(() => quote.count(), { timeout: 20_000 }).toBe(0);
+    await expect.poll(() => toast(adaPage).textContent(), { timeout: 10_000 }).toBe('The quoted message no longer exists');
+    expect(await composer(adaPage).textContent()).toBe('The 20 m band');
+    expect(await adaPage.getByText('Which band tonight?').count()).toBe(0);
+    await ada.screenshot(adaPage, 'msgops-03a-quote-recalled');
+    await composer(adaPage).click();
+    await adaPage.keyboard.press('Enter');
+    await expect
+      .poll(() => messageRow(adaPage, 'The 20 m band').getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status'), {
+        timeout: 10_000,
+      })
+      .toBe('sent');
+    expect(await messageRow(boPage, 'The 20 m band').textContent()).not.toContain('recalled');
+  });
+
   it('recalls an own message after asking; Bo sees it recalled in his open room', async () => {
     await send(adaPage, 'Wrong chat, sorry');
     await messageRow(boPage, 'Wrong chat, sorry').waitFor({ timeout: 20_000 });

@@ -236,6 +236,18 @@ export class ComposerModel extends Store<ComposerSnapshot> {
     });
   }
 
+  /**
+   * The message the draft quotes was recalled or deleted: its words must not stay on show in
+   * the quote, and a reply to it would quote nothing. The quote goes, and the user is told.
+   */
+  dropQuotedMessage(msgId: string): void {
+    const reply = this.composer.replyPreview;
+    if (reply === null || msgId === '' || reply.messageId !== msgId) return;
+    this.setComposer({ replyPreview: null });
+    this.setToolbarNotice(this.deps.translate('msg_noreply'));
+    this.scheduleSave(this.composer.draftText, null);
+  }
+
   // ---- drafts ------------------------------------------------------------------------------
 
   private scheduleSave(

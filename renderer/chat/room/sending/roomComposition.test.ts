@@ -50,7 +50,8 @@ function world(
               draftTextMsg: drafts.get(context.convId),
             }
           : null,
-      fetchReplyPreview: async () => null,
+      fetchReplyPreview: async (_context, msgId) =>
+        msgId.startsWith('msg-') ? { messageId: msgId, senderName: 'Bo', previewText: 'Which band tonight?' } : null,
       fetchSelfSendLang: async () => null,
       translateOutgoingText: async () => null,
       saveDraft: (context, text) => void drafts.set(context.convId, text),
@@ -145,6 +146,29 @@ describe('the room with its composer and sender', () => {
     w.composition.dispose();
     const saved = drafts.get('acc-bo') ?? '';
     expect(saved === '' ? '' : (JSON.parse(saved) as { textElem: { text: string } }).textElem.text).toBe(kept);
+  });
+
+  it.each([
+    ['recalled by its sender', 'acc-bo', 'msg-3', 6, null],
+    ['recalled by a manager', 'acc-bo', 'msg-3', 7, null],
+    ['deleted here', 'acc-bo', 'msg-3', 4, null],
+    ['sent again (no change of standing)', 'acc-bo', 'msg-3', 2, 'msg-3'],
+    ['another message recalled', 'acc-bo', 'msg-4', 6, 'msg-3'],
+    ['of the same id recalled in another conversation', 'acc-cy', 'msg-3', 6, 'msg-3'],
+  ])('the quoted message %s leaves the quote as it should be', async (_case, convId, msgId, status, quoted) => {
+    const drafts = new Map([['acc-bo', '']]);
+    const w = world(undefined, drafts);
+    await vi.runAllTimersAsync();
+    await w.composition.composer.startReply('msg-3');
+    w.composition.composer.updateDraft('The 20 m band', 13);
+    w.emit('OnMessageChanged', { msgId, convId, convType: 100, spaceId: 'main', status, elemType: 1 });
+    const snapshot = w.composition.composer.getSnapshot();
+    expect(snapshot.composer.replyPreview?.messageId ?? null).toBe(quoted);
+    expect(snapshot.composer.draftText).toBe('The 20 m band');
+    expect(snapshot.toolbarNotice).toBe(quoted === null ? 'msg_noreply' : null);
+    // the saved draft follows: a quote gone from the composer is gone from the draft
+    await vi.runAllTimersAsync();
+    expect(JSON.parse(drafts.get('acc-bo') ?? '{}').textElem.refMsgId).toBe(quoted ?? undefined);
   });
 
   it("reads the translation settings again whenever the member's spaces change", async () => {

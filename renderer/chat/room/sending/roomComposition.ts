@@ -2,8 +2,10 @@
 // draft follows the room's conversation, the sender's echoes live in the controller's lists,
 // and the group's send settings follow the room's group and the user's role there.
 import { isRecord, textOf } from '../../../common/records/objectRef';
-import { normalizeConvType } from '../../chatTypes';
-import { hasDraft } from '../../conversations/model/conversationRecord';
+import { parseJsonRecord } from '../../../frame/services/json';
+import { isRevokedStatus, normalizeConvType, numberOf } from '../../chatTypes';
+import { conversationMatchesLocator } from '../activeConversation';
+import { hasDraft, MsgStatus } from '../../conversations/model/conversationRecord';
 import { ALL_FOLDER_ID, parseFolderConvListPayload } from '../../conversations/model/folderRecords';
 import type { ChatRoomController } from '../chatRoomController';
 import { chatRoomInfoFromListEntry } from '../roomDrafts';
@@ -26,6 +28,9 @@ export interface RoomCompositionDeps {
   /** The host's capture shortcut; captures for the room while it is open. */
   onScreenshotShortcut?(listener: () => void): (() => void) | void;
 }
+
+/** A message recalled (by its sender or a manager) or deleted here no longer stands to be quoted. */
+const isGone = (status: unknown) => isRevokedStatus(status) || numberOf(status) === MsgStatus.deleted;
 
 const CONTROL_EVENTS = new Set([
   'OnGroupControlChanged',
@@ -71,6 +76,12 @@ export function createRoomComposition(controller: ChatRoomController, deps: Room
       if (page?.folderId !== ALL_FOLDER_ID) return;
       const entry = page.convList.find((row) => row.convId === context.convId && normalizeConvType(row.convType) === context.convType);
       if (entry && !hasDraft(entry.draftTextMsg)) composer.discardDraft();
+      return;
+    }
+    if (event.message === 'OnMessageChanged') {
+      const changed = parseJsonRecord(event.data);
+      if (changed && conversationMatchesLocator(changed, context) && isGone(changed.status))
+        composer.dropQuotedMessage(textOf(changed.msgId).trim());
       return;
     }
     if (event.message === 'OnJoinedSpaceChanged') return void composer.refreshTranslateConfig();
