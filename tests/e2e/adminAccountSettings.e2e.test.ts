@@ -6,12 +6,12 @@
 // without the key is offered no such row.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
@@ -48,9 +48,7 @@ describe('space console account settings', () => {
   let keeperId = '';
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     ({ spaceId } = await control.addSpace({
       nodeId: 'aurora',
       spaceId: 'sp-harbour',
@@ -78,10 +76,7 @@ describe('space console account settings', () => {
     await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('shows the stored template with its extra keys, the hidden ones left out, all locked until Edit', async () => {
     await expect.poll(() => navKeys(page), { timeout: 15_000 }).toEqual(['accountSettings']);

@@ -4,13 +4,13 @@
 // then she posts a notice, edits it and deletes it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
@@ -44,9 +44,7 @@ describe("a group's blacklist", () => {
   let crew: string[] = [];
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     crew = await control.seedFriends({ nodeId: NODE, spaceId: 'main', accountId: 'acc-ada', count: 3, namePrefix: 'Dock' });
     ({ groupId } = await control.addGroup({
       nodeId: NODE,
@@ -63,10 +61,7 @@ describe("a group's blacklist", () => {
     );
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('removes a member onto the blacklist when the box is ticked', async () => {
     const gone = crew[0] ?? '';

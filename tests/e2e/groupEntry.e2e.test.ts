@@ -12,14 +12,15 @@ import zlib from 'node:zlib';
 import QRCode from 'qrcode';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { INVITE_CODE_RESET_URI } from '../../host/bridge/core/netRequestNames';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openLinkInApp } from './fixtures/roomSteps';
-import { openAddMenuEntry, openShell, selectSpace, shell } from './fixtures/shellSteps';
+import { openAddMenuEntry, selectSpace, shell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
+import { SCREENSHOT_DIR, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
@@ -93,9 +94,7 @@ describe('invitations and QR codes', () => {
   beforeAll(async () => {
     home = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-entry-')));
     // one instance, so that a link handed to a second start reaches this one
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     await page
       .context()
       .grantPermissions(['clipboard-read', 'clipboard-write'])
@@ -114,8 +113,7 @@ describe('invitations and QR codes', () => {
   });
 
   afterAll(async () => {
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
     fs.rmSync(home, { recursive: true, force: true });
   });
 

@@ -9,13 +9,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { headerOverlaps } from './fixtures/layout';
 import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { splitPng } from './fixtures/pictures';
 import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
-import { startApp } from './harness/app';
 import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
 import { toastGone } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
@@ -219,9 +218,7 @@ describe('group pages opened by a link', () => {
   const top = () => page.getByTestId('detail-column').last();
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     crew = await control.seedFriends({ nodeId: NODE, spaceId: 'main', accountId: 'acc-ada', count: 3, namePrefix: 'Deck' });
     ({ groupId: owned } = await control.addGroup({
       nodeId: NODE,
@@ -237,10 +234,7 @@ describe('group pages opened by a link', () => {
     }));
   }, 180_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('the admins page adds an admin picked from the normal members', async () => {
     expect(await openLinkInApp(app, `velmora://chat/group-admin-manage?groupId=${owned}&spaceId=main`)).toBe(true);

@@ -5,14 +5,14 @@
 // against what the core then holds.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
@@ -56,9 +56,7 @@ describe("a group owner's blacklist, notices and removals", () => {
   let lampNotice = '';
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     crew = await control.seedFriends({ nodeId: NODE, spaceId: 'main', accountId: 'acc-ada', count: 4, namePrefix: 'Watch' });
     ({ groupId } = await control.addGroup({
       nodeId: NODE,
@@ -87,10 +85,7 @@ describe("a group owner's blacklist, notices and removals", () => {
     );
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it.each([
     ['with "also blacklist" ticked puts the member on the group blacklist', 0, true],

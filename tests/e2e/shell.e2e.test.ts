@@ -2,13 +2,14 @@
 // switching space and node, stacked detail pages, the kept rail collapse, and screenshots.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { BRIDGE_PATHS } from '../../host/bridge/protocol';
 import { SHELL_PAINTED_MARK } from '../../renderer/frame/shell/paintMarks';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCoreBlocking } from './fixtures/pageCalls';
-import { openShell, shell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { shell } from './fixtures/shellSteps';
+import type { RunningApp } from './harness/app';
 
 const spaceItem = (page: Page, spaceId: string) => page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`);
 const nodeItem = (page: Page, nodeId: string) => page.locator(`[data-testid="${AUTOMATION_IDS.sidebarAccount}"][data-node-id="${nodeId}"]`);
@@ -28,15 +29,10 @@ describe('the main shell', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ keepUserData: true });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ keepUserData: true }));
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('paints at its start without one blocking request: the page was served the answers it reads first', async () => {
     const blocking = await page.waitForFunction(
@@ -177,9 +173,7 @@ describe('the main shell', () => {
     await app.screenshot(page, 'shell-06-collapsed');
     control.close();
     await app.stop();
-    app = await startApp({ userData: app.userData, keepUserData: true });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ userData: app.userData, keepUserData: true }));
     await waitForAttribute(shell(page), 'data-sidebar-collapsed', 'true');
     await page.getByTestId('sidebar-toggle').click();
     await waitForAttribute(shell(page), 'data-sidebar-collapsed', 'false');

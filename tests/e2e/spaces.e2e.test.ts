@@ -10,13 +10,14 @@ import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCoreBlocking } from './fixtures/pageCalls';
-import { openAddMenuEntry, openShell } from './fixtures/shellSteps';
+import { openAddMenuEntry } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
+import { SCREENSHOT_DIR, type RunningApp } from './harness/app';
 
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
 const toast = (page: Page) => page.getByRole('status');
@@ -61,9 +62,7 @@ describe('spaces', () => {
 
   beforeAll(async () => {
     home = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-spaces-')));
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     await page
       .context()
       .grantPermissions(['clipboard-read', 'clipboard-write'])
@@ -88,8 +87,7 @@ describe('spaces', () => {
   });
 
   afterAll(async () => {
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
     fs.rmSync(home, { recursive: true, force: true });
   });
 
@@ -236,15 +234,10 @@ describe('a space its owner removed', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   /** What the deletion check answers on the account-deletion page. */
   async function deletionCheck(): Promise<string> {
