@@ -36,5 +36,6 @@ export function countedTextKey(
   holds: (key: string) => boolean,
 ): string {
   const one = `${key}${ONE_FORM_SUFFIX}`;
-  return countOfText(template, values) === 1 && holds(one) ? one : key;
+  // few texts have a form for one: ask for it before reading the count
+  return holds(one) && countOfText(template, values) === 1 ? one : key;
 }

@@ -26,6 +26,13 @@ function builtinText(language: BuiltinLanguage, key: string): string | undefined
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
+type TextTable = (key: string) => string | undefined;
+
+const BUILTIN_TABLES: Record<BuiltinLanguage, TextTable> = {
+  'zh-CN': (key) => builtinText('zh-CN', key) || undefined,
+  'en-US': (key) => builtinText('en-US', key) || undefined,
+};
+
 /** A piece of a translated template: plain text, or the spot of a placeholder that has a value. */
 export type TemplatePart = { text: string } | { placeholder: string };
 
@@ -103,17 +110,19 @@ export class Translator {
     return this.packageListeners.add(listener);
   }
 
-  /** The table that answers for a key: the package, else the built-in table of the page's language, else the English one. */
-  private tableOf(key: string): ((key: string) => string | undefined) | null {
+  /** The installed package as a table: nothing for a key it lacks or before one is installed. */
+  private packageText = (key: string): string | undefined => {
     const pack = this.languagePackage;
-    const fromPackage = (k: string) => (pack && Object.prototype.hasOwnProperty.call(pack, k) ? pack[k] || undefined : undefined);
-    if (fromPackage(key)) return fromPackage;
+    return pack && Object.prototype.hasOwnProperty.call(pack, key) ? pack[key] || undefined : undefined;
+  };
+
+  /** The table that answers for a key: the package, else the built-in table of the page's language, else the English one. */
+  private tableOf(key: string): TextTable | null {
+    if (this.packageText(key)) return this.packageText;
     // the page's language is read only for a key the package lacks: every row of a list asks
-    for (const language of [this.systemLanguage(), 'en-US'] as const) {
-      const fromTable = (k: string) => builtinText(language, k) || undefined;
-      if (fromTable(key)) return fromTable;
-    }
-    return null;
+    const own = BUILTIN_TABLES[this.systemLanguage()];
+    if (own(key)) return own;
+    return BUILTIN_TABLES['en-US'](key) ? BUILTIN_TABLES['en-US'] : null;
   }
 
   /** The template of a key, before placeholders are filled. */
@@ -127,6 +136,8 @@ export class Translator {
     const table = this.tableOf(key);
     if (!table) return key;
     const template = table(key)!;
+    // a text filled with no values has no count
+    if (Object.keys(params).length === 0) return template;
     return table(countedTextKey(key, template, params, (one) => table(one) !== undefined)) ?? template;
   }
 
