@@ -20,6 +20,7 @@ async function openMeRow(page: Page, row: string, destination: string): Promise<
 async function closeLayers(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('main-add-menu').count()).toBe(0);
 }
 
 /** Leaves a console for the main shell. */

@@ -251,9 +251,15 @@ describe('the UI kit in the app window', () => {
     const file = path.join(SCREENSHOT_DIR, 'ui-kit.png');
     await page.screenshot({ path: file, fullPage: true });
     expect(fs.statSync(file).size).toBeGreaterThan(50_000);
-    // the emoji pictures are small: a close-up of their card to look at
-    await page.getByRole('region', { name: 'Emoji text' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'ui-kit-emoji-text.png') });
-    await page.getByRole('region', { name: 'Page layer' }).screenshot({ path: path.join(SCREENSHOT_DIR, 'ui-kit-page-layer.png') });
+    // the emoji pictures are small: a close-up of their card to look at; the gallery's own
+    // header, which follows the scroll, stays out of a close-up of a card taller than the window
+    const closeUp = { style: '.kit-page > .shell-page-header { position: static; }' };
+    await page
+      .getByRole('region', { name: 'Emoji text' })
+      .screenshot({ ...closeUp, path: path.join(SCREENSHOT_DIR, 'ui-kit-emoji-text.png') });
+    await page
+      .getByRole('region', { name: 'Page layer' })
+      .screenshot({ ...closeUp, path: path.join(SCREENSHOT_DIR, 'ui-kit-page-layer.png') });
     await page.getByRole('button', { name: 'Open sheet' }).click();
     await page.getByRole('dialog', { name: 'More actions' }).waitFor();
     await app.screenshot(page, 'ui-kit-sheet');
