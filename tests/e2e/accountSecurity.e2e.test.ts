@@ -308,6 +308,28 @@ describe('account security through the app', () => {
     }
   });
 
+  it("opens the deletion notice from the deletion page in the web page, from the node's own site", async () => {
+    await openFromCenter('deleteAccount', 'account-deletion');
+    await top().getByTestId('deletion-notice-link').click();
+    const web = top().getByTestId('webview-page');
+    await web.waitFor({ timeout: 15_000 });
+    await expect.poll(() => web.getByTestId('webview-host').textContent(), { timeout: 15_000 }).toMatch(/^127\.0\.0\.1:\d+$/);
+    const frame = web.getByTestId('webview-frame');
+    expect(new URL((await frame.getAttribute('src')) ?? '').pathname).toBe('/legal/account-deletion');
+    await web.getByTestId('webview-progress').waitFor({ state: 'detached', timeout: 15_000 });
+    await expect
+      .poll(() => frame.contentFrame().getByRole('heading', { level: 1 }).textContent(), { timeout: 15_000 })
+      .toBe('Account Deletion Notice');
+    // the word of the step before has gone
+    await page.getByRole('status').waitFor({ state: 'detached', timeout: 15_000 });
+    await app.screenshot(page, 'security-15a-deletion-notice');
+    // back on the deletion page, and from there to the account centre
+    await web.getByRole('button', { name: 'Back' }).first().click();
+    await top().getByTestId('account-deletion').waitFor({ timeout: 15_000 });
+    await top().getByTestId('account-deletion').getByRole('button', { name: 'Back' }).first().click();
+    await top().getByTestId('account-center').waitFor({ timeout: 15_000 });
+  });
+
   it('deletes the account, lands on node connect, and a sign-in within the grace period restores it', async () => {
     await openFromCenter('deleteAccount', 'account-deletion');
     await app.screenshot(page, 'security-15-deletion-detect');
