@@ -1,7 +1,8 @@
 // What the chat room's multi-select bar lets through to a forward: a selection that holds a
 // voice message asks before it goes on with the rest, and the confirm page then counts the one
 // message it forwards in the singular; a selection of voice messages only is refused with a
-// toast; and deleting a single picked message asks about that one message.
+// toast; deleting a single picked message asks about that one message; and Escape leaves the
+// selection, after first closing a dialog over it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -124,5 +125,24 @@ describe('forwarding and deleting what multi-select picked', () => {
     await app.screenshot(page, 'forward-selection-04-delete-one');
     await dialog(page).getByRole('button', { name: 'Delete', exact: true }).click();
     await rowOf(page, text.msgId).waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('leaves the selection with Escape, a dialog over it closing first', async () => {
+    const text = await control.injectMessage({ ...FROM_BO, text: 'Pick me, then think again' });
+    await rowOf(page, text.msgId).waitFor({ timeout: 15_000 });
+    await select(page, [text.msgId]);
+    await bar(page)
+      .getByRole('button', { name: /Delete/ })
+      .click();
+    await dialog(page).waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await expect.poll(() => dialog(page).count(), { timeout: 10_000 }).toBe(0);
+    expect(await page.locator('[data-selected="true"]').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-selected]').count(), { timeout: 10_000 }).toBe(0);
+    expect(await bar(page).count()).toBe(0);
+    await page.getByTestId(AUTOMATION_IDS.chatComposer).waitFor({ timeout: 10_000 });
+    expect(await rowOf(page, text.msgId).count()).toBe(1);
+    await app.screenshot(page, 'forward-selection-05-escape-left');
   });
 });

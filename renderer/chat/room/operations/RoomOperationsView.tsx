@@ -2,7 +2,7 @@
 // target picker, the hand-off to the confirm page) and the delete of a selection.
 import { useCallback, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { joinSelectedMessagesText } from '../../messages/list/listItems';
-import { isEditableTarget } from '../../conversations/listNavigation';
+import { isEditableTarget, isModalOpen } from '../../conversations/listNavigation';
 import { ConvType } from '../../chatTypes';
 import type { Conversation, TargetSelection } from '../../conversations/model/conversationRecord';
 import type { ChatContext } from '../../messages/messageService';
@@ -122,6 +122,14 @@ export function useSelectionShortcuts(
     if (!operations) return;
     const onKey = (event: KeyboardEvent) => {
       const { multiSelectMode, selectedMessageIds } = operations.getSnapshot();
+      // Escape leaves the selection as its Cancel button does, unless a dialog or a field has it
+      if (event.key === 'Escape') {
+        if (!multiSelectMode || event.defaultPrevented || isModalOpen()) return;
+        if (isEditableTarget(event.target instanceof Element ? event.target : null)) return;
+        event.preventDefault();
+        operations.exitMultiSelect();
+        return;
+      }
       if (!multiSelectMode || selectedMessageIds.length === 0 || event.key.toLowerCase() !== 'c' || !(event.ctrlKey || event.metaKey))
         return;
       if (isEditableTarget(event.target instanceof Element ? event.target : null)) return;
