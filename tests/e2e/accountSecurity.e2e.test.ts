@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { TOTP_PERIOD_S } from '../../core-sim/world/mfa/totp';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { NEWCOMER_WORLD, startSignedOut, stopSignedOut } from './fixtures/appSignedOut';
 import { DEMO_NODE, signInWithPassword, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
 import { pageLogFiled } from './fixtures/pageLog';
 import { mailedCode } from './fixtures/signUpSteps';
@@ -18,7 +19,7 @@ import { toastGone } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE_STORE = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-nodes-'));
-const WORLD = { VELMORA_DEMO_SEED: '', VELMORA_NODE_STORE: NODE_STORE };
+const WORLD = { ...NEWCOMER_WORLD, VELMORA_NODE_STORE: NODE_STORE };
 const OLD_PASSWORD = 'lee-velmora-demo';
 const NEW_PASSWORD = 'Harbour2026x';
 const NEW_EMAIL = 'lee.new@velmora.localhost';
@@ -32,14 +33,11 @@ describe('account security through the app', () => {
   let password = OLD_PASSWORD;
 
   beforeAll(async () => {
-    app = await startApp({ env: WORLD });
-    page = await app.mainPage();
-    control = await connectCoreControl(app.userData);
+    ({ app, page, control } = await startSignedOut({ env: WORLD }));
   }, 60_000);
 
   afterAll(async () => {
-    control?.close();
-    await app?.stop();
+    await stopSignedOut({ app, control });
     fs.rmSync(NODE_STORE, { recursive: true, force: true });
   });
 

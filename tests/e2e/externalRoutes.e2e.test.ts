@@ -12,6 +12,7 @@ import { CANVAS_SIZE, computeDisplayRect } from '../../renderer/frame/imageEdito
 import { IMAGE_EDIT_TEST_IDS as EDIT } from '../../renderer/frame/imageEditor/ImageEditPage';
 import { PENDING_ROUTE_STORAGE_KEY } from '../../renderer/frame/router/externalRoute';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { NEWCOMER_WORLD, startSignedOut, stopSignedOut } from './fixtures/appSignedOut';
 import { agreeIfAsked, connectNode, signOut, typePassword, waitForSignedIn } from './fixtures/signInSteps';
 import { pageLogFiled } from './fixtures/pageLog';
 import { jpegSize, splitPng } from './fixtures/pictures';
@@ -24,7 +25,7 @@ const ROOM_LINK = 'velmora://chat/room?convId=c-launch&convType=100';
 const TOVA_ROOM_LINK = 'velmora://chat/room?convId=acc-tova&convType=100';
 const LEE = { email: 'lee@velmora.localhost', password: 'lee-velmora-demo' };
 // a fresh world in which nobody is signed in on this device; a second launch hands its link over
-const ENV = { VELMORA_DEMO_SEED: '', E2E_SINGLE_INSTANCE: '1' };
+const ENV = { ...NEWCOMER_WORLD, E2E_SINGLE_INSTANCE: '1' };
 
 /** Calls that join, redeem or delete: a link may lead to them, never make them. */
 const STATE_CHANGING = new Set([
@@ -63,15 +64,10 @@ describe('links from outside the app', () => {
   }
 
   beforeAll(async () => {
-    app = await startApp({ env: ENV, args: [TOVA_ROOM_LINK] });
-    page = await app.mainPage();
-    control = await connectCoreControl(app.userData);
+    ({ app, page, control } = await startSignedOut({ env: ENV, args: [TOVA_ROOM_LINK] }));
   }, 60_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopSignedOut({ app, control }));
 
   it('keeps the launch link through the sign-in, then opens its room', async () => {
     await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 30_000 });

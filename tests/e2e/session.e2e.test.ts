@@ -8,14 +8,14 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startSignedOut, stopSignedOut } from './fixtures/appSignedOut';
 import { DEMO_NODE, signInWithPassword } from './fixtures/signInSteps';
 import { mountFixture } from './fixtures/mountFixture';
 import { clickThroughProbe } from './fixtures/trayNotices';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
-const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '' };
 const NOOR = { nodeId: DEMO_NODE, accountId: 'acc-noor' };
 const LEE = { nodeId: DEMO_NODE, accountId: 'acc-lee' };
 
@@ -29,15 +29,10 @@ describe('sessions and the app shell', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ env: NEWCOMER_WORLD });
-    page = await app.mainPage();
-    control = await connectCoreControl(app.userData);
+    ({ app, page, control } = await startSignedOut());
   }, 60_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopSignedOut({ app, control }));
 
   const served = async () => (await control.state()).selection.accountId;
   const signedIn = async () => (await control.state()).sessions.map((s) => s.accountId).sort();

@@ -5,16 +5,16 @@
 // three wrong passwords. Other people's actions come from the stand-in core's test control.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { themeJson } from '../../core-sim/resources/themes';
 import { BOOT_ANSWERS_ELEMENT_ID } from '../../host/bridge/bootAnswers';
 import { BRIDGE_PATHS } from '../../host/bridge/protocol';
 import { NODE_CONNECT_PAINTED_MARK } from '../../renderer/account/signin/paintMarks';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startSignedOut, stopSignedOut } from './fixtures/appSignedOut';
 import { agreeIfAsked, connectNode, DEMO_NODE, shownStep, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
-const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '' };
 const account = (name: string) => ({ email: `${name}@velmora.localhost`, password: `${name}-velmora-demo` });
 
 describe('signing in through the app', () => {
@@ -23,9 +23,7 @@ describe('signing in through the app', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ env: NEWCOMER_WORLD, keepUserData: true });
-    page = await app.mainPage();
-    control = await connectCoreControl(app.userData);
+    ({ app, page, control } = await startSignedOut({ keepUserData: true }));
   }, 60_000);
 
   /** Node connect, then the account's e-mail and password. */
@@ -36,10 +34,7 @@ describe('signing in through the app', () => {
     return who;
   }
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopSignedOut({ app, control }));
 
   it("paints node connect in the core's colours without one blocking request, from what the page was served with", async () => {
     const start = await page.waitForFunction(
@@ -164,9 +159,7 @@ describe('signing in through the app', () => {
   it('prefills the recent account after a restart and shows no password', async () => {
     await app.stop();
     control.close();
-    app = await startApp({ env: NEWCOMER_WORLD, userData: app.userData, keepUserData: true });
-    page = await app.mainPage();
-    control = await connectCoreControl(app.userData);
+    ({ app, page, control } = await startSignedOut({ userData: app.userData, keepUserData: true }));
     await page.getByTestId(AUTOMATION_IDS.loginFlow).waitFor({ timeout: 20_000 });
     if ((await shownStep(page)) === 'login:node') await connectNode(page);
     await page.getByTestId(AUTOMATION_IDS.loginPage).waitFor();

@@ -4,13 +4,13 @@
 // in with the new one; an expired flow on a code screen starts again under a new task.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startSignedOut, stopSignedOut } from './fixtures/appSignedOut';
 import { agreeIfAsked, connectNode, DEMO_NODE, shownStep, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
 import { confirmFlowExpired, enterCode, mailedCode, typeNewPassword } from './fixtures/signUpSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
-const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '' };
 const NEW_USER = { email: 'bea@velmora.localhost', password: 'Bea-signs-up1' };
 const TOVA = { email: 'tova@velmora.localhost', newPassword: 'Tova-resets42' };
 
@@ -20,16 +20,11 @@ describe('signing up and resetting a password through the app', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ env: NEWCOMER_WORLD });
-    page = await app.mainPage();
-    control = await connectCoreControl(app.userData);
+    ({ app, page, control } = await startSignedOut());
     await connectNode(page);
   }, 60_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopSignedOut({ app, control }));
 
   it('signs a new user up with the code from the outbox and reaches the signed-in screens', async () => {
     await page.getByTestId(AUTOMATION_IDS.loginGoSignup).click();
