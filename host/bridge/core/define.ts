@@ -45,22 +45,31 @@ export type SchemaSource<S extends z.ZodType> = S | (() => S);
  */
 /* #__NO_SIDE_EFFECTS__ */
 export function shared<T extends object>(make: () => T): T {
-  let made: T | undefined;
-  const value = (): T => (made ??= make());
-  return new Proxy({} as T, {
-    get: (_target, key) => Reflect.get(value(), key),
-    has: (_target, key) => Reflect.has(value(), key),
-    set: (_target, key, item) => Reflect.set(value(), key, item),
-    ownKeys: () => Reflect.ownKeys(value()),
-    getOwnPropertyDescriptor: (_target, key) => {
-      const found = Reflect.getOwnPropertyDescriptor(value(), key);
-      // the stand-in holds none of the value's own keys, so it may only call them changeable
-      return found && { ...found, configurable: true };
-    },
-    defineProperty: (_target, key, descriptor) => Reflect.defineProperty(value(), key, descriptor),
-    getPrototypeOf: () => Reflect.getPrototypeOf(value()),
-  });
+  return new Proxy<Deferred>({ make }, DEFERRED) as unknown as T;
 }
+
+/** What a shared value's stand-in holds: how to make the value, then the value. */
+interface Deferred {
+  readonly make: () => object;
+  made?: object;
+}
+
+const made = (deferred: Deferred): object => (deferred.made ??= deferred.make());
+
+/** One set of traps for every shared value, so a stand-in costs one small object. */
+const DEFERRED: ProxyHandler<Deferred> = {
+  get: (deferred, key) => Reflect.get(made(deferred), key),
+  has: (deferred, key) => Reflect.has(made(deferred), key),
+  set: (deferred, key, item) => Reflect.set(made(deferred), key, item),
+  ownKeys: (deferred) => Reflect.ownKeys(made(deferred)),
+  getOwnPropertyDescriptor: (deferred, key) => {
+    const found = Reflect.getOwnPropertyDescriptor(made(deferred), key);
+    // the stand-in's own keys are not the value's, so it may only call the value's changeable
+    return found && { ...found, configurable: true };
+  },
+  defineProperty: (deferred, key, descriptor) => Reflect.defineProperty(made(deferred), key, descriptor),
+  getPrototypeOf: (deferred) => Reflect.getPrototypeOf(made(deferred)),
+};
 
 function methodDef<E extends CoreEntry, P extends z.ZodType, A extends z.ZodType, O extends DefOptions>(
   entry: E,
