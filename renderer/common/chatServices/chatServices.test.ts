@@ -240,6 +240,18 @@ describe('ChatUnreadTotalModel', () => {
     expect(model.getSnapshot()).toBe(0);
     stop();
   });
+
+  it('leaves the total alone for another account signed in on this device, on this node too', async () => {
+    const { client, bridge } = setup(new FakeCore().on('GetConvFolderList', ok({ chatUnreadCount: 4 })));
+    const model = new ChatUnreadTotalModel({ core: client, bridge: () => bridge, windowTarget: new EventTarget() }, 'n1', 'a');
+    const stop = model.start();
+    await vi.waitFor(() => expect(model.getSnapshot()).toBe(4));
+    bridge.emit(coreEvent('OnFolderConvUnreadCountChanged', { folderId: 'all', nodeId: 'n1', accountId: 'b', unreadCount: 9 }));
+    expect(model.getSnapshot()).toBe(4);
+    bridge.emit(coreEvent('OnFolderConvUnreadCountChanged', { folderId: 'all', nodeId: 'n1', accountId: 'a', unreadCount: 5 }));
+    expect(model.getSnapshot()).toBe(5);
+    stop();
+  });
 });
 
 describe('readMemberNoticeSwitch', () => {

@@ -50,6 +50,9 @@ export class ChatUnreadTotalModel extends Store<number> {
     if (event.data.folderId !== ALL_FOLDER_ID) return;
     const nodeId = textOf(event.data.nodeId).trim();
     if (nodeId !== '' && nodeId !== this.nodeId.trim()) return;
+    // another account signed in on this device, on this node too, has a total of its own
+    const accountId = textOf(event.data.accountId).trim();
+    if (accountId !== '' && this.accountId.trim() !== '' && accountId !== this.accountId.trim()) return;
     const count = countOf(event.data.unreadCount);
     if (count !== null) this.setState(count);
   }

@@ -62,6 +62,16 @@ describe('space unread events', () => {
     expect(model.getSnapshot().list[0]!.unreadCount).toBe(2);
   });
 
+  it('keeps the counts of another account signed in on this device, on this node too, off this rail', () => {
+    const { model, bridge } = startedModel();
+    bridge.emit(coreEvent('OnSpaceUnreadCountChanged', { nodeId: 'n1', accountId: 'a2', spaceId: 's1', unreadCount: 6 }));
+    bridge.emit(coreEvent('OnSpaceUnreadCountChanged', { nodeId: 'n1', accountId: 'a2', spaceId: 'main', unreadCount: 9 }));
+    expect(model.getSnapshot().list[0]!.unreadCount).toBe(0);
+    expect(model.getSnapshot().main.unreadCount).toBe(0);
+    bridge.emit(coreEvent('OnSpaceUnreadCountChanged', { nodeId: 'n1', accountId: ' a1 ', spaceId: 's1', unreadCount: 3 }));
+    expect(model.getSnapshot().list[0]!.unreadCount).toBe(3);
+  });
+
   it('reloads on a joined-space change and stops listening once stopped', () => {
     const setup = startedModel();
     setup.world.spaces = [space('s1'), space('s2'), space('s3')];

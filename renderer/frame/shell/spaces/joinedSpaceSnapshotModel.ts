@@ -14,6 +14,8 @@ export interface SpaceUnreadUpdate {
   unreadCount: number;
   /** Blank when the event names no node. */
   nodeId: string;
+  /** Blank when the event names no account. */
+  accountId: string;
 }
 
 /** A space unread event's fields, or null when it names no space. Counts are never negative. */
@@ -25,6 +27,7 @@ export function parseSpaceUnreadEvent(data: unknown): SpaceUnreadUpdate | null {
     spaceId: data.spaceId.trim(),
     unreadCount: Number.isFinite(number) && number > 0 ? number : 0,
     nodeId: textOf(data.nodeId).trim(),
+    accountId: textOf(data.accountId).trim(),
   };
 }
 
@@ -145,9 +148,14 @@ export class JoinedSpaceSnapshotModel extends Store<JoinedSpaceSnapshot> {
     }
     if (event.message !== CORE_EVENT.spaceUnreadChanged) return;
     const update = parseSpaceUnreadEvent(event.data);
-    // another node's counts belong to that node's rail, not to this one
-    if (!update || this.isOtherNode(update.nodeId)) return;
+    // another node's counts belong to that node's rail, and another account's signed in on this
+    // device (on this node too) to that account's: neither is this rail's
+    if (!update || this.isOtherNode(update.nodeId) || this.isOtherAccount(update.accountId)) return;
     this.setState(applySpaceUnread(this.getSnapshot(), update.spaceId, update.unreadCount));
+  }
+
+  private isOtherAccount(accountId: string): boolean {
+    return accountId !== '' && this.accountId.trim() !== '' && accountId !== this.accountId.trim();
   }
 
   private isOtherNode(raw: unknown): boolean {
