@@ -7,16 +7,16 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
 import { splitPng } from './fixtures/pictures';
 import { systemClipboard, type SystemClipboard } from './fixtures/systemClipboard';
 import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const GROUP = 'grp-aurora-crew';
@@ -64,9 +64,7 @@ describe('the chat room screen', () => {
 
   beforeAll(async () => {
     // one instance: a link opened by a second start reaches this one
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
     cdp = await page.context().newCDPSession(page);
     clipboard = systemClipboard(app.session.display);
@@ -74,8 +72,7 @@ describe('the chat room screen', () => {
 
   afterAll(async () => {
     clipboard?.close();
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
     fs.rmSync(scratch, { recursive: true, force: true });
   });
 

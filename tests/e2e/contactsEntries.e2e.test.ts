@@ -6,11 +6,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
 import { openLinkInApp } from './fixtures/roomSteps';
-import { openShell, selectSpace } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { selectSpace } from './fixtures/shellSteps';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const SPACE = 'sp-research';
@@ -25,17 +26,12 @@ describe('ways into the contacts screens, and the notice editor', () => {
   let blocked: string[] = [];
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     blocked = await control.seedFriends({ nodeId: NODE, spaceId: SPACE, accountId: 'acc-ada', count: 2, namePrefix: 'Blocked' });
     ({ groupId } = await control.addGroup({ nodeId: NODE, spaceId: SPACE, name: 'Optics bench', owner: 'acc-ada' }));
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it("leads from the Me tab's add-friend settings to her invitation card", async () => {
     await selectSpace(page, SPACE);

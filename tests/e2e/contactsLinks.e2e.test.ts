@@ -4,12 +4,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import { rawTextKeyLabels } from './fixtures/rawTextKeys';
 import { openLinkInApp } from './fixtures/roomSteps';
-import { openAddMenuEntry, openShell, selectSpace } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { openAddMenuEntry, selectSpace } from './fixtures/shellSteps';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const top = (page: Page) => page.getByTestId('detail-column').last();
@@ -21,9 +22,7 @@ describe('contacts and group pages opened by a link', () => {
   let joined = '';
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     ({ groupId: joined } = await control.addGroup({
       nodeId: NODE,
       name: 'Choir practice',
@@ -32,10 +31,7 @@ describe('contacts and group pages opened by a link', () => {
     }));
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it.each([
     ['a profile of nobody', 'velmora://contacts/friend?accountId=acc-nobody-at-all&spaceId=main', 'friend-profile-error', 'friend'],

@@ -4,12 +4,12 @@
 // page's candidates over a long "all" folder.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
-import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
 const folderRows = (page: Page) => page.getByTestId('conv-folder-row');
@@ -39,9 +39,7 @@ describe('conversation folders', () => {
   let lighthouse = '';
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     const { spaceId } = await control.addSpace({
       nodeId: 'aurora',
       name: 'Lighthouse',
@@ -55,10 +53,7 @@ describe('conversation folders', () => {
     lighthouse = spaceId;
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('opens from the add menu and switches show what the core answers', async () => {
     await page.locator(`[data-testid="sidebar-space"][data-space-id="${lighthouse}"]`).click({ timeout: 20_000 });

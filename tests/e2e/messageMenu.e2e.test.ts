@@ -7,13 +7,13 @@
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
 import { systemClipboard, type SystemClipboard } from './fixtures/systemClipboard';
 import { toastGone } from './fixtures/toasts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const FROM_BO = { nodeId: NODE, accountId: 'acc-ada', from: 'acc-bo' };
@@ -46,16 +46,13 @@ describe('the message menu', () => {
   let clipboard: SystemClipboard;
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     clipboard = systemClipboard(app.session.display);
   }, 120_000);
 
   afterAll(async () => {
     clipboard?.close();
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
   });
 
   it("lets the group's owner recall a member's message and says who recalled it", async () => {

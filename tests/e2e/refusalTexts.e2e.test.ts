@@ -3,10 +3,10 @@
 // is a Chinese sentence; on an English system an English one.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { openLinkInApp } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
 import { connectNode } from './fixtures/signInSteps';
 import { startApp, type RunningApp } from './harness/app';
@@ -80,15 +80,10 @@ describe.each(SYSTEMS)('refusals on a $language system', (system) => {
 
     beforeAll(async () => {
       // the link reaches the running app through the single-instance rule
-      app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1', ...onSystem(system.locale) } });
-      control = await connectCoreControl(app.userData);
-      page = await openShell(app);
+      ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1', ...onSystem(system.locale) } }));
     }, 120_000);
 
-    afterAll(async () => {
-      control?.close();
-      await app?.stop();
-    });
+    afterAll(() => stopInShell({ app, control }));
 
     it('tell a friend request to someone who became a friend meanwhile', async () => {
       // Bo is in the design studio, no friend of Ada's there
