@@ -125,6 +125,22 @@ describe('the core on its own thread', () => {
     expect(seen).toEqual([...run('before'), `progress ${count} 50`, `answer EmitAround:${count}`, ...run('after')]);
   });
 
+  it('answers asynchronous calls made while the thread stays awake between blocking ones, each in turn', async () => {
+    loader.loadCore(fakeCore);
+    const answers: string[] = [];
+    const pending: Array<Promise<void>> = [];
+    for (let i = 0; i < 50; i += 1) {
+      answers.push(String(data(loader.callCoreSync('Echo', 'p', `blocking ${i}`, ''))));
+      pending.push(callAsync('Echo', `async ${i}`).then((answer) => void answers.push(String(data(answer)))));
+      // the host's loop turns between some of the calls, so answers come back while the thread is awake
+      if (i % 5 === 4) await pending[i];
+    }
+    await Promise.all(pending);
+    const of = (kind: string) => answers.filter((a) => a.startsWith(`Echo:${kind}`));
+    expect(of('blocking')).toEqual(Array.from({ length: 50 }, (_, i) => `Echo:blocking ${i}`));
+    expect(of('async')).toEqual(Array.from({ length: 50 }, (_, i) => `Echo:async ${i}`));
+  });
+
   it('lets the core ask the host while the host waits on it, and the host call the core back inside', () => {
     loader.loadCore(fakeCore);
     const asked: string[] = [];

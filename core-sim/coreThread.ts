@@ -184,6 +184,16 @@ export const ANSWER_SPIN_MS = 1;
  * own timers and messages run as usual meanwhile.
  */
 export const AWAKE_AFTER_CALL_MS = { shortest: 0.5, longest: 3 } as const;
+/**
+ * While awake with no asynchronous call in hand, each turn of the thread's loop first watches the
+ * doorbell for up to this long. A turn of the loop itself (its timers, a poll of its handles) is
+ * the slower way to see a call: under load a blocking call waited some 30 us for the turn that
+ * took it. The host rings the doorbell for its asynchronous calls too, so they end the watch as
+ * blocking ones do; only the thread's own timers may wait, at most this long. A thread with
+ * asynchronous calls in hand turns its loop for them instead: watching between them held the
+ * blocking calls that came meanwhile longer, not shorter.
+ */
+export const AWAKE_WATCH_MS = 0.1;
 
 export function notLoadedText(reason: string | null): string {
   return answerText(fail('CORE_NOT_LOADED', reason ? `core not loaded: ${reason}` : 'core not loaded'));
@@ -293,6 +303,7 @@ export class BlockingEnd {
   private readonly outbox: Mailbox;
   private sent = 0;
   private readonly incoming: InOrder;
+  private bellWatched = 0;
 
   constructor(
     private readonly port: MessagePort,
@@ -344,6 +355,17 @@ export class BlockingEnd {
   watching(on: boolean): void {
     this.inbox.watch(on ? 1 : -1);
     if (!on && this.inbox.full && !this.inbox.watched) setImmediate(() => this.serveWaiting() && this.afterServed());
+  }
+
+  /**
+   * Watches this side's doorbell for up to `ms`, or until it rings; at once when it rang since
+   * the last watch ended, for what rang it may wait already.
+   */
+  watchBriefly(ms: number): void {
+    if (Atomics.load(this.bell, this.own) === this.bellWatched) {
+      watchBell(this.bell, this.own, this.bellWatched, performance.now() + ms);
+    }
+    this.bellWatched = Atomics.load(this.bell, this.own);
   }
 
   /** Serves the requests already waiting, ahead of whatever else this side's loop holds; true when there were any. */
@@ -445,9 +467,12 @@ export function serveCoreThread(data: CoreThreadData): void {
     // errors are values: every call answers CORE_NOT_LOADED with the reason
     failure = (error as Error)?.message ?? String(error);
   }
+  // asynchronous calls taken and not yet answered
+  let asyncCalls = 0;
   const awake: Wakefulness = new Wakefulness(AWAKE_AFTER_CALL_MS, {
     began: () => end.watching(true),
     turned: () => {
+      if (asyncCalls === 0) end.watchBriefly(AWAKE_WATCH_MS);
       if (end.serveWaiting()) awake.served();
     },
     ended: () => end.watching(false),
@@ -521,12 +546,16 @@ export function serveCoreThread(data: CoreThreadData): void {
       setImmediate(() => send({ kind: 'result', id, err: null, answer: notLoadedText(failure) }));
       return;
     }
+    asyncCalls += 1;
+    let answered = false;
     runtime.callProcess(
       message.method,
       message.ptr,
       message.paramText,
       message.tId,
       (err: unknown, answer: unknown) => {
+        if (!answered) asyncCalls -= 1;
+        answered = true;
         send({ kind: 'result', id, err, answer });
         // the answer leaves before the blocking calls served next, not after them
         flush();

@@ -177,6 +177,9 @@ export function startCoreThread(loaderFile: string, corePath: string): CoreRunti
         progress: typeof onProgress === 'function',
       };
       worker.postMessage(message);
+      // a thread watching its doorbell while awake sees the call at once
+      Atomics.add(bell, CORE_BELL, 1);
+      Atomics.notify(bell, CORE_BELL);
     },
     bindListener: (ptr, event, attach, handler) => {
       // bound before the call returns, as in process: events of the very next call reach it
