@@ -26,14 +26,21 @@ export default {
     // the page runs in Chromium only, where masks still want their prefixed form
     'property-no-vendor-prefix': null,
     // the focus ring is a whole box-shadow value: as an outline's colour it draws nothing; the
-    // palette's brand is a pastel too light to read as text (--vz-brand-strong is its text form)
+    // palette's brand, secondary grey and danger red are too light to read as text (each has a
+    // readable -strong form, which the red also is as a fill under white text)
     'declaration-property-value-disallowed-list': [
-      { '/^outline/': [/--vz-focus-ring/], color: [/^var\(--vz-text-brand\)$/] },
       {
-        message: (property) =>
-          property === 'color'
-            ? 'Text in the brand colour is var(--vz-brand-strong); the raw brand reads at about 2.4:1'
-            : 'Draw the focus ring as box-shadow: var(--vz-focus-ring); it is no colour',
+        '/^outline/': [/--vz-focus-ring/],
+        color: [/^var\(--vz-text-(brand|secondary|danger)\b/, /^var\(--text-secondary\b/],
+        '/^background/': [/^var\(--vz-text-danger\b/],
+      },
+      {
+        message: (property, value) => {
+          if (/^outline/.test(property)) return 'Draw the focus ring as box-shadow: var(--vz-focus-ring); it is no colour';
+          if (/brand/.test(value)) return 'Text in the brand colour is var(--vz-brand-strong); the raw brand reads at about 2.4:1';
+          if (/danger/.test(value)) return 'The danger red as text or under white text is var(--vz-danger-strong)';
+          return 'Secondary text is var(--vz-secondary-strong); the raw grey reads at about 3.1:1 on white';
+        },
       },
     ],
   },

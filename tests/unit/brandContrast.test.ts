@@ -1,4 +1,4 @@
-// Brand-coloured text reads on the fills it is drawn on: 4.5:1 for body text, 3:1 for large
+// Brand-coloured, secondary, danger and tone text reads on the fills it is drawn on: 4.5:1 for body text, 3:1 for large
 // text, by the contrast measure of the web's accessibility guidelines. The colours are those the
 // page's sheets compute from the light palette, so a changed token or mix is measured as drawn.
 import fs from 'node:fs';
@@ -66,6 +66,8 @@ function resolve(value: string, tokens: Record<string, string>): Rgba | null {
   if (/^#[0-9a-f]{3}$/i.test(text)) return resolve(`#${[...text.slice(1)].map((c) => c + c).join('')}`, tokens);
   if (/^#[0-9a-f]{6}$/i.test(text)) return [0, 2, 4].map((at) => parseInt(text.slice(1 + at, 3 + at), 16)).concat(1) as Rgba;
   if (text === 'transparent') return [0, 0, 0, 0];
+  if (text === 'black') return [0, 0, 0, 1];
+  if (text === 'white') return [255, 255, 255, 1];
   const rgb = /^rgba?\((.*)\)$/.exec(text);
   if (rgb) {
     const [r, g, b, a] = rgb[1]!.split(',').map(Number);
@@ -107,6 +109,9 @@ function contrast(a: Rgba, b: Rgba): number {
   return (light! + 0.05) / (dark! + 0.05);
 }
 
+// the web's guidelines exempt a control that cannot be used; its own floor is measured apart
+const closed = (selector: string) => /:disabled|\[aria-disabled='true'\]/.test(selector.replace(/:not\([^)]*\)/g, ''));
+
 const colour = (value: string, tokens: Record<string, string> = ROOT): Rgba => {
   const resolved = resolve(value, tokens);
   if (!resolved) throw new Error(`cannot read the colour ${value}`);
@@ -136,9 +141,9 @@ describe('brand-coloured text', () => {
 
   it.each([
     ['a link or a quoted sender', 'var(--vz-brand-strong)', BUBBLE],
-    ['a secondary line', 'var(--vz-text-secondary)', BUBBLE],
+    ['a secondary line', 'var(--vz-secondary-strong)', BUBBLE],
     ["a quoted sender on the quote's shade", 'var(--vz-brand-strong)', QUOTE_IN_BUBBLE],
-    ["a quoted line on the quote's shade", 'var(--vz-text-secondary)', QUOTE_IN_BUBBLE],
+    ["a quoted line on the quote's shade", 'var(--vz-secondary-strong)', QUOTE_IN_BUBBLE],
   ])("reads at 4.5:1 or more in one's own message bubble: %s", (_name, text, fill) => {
     expect(contrast(colour(text, BUBBLE_TOKENS), fill)).toBeGreaterThanOrEqual(4.5);
   });
@@ -155,7 +160,7 @@ describe('brand-coloured text', () => {
     for (const { file, selector, decls } of RULES) {
       const text = decls.color;
       const fill = decls.background ?? decls['background-color'];
-      if (!text || !fill || !(BRAND.test(text) || BRAND.test(fill)) || GRAPHICS[selector]) continue;
+      if (!text || !fill || !(BRAND.test(text) || BRAND.test(fill)) || GRAPHICS[selector] || closed(selector)) continue;
       const [textColour, fillColour] = [resolve(text, ROOT), resolve(fill, ROOT)];
       if (!textColour || !fillColour || textColour[3] < 1 || fillColour[3] < 1) continue;
       const large = parseFloat(decls['font-size'] ?? '') >= 24;
@@ -165,6 +170,85 @@ describe('brand-coloured text', () => {
     }
     // the scan saw the tags, tabs and buttons it is for
     expect(measured).toEqual(expect.arrayContaining(['.group-badge', '.apply-hub__tab--current', '.composer-kit__mention-avatar']));
+    expect(failing).toEqual([]);
+  });
+});
+
+const CARD = colour('var(--vz-bg-container)');
+const RAISED = colour('var(--vz-bg-elevated)');
+const PAGE = colour('var(--vz-bg-page)');
+const SOFT_BRAND = colour('var(--vz-brand-soft)');
+const tint = (token: string, share: number) => colour(`color-mix(in srgb, var(${token}) ${share}%, var(--vz-bg-container))`);
+
+describe('secondary, danger and tone text', () => {
+  it('was the fault this guards against: the palette grey and red are too light to read', () => {
+    expect(contrast(colour('var(--vz-text-secondary)'), PAGE)).toBeLessThan(3);
+    expect(contrast(colour('var(--vz-text-danger)'), CARD)).toBeLessThan(4.5);
+  });
+
+  const fills: Array<[string, Rgba]> = [
+    ['a card', CARD],
+    ['a raised fill', RAISED],
+    ["the page's background", PAGE],
+    ['the soft brand fill of chosen rows and tabs', SOFT_BRAND],
+    ['a hovered row on a card', over(colour('var(--vz-hover)'), CARD)],
+    ['a hovered row on a raised fill', over(colour('var(--vz-hover)'), RAISED)],
+  ];
+  it.each([
+    ...fills.map(([name, fill]): [string, string, Rgba] => [`secondary text on ${name}`, 'var(--vz-secondary-strong)', fill]),
+    ...fills.slice(0, 3).map(([name, fill]): [string, string, Rgba] => [`danger text on ${name}`, 'var(--vz-danger-strong)', fill]),
+    ...[9, 10, 12, 14].map((share): [string, string, Rgba] => [
+      `danger text on a ${share}% red tint`,
+      'var(--vz-danger-strong)',
+      tint('--vz-text-danger', share),
+    ]),
+    ['white on a red button', 'var(--vz-text-inverse)', colour('var(--vz-danger-strong)')],
+    [
+      'white on a hovered red button',
+      'var(--vz-text-inverse)',
+      colour(rule('.vz-button--danger.vz-button--primary:hover:not(:disabled)').decls.background!),
+    ],
+    ...fills.slice(0, 3).flatMap(([name, fill]): Array<[string, string, Rgba]> => [
+      [`a done state on ${name}`, 'var(--vz-text-success)', fill],
+      [`a needs-a-look state on ${name}`, 'var(--vz-text-warning)', fill],
+    ]),
+    ['the hint in an empty field', rule('.vz-input__field::placeholder').decls.color!, CARD],
+  ])('reads at 4.5:1 or more: %s', (_name, text, fill) => {
+    expect(contrast(colour(text), fill)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps secondary text visibly apart from the primary text', () => {
+    const [primary, secondary] = [contrast(colour('var(--vz-text-primary)'), CARD), contrast(colour('var(--vz-secondary-strong)'), CARD)];
+    expect(primary / secondary).toBeGreaterThanOrEqual(1.6);
+  });
+
+  // a control that cannot be used yet may read below body text, but must still be read
+  it.each([
+    ['a primary press', '.vz-button--primary:disabled'],
+    ['a red press', '.vz-button--danger.vz-button--primary:disabled'],
+  ])('leaves the label legible (3:1 or more) on %s that cannot be used yet', (_name, selector) => {
+    const { decls } = rule(selector);
+    expect(contrast(colour(decls.color!), colour(decls.background!))).toBeGreaterThanOrEqual(3);
+  });
+
+  const TEXT = /^var\(--vz-(secondary-strong|danger-strong|text-success|text-warning)\)$/;
+
+  it('reads in every rule that sets such text together with its fill', () => {
+    const measured: string[] = [];
+    const failing: string[] = [];
+    for (const { file, selector, decls } of RULES) {
+      const text = decls.color;
+      const fill = decls.background ?? decls['background-color'];
+      if (!text || !fill || !TEXT.test(text) || closed(selector)) continue;
+      const [textColour, fillColour] = [resolve(text, ROOT), resolve(fill, ROOT)];
+      if (!textColour || !fillColour || textColour[3] < 1 || fillColour[3] < 1) continue;
+      const large = parseFloat(decls['font-size'] ?? '') >= 24;
+      const ratio = contrast(textColour, fillColour);
+      measured.push(selector);
+      if (ratio < (large ? 3 : 4.5)) failing.push(`${file} ${selector}: ${ratio.toFixed(2)}:1`);
+    }
+    // the scan saw the alerts, tags and table heads it is for
+    expect(measured).toEqual(expect.arrayContaining(['.signin-alert', '.adm-tag--warn', '.adm-table th']));
     expect(failing).toEqual([]);
   });
 });
