@@ -5,8 +5,8 @@ import { useTranslate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { Button, Card, dialogService, Page, PageBody, PageNote, ShellPageHeader } from '../../frame/ui';
-import { formatReportTime, reportAttachmentLabel, reportReasonText, ReportStatus, reportStatusText } from './complaintRecords';
-import { createReportDetailModel, openReportAttachment } from './reportsFrame';
+import { reportAttachmentLabel, reportReasonText, ReportStatus, reportStatusText } from './complaintRecords';
+import { createReportDetailModel, openReportAttachment, reportTime } from './reportsFrame';
 import './reports.css';
 
 export function ReportDetailScreen({ destination, stackIndex = 0 }: DestinationScreenProps<'reportDetail'>) {
@@ -25,7 +25,7 @@ export function ReportDetailScreen({ destination, stackIndex = 0 }: DestinationS
     });
 
   const feedback = item
-    ? [item.processResult || reportStatusText(t, item.status), formatReportTime(item.processTime)].filter((part) => part !== '').join('\n')
+    ? [item.processResult || reportStatusText(t, item.status), reportTime(item.processTime)].filter((part) => part !== '').join('\n')
     : '';
   return (
     <Page testId="report-detail-page">
@@ -54,7 +54,7 @@ export function ReportDetailScreen({ destination, stackIndex = 0 }: DestinationS
                 <span className="report-field__label" data-testid="report-detail-status">
                   {reportStatusText(t, item.status)}
                 </span>
-                <span className="report-field__value report-field__value--muted">{formatReportTime(item.submitTime)}</span>
+                <span className="report-field__value report-field__value--muted">{reportTime(item.submitTime)}</span>
               </div>
             </Card>
             {item.status === ReportStatus.processed && (

@@ -6,8 +6,8 @@ import { useTranslate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { ButtonCard, ButtonCardList, ButtonCardText, Page, PageBody, PageNote, ShellPageHeader } from '../../frame/ui';
-import { formatReportTime, reportReasonText, reportStatusText, ReportStatus } from './complaintRecords';
-import { createReportListModel, openReportDetail } from './reportsFrame';
+import { reportReasonText, reportStatusText, ReportStatus } from './complaintRecords';
+import { createReportListModel, openReportDetail, reportTime } from './reportsFrame';
 import './reports.css';
 
 const NEAR_END_PX = 80;
@@ -38,7 +38,7 @@ export function ReportListScreen({ stackIndex = 0 }: DestinationScreenProps<'rep
         ) : (
           <ButtonCardList role="list" className="report-list">
             {rows.map((item, index) => {
-              const meta = [reportReasonText(t, item.reason), formatReportTime(item.submitTime)].filter((part) => part !== '').join(' · ');
+              const meta = [reportReasonText(t, item.reason), reportTime(item.submitTime)].filter((part) => part !== '').join(' · ');
               const tone = item.status === ReportStatus.processed ? 'done' : item.status === ReportStatus.revoked ? 'revoked' : 'ing';
               return (
                 <ButtonCard

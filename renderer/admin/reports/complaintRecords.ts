@@ -185,11 +185,14 @@ export function reportStatusText(translate: Translate, status: number): string {
   return translate('cmn_report_st_ing');
 }
 
-/** The system locale's date and time of a moment in milliseconds; 0 gives nothing. */
-export function formatReportTime(ms: number, locale?: string): string {
+/**
+ * The date and time of a moment in milliseconds, as the app writes them elsewhere (`appText`, the
+ * core's time text), else in the system locale's own form; 0 gives nothing.
+ */
+export function formatReportTime(ms: number, appText: (ms: number) => string = () => '', locale?: string): string {
   if (!Number.isFinite(ms) || ms === 0) return '';
   try {
-    return new Date(ms).toLocaleString(locale);
+    return appText(ms) || new Date(ms).toLocaleString(locale);
   } catch {
     return '';
   }

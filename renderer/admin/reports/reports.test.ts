@@ -8,6 +8,7 @@ import {
   coerceString,
   coerceStringMap,
   cutToUtf16Units,
+  formatReportTime,
   normalizeComplaint,
   normalizeComplaintPage,
   normalizeUploadedObjectRef,
@@ -84,6 +85,16 @@ describe('the complaint readers', () => {
     [4, 'cmn_report_st_ing'],
     [1, 'cmn_report_st_ing'],
   ])('names status %d', (status, text) => expect(reportStatusText(key, status)).toBe(text));
+
+  const at = Date.UTC(2026, 11, 31, 15, 17, 13);
+  it.each<[string, number, (ms: number) => string, string]>([
+    ["the app's own time text", at, (ms) => (ms === at ? 'Dec 31, 2026 16:17' : ''), 'Dec 31, 2026 16:17'],
+    ["the locale's text when the app gives none", at, () => '', new Date(at).toLocaleString('en-US')],
+    ['nothing for no moment', 0, () => 'Jan 1, 1970 01:00', ''],
+    ['nothing for a moment that is no number', Number.NaN, () => 'x', ''],
+  ])('writes a complaint time as %s', (_name, ms, appText, text) => {
+    expect(formatReportTime(ms, appText, 'en-US')).toBe(text);
+  });
 
   it('labels the attachments 01 to 06', () => {
     expect([0, 1, 5, -3].map((i) => reportAttachmentLabel(key, i))).toEqual([

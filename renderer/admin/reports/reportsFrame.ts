@@ -3,12 +3,12 @@
 // chat kit's; the page composition lends them (features reach each other only through it).
 import type { MainBridge } from '../../../host/bridge/mainBridge';
 import { bridgeOrNull } from '../../frame/bridge/frameBridge';
-import { coreClient, pageBridge, translate } from '../../frame/pageFrame';
+import { coreClient, pageBridge, timeFormatter, translate } from '../../frame/pageFrame';
 import { currentSpaceId } from '../../common/records/spaces';
 import { openReportDetail, showReportList } from '../../frame/reports/pageReports';
 import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { toastService } from '../../frame/ui';
-import type { ComplaintAttachment } from './complaintRecords';
+import { formatReportTime, type ComplaintAttachment } from './complaintRecords';
 import {
   downloadStoredObject,
   fetchComplaint,
@@ -37,6 +37,9 @@ export function setReportFileKit(kit: ReportFileKit | null): void {
 export const complaintCalls: ComplaintCallDeps = { core: coreClient, translate, currentSpaceId: () => currentSpaceId(coreClient) };
 
 const toast = (text: string) => toastService.show(text);
+
+/** A complaint's time as the chats and the consoles write times. */
+export const reportTime = (ms: number): string => formatReportTime(ms, (at) => timeFormatter.formatDateTimeMin(at));
 
 type SaveHost = Partial<Pick<MainBridge['system'], 'saveLocalFile'>>;
 
