@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../../coreRuntime';
 import { CORE_ERRORS } from '../../kernel/answers';
-import { removeTempDirs, tempDir } from '../../testSupport/fixtures';
+import { callAsync, removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { signInRig } from '../../testSupport/signIn';
 import { worldCore } from '../../testSupport/world';
 import { SCOPE_PERMISSIONS } from '../../world/admin/roles';
@@ -321,6 +321,78 @@ describe('the member list', () => {
     expect(w.call('AdminSpaceKickMember', { spaceId: w.spaceId, accountId: 'acc-emil' }).code).toBe(0);
     expect(w.call('AdminSpaceGetMember', { spaceId: w.spaceId, accountId: 'acc-emil' }).code).toBe(CORE_ERRORS.ADMIN_TARGET_UNKNOWN);
     expect(w.call('AdminSpaceKickMember', { spaceId: w.spaceId, accountId: 'acc-emil' }).code).toBe(CORE_ERRORS.ADMIN_TARGET_UNKNOWN);
+  });
+});
+
+describe('no node administrator raises itself or acts above itself', () => {
+  /** Tova holds a node role with the space and role keys; Lee is the node's super administrator and owns Harbour. */
+  async function operator() {
+    const w = await harbour();
+    const { roleId } = await w.world.core.control.addAdminRole({
+      nodeId: 'velmora',
+      spaceId: 'main',
+      name: 'Operator',
+      permissions: ['admin.access', 'space.manage', 'role.manage'],
+    });
+    await w.world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId: 'main', accountId: 'acc-tova', roleIds: [roleId] });
+    const { roleId: clerk } = await w.world.core.control.addAdminRole({
+      nodeId: 'velmora',
+      spaceId: 'main',
+      name: 'Clerk',
+      permissions: ['admin.access'],
+    });
+    await w.world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId: 'main', accountId: 'acc-emil', roleIds: [clerk] });
+    w.as('acc-lee');
+    const waiting = (await callAsync(w.world.core, 'NodeAdminCreateSpace', w.world.ptr, {
+      name: 'Pier',
+      introduction: '',
+      quotaType: 0,
+      memberTotal: 10,
+      translationTotal: 0,
+      expireType: 0,
+    })) as Answer;
+    w.as('acc-tova');
+    const owners = () => {
+      const conn = new Database(path.join(w.world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
+      try {
+        return conn.prepare('SELECT space_id, owner_account_id FROM spaces ORDER BY space_id').all();
+      } finally {
+        conn.close();
+      }
+    };
+    return { ...w, clerk, waitingSpace: (waiting.data as { spaceId: string }).spaceId, owners };
+  }
+
+  it.each<[string, string, 'harbour' | 'dock' | 'waiting', string]>([
+    ["taking Harbour from the node's super administrator", 'NodeAdminReplaceSpaceOwner', 'harbour', 'acc-emil'],
+    ['making itself the owner of an active space', 'NodeAdminReplaceSpaceOwner', 'dock', 'acc-tova'],
+    ['making itself the owner of a space that waits for activation', 'NodeAdminSetSpaceOwner', 'waiting', 'acc-tova'],
+  ])('refuses %s, and no owner changes', async (_case, method, which, accountId) => {
+    const w = await operator();
+    const spaceId = { harbour: w.spaceId, dock: w.otherSpace, waiting: w.waitingSpace }[which];
+    const before = [w.owners(), w.rows()];
+    expectRefused((await callAsync(w.world.core, method, w.world.ptr, { spaceId, accountId })) as Answer);
+    expect([w.owners(), w.rows()]).toEqual(before);
+  });
+
+  it('hands a space it may act on to another member, and the super administrator may take one itself', async () => {
+    const w = await operator();
+    const replace = (spaceId: string, accountId: string) =>
+      callAsync(w.world.core, 'NodeAdminReplaceSpaceOwner', w.world.ptr, { spaceId, accountId }) as Promise<Answer>;
+    expect((await replace(w.otherSpace, 'acc-emil')).code).toBe(0);
+    w.as('acc-lee');
+    expect((await replace(w.otherSpace, 'acc-lee')).code).toBe(0);
+  });
+
+  it("changes the roles of several accounts all or none: one out of reach leaves the others' roles as they were", async () => {
+    const w = await operator();
+    const before = w.rows();
+    expectRefused(w.call('NodeAdminSetAccountRole', { accountIds: ['acc-emil', 'acc-lee'], roleIds: [], op: 'replace' }));
+    expect(w.rows()).toEqual(before);
+    w.as('acc-lee');
+    expect(w.call('NodeAdminGetAccount', { accountId: 'acc-emil' }).data.account).toMatchObject({ roleIds: [w.clerk] });
+    w.as('acc-tova');
+    expect(w.call('NodeAdminSetAccountRole', { accountIds: ['acc-emil', 'acc-trudy'], roleIds: [], op: 'replace' }).code).toBe(0);
   });
 });
 

@@ -162,7 +162,7 @@ export const ADMIN_METHODS = implement({
   AdminSpaceSetMemberRole: {
     session,
     run: (state, params) =>
-      as(spaceCaller(state, params.spaceId, [P.roleManage]), (c) => doneWith(setRoles(c, params.accountId, params.roleIds))),
+      as(spaceCaller(state, params.spaceId, [P.roleManage]), (c) => doneWith(setRoles(c, [params.accountId], params.roleIds))),
   },
   AdminListGroups: {
     session,
@@ -218,13 +218,6 @@ export const ADMIN_METHODS = implement({
   },
   NodeAdminSetAccountRole: {
     session,
-    run: (state, params) =>
-      as(nodeCaller(state, [N.roleManage]), (c) => {
-        for (const accountId of new Set(params.accountIds)) {
-          const outcome = setRoles(c, accountId, params.roleIds);
-          if (outcome !== true) return outcome;
-        }
-        return {};
-      }),
+    run: (state, params) => as(nodeCaller(state, [N.roleManage]), (c) => doneWith(setRoles(c, params.accountIds, params.roleIds))),
   },
 });

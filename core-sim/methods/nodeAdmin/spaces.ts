@@ -1,6 +1,7 @@
 import { ok } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
-import { nodeAdminCaller } from '../../world/nodeAdmin/access.js';
+import { noPermission, refusedTarget } from '../../world/admin/access.js';
+import { nodeAdminCaller, type NodeAdminCaller } from '../../world/nodeAdmin/access.js';
 import { NODE_PERM } from '../../world/nodeAdmin/rights.js';
 import {
   changeSpaceOwner,
@@ -16,7 +17,8 @@ import {
   updateSpaceQuota,
   updateSpaceTexts,
 } from '../../world/nodeAdmin/spaces.js';
-import { fail, quoted } from '../../kernel/answers.js';
+import { fail, quoted, type FailAnswer } from '../../kernel/answers.js';
+import { oneRow } from '../../store/rows.js';
 import { isRefusal } from '../../world/space/spaces.js';
 import { joinTargetOf } from '../../world/nodeAdmin/postPolicy.js';
 
@@ -27,6 +29,22 @@ const SPACES = [NODE_PERM.spaceManage];
 const CONFIG = [NODE_PERM.nodeConfigManage];
 
 const done = (refusal: ReturnType<typeof updateSpaceTexts>) => refusal ?? ok({});
+
+/**
+ * Why the caller may not hand this space to that account: below the node's super
+ * administrator, it never makes itself an owner (it would raise itself), nor takes a space from
+ * an owner it may not act on.
+ */
+function ownerChangeRefusal(who: NodeAdminCaller, spaceId: string, accountId: string): FailAnswer | null {
+  if (who.rights.isSuper) return null;
+  if (accountId.trim() === who.accountId) return noPermission(who.state, "making oneself a space's owner");
+  const owner = oneRow<{ owner: string | null }>(
+    who.store.connection,
+    'SELECT owner_account_id AS owner FROM spaces WHERE space_id = ?',
+    spaceId.trim(),
+  )?.owner;
+  return owner && owner !== who.accountId ? refusedTarget(who, owner) : null;
+}
 
 export const NODE_ADMIN_SPACE_METHODS = implement({
   NodeAdminListSpaces: (state, { pageNum, pageSize }) => {
@@ -79,12 +97,12 @@ export const NODE_ADMIN_SPACE_METHODS = implement({
   NodeAdminSetSpaceOwner: (state, { spaceId, accountId }) => {
     const who = nodeAdminCaller(state, SPACES);
     if (isRefusal(who)) return who;
-    return done(changeSpaceOwner(state, who.store, spaceId, accountId, 'set'));
+    return done(ownerChangeRefusal(who, spaceId, accountId) ?? changeSpaceOwner(state, who.store, spaceId, accountId, 'set'));
   },
   NodeAdminReplaceSpaceOwner: (state, { spaceId, accountId }) => {
     const who = nodeAdminCaller(state, SPACES);
     if (isRefusal(who)) return who;
-    return done(changeSpaceOwner(state, who.store, spaceId, accountId, 'replace'));
+    return done(ownerChangeRefusal(who, spaceId, accountId) ?? changeSpaceOwner(state, who.store, spaceId, accountId, 'replace'));
   },
   NodeAdminGetSpace: (state, { spaceId }) => {
     const who = nodeAdminCaller(state, [NODE_PERM.spaceManage, NODE_PERM.postActionManage]);

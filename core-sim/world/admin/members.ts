@@ -266,13 +266,18 @@ export function clearTrustedDevices(caller: AdminCaller, accountId: string): Out
 }
 
 /**
- * Replaces a member's roles. Only roles of this scope; never the super administrator's; a
- * caller below super grants only roles whose keys it holds itself. An empty list leaves the
- * member an ordinary one.
+ * Replaces the roles of one or more members, all or none. Only roles of this scope; never the
+ * super administrator's; a caller below super grants only roles whose keys it holds itself. An
+ * empty list leaves a member an ordinary one.
  */
-export function setRoles(caller: AdminCaller, accountId: string, roleIds: readonly string[]): Outcome {
-  const row = actionTarget(caller, accountId);
-  if ('strCode' in row) return row;
+export function setRoles(caller: AdminCaller, accountIds: readonly string[], roleIds: readonly string[]): Outcome {
+  // every target is checked before the first is changed, so a refusal changes nobody
+  const targets: MemberRow[] = [];
+  for (const accountId of new Set(accountIds)) {
+    const row = actionTarget(caller, accountId);
+    if ('strCode' in row) return row;
+    targets.push(row);
+  }
   const wanted = [...new Set(roleIds.map((id) => id.trim()).filter((id) => id !== ''))];
   for (const roleId of wanted) {
     const role = roleById(caller.store, caller.scopeId, roleId);
@@ -284,12 +289,15 @@ export function setRoles(caller: AdminCaller, accountId: string, roleIds: readon
   }
   const db = caller.store.connection;
   db.transaction(() => {
-    const held = setMemberRoles(caller.store, caller.scopeId, accountId, wanted.length === 0 ? [ROLE_USER] : wanted);
-    appendAudit(caller, 'set_role', `${targetName(row)} (${held.join(', ')})`);
+    for (const row of targets) {
+      const held = setMemberRoles(caller.store, caller.scopeId, row.accountId, wanted.length === 0 ? [ROLE_USER] : wanted);
+      appendAudit(caller, 'set_role', `${targetName(row)} (${held.join(', ')})`);
+    }
   })();
   if (caller.kind === 'space')
-    setImmediate(
-      () => void announceSpaceChange(caller.state, { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'member' }),
-    );
+    setImmediate(() => {
+      for (const { accountId } of targets)
+        void announceSpaceChange(caller.state, { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'member' });
+    });
   return true;
 }

@@ -1,0 +1,62 @@
+// The node console below its super administrator, through the real app. Ada runs the node aurora
+// with an operator's role (spaces, not super): the console offers to change a space's owner,
+// and the core refuses her making herself the owner of Bo's "Research lab", which the console
+// says in a toast while the owner stays Bo.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCore } from './fixtures/pageCalls';
+import { openShell } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const toast = (page: Page) => page.getByRole('status');
+
+async function researchOwner(page: Page): Promise<string | undefined> {
+  const [error, data] = await callCore(page, 'NodeAdminListSpaces', { pageNum: 0, pageSize: 50 });
+  if (error !== null) return undefined;
+  return (data as { spaces: Array<{ spaceId: string; ownerAccountId?: string }> }).spaces.find((s) => s.spaceId === 'sp-research')
+    ?.ownerAccountId;
+}
+
+describe('the node console of an operator', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+
+  beforeAll(async () => {
+    app = await startApp();
+    control = await connectCoreControl(app.userData);
+    const { roleId } = await control.addAdminRole({
+      nodeId: 'aurora',
+      spaceId: 'main',
+      name: 'Operator',
+      permissions: ['admin.access', 'space.manage'],
+    });
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', roleIds: [roleId] });
+    page = await openShell(app);
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-nodeAdmin').click({ timeout: 15_000 });
+    await page.getByTestId('node-admin-shell').waitFor({ timeout: 15_000 });
+  });
+
+  afterAll(async () => {
+    control?.close();
+    await app?.stop();
+  });
+
+  it('refuses, in a toast, to make Ada the owner of a space, and Bo stays its owner', async () => {
+    await page.getByTestId('node-admin-shell').locator('[data-testid="admin-nav-row"][data-nav-key="spaces"]').click();
+    const card = page.getByTestId('node-space-card').filter({ hasText: 'Research lab' });
+    await card.getByTestId('node-space-more').click({ timeout: 15_000 });
+    await page.getByTestId('node-space-actions').getByText('Set the owner', { exact: true }).click();
+    const picker = page.getByTestId('admin-account-picker');
+    await picker.getByTestId('admin-pick-row').filter({ hasText: '100001' }).first().click({ timeout: 15_000 });
+    await page.getByTestId('admin-pick-ok').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('You have no permission to do this');
+    await app.screenshot(page, 'node-rights-01-owner-refused');
+    // the picker stays for another choice, and the space keeps its owner
+    expect(await picker.count()).toBe(1);
+    expect(await researchOwner(page)).toBe('acc-bo');
+  });
+});
