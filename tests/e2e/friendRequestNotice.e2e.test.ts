@@ -2,11 +2,12 @@
 // row that names the sender, and the request waits under Friend requests in the contacts tab.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { rawTextKeyLabels } from './fixtures/rawTextKeys';
-import { openShell, selectSpace } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { selectSpace } from './fixtures/shellSteps';
+import type { RunningApp } from './harness/app';
 
 const SPACE = 'sp-design';
 const noticeRow = (page: Page) => page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-type="201"]`);
@@ -17,15 +18,10 @@ describe('a friend request arriving', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('shows an unread notice naming the sender in the conversation list', async () => {
     await selectSpace(page, SPACE);

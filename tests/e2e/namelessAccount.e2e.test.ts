@@ -2,11 +2,12 @@
 // messages and the node's friend-request notice all call it "User", never its account number.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { openRoomFromList, roomRows } from './fixtures/roomSteps';
-import { openShell, selectSpace } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { selectSpace } from './fixtures/shellSteps';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 /** Bo is no friend of Ada's here. */
@@ -21,16 +22,11 @@ describe('an account without a nickname', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     await control.updateAccountInfo({ nodeId: NODE, accountId: 'acc-bo', nickname: '' });
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('is "User" to a stranger in the conversation list, the room and the friend-request notice', async () => {
     await selectSpace(page, SPACE);

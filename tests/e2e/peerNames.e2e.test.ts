@@ -3,11 +3,11 @@
 // of peers and groups are drawn isolated, so their direction controls turn no text around them.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { openRoomFromList, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 /** Reads "invoiceexe.pdf" on screen when drawn as it stands. */
 const DISGUISED = 'invoice\u202Efdp.exe';
@@ -19,9 +19,7 @@ describe('names from other people in the real app', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     await control.injectMessage({
       nodeId: ROOM_NODE,
       accountId: ROOM_ACCOUNT,
@@ -45,10 +43,7 @@ describe('names from other people in the real app', () => {
     });
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('shows a file name without its direction override, in the room and in the conversation list', async () => {
     await openRoomFromList(page, ROOM_PEER);

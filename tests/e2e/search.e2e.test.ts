@@ -4,13 +4,13 @@
 // and one conversation's history search by message, file and media.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import { typeAtOnce } from './fixtures/paintWatch';
-import { openShell } from './fixtures/shellSteps';
 import { openLinkInApp, openRoomFromList, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const globalPage = (page: Page) => page.getByTestId('global-search-page');
 const globalRows = (page: Page) => page.getByTestId('global-search-row');
@@ -30,9 +30,7 @@ describe('search', () => {
   const whales: string[] = [];
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     const where = { nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER };
     for (let i = 1; i <= 5; i += 1)
       reports.push((await control.injectMessage({ ...where, text: `Crew report ${i}: the dish is aligned` })).msgId);
@@ -47,10 +45,7 @@ describe('search', () => {
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('opens from the chats tab and lists friends, groups, messages and files for one debounced search', async () => {
     await page.getByTestId('main-search-button').first().click();
