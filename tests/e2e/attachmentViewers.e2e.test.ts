@@ -9,17 +9,17 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { recordCanvasClip } from './fixtures/canvasClip';
 import { journalOf } from './fixtures/coreJournal';
 import { mountFixture } from './fixtures/mountFixture';
 import { splitPng } from './fixtures/pictures';
 import type { StoredObjectFixture } from './fixtures/viewers/storedObject';
 import { openLinkInApp, openRoomFromList, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NOTES = ['Field notes, day 3', '', 'Weather: clear, 21 °C', 'Trail: 14.2 km, 620 m up', 'Saw: two ibex near the ridge'].join('\n');
 
@@ -47,9 +47,7 @@ describe('the attachment viewers in the real app', () => {
     openerLog = path.join(folder, 'opened.txt');
     // the system opener, as a recording stand-in
     fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${openerLog}'\n`, { mode: 0o755 });
-    app = await startApp({ env: { PATH: `${bin}:${process.env.PATH ?? ''}`, E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { PATH: `${bin}:${process.env.PATH ?? ''}`, E2E_SINGLE_INSTANCE: '1' } }));
     const peer = { nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER };
     await control.injectMessage({ ...peer, file: { name: 'field-notes.txt', content: NOTES } });
     await control.injectMessage({
@@ -78,8 +76,7 @@ describe('the attachment viewers in the real app', () => {
   }, 120_000);
 
   afterAll(async () => {
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
     fs.rmSync(folder, { recursive: true, force: true });
   });
 

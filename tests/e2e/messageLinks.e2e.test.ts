@@ -5,11 +5,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const ACCOUNT = 'acc-ada';
@@ -28,9 +28,7 @@ describe('links in messages', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1', PATH: `${openerDir}:${process.env.PATH ?? ''}` } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1', PATH: `${openerDir}:${process.env.PATH ?? ''}` } }));
     await control.injectMessage({
       nodeId: NODE,
       accountId: ACCOUNT,
@@ -41,8 +39,7 @@ describe('links in messages', () => {
   }, 120_000);
 
   afterAll(async () => {
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
     fs.rmSync(openerDir, { recursive: true, force: true });
   });
 

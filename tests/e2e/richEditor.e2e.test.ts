@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import type { RichEditorFixture } from './fixtures/richEditor/main';
 import { mountFixture } from './fixtures/mountFixture';
-import { openShell } from './fixtures/shellSteps';
-import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
+import { SCREENSHOT_DIR, type RunningApp } from './harness/app';
 
 type Fixture = { richEditor: RichEditorFixture };
 const state = (page: Page) => page.evaluate(() => (window as unknown as Fixture).richEditor.state());
@@ -58,16 +58,11 @@ describe('the rich text editor and quick phrases in the real app', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     await mountFixture(page, 'richEditor/main.tsx');
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('types with a mention and an emoji, steps over them, deletes each whole, and sends with Enter', async () => {
     const editor = page.getByTestId('chat-composer');

@@ -5,13 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { pollUntil } from './fixtures/polling';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const rowsOf = (page: Page, kind: string) => page.locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"][data-kind="${kind}"]`);
 
@@ -21,15 +21,10 @@ describe('transfer progress in the chat room', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it("rings a large file's upload with its percentage while it is sent", async () => {
     await openRoomFromList(page, 'acc-bo');

@@ -6,13 +6,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import type { ComposerKitFixture } from './fixtures/composerKit/main';
 import { waitForOverlays, waitOverlaysGone } from './fixtures/capture/captureSteps';
 import { mountFixture } from './fixtures/mountFixture';
 import { pollUntil } from './fixtures/polling';
-import { openShell } from './fixtures/shellSteps';
-import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
+import { SCREENSHOT_DIR, type RunningApp } from './harness/app';
 
 type Fixture = { composerKit: ComposerKitFixture };
 const kit = (page: Page) => page.evaluate.bind(page) as <R>(fn: () => R) => Promise<Awaited<R>>;
@@ -33,16 +33,11 @@ describe('transfers and the composer kit in the real app', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     await mountFixture(page, 'composerKit/main.tsx');
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('downloads a received file with its progress, into its own folder, and shows it through local-media', async () => {
     const content = Array.from({ length: 120 }, (_, i) => `reading ${String(i).padStart(3, '0')}: 21.${i % 10} C`).join('\n');

@@ -5,13 +5,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import type { UploadsFixture } from './fixtures/uploads/main';
 import { mountFixture } from './fixtures/mountFixture';
 import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
-import { openShell } from './fixtures/shellSteps';
-import { SCREENSHOT_DIR, startApp, type RunningApp } from './harness/app';
+import { SCREENSHOT_DIR, type RunningApp } from './harness/app';
 
 type Fixture = { uploads: UploadsFixture };
 const ADA_BO = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main' };
@@ -25,18 +25,13 @@ describe('uploads in the real app', () => {
   let picked: string;
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     await mountFixture(page, 'uploads/main.tsx');
     picked = path.join(app.userData, 'picked-readings.csv');
     fs.writeFileSync(picked, Array.from({ length: 90 }, (_, i) => `${i},21.${i % 10}`).join('\n'));
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it("shows a sent file's upload step by step and ends with the message sent", async () => {
     await control.setTransferPace({ chunkBytes: 64, stepMs: 90 });
