@@ -2,7 +2,7 @@
 // dialog that asks for them when the box was not ticked.
 import { useEffect } from 'react';
 import { JumpUrlType } from '../../frame/services/jumpUrl';
-import { Button, ResourceIcon } from '../../frame/ui';
+import { Button, ResourceIcon, useScreenCovered } from '../../frame/ui';
 import { isImeComposing } from '../../frame/ui/inputs/imeGuard';
 import { CHECKBOX_BLANK_TAG, CHECKBOX_SELECT_TAG } from '../../frame/ui/icons/iconTable';
 import { accountServices } from '../accountFrame';
@@ -48,8 +48,11 @@ export function PolicyAgreementCheckbox({ checked, onChange }: { checked: boolea
 
 export function PolicyAgreementDialog({ open, onConfirm, onCancel }: { open: boolean; onConfirm(): void; onCancel(): void }) {
   const t = usePageText();
+  // a policy page read over the flow takes the keys: Enter there must not agree to the policy
+  const covered = useScreenCovered();
+  const shown = open && !covered;
   useEffect(() => {
-    if (!open) return;
+    if (!shown) return;
     // Enter anywhere confirms, ahead of every other key handler
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Enter' || isImeComposing(event)) return;
@@ -59,7 +62,7 @@ export function PolicyAgreementDialog({ open, onConfirm, onCancel }: { open: boo
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
-  }, [open, onConfirm]);
+  }, [shown, onConfirm]);
   return (
     <LoginModal
       open={open}

@@ -4,7 +4,7 @@ import { useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslate, type Translate } from '../../frame/i18n/useTranslate';
 import { translator } from '../../frame/pageFrame';
-import { IconButton, PageBackButton, ResourceIcon } from '../../frame/ui';
+import { IconButton, PageBackButton, ResourceIcon, useScreenCovered } from '../../frame/ui';
 import { useModalLayer } from '../../frame/ui/modal/modalLayer';
 import './signin.css';
 
@@ -102,12 +102,17 @@ export interface LoginModalProps {
   testId?: string;
 }
 
-/** A modal panel with the kit's dialog look, for dialogs that hold links or fields. */
+/**
+ * A modal panel with the kit's dialog look, for dialogs that hold links or fields. While a page
+ * is read over the sign-in flow an open dialog waits hidden, and shows again on the way back.
+ */
 export function LoginModal({ open, title, children, actions, onBackdrop, testId }: LoginModalProps) {
   const t = usePageText();
   const panel = useRef<HTMLDivElement | null>(null);
-  useModalLayer({ active: open, container: panel, onEscape: onBackdrop });
-  if (!open) return null;
+  const covered = useScreenCovered();
+  const shown = open && !covered;
+  useModalLayer({ active: shown, container: panel, onEscape: onBackdrop });
+  if (!shown) return null;
   return createPortal(
     <div className="vz-dialog-layer vz-dialog-layer--visible">
       <button type="button" className="vz-backdrop vz-dialog__backdrop" aria-label={t('cmn_close')} tabIndex={-1} onClick={onBackdrop} />

@@ -1,17 +1,26 @@
 // The page's top view: the start splash, the login flow or the signed-in view, inside the
 // overlay host that draws the one toast and the one dialog.
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType } from 'react';
 import { DestinationView } from '../router/DestinationView';
 import { useStore } from '../store/useStore';
 import { MainShellRoot } from '../shell/MainShell';
 import { pageShellServices } from '../shell/pageShell';
 import { selectionStore } from '../pageFrame';
-import { AUTOMATION_IDS, KitNavigationContext, OverlayHost, ResourceIcon, type DialogService, type ToastService } from '../ui';
+import {
+  AUTOMATION_IDS,
+  KitNavigationContext,
+  OverlayHost,
+  ResourceIcon,
+  ScreenCoveredContext,
+  type DialogService,
+  type ToastService,
+} from '../ui';
 import type { Translate } from '../i18n/useTranslate';
 import { AppRootContext, type AppRootActions } from './appRootContext';
 import type { AppRouteController } from './appRouteController';
 import { setLanguageRestartHandler, setSessionRefreshHandler } from './handlerSlots';
 import type { ShellNav } from '../router/navigator';
+import type { AppRouteState } from './navState';
 import { AppRootEffects } from '../appShell/AppRootEffects';
 import { titleBarMenu, useConnectionStatus } from '../appShell/pageAppShell';
 import { WindowsTitleBar } from '../fullScreen/WindowsTitleBar';
@@ -67,6 +76,44 @@ export function RootNavigationView({
   );
 }
 
+/**
+ * The login flow, and a page read over it (the terms before agreeing to them): the flow stays
+ * mounted below, hidden, so back finds it as the user left it (node, typed e-mail, ticked box).
+ */
+function SignInView({ route }: { route: AppRouteState & { type: 'login' } }) {
+  const covered = route.cover !== undefined;
+  const flow = useRef<HTMLDivElement | null>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    if (covered) return;
+    // back from the page: the focus returns to where it was in the flow, the link that opened it
+    const target = lastFocused.current;
+    if (target?.isConnected && flow.current?.contains(target)) target.focus();
+  }, [covered]);
+  return (
+    <>
+      <div
+        ref={flow}
+        className="app-signin"
+        hidden={covered}
+        inert={covered}
+        onFocus={(event) => {
+          if (event.target instanceof HTMLElement) lastFocused.current = event.target;
+        }}
+      >
+        <ScreenCoveredContext.Provider value={covered}>
+          <DestinationView destination={route.initialStep ? { type: 'login', initialStep: route.initialStep } : { type: 'login' }} />
+        </ScreenCoveredContext.Provider>
+      </div>
+      {route.cover && (
+        <div className="app-fullscreen" data-testid={AUTOMATION_IDS.signInCover}>
+          <DestinationView destination={route.cover} />
+        </div>
+      )}
+    </>
+  );
+}
+
 export function AppRoot({ controller, toasts, dialogs, translate, navigation, signedInOverlay: SignedInOverlay }: AppRootProps) {
   const view = useStore(controller);
 
@@ -103,12 +150,7 @@ export function AppRoot({ controller, toasts, dialogs, translate, navigation, si
           <WindowsTitleBar menu={titleBarMenu()} />
           <OverlayHost toasts={toasts} dialogs={dialogs}>
             {route.type === 'loading' && <StartSplash translate={translate} />}
-            {route.type === 'login' && (
-              <DestinationView
-                key={`login:${route.initialStep ?? ''}`}
-                destination={route.initialStep ? { type: 'login', initialStep: route.initialStep } : { type: 'login' }}
-              />
-            )}
+            {route.type === 'login' && <SignInView key={`login:${route.initialStep ?? ''}`} route={route} />}
             {route.type === 'authenticated' && (
               <RootNavigationView
                 key={view.restartCount}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { NavTransition, type Destination } from '../router/routeTable';
+import { RouteParams } from '../router/routeParams';
+import { NavTransition, ROUTE_TABLE, type Destination } from '../router/routeTable';
 import { AppRouteController, type AppRouteDeps } from './appRouteController';
 import { applyThemeVariables, DEFAULT_LIGHT_THEME, readThemeResource, STARTUP_THEME_TAG } from './theme';
 import { PageBootAnswers } from '../core/bootAnswers';
@@ -192,6 +193,70 @@ describe('destinations arriving at the app root', () => {
       type: 'authenticated',
       nav: { shellTab: 'chats', detailStack: [{ type: 'about' }, { type: 'settings' }], fullScreen: null },
     });
+  });
+});
+
+describe('what a signed-out user may reach', () => {
+  const context = { resolveNodeId: (id: string | undefined) => id ?? '', setPendingComplaintId: () => undefined };
+  const TERMS: Destination = { type: 'webview', url: 'http://127.0.0.1:4100/legal/terms', title: 'Terms of Service' };
+  const onPassword = { type: 'login', initialStep: 'phone' } as const;
+
+  // every route of the page, as its factory builds it from a link without parameters
+  const arrivals = ROUTE_TABLE.map((entry) => {
+    const destination = entry.factory(new RouteParams(), context);
+    const reached = destination.type === 'login' ? 'the login flow' : destination.type === 'webview' ? 'over the flow' : 'node connect';
+    return [`${entry.scope} ${entry.path}`, destination, reached] as const;
+  });
+
+  it.each(arrivals)('from the password page, %s leads to %s', async (_route, destination, reached) => {
+    const { controller, opened } = setup();
+    await controller.navigate(onPassword, NavTransition.SetRoot);
+    await controller.navigate(destination, NavTransition.Push);
+    if (reached === 'over the flow') {
+      expect(controller.route).toEqual({ ...onPassword, cover: destination });
+      expect(opened).toEqual([]);
+    } else if (reached === 'node connect') {
+      expect(opened).toEqual([NODE_CONNECT]);
+      expect(controller.route).toEqual({ type: 'login', initialStep: 'node' });
+    } else {
+      expect(opened).toEqual([]);
+      expect(controller.route.type).toBe('login');
+    }
+  });
+
+  it('sends a web page to node connect while the splash still shows: only a shown flow is covered', async () => {
+    const { controller, opened } = setup();
+    await controller.navigate(TERMS, NavTransition.Push);
+    expect(opened).toEqual([NODE_CONNECT]);
+    expect(controller.route).toEqual({ type: 'login', initialStep: 'node' });
+  });
+
+  it.each<[string, (ctx: ReturnType<typeof setup>) => unknown]>([
+    ['back', (ctx) => ctx.controller.pop()],
+    ['another page of the flow', (ctx) => ctx.controller.navigate({ type: 'login', initialStep: 'phone' }, NavTransition.SetRoot)],
+  ])('closes the page over the flow with %s, the flow as it was below', async (_how, close) => {
+    const ctx = setup();
+    await ctx.controller.navigate(onPassword, NavTransition.SetRoot);
+    await ctx.controller.navigate(TERMS, NavTransition.Push);
+    const privacy: Destination = { type: 'webview', url: 'http://127.0.0.1:4100/legal/privacy', title: 'Privacy Policy' };
+    // a second page replaces the first: back leads to the flow, not to the terms
+    await ctx.controller.navigate(privacy, NavTransition.Push);
+    expect(ctx.controller.route).toEqual({ ...onPassword, cover: privacy });
+    await close(ctx);
+    expect(ctx.controller.route).toEqual(onPassword);
+  });
+
+  it('drops a page whose check answers after the sign-in completed', async () => {
+    const ctx = setup();
+    await ctx.controller.navigate(onPassword, NavTransition.SetRoot);
+    let answer!: (value: boolean) => void;
+    ctx.deps.guard.ensureAuthenticated = () => new Promise<boolean>((resolve) => (answer = resolve));
+    const late = ctx.controller.navigate(TERMS, NavTransition.Push);
+    ctx.setSignedIn(true);
+    await ctx.controller.completeSignIn({ nodeId: 'n1' });
+    answer(false);
+    await late;
+    expect(ctx.controller.route).toEqual({ type: 'authenticated', nav: { shellTab: 'chats', detailStack: [], fullScreen: null } });
   });
 });
 

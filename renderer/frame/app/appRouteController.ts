@@ -12,6 +12,7 @@ import {
   navAfterDestination,
   popState,
   shellNavForTabIndex,
+  signedOutArrival,
   type AppRouteState,
   type NavContext,
 } from './navState';
@@ -184,12 +185,14 @@ export class AppRouteController extends Store<AppRootView> {
     // a check answered after a logout, a sign-in or a switch must not take the user back
     if (!this.stillIn(session, destination.type)) return;
     if (!signedIn) {
-      const addNodeShown =
-        destination.type === 'addNodeConnect' &&
-        this.deps.isAddNodePending() &&
-        store.selectedNodeId.trim() !== '' &&
-        store.selectedAccountId.trim() !== '';
-      if (!addNodeShown) {
+      const addNodeReady = this.deps.isAddNodePending() && store.selectedNodeId.trim() !== '' && store.selectedAccountId.trim() !== '';
+      // read against the screen shown now, not the one shown when the check began
+      const arrival = signedOutArrival(destination, this.route, addNodeReady);
+      if (arrival.kind === 'overSignIn') {
+        this.setRoute(arrival.state);
+        return;
+      }
+      if (arrival.kind === 'nodeConnect') {
         await navigator.setRoot(navigator.nodeConnectUrl);
         return;
       }

@@ -2,11 +2,14 @@
 // goes full screen, into the detail stack or to the main shell, with which tab.
 import { destinationShellTab, isFullScreenDestinationType, type ShellTab } from '../router/destinationGroups';
 import { initialShellNav, type ShellNav } from '../router/navigator';
-import { NavTransition, type Destination, type RouteLoginStep } from '../router/routeTable';
+import { NavTransition, type Destination, type DestinationOfType, type RouteLoginStep } from '../router/routeTable';
+
+/** A page read over the sign-in flow (the terms, the privacy policy), the flow kept as it was below. */
+export type SignInCover = DestinationOfType<'webview'>;
 
 export type AppRouteState =
   | { readonly type: 'loading' }
-  | { readonly type: 'login'; readonly initialStep?: RouteLoginStep }
+  | { readonly type: 'login'; readonly initialStep?: RouteLoginStep; readonly cover?: SignInCover }
   | { readonly type: 'authenticated'; readonly nav: ShellNav };
 
 export const LOADING_STATE: AppRouteState = { type: 'loading' };
@@ -92,8 +95,25 @@ export function navAfterDestination(
   }
 }
 
-/** Back: a full-screen destination closes first, then the top page; otherwise nothing changes. */
+/**
+ * Where a destination other than `login` leads while no account is signed in: a web page opens
+ * over the sign-in flow (a user reads the terms before agreeing to them), the add-node page shows
+ * while its flow is ready, and every other destination is refused through node connect.
+ */
+export type SignedOutArrival = { kind: 'overSignIn'; state: AppRouteState } | { kind: 'addNode' } | { kind: 'nodeConnect' };
+
+export function signedOutArrival(destination: Destination, shown: AppRouteState, addNodeReady: boolean): SignedOutArrival {
+  if (destination.type === 'webview' && shown.type === 'login') return { kind: 'overSignIn', state: { ...shown, cover: destination } };
+  if (destination.type === 'addNodeConnect' && addNodeReady) return { kind: 'addNode' };
+  return { kind: 'nodeConnect' };
+}
+
+/** Back: a page over the sign-in flow or a full-screen destination closes first, then the top page. */
 export function popState(state: AppRouteState): AppRouteState {
+  if (state.type === 'login' && state.cover) {
+    const { cover: _closed, ...flow } = state;
+    return flow;
+  }
   if (state.type !== 'authenticated') return state;
   const { nav } = state;
   if (nav.fullScreen) return { type: 'authenticated', nav: { ...nav, fullScreen: null } };

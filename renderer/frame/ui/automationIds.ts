@@ -4,6 +4,7 @@ export const AUTOMATION_IDS = {
   appLoading: 'app-loading',
   appShell: 'app-shell',
   loginFlow: 'login-flow',
+  signInCover: 'signin-cover',
   nodeConnectPage: 'node-connect-page',
   nodeConnectInput: 'node-connect-input',
   nodeConnectSubmit: 'node-connect-submit',

@@ -2,7 +2,7 @@
 // toast and dialog, and the page layer settings-like screens are built from.
 export { AUTOMATION_IDS, type AutomationId, type AutomationIdKey } from './automationIds';
 export { setKitTranslate, kitText, useKitText, type KitTranslate } from './texts';
-export { KitNavigationContext, useKitNavigation, type KitNavigation } from './navigation';
+export { KitNavigationContext, ScreenCoveredContext, useKitNavigation, useScreenCovered, type KitNavigation } from './navigation';
 export { Button, IconButton, type ButtonProps, type ButtonVariant, type IconButtonProps } from './controls/Button';
 export { SingleLineText, MultiLineText, type SingleLineTextProps, type MultiLineTextProps } from './controls/Text';
 export { truncateText, TRUNCATE_DEFAULT_MAX, type Truncation } from './controls/truncate';

@@ -16,3 +16,13 @@ export const KitNavigationContext = createContext<KitNavigation>(NOWHERE);
 export function useKitNavigation(): KitNavigation {
   return useContext(KitNavigationContext);
 }
+
+/**
+ * True while a page is open over this screen (a policy page over the sign-in flow): the screen
+ * stays mounted as it was below, and its dialogs and window-wide keys stand down until it shows again.
+ */
+export const ScreenCoveredContext = createContext(false);
+
+export function useScreenCovered(): boolean {
+  return useContext(ScreenCoveredContext);
+}
