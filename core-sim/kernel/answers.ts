@@ -328,6 +328,8 @@ export const CORE_ERRORS = {
   ADMIN_ACCOUNT_BANNED: 8405,
   /** A reviewer never handles a complaint it filed itself: another administrator does. */
   ADMIN_COMPLAINT_OWN: 8406,
+  /** Nor one about itself. */
+  ADMIN_COMPLAINT_ABOUT_SELF: 8407,
   // Announcements, term entries, seats, join lists and relation transfer of the consoles.
   /** No announcement of that id in the caller's scope. */
   ADMIN_ANNOUNCEMENT_UNKNOWN: 8550,

@@ -36,6 +36,7 @@ describe('space console complaint review', () => {
   let page: Page;
   let control: CoreControlClient;
   let spaceId = '';
+  let deckhand = '';
   const filed: Record<'rude' | 'spam' | 'linked' | 'page' | 'pictured', string> = {
     rude: '',
     spam: '',
@@ -63,14 +64,14 @@ describe('space console complaint review', () => {
     });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [roleId] });
     // the complaints come from a deckhand's own device: a reviewer never handles one it filed
-    const [deckhand] = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-bo', count: 1, namePrefix: 'Deckhand' });
+    [deckhand = ''] = await control.seedFriends({ nodeId: 'aurora', spaceId, accountId: 'acc-bo', count: 1, namePrefix: 'Deckhand' });
     const texts = {
       rude: 'Shouted at the deckhands.',
       spam: 'Posts the same advert every hour.',
       linked: 'Took the night-watch keys home.',
       page: 'Left the gangway down in a storm.',
     };
-    const complaint = { nodeId: 'aurora', spaceId, reporter: deckhand ?? '', targetType: 1, targetId: 'acc-bo' };
+    const complaint = { nodeId: 'aurora', spaceId, reporter: deckhand, targetType: 1, targetId: 'acc-bo' };
     for (const key of Object.keys(texts) as Array<keyof typeof texts>) {
       ({ complaintId: filed[key] } = await control.fileComplaint({ ...complaint, reason: key === 'spam' ? 1 : 3, content: texts[key] }));
     }
@@ -218,33 +219,62 @@ describe('space console complaint review', () => {
     await app.screenshot(page, 'admin-complaints-07-unknown');
   });
 
-  it('refuses, in a toast, to let Ada resolve a complaint she filed herself, and it keeps waiting', async () => {
-    const [error, record] = await callCore(page, 'ComplaintSubmit', {
-      targetType: 1,
-      targetId: 'acc-bo',
-      targetName: 'Bo',
-      reason: 2,
-      content: 'Sells raffle tickets in the crew chat.',
-      attachmentObjectIds: [],
-      spaceId,
-    });
-    if (error !== null) throw new Error(`filing a complaint failed: ${error.message}`);
-    const own = (record as { complaintId: string }).complaintId;
-    // the unknown complaint's page of the last step closes first
-    await page.getByTestId('detail-column').last().getByRole('button', { name: 'Back' }).first().click();
-    await expect.poll(() => page.getByTestId('admin-complaint-detail').count(), { timeout: 15_000 }).toBe(0);
-    expect(await openLinkInApp(app, `velmora://admin/complaint?complaintId=${own}`)).toBe(true);
+  it.each<[string, () => Promise<string>, string, string, string]>([
+    [
+      'she filed herself',
+      async () => {
+        const [error, record] = await callCore(page, 'ComplaintSubmit', {
+          targetType: 1,
+          targetId: 'acc-bo',
+          targetName: 'Bo',
+          reason: 2,
+          content: 'Sells raffle tickets in the crew chat.',
+          attachmentObjectIds: [],
+          spaceId,
+        });
+        if (error !== null) throw new Error(`filing a complaint failed: ${error.message}`);
+        return (record as { complaintId: string }).complaintId;
+      },
+      'Sells raffle tickets in the crew chat.',
+      'You filed this report yourself, so another administrator handles it.',
+      'admin-complaints-08-own-refused',
+    ],
+    [
+      'a deckhand filed about her',
+      async () => {
+        const filed = await control.fileComplaint({
+          nodeId: 'aurora',
+          spaceId,
+          reporter: deckhand,
+          targetType: 1,
+          targetId: 'acc-ada',
+          reason: 3,
+          content: 'Ada skipped her night watch.',
+        });
+        return filed.complaintId;
+      },
+      'Ada skipped her night watch.',
+      'This report is about you, so another administrator handles it.',
+      'admin-complaints-09-about-self-refused',
+    ],
+  ])('refuses, in a toast, to let Ada resolve a complaint %s, and it keeps waiting', async (_case, file, content, refusal, shot) => {
+    const complaintId = await file();
+    // the complaint pages of the steps before close first
+    while ((await page.getByTestId('admin-complaint-detail').count()) > 0) {
+      const open = await page.getByTestId('admin-complaint-detail').count();
+      await page.getByTestId('detail-column').last().getByRole('button', { name: 'Back' }).first().click();
+      await expect.poll(() => page.getByTestId('admin-complaint-detail').count(), { timeout: 15_000 }).toBeLessThan(open);
+    }
+    expect(await openLinkInApp(app, `velmora://admin/complaint?complaintId=${complaintId}`)).toBe(true);
     const detail = page.getByTestId('admin-complaint-detail');
-    await expect.poll(() => detail.textContent(), { timeout: 15_000 }).toContain('Sells raffle tickets in the crew chat.');
+    await expect.poll(() => detail.textContent(), { timeout: 15_000 }).toContain(content);
     await toastGone(page);
     await detail.getByTestId('admin-complaint-feedback').fill('Nothing to see here.');
     await detail.getByTestId('admin-complaint-resolve').click();
-    await expect
-      .poll(() => toast(page).textContent(), { timeout: 10_000 })
-      .toContain('You filed this report yourself, so another administrator handles it.');
-    await app.screenshot(page, 'admin-complaints-08-own-refused');
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe(refusal);
+    await app.screenshot(page, shot);
     // the page stays on the complaint, its feedback kept, and the complaint still waits
     expect(await detail.getByTestId('admin-complaint-feedback').inputValue()).toBe('Nothing to see here.');
-    expect(await complaintStatus(page, spaceId, own)).toBe(1);
+    expect(await complaintStatus(page, spaceId, complaintId)).toBe(1);
   });
 });

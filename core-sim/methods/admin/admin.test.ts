@@ -534,33 +534,89 @@ describe('complaint review', () => {
     });
   });
 
-  it.each<[string, Who, Who, string]>([
-    ['AdminResolveComplaint', 'acc-tova', 'acc-lee', 'AdminResolveComplaint'],
-    ['AdminArchiveComplaint', 'acc-tova', 'acc-lee', 'AdminArchiveComplaint'],
-    ['NodeAdminResolveComplaint', 'acc-lee', 'acc-tova', 'AdminResolveComplaint'],
-    ['NodeAdminArchiveComplaint', 'acc-lee', 'acc-tova', 'AdminArchiveComplaint'],
+  const FILED_IT = 'You filed this report yourself, so another administrator handles it.';
+  const ABOUT_IT = 'This report is about you, so another administrator handles it.';
+  // method, reviewer, who files it and about whom, the other reviewer and its method, the refusal
+  it.each<[string, Who, Who, Who, Who, string, number, string]>([
+    [
+      'AdminResolveComplaint',
+      'acc-tova',
+      'acc-tova',
+      'acc-trudy',
+      'acc-lee',
+      'AdminResolveComplaint',
+      CORE_ERRORS.ADMIN_COMPLAINT_OWN,
+      FILED_IT,
+    ],
+    [
+      'AdminArchiveComplaint',
+      'acc-tova',
+      'acc-tova',
+      'acc-trudy',
+      'acc-lee',
+      'AdminArchiveComplaint',
+      CORE_ERRORS.ADMIN_COMPLAINT_OWN,
+      FILED_IT,
+    ],
+    [
+      'NodeAdminResolveComplaint',
+      'acc-lee',
+      'acc-lee',
+      'acc-trudy',
+      'acc-tova',
+      'AdminResolveComplaint',
+      CORE_ERRORS.ADMIN_COMPLAINT_OWN,
+      FILED_IT,
+    ],
+    [
+      'NodeAdminArchiveComplaint',
+      'acc-lee',
+      'acc-lee',
+      'acc-trudy',
+      'acc-tova',
+      'AdminArchiveComplaint',
+      CORE_ERRORS.ADMIN_COMPLAINT_OWN,
+      FILED_IT,
+    ],
+    [
+      'AdminResolveComplaint',
+      'acc-tova',
+      'acc-emil',
+      'acc-tova',
+      'acc-lee',
+      'AdminResolveComplaint',
+      CORE_ERRORS.ADMIN_COMPLAINT_ABOUT_SELF,
+      ABOUT_IT,
+    ],
+    [
+      'NodeAdminArchiveComplaint',
+      'acc-lee',
+      'acc-emil',
+      'acc-lee',
+      'acc-tova',
+      'AdminArchiveComplaint',
+      CORE_ERRORS.ADMIN_COMPLAINT_ABOUT_SELF,
+      ABOUT_IT,
+    ],
   ])(
-    'refuses %s of a complaint the reviewer filed, and leaves it waiting for another reviewer',
-    async (method, filer, other, otherMethod) => {
+    'refuses %s by %s of a complaint %s filed about %s, and leaves it waiting for another reviewer',
+    async (method, reviewer, reporter, target, other, otherMethod, code, message) => {
       const w = await harbour(['admin.access', 'complaint.manage']);
-      w.as(filer);
+      w.as(reporter);
       const { complaintId } = w.call('ComplaintSubmit', {
         targetType: 1,
-        targetId: 'acc-trudy',
+        targetId: target,
         targetName: 'x',
         reason: 2,
         content: 'spam in the harbour',
         attachmentObjectIds: [],
         spaceId: w.spaceId,
       }).data as { complaintId: string };
+      w.as(reviewer);
       // the console's first call stores the scope's built-in roles; the refusal is what must store nothing
       w.call(method.startsWith('Node') ? 'NodeAdminMe' : 'AdminMe', { spaceId: w.spaceId });
       const before = w.rows();
-      const own = w.call(method, { spaceId: w.spaceId, complaintId, processResult: 'Dealt with.' });
-      expect(own).toMatchObject({
-        code: CORE_ERRORS.ADMIN_COMPLAINT_OWN,
-        message: 'You filed this report yourself, so another administrator handles it.',
-      });
+      expect(w.call(method, { spaceId: w.spaceId, complaintId, processResult: 'Dealt with.' })).toMatchObject({ code, message });
       expect(w.rows()).toEqual(before);
       w.as(other);
       expect(w.call('AdminGetComplaint', { spaceId: w.spaceId, complaintId }).data).toMatchObject({ status: 1, handlerId: '' });

@@ -6,7 +6,7 @@ import type { NodeStore } from '../../store/nodeStore.js';
 import type { AdminCaller } from './access.js';
 import { adminCaller, requireAny } from './access.js';
 import { appendAudit } from './audit.js';
-import { COMPLAINT_STATUS, type ComplaintRow } from '../complaint/complaints.js';
+import { COMPLAINT_STATUS, COMPLAINT_TARGET, type ComplaintRow } from '../complaint/complaints.js';
 import { MAIN_SPACE_ID } from '../seed.js';
 import { isRefusal } from '../space/spaces.js';
 import { manyRows, oneRow, soleRow } from '../../store/rows.js';
@@ -15,7 +15,8 @@ const COMPLAINT_MANAGE = 'complaint.manage';
 
 // The complaints a console reviews: a space's administrators those filed in their space, the
 // node's administrators every complaint of the node. Only a waiting complaint is resolved
-// (feedback required, which goes back to the reporter) or archived, and never by its reporter.
+// (feedback required, which goes back to the reporter) or archived, and never by its reporter
+// or by the person it is about.
 
 export const FEEDBACK_MAX = 1000;
 
@@ -100,7 +101,7 @@ export function getForReview(caller: AdminCaller, complaintId: string): AdminCom
   return 'strCode' in row ? row : withAttachments(caller, row);
 }
 
-/** Resolves (feedback required) or archives a waiting complaint of the scope that the caller did not file. */
+/** Resolves (feedback required) or archives a waiting complaint of the scope that is neither the caller's nor about it. */
 export function handleComplaint(
   caller: AdminCaller,
   input: { complaintId: string; processResult: string },
@@ -109,6 +110,8 @@ export function handleComplaint(
   const row = reviewable(caller, input.complaintId);
   if ('strCode' in row) return row;
   if (row.reporterId === caller.accountId) return fail('ADMIN_COMPLAINT_OWN', 'handling a complaint the caller filed');
+  if (row.targetType === COMPLAINT_TARGET.person && row.targetId === caller.accountId)
+    return fail('ADMIN_COMPLAINT_ABOUT_SELF', 'handling a complaint about the caller');
   const feedback = input.processResult.trim();
   if (outcome === 'resolve' && feedback === '') return fail('ADMIN_COMPLAINT_INVALID', 'a resolved complaint needs feedback');
   if (feedback.length > FEEDBACK_MAX) return fail('ADMIN_COMPLAINT_INVALID', `feedback is at most ${FEEDBACK_MAX} characters`);
