@@ -1,8 +1,9 @@
 // The composer of the shipped chat room: it takes the focus when a conversation opens and
 // keeps it after a send; its send button is off without text, reads "Translate" and then
 // "Translating…" while outgoing translation works; the mention panel of a group says when it
-// finds nobody; a press held on the blank editor records a voice message; and the screenshot
-// button's menu holds the capture setting and leads to the general settings.
+// finds nobody, and a space that closes it leaves the caret where the typing put it; a press
+// held on the blank editor records a voice message; and the screenshot button's menu holds the
+// capture setting and leads to the general settings.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -164,6 +165,23 @@ describe('the composer of the chat room', () => {
     await expect.poll(() => editorFocused(page)).toBe(true);
     await page.keyboard.type('hi');
     await expect.poll(() => composer(page).textContent()).toBe(`@${name} hi`);
+    await clearComposer(page);
+  });
+
+  it.each([
+    ['an at sign and a word nobody goes by', 'Hey @look at this', 'composer-room-02b-at-word'],
+    ['an address', 'mail me@home now', 'composer-room-02c-address'],
+  ])('keeps the letters in order when a space after %s closes the mention panel', async (_case, text, shot) => {
+    await openRoomFromList(page, CREW);
+    await composer(page).click();
+    // one key at a time, each once the editor shows the one before, as a person types
+    for (let typed = 1; typed <= text.length; typed += 1) {
+      await page.keyboard.type(text[typed - 1]!);
+      await expect.poll(() => composer(page).textContent()).toBe(text.slice(0, typed));
+    }
+    await expect.poll(() => composer(page).textContent()).toBe(text);
+    expect(await page.getByRole('listbox', { name: 'Choose someone to mention' }).count()).toBe(0);
+    await app.screenshot(page, shot);
     await clearComposer(page);
   });
 

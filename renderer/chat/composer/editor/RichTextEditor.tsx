@@ -206,6 +206,9 @@ export function RichTextEditor(props: RichTextEditorProps) {
       focus: () => {
         const pending = state.pendingCaret;
         state.pendingCaret = null;
+        // the user is typing here already: the caret stays where the last key put it (the one
+        // remembered may be a key behind, which put the next letters before it)
+        if (pending === null && isFocused()) return;
         focusWithCaret(pending ?? state.lastCaret);
       },
       blur: () => {
