@@ -3,12 +3,12 @@
 // ten rooms leaves no more behind than the first.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { pollUntil } from './fixtures/polling';
 import { openRoomFromList, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const ROOMS = 10;
 const RELEASED = 'page memory released';
@@ -62,9 +62,7 @@ describe('memory of rooms left', () => {
   }
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     await control.seedHistory({ nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER, count: 300 });
     await control.seedConversations({ nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, count: ROOMS, folder: false });
     await page.reload();
@@ -77,10 +75,7 @@ describe('memory of rooms left', () => {
     rooms = [...ids.filter((id) => id !== ROOM_PEER).slice(0, ROOMS - 1), ROOM_PEER];
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('keeps only the room shown, and a second round leaves no more behind', async () => {
     const first = await round();

@@ -4,12 +4,13 @@
 // page the panel and the management page lead to. The same walk in zh-CN shows no English.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCoreBlocking } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openAddMenuEntry, openShell, selectSpace } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { openAddMenuEntry, selectSpace } from './fixtures/shellSteps';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const SPACE = 'sp-research';
@@ -68,9 +69,7 @@ describe("a user's walk through the contacts and group screens", () => {
   let groupCode = '';
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' }, keepUserData: true });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' }, keepUserData: true }));
     const crew = await control.seedFriends({ nodeId: NODE, spaceId: 'main', accountId: 'acc-ada', count: 4, namePrefix: 'Rigger' });
     ({ groupId } = await control.addGroup({
       nodeId: NODE,
@@ -80,10 +79,7 @@ describe("a user's walk through the contacts and group screens", () => {
     }));
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it("opens the contacts tab and a friend's profile with its menu and report form", async () => {
     await selectSpace(page, SPACE);
@@ -221,9 +217,7 @@ describe("a user's walk through the contacts and group screens", () => {
     expect(error).toBeNull();
     control.close();
     await app.stop();
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' }, userData: app.userData });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' }, userData: app.userData }));
     // names of people, groups and spaces, and the message Ada wrote, are the users' own words
     const names = ['Bo', 'Ada', 'Research lab', 'Aurora', 'Lighthouse keepers of the northern coast and the islands beyond', 'Rigger'];
     // the lists beside hold the seeded messages, so only the screen under test is read

@@ -5,7 +5,8 @@
 // side by side, with the seeds' own; the targets on them live in the benchmarks.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import {
   closeHistorySearch,
@@ -17,8 +18,7 @@ import {
   watchListOpening,
   type ListOpening,
 } from './fixtures/paintWatch';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const ACCOUNT = 'acc-ada';
@@ -42,16 +42,11 @@ describe('a world of 100,000 conversations and a history of 1,000,000 messages',
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     await watchListOpening(page);
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('opens the list of 100,000 conversations with one page of them, as it opens a list of 1,000', async () => {
     const opened: Record<number, ListOpening> = {};
