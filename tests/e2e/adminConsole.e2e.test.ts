@@ -189,6 +189,29 @@ describe('admin consoles', () => {
     await app.screenshot(page, 'admin-console-05b-member-profile');
   });
 
+  it('refuses, in a toast, to delete a role that a member above Ada holds, and the role stays', async () => {
+    const { roleId: deck } = await control.addAdminRole({ nodeId: 'aurora', spaceId, name: 'Deck watch', permissions: ['admin.access'] });
+    const { roleId: harbourmaster } = await control.addAdminRole({
+      nodeId: 'aurora',
+      spaceId,
+      name: 'Harbourmaster',
+      permissions: ['admin.access', 'group.manage'],
+    });
+    // Deckhand 003 also runs the groups, which Ada may not: the deck watch role is beyond her reach
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: deckhands[2] ?? '', roleIds: [deck, harbourmaster] });
+    await page.getByTestId('admin-shell').locator('[data-nav-key="roles"]').click();
+    const deckRow = page.getByTestId('admin-role-row').filter({ hasText: 'Deck watch' });
+    await deckRow.getByTestId('admin-role-more').click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Delete role' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('You have no permission to do this');
+    await app.screenshot(page, 'admin-console-05c-role-out-of-reach');
+    expect(await deckRow.count()).toBe(1);
+    const [error, listed] = await callCore(page, 'AdminListRoles', { spaceId });
+    expect(error).toBeNull();
+    expect((listed as { roles: Array<{ roleId: string }> }).roles.map((role) => role.roleId)).toContain(deck);
+  });
+
   it("opens the node console for the node's owner, whose shared pages reach the node family", async () => {
     await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
     await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });

@@ -172,6 +172,36 @@ describe('no administrator raises itself or acts above itself', () => {
     expect(w.rows()).toEqual(before);
   });
 
+  it.each<[string, string, (roleId: string) => Record<string, unknown>]>([
+    ['re-keying', 'AdminUpdateRolePermissions', (roleId) => ({ roleId, permissions: ['admin.access', 'member.manage'] })],
+    ['deleting', 'AdminDeleteRole', (roleId) => ({ roleId })],
+  ])(
+    'refuses %s a role that an administrator above the caller holds, and allows it once only those in reach hold it',
+    async (_case, method, params) => {
+      const w = await harbour();
+      const control = w.world.core.control;
+      const { roleId: deck } = await control.addAdminRole({
+        nodeId: 'velmora',
+        spaceId: w.spaceId,
+        name: 'Deck',
+        permissions: ['admin.access'],
+      });
+      const { roleId: warden } = await control.addAdminRole({
+        nodeId: 'velmora',
+        spaceId: w.spaceId,
+        name: 'Warden',
+        permissions: ['admin.access', 'group.manage'],
+      });
+      await control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-trudy', roleIds: [deck, warden] });
+      await control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [deck] });
+      const before = w.rows();
+      expectRefused(w.call(method, { spaceId: w.spaceId, ...params(deck) }));
+      expect(w.rows()).toEqual(before);
+      await control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-trudy', roleIds: [warden] });
+      expect(w.call(method, { spaceId: w.spaceId, ...params(deck) }).code).toBe(0);
+    },
+  );
+
   it('refuses a role of another space, and one no space has', async () => {
     const w = await harbour();
     const { roleId: foreign } = await w.world.core.control.addAdminRole({

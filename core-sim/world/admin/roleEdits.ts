@@ -2,13 +2,14 @@ import crypto from 'node:crypto';
 import { ROLE_USER } from '../../../host/bridge/core/adminNames.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
-import { noPermission, type AdminCaller } from './access.js';
+import { noPermission, refusedTarget, type AdminCaller } from './access.js';
 import { appendAudit } from './audit.js';
 import { CUSTOM_ROLE_TYPE, SCOPE_PERMISSIONS, isBuiltinRoleId, isSuperRole, roleById } from './roles.js';
 import { manyRows, soleRow } from '../../store/rows.js';
 
 // Creating and editing the roles of a scope. A caller below super administrator hands out only
-// keys it holds itself, and never edits the keys of a role it holds (it would raise itself).
+// keys it holds itself, and never edits the keys of a role it holds (it would raise itself) or
+// of a role held by someone it may not act on (it would lower them).
 
 export const ROLE_NAME_MAX = 64;
 
@@ -84,6 +85,22 @@ function editable(caller: AdminCaller, roleId: string) {
   return role;
 }
 
+/** Why the caller may not change the keys a role gives its holders: one it may not act on holds it. */
+function holderOutOfReach(caller: AdminCaller, roleId: string): FailAnswer | null {
+  if (caller.rights.isSuper) return null;
+  const holders = manyRows<{ accountId: string }>(
+    caller.store.connection,
+    'SELECT account_id AS accountId FROM member_roles WHERE space_id = ? AND role_id = ?',
+    caller.scopeId,
+    roleId,
+  );
+  for (const { accountId } of holders) {
+    const refusal = refusedTarget(caller, accountId);
+    if (refusal) return refusal;
+  }
+  return null;
+}
+
 /** Renames a custom role and sets its mark; a built-in role keeps its name, and members never show a mark. */
 export function updateRole(caller: AdminCaller, input: { roleId: string; name: string; showRoleMark?: boolean }): true | FailAnswer {
   const role = editable(caller, input.roleId);
@@ -116,6 +133,8 @@ export function updateRolePermissions(caller: AdminCaller, input: { roleId: stri
   if (isSuperRole(role)) return fail('ADMIN_ROLE_INVALID', 'the super administrator holds every key');
   const permissions = grantable(caller, input.permissions);
   if (isFail(permissions)) return permissions;
+  const outOfReach = holderOutOfReach(caller, role.roleId);
+  if (outOfReach) return outOfReach;
   const db = caller.store.connection;
   db.transaction(() => {
     db.prepare('UPDATE admin_roles SET permissions = ? WHERE space_id = ? AND role_id = ?').run(
@@ -133,6 +152,8 @@ export function deleteRole(caller: AdminCaller, roleId: string): true | FailAnsw
   const role = editable(caller, roleId);
   if (isFail(role)) return role;
   if (role.roleType !== CUSTOM_ROLE_TYPE) return fail('ADMIN_ROLE_INVALID', 'only custom roles are deleted');
+  const outOfReach = holderOutOfReach(caller, role.roleId);
+  if (outOfReach) return outOfReach;
   const db = caller.store.connection;
   db.transaction(() => {
     const holders = manyRows<{ accountId: string }>(
