@@ -210,7 +210,7 @@ describe('sending from the chat room', () => {
     await expect.poll(() => statusOf(page, 'Dropped on the way'), { timeout: 10_000 }).toBe('sent');
   });
 
-  it('keeps a failed text in one place only: a created one in its echo, one never created back in the composer', async () => {
+  it('keeps a failed text in its echo only, and a reply whose quote was deleted keeps its text', async () => {
     await openRoom(page, 'acc-bo');
     // the core made the message and the network dropped it: the echo's resend is its one way out
     await control.failNextSends({ count: 1 });
@@ -222,28 +222,26 @@ describe('sending from the chat room', () => {
     await expect.poll(() => statusOf(page, 'Lost in transit'), { timeout: 10_000 }).toBe('sent');
     await expect.poll(() => sentTexts(page, 'Lost in transit'), { timeout: 10_000 }).toBe(1);
 
-    // a reply whose quoted message was deleted meanwhile is never made: the text comes back
+    // a reply whose quoted message is deleted meanwhile loses its quote at once and keeps its
+    // text, which then goes once, as a plain text
     await control.injectMessage({ nodeId: NODE, accountId: 'acc-ada', convType: 100, convId: 'acc-bo', text: 'Which antenna?' });
     const quoted = messageRow(page, 'Which antenna?').getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first();
     await quoted.waitFor({ timeout: 10_000 });
     await quoted.click({ button: 'right' });
     await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Reply' }).click();
     await page.getByTestId('composer-reply').waitFor({ timeout: 10_000 });
+    await composer(page).click();
+    await page.keyboard.type('The long one');
     await quoted.click({ button: 'right' });
     await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Delete' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Delete', exact: true }).click();
     await expect.poll(() => page.getByTestId('message-row').filter({ hasText: 'Which antenna?' }).count(), { timeout: 10_000 }).toBe(0);
-    await typeAndSend(page, 'The long one');
-    await expect.poll(() => statusOf(page, 'The long one'), { timeout: 10_000 }).toBe('failed');
-    await expect.poll(() => composer(page).textContent(), { timeout: 10_000 }).toBe('The long one');
-    expect(await page.getByTestId('composer-reply').count()).toBe(0);
-    await app.screenshot(page, 'sending-03-failed-draft-back');
-    // its echo cannot go a second time
-    await messageRow(page, 'The long one').getByTestId('message-failed').click();
-    await page.getByRole('dialog').getByRole('button', { name: 'Resend', exact: true }).click();
-    await expect.poll(() => page.getByText('This message can no longer be sent again').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('composer-reply').count(), { timeout: 10_000 }).toBe(0);
+    expect(await composer(page).textContent()).toBe('The long one');
+    await app.screenshot(page, 'sending-03-quote-gone-text-kept');
     await composer(page).click();
     await page.keyboard.press('Enter');
+    await expect.poll(() => statusOf(page, 'The long one'), { timeout: 10_000 }).toBe('sent');
     await expect.poll(() => sentTexts(page, 'The long one'), { timeout: 10_000 }).toBe(1);
     expect(await composer(page).textContent()).toBe('');
   });
