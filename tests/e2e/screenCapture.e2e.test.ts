@@ -103,6 +103,23 @@ describe('a capture across two displays', () => {
     expect(await redo.isDisabled()).toBe(true);
     await app.screenshot(first, 'capture-01-overlay-with-toolbar');
 
+    // from the keyboard a tool shows the kit's ring, not the browser's outline
+    await first.keyboard.press('Tab');
+    const focused = first.locator(':focus-visible');
+    expect(await focused.getAttribute('data-testid')).toMatch(/^capture-tool-/);
+    const [outline, ring, kitRing] = await focused.evaluate((button) => {
+      const probe = document.createElement('div');
+      probe.style.boxShadow = 'var(--vz-focus-ring)';
+      document.body.append(probe);
+      const expected = getComputedStyle(probe).boxShadow;
+      probe.remove();
+      const shown = getComputedStyle(button);
+      return [shown.outlineStyle, shown.boxShadow, expected];
+    });
+    expect([outline, ring]).toEqual(['none', kitRing]);
+    expect(kitRing).not.toBe('none');
+    await app.screenshot(first, 'capture-01b-keyboard-ring');
+
     await first.getByTestId('capture-tool-ok').click();
     const result = await answer;
     if (!result) throw new Error('the capture answered nothing');
