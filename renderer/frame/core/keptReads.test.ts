@@ -146,8 +146,9 @@ describe('reads the page keeps', () => {
     main = 4;
     unread({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'main', unreadCount: 4 });
     unread({ nodeId: 'aurora', spaceId: 'sp-2', unreadCount: 2 });
-    // another node's space is not in the served account's snapshot
+    // another node's space is not in the served account's snapshot, nor is another account's on this node
     unread({ nodeId: 'borealis', spaceId: 'main', unreadCount: 9 });
+    unread({ nodeId: 'aurora', accountId: 'acc-bo', spaceId: 'sp-2', unreadCount: 6 });
     expect([snapshot().main.unreadCount, snapshot().list[0]!.unreadCount]).toEqual([4, 2]);
     expect(w.asked('GetJoinedSpaceCache')).toBe(1);
     unread({ nodeId: 'aurora', spaceId: 'sp-new', unreadCount: 1 });

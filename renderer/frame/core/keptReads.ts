@@ -83,10 +83,13 @@ function isPlainRecord(value: unknown): value is Record<string, unknown> {
  */
 function withSpaceUnread(snapshot: unknown, event: unknown, owner: string): boolean {
   if (!isPlainRecord(event) || !isPlainRecord(snapshot)) return false;
-  const { spaceId, unreadCount, nodeId } = event;
+  const { spaceId, unreadCount, nodeId, accountId } = event;
   if (typeof spaceId !== 'string' || typeof unreadCount !== 'number' || !Number.isFinite(unreadCount)) return false;
   const servedNode = owner.slice(0, owner.indexOf('|'));
+  const servedAccount = owner.slice(owner.indexOf('|') + 1);
   if (typeof nodeId === 'string' && nodeId.trim() !== '' && servedNode !== '' && nodeId.trim() !== servedNode) return true;
+  // another account signed in on this device, on this node too, counts its own spaces
+  if (typeof accountId === 'string' && accountId.trim() !== '' && servedAccount !== '' && accountId.trim() !== servedAccount) return true;
   const id = spaceId.trim();
   const list = Array.isArray(snapshot.list) ? snapshot.list : [];
   const space = id === 'main' ? snapshot.main : list.find((entry: unknown) => isPlainRecord(entry) && entry.spaceId === id);
