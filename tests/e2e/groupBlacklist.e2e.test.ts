@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
+import { backToPanel, groupMemberList } from './fixtures/groupPanel';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
@@ -18,23 +19,8 @@ const screen = (page: Page) => panel(page).getByTestId('conversation-settings-sc
 const rowOf = (page: Page, accountId: string) => screen(page).locator(`[data-testid="group-member-row"][data-account-id="${accountId}"]`);
 const blacklistRows = (page: Page) => screen(page).getByTestId('blacklist-row');
 
-async function backToPanel(page: Page): Promise<void> {
-  while ((await screen(page).count()) > 0) await screen(page).getByRole('button', { name: 'Back' }).first().click();
-}
-
-async function memberIds(page: Page, groupId: string): Promise<string[]> {
-  const [error, data] = await callCore(page, 'GrpGetMemberListPageInfo', {
-    nodeId: NODE,
-    spaceId: 'main',
-    groupId,
-    keyword: '',
-    pageNum: 0,
-    pageSize: 100,
-    ignoreMe: false,
-  });
-  if (error) throw new Error(error.message);
-  return (data as { resultData: Array<{ accountId: string }> }).resultData.map((m) => m.accountId).sort();
-}
+const memberIds = async (page: Page, groupId: string): Promise<string[]> =>
+  (await groupMemberList(page, NODE, groupId)).map((m) => m.accountId).sort();
 
 describe("a group's blacklist", () => {
   let app: RunningApp;

@@ -9,12 +9,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { backToPanel, groupMemberList, openGroupPanel } from './fixtures/groupPanel';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { headerOverlaps } from './fixtures/layout';
 import { callCore } from './fixtures/pageCalls';
-import { pollUntil } from './fixtures/polling';
 import { splitPng } from './fixtures/pictures';
-import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
+import { openLinkInApp } from './fixtures/roomSteps';
 import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
 import { toastGone } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
@@ -26,36 +26,8 @@ const toast = (page: Page) => page.getByRole('status');
 const memberRows = (page: Page) => screen(page).getByTestId('group-member-row');
 const rowOf = (page: Page, accountId: string) => screen(page).locator(`[data-testid="group-member-row"][data-account-id="${accountId}"]`);
 
-async function openPanel(page: Page, groupId: string, name: string): Promise<void> {
-  await openRoomFromList(page, groupId);
-  await page.getByTestId('chat-room-settings').click();
-  await pollUntil(
-    () => panel(page).getByTestId('conv-settings-name').textContent(),
-    (shown) => shown === name,
-    { what: `the settings panel of ${name}` },
-  );
-}
-
-/** Back from a panel screen to the panel's first screen. */
-async function backToPanel(page: Page): Promise<void> {
-  while ((await screen(page).count()) > 0) await screen(page).getByRole('button', { name: 'Back' }).first().click();
-}
-
-async function roleOf(page: Page, groupId: string, accountId: string): Promise<number | null> {
-  const [error, data] = await callCore(page, 'GrpGetMemberListPageInfo', {
-    nodeId: NODE,
-    spaceId: 'main',
-    groupId,
-    keyword: '',
-    pageNum: 0,
-    pageSize: 100,
-    ignoreMe: false,
-  });
-  if (error) throw new Error(error.message);
-  return (
-    (data as { resultData: Array<{ accountId: string; role: number }> }).resultData.find((m) => m.accountId === accountId)?.role ?? null
-  );
-}
+const roleOf = async (page: Page, groupId: string, accountId: string): Promise<number | null> =>
+  (await groupMemberList(page, NODE, groupId)).find((m) => m.accountId === accountId)?.role ?? null;
 
 describe('group members, admins, info and nickname across two instances', () => {
   let pair: TwoInstances;
@@ -80,8 +52,8 @@ describe('group members, admins, info and nickname across two instances', () => 
     }));
     // Bo signs in on the second app, and both open the group's panel: the tests start there
     await serveBo(pair, NODE);
-    await openPanel(boPage, groupId, 'Hangar crew');
-    await openPanel(adaPage, groupId, 'Hangar crew');
+    await openGroupPanel(boPage, groupId, 'Hangar crew');
+    await openGroupPanel(adaPage, groupId, 'Hangar crew');
   }, 180_000);
 
   afterAll(async () => {

@@ -6,6 +6,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
+import { backToPanel } from './fixtures/groupPanel';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
@@ -20,11 +21,6 @@ const screen = (page: Page) => panel(page).getByTestId('conversation-settings-sc
 const memberRow = (page: Page, accountId: string) =>
   screen(page).locator(`[data-testid="group-member-row"][data-account-id="${accountId}"]`);
 const blacklistRow = (page: Page, accountId: string) => page.locator(`[data-testid="blacklist-row"][data-account-id="${accountId}"]`);
-
-/** Back from a panel screen to the panel's first screen. */
-async function backToPanel(page: Page): Promise<void> {
-  while ((await screen(page).count()) > 0) await screen(page).getByRole('button', { name: 'Back' }).first().click();
-}
 
 async function blacklisted(page: Page, groupId: string): Promise<string[]> {
   const [error, data] = await callCore(page, 'SearchBlackList', {
