@@ -205,6 +205,8 @@ describe('spaces', () => {
       quotaType: 1,
       memberTotal: 25,
       translationTotal: 3,
+      expireType: 1,
+      expireAt: Date.UTC(2027, 5, 30, 12, 0),
     });
     await openAddMenuEntry(page, 'Get a space');
     const getPage = page.getByTestId('get-space-page');
@@ -215,6 +217,8 @@ describe('spaces', () => {
     const found = page.getByTestId('get-space-redeemed');
     await expect.poll(() => found.textContent(), { timeout: 15_000 }).toContain('Harbour office');
     expect(await found.textContent()).toContain('25');
+    // the expiry reads as the chats and consoles write a date and time
+    expect(await found.textContent()).toMatch(/Expires\s*:?\s*Jun 30, 2027 \d{2}:\d{2}/);
     await app.screenshot(page, 'spaces-09-get-space');
     await found.getByTestId('pending-space-activate').click();
     const dialog = page.getByRole('dialog');

@@ -4,7 +4,7 @@
 import { useEffect, useState } from 'react';
 import { useAppRootActions } from '../../frame/app/appRootContext';
 import { useTranslate, type Translate } from '../../frame/i18n/useTranslate';
-import { translator } from '../../frame/pageFrame';
+import { timeFormatter, translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { useStore } from '../../frame/store/useStore';
 import { AUTOMATION_IDS, Button, Card, Page, PageBody, PageNote, ShellPageHeader } from '../../frame/ui';
@@ -120,7 +120,10 @@ function PendingSpaceRow({ row, disabled, onActivate, t }: { row: PendingSpace; 
         </Button>
       </span>
       {line('adm_spc_mem', spaceQuotaText(row, t))}
-      {line('adm_spc_exp', spaceExpiryText(row, t))}
+      {line(
+        'adm_spc_exp',
+        spaceExpiryText(row, t, (ms) => timeFormatter.formatDateTimeMin(ms)),
+      )}
     </li>
   );
 }

@@ -77,8 +77,15 @@ export function formatAdminTime(ms: number | null | undefined): string {
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
-export function spaceExpiryText(space: { expireType?: number; expireAt?: number }, translate: (key: string) => string): string {
-  return (space.expireType ?? 0) === 0 ? translate('adm_spc_never') : formatAdminTime(space.expireAt);
+/** `dateTime` is the app's own date-and-time text (the core's); without one, the local form above. */
+export function spaceExpiryText(
+  space: { expireType?: number; expireAt?: number },
+  translate: (key: string) => string,
+  dateTime: (ms: number) => string = () => '',
+): string {
+  if ((space.expireType ?? 0) === 0) return translate('adm_spc_never');
+  const text = formatAdminTime(space.expireAt);
+  return text === '—' ? text : dateTime(space.expireAt!) || text;
 }
 
 /** A page's entry mark: one entry into a space at a time. */

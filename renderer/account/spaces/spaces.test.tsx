@@ -4,6 +4,7 @@ import { coreEvent, ok } from '../../frame/testing/fakeBridge';
 import { shellWorld, space } from '../../frame/shell/testing/shellWorld';
 import { JoinedSpaceListView } from './JoinedSpaceListPage';
 import {
+  formatAdminTime,
   canApplyToSpace,
   enterSpaceAndRefresh,
   normalizeRedeemCode,
@@ -166,6 +167,16 @@ describe('space operations', () => {
     [{}, 't:adm_spc_unlim'],
   ])('quota of %j reads %s', (record, text) => {
     expect(spaceQuotaText(record, (k) => `t:${k}`)).toBe(text);
+  });
+
+  const at = Date.UTC(2027, 5, 30, 12, 0);
+  it.each<[string, { expireType?: number; expireAt?: number }, (ms: number) => string, string]>([
+    ["the app's own date and time", { expireType: 1, expireAt: at }, (ms) => (ms === at ? 'Jun 30, 2027 12:00' : ''), 'Jun 30, 2027 12:00'],
+    ['the local form when the app gives none', { expireType: 1, expireAt: at }, () => '', formatAdminTime(at)],
+    ['a dash for no moment, whatever the app would say', { expireType: 1, expireAt: 0 }, () => 'Jan 1, 1970 01:00', '—'],
+    ['never for a space that does not expire', { expireType: 0, expireAt: at }, () => 'x', 't:adm_spc_never'],
+  ])('writes an expiry as %s', (_name, space, dateTime, text) => {
+    expect(spaceExpiryText(space, (k) => `t:${k}`, dateTime)).toBe(text);
   });
 
   it('reads the small texts of a space', () => {
