@@ -79,6 +79,35 @@ describe('adding a node while signed in', () => {
     await expect.poll(() => railNodes(page), { timeout: 15_000 }).toEqual(['aurora']);
   });
 
+  it("reads the terms from the added node's password page and comes back to what was typed", async () => {
+    await page.getByTestId('shell-add-node').click();
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 15_000 });
+    await connectNode(page, 'velmora');
+    const login = page.getByTestId(AUTOMATION_IDS.loginPage);
+    await page.getByTestId(AUTOMATION_IDS.loginEmailInput).fill('lee@velmora.localhost');
+    await login.getByRole('button', { name: 'Terms of Service' }).click();
+    const web = page.getByTestId(AUTOMATION_IDS.signInCover).getByTestId('webview-page');
+    await web.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => web.getByTestId('webview-frame').contentFrame().getByRole('heading', { level: 1 }).textContent(), { timeout: 15_000 })
+      .toBe('Terms of Service');
+    await web.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId(AUTOMATION_IDS.signInCover).waitFor({ state: 'detached' });
+    // still the add-node page, on the added node, with the address typed
+    await login.waitFor();
+    expect(await page.locator('.add-node-connect-page').count()).toBe(1);
+    expect(await login.textContent()).toContain('Node: velmora');
+    expect(await page.getByTestId(AUTOMATION_IDS.loginEmailInput).inputValue()).toBe('lee@velmora.localhost');
+    await app.screenshot(page, 'add-node-00b-back-from-terms');
+    // leaving it still finds Bo
+    await login.getByRole('button', { name: 'Back' }).first().click();
+    const connect = page.getByTestId(AUTOMATION_IDS.nodeConnectPage);
+    await connect.waitFor({ timeout: 15_000 });
+    await connect.getByRole('button', { name: 'Back' }).click();
+    await expect.poll(() => shell(page).getAttribute('data-node-id'), { timeout: 15_000 }).toBe('aurora');
+    expect(await servedAccount(page)).toBe('acc-bo');
+  });
+
   it('signs in as Lee on velmora from the rail, and Bo stays signed in', async () => {
     await page.getByTestId('shell-add-node').click();
     await page.getByTestId(AUTOMATION_IDS.nodeConnectPage).waitFor({ timeout: 15_000 });

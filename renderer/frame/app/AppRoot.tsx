@@ -1,6 +1,6 @@
 // The page's top view: the start splash, the login flow or the signed-in view, inside the
 // overlay host that draws the one toast and the one dialog.
-import { useEffect, useMemo, useRef, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, type ComponentType, type ReactNode } from 'react';
 import { DestinationView } from '../router/DestinationView';
 import { useStore } from '../store/useStore';
 import { MainShellRoot } from '../shell/MainShell';
@@ -20,7 +20,7 @@ import { AppRootContext, type AppRootActions } from './appRootContext';
 import type { AppRouteController } from './appRouteController';
 import { setLanguageRestartHandler, setSessionRefreshHandler } from './handlerSlots';
 import type { ShellNav } from '../router/navigator';
-import type { AppRouteState } from './navState';
+import type { SignInCover } from './navState';
 import { AppRootEffects } from '../appShell/AppRootEffects';
 import { titleBarMenu, useConnectionStatus } from '../appShell/pageAppShell';
 import { WindowsTitleBar } from '../fullScreen/WindowsTitleBar';
@@ -51,16 +51,19 @@ export function StartSplash({ translate }: { translate: Translate }) {
 /** The signed-in view: a full-screen destination, or the main shell with its detail stack. */
 export function RootNavigationView({
   nav,
+  cover,
   onLogout,
   onRefreshSession,
-}: { nav: ShellNav } & Pick<AppRootActions, 'onLogout' | 'onRefreshSession'>) {
+}: { nav: ShellNav; cover?: SignInCover } & Pick<AppRootActions, 'onLogout' | 'onRefreshSession'>) {
   const { selectedNodeId } = useStore(selectionStore);
   const connectionStatus = useConnectionStatus();
   if (nav.fullScreen) {
     return (
-      <div className="app-fullscreen">
-        <DestinationView key={nav.fullScreen.type} destination={nav.fullScreen} />
-      </div>
+      <CoveredScreen cover={cover}>
+        <div className="app-fullscreen">
+          <DestinationView key={nav.fullScreen.type} destination={nav.fullScreen} />
+        </div>
+      </CoveredScreen>
     );
   }
   return (
@@ -77,37 +80,36 @@ export function RootNavigationView({
 }
 
 /**
- * The login flow, and a page read over it (the terms before agreeing to them): the flow stays
- * mounted below, hidden, so back finds it as the user left it (node, typed e-mail, ticked box).
+ * A sign-in screen (the login flow, or the add-node page's flow), and a page read over it (the
+ * terms before agreeing to them): the screen stays mounted below, hidden, so back finds it as the
+ * user left it (node, typed e-mail, ticked box, an open dialog).
  */
-function SignInView({ route }: { route: AppRouteState & { type: 'login' } }) {
-  const covered = route.cover !== undefined;
-  const flow = useRef<HTMLDivElement | null>(null);
+function CoveredScreen({ cover, children }: { cover: SignInCover | undefined; children: ReactNode }) {
+  const covered = cover !== undefined;
+  const screen = useRef<HTMLDivElement | null>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
   useEffect(() => {
     if (covered) return;
-    // back from the page: the focus returns to where it was in the flow, the link that opened it
+    // back from the page: the focus returns to where it was on the screen, the link that opened it
     const target = lastFocused.current;
-    if (target?.isConnected && flow.current?.contains(target)) target.focus();
+    if (target?.isConnected && screen.current?.contains(target)) target.focus();
   }, [covered]);
   return (
     <>
       <div
-        ref={flow}
-        className="app-signin"
+        ref={screen}
+        className="app-covered"
         hidden={covered}
         inert={covered}
         onFocus={(event) => {
           if (event.target instanceof HTMLElement) lastFocused.current = event.target;
         }}
       >
-        <ScreenCoveredContext.Provider value={covered}>
-          <DestinationView destination={route.initialStep ? { type: 'login', initialStep: route.initialStep } : { type: 'login' }} />
-        </ScreenCoveredContext.Provider>
+        <ScreenCoveredContext.Provider value={covered}>{children}</ScreenCoveredContext.Provider>
       </div>
-      {route.cover && (
+      {cover && (
         <div className="app-fullscreen" data-testid={AUTOMATION_IDS.signInCover}>
-          <DestinationView destination={route.cover} />
+          <DestinationView destination={cover} />
         </div>
       )}
     </>
@@ -150,11 +152,16 @@ export function AppRoot({ controller, toasts, dialogs, translate, navigation, si
           <WindowsTitleBar menu={titleBarMenu()} />
           <OverlayHost toasts={toasts} dialogs={dialogs}>
             {route.type === 'loading' && <StartSplash translate={translate} />}
-            {route.type === 'login' && <SignInView key={`login:${route.initialStep ?? ''}`} route={route} />}
+            {route.type === 'login' && (
+              <CoveredScreen key={`login:${route.initialStep ?? ''}`} cover={route.cover}>
+                <DestinationView destination={route.initialStep ? { type: 'login', initialStep: route.initialStep } : { type: 'login' }} />
+              </CoveredScreen>
+            )}
             {route.type === 'authenticated' && (
               <RootNavigationView
                 key={view.restartCount}
                 nav={route.nav}
+                {...(route.cover ? { cover: route.cover } : {})}
                 onLogout={actions.onLogout}
                 onRefreshSession={actions.onRefreshSession}
               />

@@ -246,6 +246,27 @@ describe('what a signed-out user may reach', () => {
     expect(ctx.controller.route).toEqual(onPassword);
   });
 
+  it.each([
+    [true, 'over the flow'],
+    [false, 'node connect'],
+  ])("over the add-node page's flow, with the add-node pending %s, a web page leads to %s", async (pending, reached) => {
+    const ctx = setup({ isAddNodePending: () => pending });
+    Object.assign(ctx.selection, { selectedNodeId: 'aurora', selectedAccountId: 'acc-bo' });
+    ctx.setSignedIn(true);
+    await ctx.controller.navigate({ type: 'addNodeConnect' }, NavTransition.Present);
+    const addNode = ctx.controller.route;
+    // the core was started anew for the node being added: nobody is signed in on it yet
+    ctx.setSignedIn(false);
+    await ctx.controller.navigate(TERMS, NavTransition.Push);
+    if (reached === 'node connect') {
+      expect(ctx.opened).toEqual([NODE_CONNECT]);
+      return;
+    }
+    expect(ctx.controller.route).toEqual({ ...addNode, cover: TERMS });
+    ctx.controller.pop();
+    expect(ctx.controller.route).toEqual(addNode);
+  });
+
   it('drops a page whose check answers after the sign-in completed', async () => {
     const ctx = setup();
     await ctx.controller.navigate(onPassword, NavTransition.SetRoot);

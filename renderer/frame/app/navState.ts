@@ -10,7 +10,7 @@ export type SignInCover = DestinationOfType<'webview'>;
 export type AppRouteState =
   | { readonly type: 'loading' }
   | { readonly type: 'login'; readonly initialStep?: RouteLoginStep; readonly cover?: SignInCover }
-  | { readonly type: 'authenticated'; readonly nav: ShellNav };
+  | { readonly type: 'authenticated'; readonly nav: ShellNav; readonly cover?: SignInCover };
 
 export const LOADING_STATE: AppRouteState = { type: 'loading' };
 
@@ -97,22 +97,27 @@ export function navAfterDestination(
 
 /**
  * Where a destination other than `login` leads while no account is signed in: a web page opens
- * over the sign-in flow (a user reads the terms before agreeing to them), the add-node page shows
- * while its flow is ready, and every other destination is refused through node connect.
+ * over a sign-in flow on screen (a user reads the terms before agreeing to them): the login flow,
+ * or the add-node page's while its flow is ready; the add-node page shows while its flow is ready;
+ * every other destination is refused through node connect.
  */
 export type SignedOutArrival = { kind: 'overSignIn'; state: AppRouteState } | { kind: 'addNode' } | { kind: 'nodeConnect' };
 
 export function signedOutArrival(destination: Destination, shown: AppRouteState, addNodeReady: boolean): SignedOutArrival {
-  if (destination.type === 'webview' && shown.type === 'login') return { kind: 'overSignIn', state: { ...shown, cover: destination } };
+  if (destination.type === 'webview') {
+    if (shown.type === 'login') return { kind: 'overSignIn', state: { ...shown, cover: destination } };
+    if (shown.type === 'authenticated' && shown.nav.fullScreen?.type === 'addNodeConnect' && addNodeReady)
+      return { kind: 'overSignIn', state: { ...shown, cover: destination } };
+  }
   if (destination.type === 'addNodeConnect' && addNodeReady) return { kind: 'addNode' };
   return { kind: 'nodeConnect' };
 }
 
 /** Back: a page over the sign-in flow or a full-screen destination closes first, then the top page. */
 export function popState(state: AppRouteState): AppRouteState {
-  if (state.type === 'login' && state.cover) {
-    const { cover: _closed, ...flow } = state;
-    return flow;
+  if (state.type !== 'loading' && state.cover) {
+    const { cover: _closed, ...screen } = state;
+    return screen;
   }
   if (state.type !== 'authenticated') return state;
   const { nav } = state;
