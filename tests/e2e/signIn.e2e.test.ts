@@ -234,6 +234,9 @@ describe('signing in through the app', () => {
     await page.getByTestId(AUTOMATION_IDS.loginPasswordInput).fill(lee.password);
     await page.getByTestId(AUTOMATION_IDS.loginPasswordInput).press('Enter');
     await page.getByTestId('policy-dialog').waitFor();
+    // the dialog holds the focus itself: the rest of that Enter pressed none of its links
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('policy-dialog');
+    expect(await page.getByTestId(AUTOMATION_IDS.signInCover).count()).toBe(0);
     // the keyboard alone carries the sign-in on: Enter anywhere on the page agrees
     await page.keyboard.press('Enter');
     expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);

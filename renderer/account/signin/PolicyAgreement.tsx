@@ -67,6 +67,8 @@ export function PolicyAgreementDialog({ open, onConfirm, onCancel }: { open: boo
     <LoginModal
       open={open}
       testId="policy-dialog"
+      // Enter in a field opens it: the rest of that key press must not open the terms
+      focusPanel
       title={t('login_agree_ask')}
       onBackdrop={onCancel}
       actions={

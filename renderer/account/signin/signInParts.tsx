@@ -100,18 +100,23 @@ export interface LoginModalProps {
   actions: ReactNode;
   onBackdrop: () => void;
   testId?: string;
+  /**
+   * The focus goes to the panel itself on opening, not to its first control: for a dialog that
+   * Enter opens, whose key press would otherwise go on to press that control.
+   */
+  focusPanel?: boolean;
 }
 
 /**
  * A modal panel with the kit's dialog look, for dialogs that hold links or fields. While a page
  * is read over the sign-in flow an open dialog waits hidden, and shows again on the way back.
  */
-export function LoginModal({ open, title, children, actions, onBackdrop, testId }: LoginModalProps) {
+export function LoginModal({ open, title, children, actions, onBackdrop, testId, focusPanel = false }: LoginModalProps) {
   const t = usePageText();
   const panel = useRef<HTMLDivElement | null>(null);
   const covered = useScreenCovered();
   const shown = open && !covered;
-  useModalLayer({ active: shown, container: panel, onEscape: onBackdrop });
+  useModalLayer({ active: shown, container: panel, onEscape: onBackdrop, ...(focusPanel ? { initialFocus: panel } : {}) });
   if (!shown) return null;
   return createPortal(
     <div className="vz-dialog-layer vz-dialog-layer--visible">
