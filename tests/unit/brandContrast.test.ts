@@ -213,6 +213,7 @@ describe('secondary, danger and tone text', () => {
       [`a needs-a-look state on ${name}`, 'var(--vz-text-warning)', fill],
     ]),
     ['the hint in an empty field', rule('.vz-input__field::placeholder').decls.color!, CARD],
+    ['an unchosen tab of the list pane', rule('.shell-tabs__tab').decls.color!, CARD],
   ])('reads at 4.5:1 or more: %s', (_name, text, fill) => {
     expect(contrast(colour(text), fill)).toBeGreaterThanOrEqual(4.5);
   });
