@@ -3,10 +3,11 @@
 // while a full-screen page covers the main shell.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { clickThroughProbe, shownNotices } from './fixtures/trayNotices';
-import { openShell, selectSpace, shell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { selectSpace, shell } from './fixtures/shellSteps';
+import type { RunningApp } from './harness/app';
 
 const ADA = { nodeId: 'aurora', accountId: 'acc-ada' };
 
@@ -25,15 +26,10 @@ describe('desktop notices and their clicks', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    page = await openShell(app);
-    control = await connectCoreControl(app.userData);
+    ({ app, page, control } = await startInShell());
   }, 60_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   const notices = () => shownNotices(app.userData);
   const bodies = () => notices().map((notice) => notice.body);

@@ -6,10 +6,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { startInShell, stopInShell } from './fixtures/appInShell';
+import type { RunningApp } from './harness/app';
 
 /** A system opener on PATH that writes each address it gets on a line of its own. */
 function recordingOpener(): { env: Record<string, string>; opened(): string[]; dir: string } {
@@ -30,17 +30,14 @@ describe('checking for updates from the about page', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ env: opener.env });
-    page = await openShell(app);
-    control = await connectCoreControl(app.userData);
+    ({ app, page, control } = await startInShell({ env: opener.env }));
     await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
     await page.getByTestId('me-row-about').click();
     await page.getByTestId('about-page').waitFor({ timeout: 15_000 });
   }, 60_000);
 
   afterAll(async () => {
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
     fs.rmSync(opener.dir, { recursive: true, force: true });
   });
 
