@@ -2,7 +2,8 @@
 // screens. Each device also has the other demo accounts signed in (Ada's on Bo's too), so the
 // core tells Bo's page of Ada's counts as well: his rail and chats tab keep to his own. Then Bo
 // quits, Ada writes to him meanwhile, and when his app starts again on the same folder his list
-// shows what came with its count, his room shows it, and Ada's ticks turn read once he looks.
+// shows what came with its count, his room shows it, and Ada's ticks turn read once he looks; a
+// notice she posts in their group while he is away is above the group's messages when he is back.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -125,5 +126,31 @@ describe('two users, each in an app of their own', () => {
     await bo.screenshot(boPage, 'two-users-04-bo-reads-them');
     await expect.poll(() => last.getAttribute('data-peer-read')).toBe('3');
     await ada.screenshot(adaPage, 'two-users-05-ada-sees-read');
+  });
+
+  it('shows Bo, back after quitting, the notice Ada posted in their group meanwhile, above its messages', async () => {
+    const notice = 'Night shift starts at 22:00, bring the thermos.';
+    boControl?.close();
+    boControl = undefined;
+    await bo.stop();
+    await openRoomFromList(adaPage, 'grp-aurora-crew');
+    await adaPage.getByTestId('chat-room-settings').click();
+    const panel = adaPage.getByTestId('conversation-settings-panel');
+    await panel.getByTestId('conv-settings-notice').click();
+    const notices = panel.getByTestId('conversation-settings-screen');
+    await notices.getByTestId('group-notice-add').click();
+    await notices.getByTestId('content-edit-field').fill(notice);
+    await notices.getByTestId('content-edit-save').click();
+    await expect.poll(() => notices.getByTestId('group-notice-content').first().textContent()).toBe(notice);
+
+    bo = await startApp({ env: { [NODE_STORE_ENV]: shared }, userData: bo.userData, keepUserData: true });
+    boPage = await openShell(bo);
+    await openRoomFromList(boPage, 'grp-aurora-crew');
+    const bar = boPage.getByTestId('group-notice-bar');
+    await expect.poll(() => bar.textContent()).toContain(notice);
+    // the bar sits above the messages, so the first sender's name and role show whole below it
+    const [barBox, listBox] = await Promise.all([bar.boundingBox(), boPage.getByTestId('message-list').boundingBox()]);
+    expect(listBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+    await bo.screenshot(boPage, 'two-users-06-bo-back-to-the-notice');
   });
 });
