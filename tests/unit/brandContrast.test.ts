@@ -112,6 +112,27 @@ function contrast(a: Rgba, b: Rgba): number {
 // the web's guidelines exempt a control that cannot be used; its own floor is measured apart
 const closed = (selector: string) => /:disabled|\[aria-disabled='true'\]/.test(selector.replace(/:not\([^)]*\)/g, ''));
 
+/**
+ * Every rule that sets a text colour and a fill together, and that `wanted` picks: the
+ * selectors measured, and those under 4.5:1 (3:1 for large text). Closed controls are left out.
+ */
+function readRules(wanted: (text: string, fill: string, selector: string) => boolean): { measured: string[]; failing: string[] } {
+  const measured: string[] = [];
+  const failing: string[] = [];
+  for (const { file, selector, decls } of RULES) {
+    const text = decls.color;
+    const fill = decls.background ?? decls['background-color'];
+    if (!text || !fill || !wanted(text, fill, selector) || closed(selector)) continue;
+    const [textColour, fillColour] = [resolve(text, ROOT), resolve(fill, ROOT)];
+    if (!textColour || !fillColour || textColour[3] < 1 || fillColour[3] < 1) continue;
+    const large = parseFloat(decls['font-size'] ?? '') >= 24;
+    const ratio = contrast(textColour, fillColour);
+    measured.push(selector);
+    if (ratio < (large ? 3 : 4.5)) failing.push(`${file} ${selector}: ${ratio.toFixed(2)}:1`);
+  }
+  return { measured, failing };
+}
+
 const colour = (value: string, tokens: Record<string, string> = ROOT): Rgba => {
   const resolved = resolve(value, tokens);
   if (!resolved) throw new Error(`cannot read the colour ${value}`);
@@ -155,19 +176,7 @@ describe('brand-coloured text', () => {
   const BRAND = /--vz-(text-brand|brand-strong|brand-soft)\b/;
 
   it('reads in every rule that sets brand text or a brand fill together with the other colour', () => {
-    const measured: string[] = [];
-    const failing: string[] = [];
-    for (const { file, selector, decls } of RULES) {
-      const text = decls.color;
-      const fill = decls.background ?? decls['background-color'];
-      if (!text || !fill || !(BRAND.test(text) || BRAND.test(fill)) || GRAPHICS[selector] || closed(selector)) continue;
-      const [textColour, fillColour] = [resolve(text, ROOT), resolve(fill, ROOT)];
-      if (!textColour || !fillColour || textColour[3] < 1 || fillColour[3] < 1) continue;
-      const large = parseFloat(decls['font-size'] ?? '') >= 24;
-      const ratio = contrast(textColour, fillColour);
-      measured.push(selector);
-      if (ratio < (large ? 3 : 4.5)) failing.push(`${file} ${selector}: ${ratio.toFixed(2)}:1`);
-    }
+    const { measured, failing } = readRules((text, fill, selector) => (BRAND.test(text) || BRAND.test(fill)) && !GRAPHICS[selector]);
     // the scan saw the tags, tabs and buttons it is for
     expect(measured).toEqual(expect.arrayContaining(['.group-badge', '.apply-hub__tab--current', '.composer-kit__mention-avatar']));
     expect(failing).toEqual([]);
@@ -235,19 +244,7 @@ describe('secondary, danger and tone text', () => {
   const TEXT = /^var\(--vz-(secondary-strong|danger-strong|text-success|text-warning)\)$/;
 
   it('reads in every rule that sets such text together with its fill', () => {
-    const measured: string[] = [];
-    const failing: string[] = [];
-    for (const { file, selector, decls } of RULES) {
-      const text = decls.color;
-      const fill = decls.background ?? decls['background-color'];
-      if (!text || !fill || !TEXT.test(text) || closed(selector)) continue;
-      const [textColour, fillColour] = [resolve(text, ROOT), resolve(fill, ROOT)];
-      if (!textColour || !fillColour || textColour[3] < 1 || fillColour[3] < 1) continue;
-      const large = parseFloat(decls['font-size'] ?? '') >= 24;
-      const ratio = contrast(textColour, fillColour);
-      measured.push(selector);
-      if (ratio < (large ? 3 : 4.5)) failing.push(`${file} ${selector}: ${ratio.toFixed(2)}:1`);
-    }
+    const { measured, failing } = readRules((text) => TEXT.test(text));
     // the scan saw the alerts, tags and table heads it is for
     expect(measured).toEqual(expect.arrayContaining(['.signin-alert', '.adm-tag--warn', '.adm-table th']));
     expect(failing).toEqual([]);
