@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer } from 'ws';
 import { mountBridgeCheck } from '../tests/e2e/fixtures/mountFixture';
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { figures, referencePage, report } from './measure';
 
 const ROUNDS = 3000;
@@ -40,7 +40,7 @@ async function bareServer(): Promise<{ url: string; close(): void }> {
 }
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
+  const app = await startShippedApp();
   const bare = await bareServer();
   try {
     const page = await app.mainPage();

@@ -1,7 +1,7 @@
 // The conversation list with 10,000 conversations against one with 100: the first paint (page
 // mounted to the frame after its rows show), the rows in the document, and applying 1,000
 // pushed row changes, in the app's own page.
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { loadFixture } from './fixturePage';
 import { figures } from './measure';
 
@@ -21,7 +21,7 @@ interface Bench {
 }
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
+  const app = await startShippedApp();
   try {
     const page = await app.mainPage();
     await loadFixture(page, 'tests/e2e/chatListBench.fixture.tsx', 'conversationListFixture');

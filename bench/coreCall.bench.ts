@@ -2,7 +2,7 @@
 // ratio to the bare channel round trip of the same run, and the p99 of blocking calls against
 // the p99 of the bare blocking channel (the core's own p99 under load is in coreThread).
 import { mountBridgeCheck } from '../tests/e2e/fixtures/mountFixture';
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { figures, report } from './measure';
 
 const ROUNDS = 1000;
@@ -11,9 +11,7 @@ const WARMUP = 200;
 const TARGET_P99_RATIO = 1.5;
 
 export async function main(): Promise<boolean> {
-  // The run is an end-to-end one, which checks every answer of the core against its contract;
-  // the app as it ships does not, and neither does the app timed here.
-  const app = await startApp({ env: { CORE_SIM_CHECK_ANSWERS: '0' } });
+  const app = await startShippedApp();
   try {
     const page = await app.mainPage();
     await mountBridgeCheck(page);

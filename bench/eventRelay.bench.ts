@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
 import { connectCoreControl } from '../core-sim/control/client';
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { referencePage } from './measure';
 
 const EVENTS = 10_000;
@@ -84,7 +84,7 @@ async function bareFanOut(page: Page): Promise<number> {
 }
 
 export async function main(): Promise<boolean> {
-  const app = await startApp({ env: { MAIN_LOG_LEVEL: 'info' } });
+  const app = await startShippedApp({ env: { MAIN_LOG_LEVEL: 'info' } });
   const control = await connectCoreControl(app.userData);
   try {
     const page = await app.mainPage();

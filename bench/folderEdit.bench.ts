@@ -1,6 +1,6 @@
 // The folder edit page's candidates, 10,000 rows of "all" against 100: applying 1,000 pushed
 // row changes and the frame that shows them, in the app's own page, and the rows it draws.
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { loadFixture } from './fixturePage';
 import { figures } from './measure';
 
@@ -18,7 +18,7 @@ interface Bench {
 }
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
+  const app = await startShippedApp();
   try {
     const page = await app.mainPage();
     await loadFixture(page, 'tests/e2e/folderEditBench.fixture.tsx', 'folderEditFixture');

@@ -4,7 +4,7 @@
 // screen shows at once) and the heap (against 10,000 loaded, to show the list's memory does not
 // grow with the history).
 import type { Page } from 'playwright-core';
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { loadFixture } from './fixturePage';
 import { figures } from './measure';
 
@@ -67,7 +67,7 @@ async function scrollThrough(
 }
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
+  const app = await startShippedApp();
   try {
     const page = await app.mainPage();
     await loadFixture(page, 'tests/e2e/messageListBench.fixture.tsx', 'messageListFixture');

@@ -3,7 +3,7 @@
 // key-value read of the same run (the floor of any blocking call), the mean and the p99 each.
 import { mountBridgeCheck } from '../tests/e2e/fixtures/mountFixture';
 import { openShell } from '../tests/e2e/fixtures/shellSteps';
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { figures, report } from './measure';
 
 const ROUNDS = 1000;
@@ -13,7 +13,7 @@ const TARGET = 1.3;
 const TARGET_P99 = 1.5;
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
+  const app = await startShippedApp();
   try {
     const page = await openShell(app);
     await mountBridgeCheck(page);

@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../core-sim/control/client';
 import { AUTOMATION_IDS } from '../renderer/frame/ui/automationIds';
 import { openShell } from '../tests/e2e/fixtures/shellSteps';
-import { startApp, type RunningApp } from '../tests/e2e/harness/app';
+import type { RunningApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 
 const NODE = 'aurora';
 const ACCOUNT = 'acc-ada';
@@ -21,7 +22,7 @@ export interface RoomPair {
 }
 
 export async function appWithFullAndEmptyRoom(history: number): Promise<RoomPair> {
-  const app = await startApp();
+  const app = await startShippedApp();
   const control = await connectCoreControl(app.userData);
   const close = async () => {
     control.close();

@@ -2,7 +2,7 @@
 // time with the times the rows show coming from the page's formatter over the core, against
 // the same room with every time formatted beforehand. Rounds alternate, so a busy moment of
 // the machine falls on both.
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { loadFixture } from './fixturePage';
 
 const MESSAGES = 20_000;
@@ -13,7 +13,7 @@ const TARGET_P95_RATIO = 1.2;
 const p95 = (samples: number[]) => [...samples].sort((a, b) => a - b)[Math.floor(samples.length * 0.95)] ?? 0;
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
+  const app = await startShippedApp();
   try {
     const page = await app.mainPage();
     await loadFixture(page, 'tests/e2e/fixtures/roomScrollBench.tsx', 'roomScrollFixture');

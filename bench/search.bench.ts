@@ -5,7 +5,7 @@
 import { connectCoreControl } from '../core-sim/control/client';
 import { mountBridgeCheck } from '../tests/e2e/fixtures/mountFixture';
 import { openShell } from '../tests/e2e/fixtures/shellSteps';
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { figures, report } from './measure';
 
 const HISTORY = 20_000;
@@ -13,7 +13,7 @@ const ROUNDS = 200;
 const WARMUP = 20;
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
+  const app = await startShippedApp();
   const control = await connectCoreControl(app.userData);
   try {
     const page = await openShell(app);

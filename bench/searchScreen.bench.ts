@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { connectCoreControl } from '../core-sim/control/client';
 import { openShell } from '../tests/e2e/fixtures/shellSteps';
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { figures, report } from './measure';
 
 const HISTORY = 20_000;
@@ -89,7 +89,7 @@ async function clearField(page: Page): Promise<void> {
 }
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
+  const app = await startShippedApp();
   const control = await connectCoreControl(app.userData);
   try {
     const page = await openShell(app);

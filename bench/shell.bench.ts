@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { connectCoreControl } from '../core-sim/control/client';
 import { callCore } from '../tests/e2e/fixtures/pageCalls';
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { figures } from './measure';
 
 const SPACES = 50;
@@ -50,7 +50,7 @@ function switchInPage(page: Page, spaceId: string): Promise<number> {
 }
 
 export async function main(): Promise<boolean> {
-  const app = await startApp();
+  const app = await startShippedApp();
   const control = await connectCoreControl(app.userData);
   try {
     const page = await app.mainPage();

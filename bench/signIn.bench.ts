@@ -19,7 +19,7 @@ import { NODE_CONNECT_PAINTED_MARK } from '../renderer/account/signin/paintMarks
 import { SHELL_PAINTED_MARK } from '../renderer/frame/shell/paintMarks';
 import { AUTOMATION_IDS } from '../renderer/frame/ui/automationIds';
 import { agreeIfAsked, connectNode, typePassword, waitForSignedIn } from '../tests/e2e/fixtures/signInSteps';
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { figures } from './measure';
 
 const STARTS = 9;
@@ -170,7 +170,7 @@ async function appStart(display: string, options: StartOptions = {}): Promise<Ru
   const cache = freshCache ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-cache-')) : null;
   const started = Date.now();
   // on the display the bare windows use, so neither start pays for a display server
-  const app = await startApp({
+  const app = await startShippedApp({
     env: { ...(world === 'newcomer' ? NEWCOMER_WORLD : SIGNED_IN_WORLD), DISPLAY: display, ...(cache ? { XDG_CACHE_HOME: cache } : {}) },
     ...(userData ? { userData, keepUserData: true } : {}),
   });
@@ -218,7 +218,7 @@ async function appStart(display: string, options: StartOptions = {}): Promise<Ru
 /** Ada's world gets a long conversation with Bo and enough groups for ten conversations. */
 async function seedConversations(display: string, userData: string): Promise<void> {
   // not measured: the console at the harness's level, which the host's ready line needs
-  const app = await startApp({ env: { DISPLAY: display }, userData, keepUserData: true });
+  const app = await startShippedApp({ env: { DISPLAY: display }, userData, keepUserData: true });
   const control = await connectCoreControl(app.userData);
   try {
     await app.started();
@@ -345,7 +345,7 @@ const ratioLine = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
 
 export async function main(): Promise<boolean> {
   // the app brings its own display; the bare windows share it
-  const host = await startApp({ env: NEWCOMER_WORLD });
+  const host = await startShippedApp({ env: NEWCOMER_WORLD });
   const display = host.session.display;
   const appFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-app-'));
   const shellFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-shell-'));

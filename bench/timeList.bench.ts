@@ -3,7 +3,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { figures } from './measure';
 
 const ROUNDS = 30;
@@ -29,7 +29,7 @@ export async function main(): Promise<boolean> {
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'error',
   });
-  const app = await startApp();
+  const app = await startShippedApp();
   try {
     const page = await app.mainPage();
     await page.evaluate(bundle.outputFiles[0]!.text);

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { VoiceTranscoderFixture } from '../tests/e2e/fixtures/voiceTranscoder/main';
 import { mountFixture } from '../tests/e2e/fixtures/mountFixture';
-import { startApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import { figures } from './measure';
 
 const ROUNDS = 7;
@@ -17,7 +17,7 @@ const TARGET_RATIO = 1.5;
 
 export async function main(): Promise<boolean> {
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-voice-'));
-  const app = await startApp();
+  const app = await startShippedApp();
   try {
     const webm = path.join(folder, 'voice.webm');
     execFileSync('ffmpeg', [

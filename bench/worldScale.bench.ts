@@ -13,7 +13,8 @@ import {
   type ListOpening,
 } from '../tests/e2e/fixtures/paintWatch';
 import { openShell } from '../tests/e2e/fixtures/shellSteps';
-import { startApp, type RunningApp } from '../tests/e2e/harness/app';
+import type { RunningApp } from '../tests/e2e/harness/app';
+import { startShippedApp } from './shippedApp';
 import type { Page } from 'playwright-core';
 import { figures } from './measure';
 
@@ -34,7 +35,7 @@ interface World {
 }
 
 async function world(conversations: number, messages: number): Promise<World> {
-  const app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
+  const app = await startShippedApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
   const control = await connectCoreControl(app.userData);
   const page = await openShell(app);
   await control.seedConversations({ nodeId: NODE, accountId: ACCOUNT, count: conversations, folder: false });
