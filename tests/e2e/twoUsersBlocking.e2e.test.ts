@@ -2,18 +2,13 @@
 // store, in the space where they are friends: while Ada blocks Bo, what he writes to her is not
 // sent and never reaches her; once she unblocks him, he sends it again from its failed mark and
 // it arrives. When she deletes him as a friend, she leaves his contacts too.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
-import { NODE_STORE_ENV } from '../../core-sim/core';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { pollUntil } from './fixtures/polling';
-import { openShell, shell } from './fixtures/shellSteps';
-import { serveBo } from './fixtures/twoInstanceSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { shell } from './fixtures/shellSteps';
+import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
+import type { RunningApp } from './harness/app';
 
 const LAB = 'sp-research';
 
@@ -50,20 +45,16 @@ async function fromProfileMenu(page: Page, entry: string): Promise<void> {
 }
 
 describe('blocking and deleting a friend, seen from the other app', () => {
-  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-node-store-'));
+  let pair: TwoInstances | undefined;
   let ada: RunningApp;
   let bo: RunningApp;
   let adaPage: Page;
   let boPage: Page;
-  let boControl: CoreControlClient;
 
   beforeAll(async () => {
-    ada = await startApp({ env: { [NODE_STORE_ENV]: shared } });
-    adaPage = await openShell(ada);
-    bo = await startApp({ env: { [NODE_STORE_ENV]: shared } });
-    boControl = await connectCoreControl(bo.userData);
-    boPage = await openShell(bo);
-    await serveBo({ ada, adaPage, bo, boPage, boControl, stop: async () => undefined }, 'aurora');
+    pair = await startTwoInstances();
+    ({ ada, adaPage, bo, boPage } = pair);
+    await serveBo(pair, 'aurora');
     await Promise.all([enterLab(adaPage), enterLab(boPage)]);
     // Bo writes to Ada from her profile in his contacts; she has his profile open in hers
     await boPage.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
@@ -76,10 +67,7 @@ describe('blocking and deleting a friend, seen from the other app', () => {
   }, 180_000);
 
   afterAll(async () => {
-    boControl?.close();
-    await bo?.stop();
-    await ada?.stop();
-    fs.rmSync(shared, { recursive: true, force: true });
+    await pair?.stop();
   });
 
   it("keeps Bo's messages from Ada while she blocks him, and he sends one again once she unblocks him", async () => {

@@ -2,18 +2,13 @@
 // store, through the screens: in the design studio, where they chat but are no friends, Bo asks
 // from Ada's profile beside their chat; the request waits under Ada's friend requests, she
 // accepts it, and each then lists the other in the studio's contacts.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
-import { NODE_STORE_ENV } from '../../core-sim/core';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell, selectSpace } from './fixtures/shellSteps';
-import { serveBo } from './fixtures/twoInstanceSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { selectSpace } from './fixtures/shellSteps';
+import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
+import type { RunningApp } from './harness/app';
 
 const STUDIO = 'sp-design';
 const GREETING = 'Bo from the studio, for the critique list';
@@ -21,27 +16,20 @@ const contactRow = (page: Page, accountId: string) =>
   page.locator(`[data-testid="${AUTOMATION_IDS.contactsRow}"][data-account-id="${accountId}"]`);
 
 describe('a friend request from one app, answered in the other', () => {
-  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-node-store-'));
+  let pair: TwoInstances | undefined;
   let ada: RunningApp;
   let bo: RunningApp;
   let adaPage: Page;
   let boPage: Page;
-  let boControl: CoreControlClient;
 
   beforeAll(async () => {
-    ada = await startApp({ env: { [NODE_STORE_ENV]: shared } });
-    adaPage = await openShell(ada);
-    bo = await startApp({ env: { [NODE_STORE_ENV]: shared } });
-    boControl = await connectCoreControl(bo.userData);
-    boPage = await openShell(bo);
-    await serveBo({ ada, adaPage, bo, boPage, boControl, stop: async () => undefined }, 'aurora');
+    pair = await startTwoInstances();
+    ({ ada, adaPage, bo, boPage } = pair);
+    await serveBo(pair, 'aurora');
   }, 180_000);
 
   afterAll(async () => {
-    boControl?.close();
-    await bo?.stop();
-    await ada?.stop();
-    fs.rmSync(shared, { recursive: true, force: true });
+    await pair?.stop();
   });
 
   it("Bo asks from Ada's profile beside their chat, and the request waits under her friend requests", async () => {

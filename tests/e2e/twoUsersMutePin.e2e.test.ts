@@ -1,17 +1,11 @@
 // Muting and pinning a chat are the user's own: in two apps on one node store, Ada mutes and
 // pins her chat with Bo, and what she then writes reaches Bo's list unmuted and unpinned, with
 // a badge of the usual colour, while his answer reaches hers with a muted badge and stays pinned.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
-import { NODE_STORE_ENV } from '../../core-sim/core';
 import { conversationRow, fromRowMenu } from './fixtures/conversationRowMenu';
-import { openShell } from './fixtures/shellSteps';
-import { sendTextThrough, serveBo } from './fixtures/twoInstanceSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { sendTextThrough, serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const chat = (page: Page, convId: string) => conversationRow(page, convId).and(page.locator('[data-conv-type="100"]'));
@@ -19,27 +13,20 @@ const mutedMark = (row: Locator) => row.locator('[data-res-tag="chat-notificatio
 const mutedBadge = (row: Locator) => row.locator('.vz-unread-badge--muted');
 
 describe("mute and pin, one user's own", () => {
-  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-node-store-'));
+  let pair: TwoInstances | undefined;
   let ada: RunningApp;
   let bo: RunningApp;
   let adaPage: Page;
   let boPage: Page;
-  let boControl: CoreControlClient;
 
   beforeAll(async () => {
-    ada = await startApp({ env: { [NODE_STORE_ENV]: shared } });
-    adaPage = await openShell(ada);
-    bo = await startApp({ env: { [NODE_STORE_ENV]: shared } });
-    boControl = await connectCoreControl(bo.userData);
-    boPage = await openShell(bo);
-    await serveBo({ ada, adaPage, bo, boPage, boControl, stop: async () => undefined }, NODE);
+    pair = await startTwoInstances();
+    ({ ada, adaPage, bo, boPage } = pair);
+    await serveBo(pair, NODE);
   }, 180_000);
 
   afterAll(async () => {
-    boControl?.close();
-    await bo?.stop();
-    await ada?.stop();
-    fs.rmSync(shared, { recursive: true, force: true });
+    await pair?.stop();
   });
 
   it("keeps Ada's mute and pin off Bo's list, and on hers as he answers", async () => {

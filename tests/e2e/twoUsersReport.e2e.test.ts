@@ -1,46 +1,33 @@
 // A report crosses between two apps on one node store: Bo reports a group from its chat's
 // settings panel in his app, Ada finds it in the node console of hers (she runs the node), reads
 // it and resolves it with feedback, and Bo's own list of reports shows it handled, with her words.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
-import { NODE_STORE_ENV } from '../../core-sim/core';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
-import { serveBo } from './fixtures/twoInstanceSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
+import type { RunningApp } from './harness/app';
 
 const REPORT = 'Someone keeps posting the door code in here.';
 const FEEDBACK = 'The code is changed and the posts are gone.';
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
 
 describe("Bo's report in Ada's node console", () => {
-  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-node-store-'));
+  let pair: TwoInstances | undefined;
   let ada: RunningApp;
   let bo: RunningApp;
   let adaPage: Page;
   let boPage: Page;
-  let boControl: CoreControlClient;
 
   beforeAll(async () => {
-    ada = await startApp({ env: { [NODE_STORE_ENV]: shared } });
-    adaPage = await openShell(ada);
     // the second app runs as one instance of its own, so a link reaches it and not Ada's
-    bo = await startApp({ env: { [NODE_STORE_ENV]: shared, E2E_SINGLE_INSTANCE: '1' } });
-    boControl = await connectCoreControl(bo.userData);
-    boPage = await openShell(bo);
-    await serveBo({ ada, adaPage, bo, boPage, boControl, stop: async () => undefined }, 'aurora');
+    pair = await startTwoInstances({ boEnv: { E2E_SINGLE_INSTANCE: '1' } });
+    ({ ada, adaPage, bo, boPage } = pair);
+    await serveBo(pair, 'aurora');
   }, 180_000);
 
   afterAll(async () => {
-    boControl?.close();
-    await bo?.stop();
-    await ada?.stop();
-    fs.rmSync(shared, { recursive: true, force: true });
+    await pair?.stop();
   });
 
   it('Bo reports the crew group from its chat panel, and his report waits in review', async () => {
