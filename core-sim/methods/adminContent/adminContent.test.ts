@@ -54,8 +54,11 @@ async function harbour(keys: string[]) {
       conn.close();
     }
   };
+  /** Imports a denylist file of the given CSV text, as the console's import does. */
+  const importDenylist = (csvText: string) =>
+    callAsync(world.core, 'AdminSpaceImportJoinList', world.ptr, { spaceId, listType: 'denylist', csvText, fileBase64: '' });
   as('acc-tova');
-  return { world, spaceId, otherSpace, roleId, as, call, write, count };
+  return { world, spaceId, otherSpace, roleId, as, call, write, count, importDenylist };
 }
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
@@ -335,12 +338,7 @@ describe('join lists', () => {
   it('imports a CSV list: known accounts in, unknown and repeated rows counted as failed', async () => {
     const w = await harbour(['join_list.manage']);
     const csvText = 'account,reason\nacc-emil,late\nacc-nobody,x\nacc-emil,again\n';
-    const answer = await callAsync(w.world.core, 'AdminSpaceImportJoinList', w.world.ptr, {
-      spaceId: w.spaceId,
-      listType: 'denylist',
-      csvText,
-      fileBase64: '',
-    });
+    const answer = await w.importDenylist(csvText);
     expect(answer).toMatchObject({ code: 0, data: { imported: 1, failed: 2 } });
     expect(w.call('AdminSpaceSearchJoinBlacklist', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data).toMatchObject({
       total: 1,
@@ -391,12 +389,7 @@ describe('who never goes on the denylist', () => {
   it('counts the protected rows of an imported denylist as failed', async () => {
     const w = await withWarden();
     const csvText = 'account,reason\nacc-lee,x\n300002,y\nacc-emil,z\nacc-nadia,spam\n';
-    const answer = await callAsync(w.world.core, 'AdminSpaceImportJoinList', w.world.ptr, {
-      spaceId: w.spaceId,
-      listType: 'denylist',
-      csvText,
-      fileBase64: '',
-    });
+    const answer = await w.importDenylist(csvText);
     expect(answer).toMatchObject({ code: 0, data: { imported: 1, failed: 3 } });
     expect(w.call('AdminSpaceSearchJoinBlacklist', { spaceId: w.spaceId, pageNum: 0, pageSize: 20 }).data).toMatchObject({
       total: 1,
