@@ -6,15 +6,12 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
-import { NODE_STORE_ENV } from '../../core-sim/core';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
-import { serveBo } from './fixtures/twoInstanceSteps';
+import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
 import { monoWav } from './fixtures/wavFile';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NOTES = 'Dish aligned at 14:10.\nGain 42 dB at dusk.';
 const rowOf = (page: Page, kind: string, text?: string): Locator => {
@@ -24,13 +21,12 @@ const rowOf = (page: Page, kind: string, text?: string): Locator => {
 const back = (page: Page) => page.getByRole('button', { name: 'Back' }).last().click();
 
 describe("attachments from Ada's app in Bo's", () => {
-  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-node-store-'));
+  let pair: TwoInstances | undefined;
   const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-attach-'));
   let ada: RunningApp;
   let bo: RunningApp;
   let adaPage: Page;
   let boPage: Page;
-  let boControl: CoreControlClient;
 
   /** Picks a path in the next dialog of Ada's app and presses a composer button. */
   async function attach(button: string, picked: string): Promise<void> {
@@ -44,21 +40,15 @@ describe("attachments from Ada's app in Bo's", () => {
       tone,
       monoWav(6, (t) => 0.4 * Math.sin(2 * Math.PI * 260 * t)),
     );
-    ada = await startApp({ env: { [NODE_STORE_ENV]: shared, E2E_FAKE_AUDIO_FILE: tone } });
-    adaPage = await openShell(ada);
-    bo = await startApp({ env: { [NODE_STORE_ENV]: shared } });
-    boControl = await connectCoreControl(bo.userData);
-    boPage = await openShell(bo);
-    await serveBo({ ada, adaPage, bo, boPage, boControl, stop: async () => undefined }, 'aurora');
+    pair = await startTwoInstances({ adaEnv: { E2E_FAKE_AUDIO_FILE: tone } });
+    ({ ada, adaPage, bo, boPage } = pair);
+    await serveBo(pair, 'aurora');
     await openRoomFromList(adaPage, 'acc-bo');
     await openRoomFromList(boPage, 'acc-ada');
   }, 180_000);
 
   afterAll(async () => {
-    boControl?.close();
-    await bo?.stop();
-    await ada?.stop();
-    fs.rmSync(shared, { recursive: true, force: true });
+    await pair?.stop();
     fs.rmSync(folder, { recursive: true, force: true });
   });
 
