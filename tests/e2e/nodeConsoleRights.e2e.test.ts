@@ -12,11 +12,12 @@ import { startApp, type RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
 
-async function researchOwner(page: Page): Promise<string | undefined> {
+async function research(page: Page): Promise<{ ownerAccountId?: string; bizStatus: number; lifeCycleStatus: number } | undefined> {
   const [error, data] = await callCore(page, 'NodeAdminListSpaces', { pageNum: 0, pageSize: 50 });
   if (error !== null) return undefined;
-  return (data as { spaces: Array<{ spaceId: string; ownerAccountId?: string }> }).spaces.find((s) => s.spaceId === 'sp-research')
-    ?.ownerAccountId;
+  return (data as { spaces: Array<{ spaceId: string; ownerAccountId?: string; bizStatus: number; lifeCycleStatus: number }> }).spaces.find(
+    (s) => s.spaceId === 'sp-research',
+  );
 }
 
 describe('the node console of an operator', () => {
@@ -57,6 +58,29 @@ describe('the node console of an operator', () => {
     await app.screenshot(page, 'node-rights-01-owner-refused');
     // the picker stays for another choice, and the space keeps its owner
     expect(await picker.count()).toBe(1);
-    expect(await researchOwner(page)).toBe('acc-bo');
+    expect((await research(page))?.ownerAccountId).toBe('acc-bo');
+  });
+
+  it("refuses, in a toast, to ban or dissolve a space of the node's super administrator, and it stays as it was", async () => {
+    await page.getByTestId('node-admin-shell').locator('[data-testid="admin-nav-row"][data-nav-key="spaces"]').click();
+    await page.getByTestId('admin-account-picker').waitFor({ state: 'hidden' });
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-bo', roleIds: ['role_super_admin'] });
+    const before = await research(page);
+    const card = page.getByTestId('node-space-card').filter({ hasText: 'Research lab' });
+    const act = async (label: string, confirm: (dialog: ReturnType<Page['getByRole']>) => Promise<void>) => {
+      await toast(page).waitFor({ state: 'hidden' });
+      await card.getByTestId('node-space-more').click();
+      await page.getByTestId('node-space-actions').getByText(label, { exact: true }).click();
+      const dialog = page.getByRole('dialog').filter({ hasText: label === 'Ban the space' ? /cannot use it/ : /for good/ });
+      await confirm(dialog);
+      await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('You have no permission to do this');
+    };
+    await act('Ban the space', (dialog) => dialog.getByRole('button').last().click());
+    await act('Dissolve the space', async (dialog) => {
+      await dialog.getByRole('textbox').fill('Research lab');
+      await dialog.getByRole('button').last().click();
+    });
+    await app.screenshot(page, 'node-rights-02-dissolve-refused');
+    expect(await research(page)).toMatchObject({ ownerAccountId: 'acc-bo', ...before });
   });
 });

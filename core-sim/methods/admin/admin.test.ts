@@ -385,7 +385,7 @@ describe('no node administrator raises itself or acts above itself', () => {
     const owners = () => {
       const conn = new Database(path.join(w.world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
       try {
-        return conn.prepare('SELECT space_id, owner_account_id FROM spaces ORDER BY space_id').all();
+        return conn.prepare('SELECT space_id, owner_account_id, life_cycle_status, biz_status FROM spaces ORDER BY space_id').all();
       } finally {
         conn.close();
       }
@@ -403,6 +403,30 @@ describe('no node administrator raises itself or acts above itself', () => {
     const before = [w.owners(), w.rows()];
     expectRefused((await callAsync(w.world.core, method, w.world.ptr, { spaceId, accountId })) as Answer);
     expect([w.owners(), w.rows()]).toEqual(before);
+  });
+
+  it.each<[string, string]>([
+    ['dissolving', 'NodeAdminDissolveSpace'],
+    ['banning', 'NodeAdminDisableSpace'],
+  ])("refuses %s Harbour, a space of the node's super administrator, and nothing changes", async (_case, method) => {
+    const w = await operator();
+    const before = [w.owners(), w.rows()];
+    expectRefused((await callAsync(w.world.core, method, w.world.ptr, { spaceId: w.spaceId })) as Answer);
+    expect([w.owners(), w.rows()]).toEqual(before);
+  });
+
+  it("leaves a ban the super administrator laid on its space to it, and bans and dissolves the operator's reach", async () => {
+    const w = await operator();
+    const act = (method: string, spaceId: string) => callAsync(w.world.core, method, w.world.ptr, { spaceId }) as Promise<Answer>;
+    w.as('acc-lee');
+    expect((await act('NodeAdminDisableSpace', w.spaceId)).code).toBe(0);
+    w.as('acc-tova');
+    const banned = w.owners();
+    expectRefused(await act('NodeAdminEnableSpace', w.spaceId));
+    expect(w.owners()).toEqual(banned);
+    expect((await act('NodeAdminDisableSpace', w.otherSpace)).code).toBe(0);
+    expect((await act('NodeAdminEnableSpace', w.otherSpace)).code).toBe(0);
+    expect((await act('NodeAdminDissolveSpace', w.otherSpace)).code).toBe(0);
   });
 
   it('hands a space it may act on to another member, and the super administrator may take one itself', async () => {

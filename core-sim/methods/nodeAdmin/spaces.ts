@@ -38,6 +38,15 @@ const done = (refusal: ReturnType<typeof updateSpaceTexts>) => refusal ?? ok({})
 function ownerChangeRefusal(who: NodeAdminCaller, spaceId: string, accountId: string): FailAnswer | null {
   if (who.rights.isSuper) return null;
   if (accountId.trim() === who.accountId) return noPermission(who.state, "making oneself a space's owner");
+  return ownerOutOfReach(who, spaceId);
+}
+
+/**
+ * Why the caller may not dissolve, ban or hand over this space: below the node's super
+ * administrator, a space whose owner it may not act on stays out of its reach, as that owner would.
+ */
+function ownerOutOfReach(who: NodeAdminCaller, spaceId: string): FailAnswer | null {
+  if (who.rights.isSuper) return null;
   const owner = oneRow<{ owner: string | null }>(
     who.store.connection,
     'SELECT owner_account_id AS owner FROM spaces WHERE space_id = ?',
@@ -82,17 +91,17 @@ export const NODE_ADMIN_SPACE_METHODS = implement({
   NodeAdminDissolveSpace: (state, { spaceId }) => {
     const who = nodeAdminCaller(state, SPACES);
     if (isRefusal(who)) return who;
-    return done(dissolveNodeSpace(state, who.store, who.accountId, spaceId));
+    return done(ownerOutOfReach(who, spaceId) ?? dissolveNodeSpace(state, who.store, who.accountId, spaceId));
   },
   NodeAdminDisableSpace: (state, { spaceId }) => {
     const who = nodeAdminCaller(state, SPACES);
     if (isRefusal(who)) return who;
-    return done(setSpaceBanned(state, who.store, spaceId, true));
+    return done(ownerOutOfReach(who, spaceId) ?? setSpaceBanned(state, who.store, spaceId, true));
   },
   NodeAdminEnableSpace: (state, { spaceId }) => {
     const who = nodeAdminCaller(state, SPACES);
     if (isRefusal(who)) return who;
-    return done(setSpaceBanned(state, who.store, spaceId, false));
+    return done(ownerOutOfReach(who, spaceId) ?? setSpaceBanned(state, who.store, spaceId, false));
   },
   NodeAdminSetSpaceOwner: (state, { spaceId, accountId }) => {
     const who = nodeAdminCaller(state, SPACES);
