@@ -212,6 +212,24 @@ describe('admin consoles', () => {
     expect((listed as { roles: Array<{ roleId: string }> }).roles.map((role) => role.roleId)).toContain(deck);
   });
 
+  it('refuses, in a toast, to rename that role, and it keeps its name', async () => {
+    const deckRow = page.getByTestId('admin-role-row').filter({ hasText: 'Deck watch' });
+    await toast(page).waitFor({ state: 'hidden' });
+    await deckRow.getByTestId('admin-role-more').click();
+    await page.getByRole('button', { name: 'Edit role' }).click();
+    const name = topColumn(page).getByTestId('admin-role-name');
+    await expect.poll(() => name.inputValue(), { timeout: 10_000 }).toBe('Deck watch');
+    await name.fill('Bilge watch');
+    await page.getByTestId('admin-save').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('You have no permission to do this');
+    await app.screenshot(page, 'admin-console-05d-rename-out-of-reach');
+    const [error, listed] = await callCore(page, 'AdminListRoles', { spaceId });
+    expect(error).toBeNull();
+    const names = (listed as { roles: Array<{ name: string }> }).roles.map((role) => role.name);
+    expect(names).toContain('Deck watch');
+    expect(names).not.toContain('Bilge watch');
+  });
+
   it("opens the node console for the node's owner, whose shared pages reach the node family", async () => {
     await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
     await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });

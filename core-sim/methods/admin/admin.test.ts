@@ -175,6 +175,7 @@ describe('no administrator raises itself or acts above itself', () => {
   it.each<[string, string, (roleId: string) => Record<string, unknown>]>([
     ['re-keying', 'AdminUpdateRolePermissions', (roleId) => ({ roleId, permissions: ['admin.access', 'member.manage'] })],
     ['deleting', 'AdminDeleteRole', (roleId) => ({ roleId })],
+    ['renaming', 'AdminUpdateRole', (roleId) => ({ roleId, name: 'Bilge' })],
   ])(
     'refuses %s a role that an administrator above the caller holds, and allows it once only those in reach hold it',
     async (_case, method, params) => {

@@ -8,8 +8,8 @@ import { CUSTOM_ROLE_TYPE, SCOPE_PERMISSIONS, isBuiltinRoleId, isSuperRole, role
 import { manyRows, soleRow } from '../../store/rows.js';
 
 // Creating and editing the roles of a scope. A caller below super administrator hands out only
-// keys it holds itself, and never edits the keys of a role it holds (it would raise itself) or
-// of a role held by someone it may not act on (it would lower them).
+// keys it holds itself, and never edits a role it holds (it would raise itself) or a role held
+// by someone it may not act on (it would lower or rename them).
 
 export const ROLE_NAME_MAX = 64;
 
@@ -85,7 +85,7 @@ function editable(caller: AdminCaller, roleId: string) {
   return role;
 }
 
-/** Why the caller may not change the keys a role gives its holders: one it may not act on holds it. */
+/** Why the caller may not change a role its holders carry: one it may not act on holds it. */
 function holderOutOfReach(caller: AdminCaller, roleId: string): FailAnswer | null {
   if (caller.rights.isSuper) return null;
   const holders = manyRows<{ accountId: string }>(
@@ -113,6 +113,9 @@ export function updateRole(caller: AdminCaller, input: { roleId: string; name: s
     if (isFail(given)) return given;
     name = given;
   }
+  // the name and mark show on every holder, so each must be within the caller's reach
+  const outOfReach = holderOutOfReach(caller, role.roleId);
+  if (outOfReach) return outOfReach;
   const mark = role.roleId === ROLE_USER || caller.kind === 'node' ? false : (input.showRoleMark ?? role.showRoleMark);
   const db = caller.store.connection;
   db.transaction(() => {
