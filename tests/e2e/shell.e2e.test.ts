@@ -165,6 +165,26 @@ describe('the main shell', () => {
     await waitForAttribute(shell(page), 'data-node-id', 'aurora');
   });
 
+  it.each([
+    ['Enter', 'borealis'],
+    ['Space', 'aurora'],
+  ])('switches node from the rail with %s alone', async (key, nodeId) => {
+    await nodeItem(page, nodeId).focus();
+    await page.keyboard.press(key);
+    await waitForAttribute(shell(page), 'data-node-id', nodeId);
+    await waitForAttribute(nodeItem(page, nodeId), 'aria-current', 'true');
+    if (nodeId === 'borealis') await app.screenshot(page, 'shell-05b-node-by-keyboard');
+  });
+
+  it('enters a space from the rail with the keyboard alone', async () => {
+    await spaceItem(page, 'sp-research').focus();
+    await page.keyboard.press('Enter');
+    await waitForAttribute(shell(page), 'data-space-id', 'sp-research');
+    await spaceItem(page, 'main').focus();
+    await page.keyboard.press('Space');
+    await waitForAttribute(shell(page), 'data-space-id', 'main');
+  });
+
   it('keeps the rails collapsed across a restart', async () => {
     await page.getByTestId('sidebar-toggle').click();
     await waitForAttribute(shell(page), 'data-sidebar-collapsed', 'true');

@@ -43,13 +43,14 @@ interface NodeItemProps {
   active: boolean;
   lifted: boolean;
   handlers: DragRowHandlers;
+  onKeyboardClick: (node: LoggedNode) => void;
   onShowTip: (event: ReactPointerEvent<HTMLElement>, text: string) => void;
   onHideTip: () => void;
 }
 
 // a row redraws only when its node, its active mark or its drag state changes
 const NodeItem = memo(
-  function NodeItem({ node, active, lifted, handlers, onShowTip, onHideTip }: NodeItemProps) {
+  function NodeItem({ node, active, lifted, handlers, onKeyboardClick, onShowTip, onHideTip }: NodeItemProps) {
     const name = nodeDisplayName(node);
     return (
       <li className={`shell-rail__item${lifted ? ' shell-rail__item--lifted' : ''}`} data-node-key={nodeSidebarKey(node)} {...handlers}>
@@ -61,6 +62,10 @@ const NodeItem = memo(
           data-testid={AUTOMATION_IDS.sidebarAccount}
           data-node-id={node.nodeId}
           data-unread={node.unreadCount}
+          // pointer presses arrive through the drag controller; Enter or Space has no pointer
+          onClick={(event) => {
+            if (event.detail === 0) onKeyboardClick(node);
+          }}
           onPointerEnter={(event) => onShowTip(event, name)}
           onPointerLeave={onHideTip}
         >
@@ -79,7 +84,12 @@ const NodeItem = memo(
     );
   },
   (a, b) =>
-    a.node === b.node && a.active === b.active && a.lifted === b.lifted && a.onShowTip === b.onShowTip && a.onHideTip === b.onHideTip,
+    a.node === b.node &&
+    a.active === b.active &&
+    a.lifted === b.lifted &&
+    a.onKeyboardClick === b.onKeyboardClick &&
+    a.onShowTip === b.onShowTip &&
+    a.onHideTip === b.onHideTip,
 );
 
 interface RailActionProps {
@@ -140,6 +150,7 @@ export function NodeSidebar(props: NodeSidebarProps) {
             active={isActiveNode(node)}
             lifted={drag.dragKey === nodeSidebarKey(node)}
             handlers={drag.bindItem(node)}
+            onKeyboardClick={onNodeClick}
             onShowTip={show}
             onHideTip={hide}
           />

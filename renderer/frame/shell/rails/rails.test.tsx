@@ -85,6 +85,34 @@ describe('rails redraw only what changed', () => {
     expect(drawn).toEqual(['cyd']);
   });
 
+  it('switches node on a key press, and leaves a pointer click to the press the drag controller saw', () => {
+    const nodes: LoggedNode[] = [
+      { nodeId: 'n1', accountId: 'a1', accountNo: 'ada', selected: true, unreadCount: 0 },
+      { nodeId: 'n2', accountId: 'a2', accountNo: 'cyd', selected: false, unreadCount: 0 },
+    ];
+    const onNodeClick = vi.fn();
+    render(
+      <NodeSidebar
+        nodeList={nodes}
+        isActiveNode={(n) => n.nodeId === 'n1'}
+        onNodeClick={onNodeClick}
+        onNodeReorder={vi.fn()}
+        onAddNodeClick={vi.fn()}
+        onNodeListClick={vi.fn()}
+        onSettingsClick={vi.fn()}
+        onLogoutClick={vi.fn()}
+        translate={t}
+      />,
+    );
+    const cyd = screen.getAllByTestId('sidebar-account')[1]!;
+    // Enter and Space click a button with no pointer behind it (detail 0)
+    fireEvent.click(cyd, { detail: 0 });
+    expect(onNodeClick.mock.calls.map(([node]) => (node as LoggedNode).nodeId)).toEqual(['n2']);
+    // the click that follows a pointer's press and release is not a second switch
+    fireEvent.click(cyd, { detail: 1 });
+    expect(onNodeClick).toHaveBeenCalledTimes(1);
+  });
+
   it('enters only a usable space and shows its tip after the pointer rests', () => {
     vi.useFakeTimers();
     try {
