@@ -299,6 +299,8 @@ export const CORE_ERRORS = {
   NODE_LIST_UNKNOWN: 8463,
   /** The node's registration lists keep this address from registering (denylisted, or not on the allowlist the node requires). */
   NODE_REGISTER_BARRED: 8465,
+  /** The node's super administrators and the caller itself never go on the registration denylist. */
+  NODE_LIST_PROTECTED: 8466,
   /** A file the node will not read: too big, too many rows, not CSV nor XLSX, or one that unpacks too far. */
   NODE_FILE_REFUSED: 8464,
   /** No batch of that id. */

@@ -268,7 +268,18 @@ describe('the node console', () => {
     await overview.getByTestId('node-post-warning').filter({ hasText: 'only its allowlist can join' }).waitFor({ timeout: 10_000 });
     await app.screenshot(page, 'node-14-post-policy-allowlist-warning');
   });
-  it("lets a lists administrator deny Ada's address, but not ban the node's super administrator", async () => {
+  it("lets a lists administrator deny an address and not ban one above it, but never deny the node's super administrator", async () => {
+    // Fern registers and runs the node's accounts, which Bo may not: out of his reach for a ban
+    const [batchError] = await callCore(page, 'NodeAdminSubmitBatchRegister', {
+      csvText: 'email,nickname\nfern@example.com,Fern\n',
+      fileBase64: '',
+    });
+    expect(batchError).toBeNull();
+    const fern = async () => {
+      const [, found] = await callCore(page, 'NodeAdminListAccounts', { pageNum: 0, pageSize: 20, keyword: 'fern' });
+      return (found as { accounts?: Array<{ accountId: string }> } | null)?.accounts?.[0]?.accountId ?? '';
+    };
+    await expect.poll(fern, { timeout: 15_000 }).not.toBe('');
     const control = await connectCoreControl(app.userData);
     try {
       const { roleId } = await control.addAdminRole({
@@ -278,6 +289,8 @@ describe('the node console', () => {
         permissions: ['admin.access', 'register.node_list.manage', 'account.freeze'],
       });
       await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-bo', roleIds: [roleId] });
+      const accounts = await control.addAdminRole({ nodeId: 'aurora', spaceId: 'main', name: 'Accounts', permissions: ['account.manage'] });
+      await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: await fern(), roleIds: [accounts.roleId] });
       await control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
     } finally {
       control.close();
@@ -299,19 +312,29 @@ describe('the node console', () => {
     await openSection(page, 'registerLists');
     const lists = page.getByTestId('node-reg-lists');
     await lists.getByRole('tab', { name: 'Blocked' }).click({ timeout: 10_000 });
-    await page.getByTestId('node-reg-add').click();
-    await page.getByTestId('node-reg-add-sheet').getByText('Add one entry').click();
-    const form = page.getByTestId('node-reg-add-form');
-    await form.getByTestId('node-reg-email').fill('ada@aurora.velmora.localhost');
-    await form.getByTestId('node-reg-ban').click();
-    await page.getByTestId('admin-save').click();
+    const add = async (address: string) => {
+      await page.getByTestId('node-reg-add').click();
+      await page.getByTestId('node-reg-add-sheet').getByText('Add one entry').click();
+      const form = page.getByTestId('node-reg-add-form');
+      await form.getByTestId('node-reg-email').fill(address);
+      await form.getByTestId('node-reg-ban').click();
+      await page.getByTestId('admin-save').click();
+    };
+    await add('ada@aurora.velmora.localhost');
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 10_000 })
+      .toBe("The node owner's address and your own cannot be put on the registration denylist.");
+    await app.screenshot(page, 'node-15-register-deny-owner-refused');
+    await page.getByTestId('node-admin-shell').locator('[data-testid="admin-nav-row"][data-nav-key="registerLists"]').click();
+    await lists.getByRole('tab', { name: 'Blocked' }).click({ timeout: 10_000 });
+    await toastGone(page);
+    await add('fern@example.com');
     await expect
       .poll(() => toast(page).textContent(), { timeout: 10_000 })
       .toBe('Added, but the account was not banned. You have no permission to ban this account.');
-    // the page comes back on the denylist it was adding to, with the new entry
-    await expect
-      .poll(() => lists.getByTestId('node-reg-table').textContent(), { timeout: 10_000 })
-      .toContain('ada@aurora.velmora.localhost');
+    // the page comes back on the denylist it was adding to, with the new entry and without Ada's
+    await expect.poll(() => lists.getByTestId('node-reg-table').textContent(), { timeout: 10_000 }).toContain('fern@example.com');
+    expect(await lists.getByTestId('node-reg-table').textContent()).not.toContain('ada@aurora.velmora.localhost');
     expect(await lists.getByRole('tab', { name: 'Blocked' }).getAttribute('aria-selected')).toBe('true');
     await app.screenshot(page, 'node-15-register-deny-no-ban');
   });

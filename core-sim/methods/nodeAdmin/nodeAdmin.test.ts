@@ -249,10 +249,44 @@ describe('registration lists', () => {
     });
   });
 
-  it.each<[string, string]>([
-    ["the node's super administrator", 'ada@aurora.velmora.localhost'],
-    ['an account holding a key the caller lacks', 'fern@example.com'],
-  ])('adds %s to the denylist but bans nobody the caller may not ban', async (_case, address) => {
+  it.each<[string, 'acc-ada' | 'acc-bo', string]>([
+    ["the node's super administrator, by a lists administrator", 'acc-bo', 'ada@aurora.velmora.localhost'],
+    ["the node's super administrator, in capitals", 'acc-bo', 'ADA@Aurora.Velmora.Localhost'],
+    ["the caller's own address", 'acc-bo', 'bo@aurora.velmora.localhost'],
+    ["the super administrator's own address", 'acc-ada', 'ada@aurora.velmora.localhost'],
+  ])('never puts %s on the denylist, one by one or from a file', async (_case, caller, address) => {
+    const { world, call } = adminWorld();
+    const control = world.core.control;
+    const lists = await control.addAdminRole({
+      nodeId: 'aurora',
+      spaceId: 'main',
+      name: 'Lists',
+      permissions: ['admin.access', 'register.node_list.manage', 'account.freeze'],
+    });
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-bo', roleIds: [lists.roleId] });
+    await control.signIn({ nodeId: 'aurora', accountId: caller });
+    world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: caller, selectSpaceId: '' });
+    const denied = async () => (await call('NodeAdminSearchRegisterNodeBlacklist', { keyword: '', pageNum: 0, pageSize: 20 })).data.total;
+    expect(
+      await call('NodeAdminAddRegisterNodeBlacklist', { identityType: 'email', identityKey: address, banIfRegistered: true }),
+    ).toMatchObject({
+      strCode: 'NODE_LIST_PROTECTED',
+      message: "The node owner's address and your own cannot be put on the registration denylist.",
+    });
+    expect(await denied()).toBe(0);
+    const imported = await call('NodeAdminImportRegisterNodeList', {
+      listType: 'blacklist',
+      csvText: `email,reason\n${address},spam\nother@example.com,spam\n`,
+      fileBase64: '',
+    });
+    expect(imported.data).toEqual({ imported: 1, failed: 1 });
+    expect(await denied()).toBe(1);
+    // the allowlist takes them: it keeps nobody out
+    expect((await call('NodeAdminAddRegisterNodeWhitelist', { identityType: 'email', identityKey: address })).code).toBe(0);
+  });
+
+  it('adds an account holding a key the caller lacks to the denylist but does not ban it', async () => {
+    const address = 'fern@example.com';
     const { world, call } = adminWorld();
     const batch = await call('NodeAdminSubmitBatchRegister', { csvText: 'email,nickname\nfern@example.com,Fern\n', fileBase64: '' });
     expect(batch.code).toBe(0);

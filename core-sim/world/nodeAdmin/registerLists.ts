@@ -3,6 +3,8 @@ import { fail } from '../../kernel/answers.js';
 import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { ACCOUNT_BANNED } from '../admin/access.js';
+import { rightsOf } from '../admin/roles.js';
+import { MAIN_SPACE_ID } from '../seed.js';
 import { mailAddress } from '../account/mailAddress.js';
 import { REGISTER_REASON_MAX } from '../../../host/bridge/core/nodeAdmin.js';
 import { inChunks } from './jobs.js';
@@ -92,6 +94,16 @@ function insertEntry(
   return info.changes === 1;
 }
 
+/** Whether the address is the caller's own or that of one of the node's super administrators. */
+function deniesProtected(store: NodeStore, address: string, operatorId: string): boolean {
+  const accounts = manyRows<{ accountId: string }>(
+    store.connection,
+    'SELECT account_id AS accountId FROM accounts WHERE email = ? COLLATE NOCASE',
+    address,
+  );
+  return accounts.some(({ accountId }) => accountId === operatorId || rightsOf(store, MAIN_SPACE_ID, accountId).isSuper);
+}
+
 export interface AddRequest {
   identityType: string;
   identityKey: string;
@@ -117,6 +129,8 @@ export function addListEntry(
   if ([...reason].length > REGISTER_REASON_MAX)
     return fail('NODE_IDENTITY_INVALID', `a reason has at most ${REGISTER_REASON_MAX} characters`);
   const db = store.connection;
+  if (listType === 'blacklist' && deniesProtected(store, address, operator.accountId))
+    return fail('NODE_LIST_PROTECTED', "denylisting the node's super administrator or oneself");
   return db.transaction(() => {
     if (!insertEntry(store, listType, address, reason, operator.accountId, state.now()))
       return fail('NODE_LIST_DUPLICATE', 'the address is on that list already');
@@ -175,7 +189,7 @@ export function listTemplate(listType: RegisterListType, format: SheetFormat) {
   );
 }
 
-/** Imports the addresses of a file chunk by chunk; rows that are no address or already listed count as failed. */
+/** Imports the addresses of a file chunk by chunk; rows that are no address, already listed or protected count as failed. */
 export async function importList(
   state: CoreState,
   store: NodeStore,
@@ -194,7 +208,8 @@ export async function importList(
       for (const row of chunk) {
         const address = listIdentity(REGISTER_IDENTITY_TYPE, row[0] ?? '');
         const reason = (row[1] ?? '').trim().slice(0, REGISTER_REASON_MAX);
-        if (address && insertEntry(store, listType, address, reason, operatorId, now)) imported++;
+        const refused = !address || (listType === 'blacklist' && deniesProtected(store, address, operatorId));
+        if (!refused && insertEntry(store, listType, address, reason, operatorId, now)) imported++;
         else failed++;
       }
     })();
