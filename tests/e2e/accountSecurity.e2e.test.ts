@@ -13,6 +13,7 @@ import { TOTP_PERIOD_S } from '../../core-sim/world/mfa/totp';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { NEWCOMER_WORLD, startSignedOut, stopSignedOut } from './fixtures/appSignedOut';
 import { DEMO_NODE, signInWithPassword, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
+import { journalOf } from './fixtures/coreJournal';
 import { pageLogFiled } from './fixtures/pageLog';
 import { mailedCode } from './fixtures/signUpSteps';
 import { toastGone } from './fixtures/toasts';
@@ -133,6 +134,14 @@ describe('account security through the app', () => {
   it('changes the password after the current one, and signs in only with the new one', async () => {
     await openFromCenter('password', 'change-password');
     await top().locator('[data-testid=identity-method][data-method=password]').click();
+    // a wrong current password: the refusal stands over the form, as wide as it
+    await top().getByTestId('identity-password').fill('not-the-password');
+    await top().getByTestId('identity-next').click();
+    const refusal = top().getByTestId('security-error');
+    await refusal.waitFor();
+    const [refusalBox, nextBox] = [await refusal.boundingBox(), await top().getByTestId('identity-next').boundingBox()];
+    expect({ x: refusalBox?.x, width: refusalBox?.width }).toEqual({ x: nextBox?.x, width: nextBox?.width });
+    await app.screenshot(page, 'security-02a-identity-password-refused');
     await top().getByTestId('identity-password').fill(OLD_PASSWORD);
     await app.screenshot(page, 'security-02-identity-password');
     await top().getByTestId('identity-next').click();
@@ -181,8 +190,13 @@ describe('account security through the app', () => {
     await codeCells.nth(2).click();
     await page.keyboard.type(identityCode.slice(2, 3));
     await expect.poll(() => top().getByTestId('change-email').getAttribute('data-stage')).toBe('verifyNewEmail');
-    await top().getByTestId('new-email').fill(NEW_EMAIL);
+    // a malformed address is refused before any code goes out; Enter in the field sends like the button
+    await top().getByTestId('new-email').fill('lee.new@');
     await top().getByTestId('new-email-send').click();
+    await page.getByRole('status').filter({ hasText: 'Enter a valid e-mail address' }).waitFor();
+    expect(await journalOf(control, 'AccountChangeEmailSendOtp')).toEqual([]);
+    await top().getByTestId('new-email').fill(NEW_EMAIL);
+    await top().getByTestId('new-email').press('Enter');
     const newEmailCode = await mail(NEW_EMAIL, 'new-email');
     await typeCode(page, newEmailCode.slice(0, 5), top().getByTestId('new-email-code'));
     await app.screenshot(page, 'security-05-new-email');

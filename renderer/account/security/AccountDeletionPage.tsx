@@ -92,7 +92,7 @@ export function AccountDeletionScreen({ stackIndex = 0 }: { stackIndex?: number 
         onConfirm={controller.clearFlowExpiredDialog}
       />
       <PageBody>
-        {state.flowExpiredDialog === null && <ErrorLine text={state.error} />}
+        {state.flowExpiredDialog === null && <ErrorLine text={state.error} column />}
         {state.stage === 'detect' && (
           <div className="sec-form">
             <p className="sec-line">{t('set_destroy_body')}</p>

@@ -36,7 +36,7 @@ export function ChangePasswordPage({ stackIndex = 0 }: { stackIndex?: number }) 
         onConfirm={controller.clearFlowExpiredDialog}
       />
       <PageBody>
-        {state.flowExpiredDialog === null && <ErrorLine text={state.error} />}
+        {state.flowExpiredDialog === null && <ErrorLine text={state.error} column />}
         {isIdentityStage(state.stage) ? (
           <IdentityStageView controller={controller} state={state} focusPassword />
         ) : (
@@ -115,6 +115,7 @@ export function ChangeEmailPage({ stackIndex = 0 }: { stackIndex?: number }) {
                 disabled={state.loading || counting}
                 data-testid="new-email"
                 aria-label={t('set_new_email')}
+                onSubmit={() => void controller.sendNewEmailOtp()}
               />
             </div>
             <Button

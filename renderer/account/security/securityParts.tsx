@@ -109,10 +109,19 @@ export function ResendLink({
   );
 }
 
-export function ErrorLine({ text, testId = 'security-error' }: { text: string | null | undefined; testId?: string }) {
+/** The error over a page; `column` lines it up with a one-column form below it. */
+export function ErrorLine({
+  text,
+  testId = 'security-error',
+  column = false,
+}: {
+  text: string | null | undefined;
+  testId?: string;
+  column?: boolean;
+}) {
   const t = useSecurityText();
   return text ? (
-    <p className="sec-error" role="alert" data-testid={testId}>
+    <p className={column ? 'sec-error sec-error--column' : 'sec-error'} role="alert" data-testid={testId}>
       {t(text)}
     </p>
   ) : null;
