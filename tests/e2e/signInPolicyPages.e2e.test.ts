@@ -1,6 +1,6 @@
 // The terms and the privacy policy read before signing in: their links on the password page, in
 // the policy dialog and on the sign-up page open the node's page over the sign-in flow, and back
-// finds the flow as the user left it (node, typed e-mail, the box, the open dialog).
+// (or Escape) finds the flow as the user left it (node, typed e-mail, the box, the open dialog).
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -59,6 +59,19 @@ describe('the policy pages before sign-in', () => {
     expect(await loginPage().textContent()).toContain(`Node: ${DEMO_NODE}`);
     expect(await box(loginPage()).getAttribute('aria-checked')).toBe('false');
     // the focus is back on the link that opened the page
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toBe('Terms of Service');
+  });
+
+  it('closes the page with Escape and gives the focus back to the link', async () => {
+    await loginPage().getByRole('button', { name: 'Terms of Service' }).click();
+    const web = await pageShown('/legal/terms', 'Terms of Service');
+    // the page takes the keys as it opens, as the screen below it is out of reach
+    await expect.poll(() => web.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await cover().waitFor({ state: 'detached' });
+    await loginPage().waitFor();
+    expect(await shownStep(page)).toBe('login:phone');
+    expect(await page.getByTestId(AUTOMATION_IDS.loginEmailInput).inputValue()).toBe(LEE.email);
     await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toBe('Terms of Service');
   });
 

@@ -1,6 +1,6 @@
 // The broadcast pages: the task list (each task's message, recipients, progress and actions,
 // and a new broadcast) and the compose page (the recipients and what to send them).
-import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ActionBottomSheet,
   Button,
@@ -11,6 +11,7 @@ import {
   type ActionSheetItem,
   type SelectListItem,
 } from '../../frame/ui';
+import { useModalLayer } from '../../frame/ui/modal/modalLayer';
 import type { Conversation, ConversationTarget, TargetSelection } from '../conversations/model/conversationRecord';
 import type { PickedLocation } from '../composer/kit/pickModeStore';
 import { fileCategoryOf } from '../messages/model/messagePaths';
@@ -47,7 +48,11 @@ export interface RecipientPickerProps {
   translate: Translate;
 }
 
-/** The conversations one may send to (a broadcast's recipients, a forward's targets), several picked at once. */
+/**
+ * The conversations one may send to (a broadcast's recipients, a forward's targets), several
+ * picked at once. It covers the page as a dialog does: Escape cancels, and the focus goes back
+ * to what opened it.
+ */
 export function RecipientPicker({
   titleKey = 'msg_pick_recv',
   emptyKey = 'msg_no_bcast',
@@ -74,8 +79,10 @@ export function RecipientPicker({
     },
     [nodeId, spaceId, search, toast, t, selectedKeys, tIdPrefix, emptyKey],
   );
+  const layer = useRef<HTMLDivElement | null>(null);
+  useModalLayer({ active: true, container: layer, onEscape: onCancel });
   return (
-    <div className="batch-picker" data-testid={testId}>
+    <div ref={layer} className="batch-picker" data-testid={testId} role="dialog" aria-modal="true" aria-label={t(titleKey)} tabIndex={-1}>
       <SelectListPage
         mode="multi"
         title={t(titleKey)}

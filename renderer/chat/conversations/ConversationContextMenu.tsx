@@ -8,9 +8,10 @@ export interface ConversationContextMenuProps {
   x: number;
   y: number;
   onSelect(tag: ConversationOperateTag): void;
+  onDismiss(): void;
 }
 
-export function ConversationContextMenu({ items, x, y, onSelect }: ConversationContextMenuProps) {
+export function ConversationContextMenu({ items, x, y, onSelect, onDismiss }: ConversationContextMenuProps) {
   return (
     <FloatingLayer
       x={x}
@@ -18,6 +19,7 @@ export function ConversationContextMenu({ items, x, y, onSelect }: ConversationC
       className={CONTEXT_MENU_CLASS}
       role="menu"
       data-testid="conversation-context-menu"
+      onDismiss={onDismiss}
       onPointerDown={(event) => event.stopPropagation()}
       onContextMenu={(event) => event.preventDefault()}
     >

@@ -359,7 +359,13 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
         </div>
       </div>
       {menu && (
-        <ConversationContextMenu items={menu.items} x={menu.x} y={menu.y} onSelect={(tag) => void menuController.selectAction(tag)} />
+        <ConversationContextMenu
+          items={menu.items}
+          x={menu.x}
+          y={menu.y}
+          onSelect={(tag) => void menuController.selectAction(tag)}
+          onDismiss={() => menuController.closeMenu()}
+        />
       )}
     </div>
   );

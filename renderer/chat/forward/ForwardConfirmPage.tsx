@@ -2,6 +2,7 @@
 // optional note, and the send button.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Button, ShellPageHeader, TextInput } from '../../frame/ui';
+import { useEscapeKey } from '../../frame/ui/modal/modalLayer';
 import type { ForwardConfirmController } from './forwardConfirmController';
 import './forward.css';
 
@@ -28,6 +29,7 @@ export function ForwardConfirmPage({ mode, stackIndex, createController, onCance
   const send = async () => {
     if (await controller.send()) close();
   };
+  useEscapeKey(true, back);
   return (
     <section className="forward-confirm" data-testid="forward-confirm">
       <ShellPageHeader title={t('msg_fwd_confirm')} stackIndex={stackIndex} onBack={back} />

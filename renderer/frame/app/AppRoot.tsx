@@ -14,7 +14,9 @@ import {
   ScreenCoveredContext,
   type DialogService,
   type ToastService,
+  useKitNavigation,
 } from '../ui';
+import { focusableIn, useEscapeKey } from '../ui/modal/modalLayer';
 import type { Translate } from '../i18n/useTranslate';
 import { AppRootContext, type AppRootActions } from './appRootContext';
 import type { AppRouteController } from './appRouteController';
@@ -88,12 +90,20 @@ function CoveredScreen({ cover, children }: { cover: SignInCover | undefined; ch
   const covered = cover !== undefined;
   const screen = useRef<HTMLDivElement | null>(null);
   const lastFocused = useRef<HTMLElement | null>(null);
+  const page = useRef<HTMLDivElement | null>(null);
+  const navigation = useKitNavigation();
   useEffect(() => {
-    if (covered) return;
+    if (covered) {
+      // the screen below is inert: the focus goes to the page, so that its keys work at once
+      const first = page.current ? focusableIn(page.current)[0] : undefined;
+      first?.focus();
+      return;
+    }
     // back from the page: the focus returns to where it was on the screen, the link that opened it
     const target = lastFocused.current;
     if (target?.isConnected && screen.current?.contains(target)) target.focus();
   }, [covered]);
+  useEscapeKey(covered, () => navigation.pop());
   return (
     <>
       <div
@@ -108,7 +118,7 @@ function CoveredScreen({ cover, children }: { cover: SignInCover | undefined; ch
         <ScreenCoveredContext.Provider value={covered}>{children}</ScreenCoveredContext.Provider>
       </div>
       {cover && (
-        <div className="app-fullscreen" data-testid={AUTOMATION_IDS.signInCover}>
+        <div ref={page} className="app-fullscreen" data-testid={AUTOMATION_IDS.signInCover}>
           <DestinationView destination={cover} />
         </div>
       )}

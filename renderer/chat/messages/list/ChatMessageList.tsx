@@ -503,7 +503,7 @@ function ListBody({
         </div>
       </div>
       <NewMessageFloatBar kind={floatKind} onTap={onFloatTap} onClose={snapshot.mentionBar ? () => store.dismissMentionBar() : undefined} />
-      {openMenu && <MessageMenu menu={openMenu} onSelect={onMenuAction} />}
+      {openMenu && <MessageMenu menu={openMenu} onSelect={onMenuAction} onDismiss={() => menu.close()} />}
     </div>
   );
 }

@@ -264,11 +264,16 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
     event.stopPropagation();
     callbacks.onOpenMenu(message, event.clientX, event.clientY);
   };
+  // the press that opens a menu leaves the focus where it was (the composer), so the menu
+  // can hand it back there when it closes
+  const onMouseDown = (event: MouseEvent) => {
+    if (event.button === 2 && callbacks.onOpenMenu && !props.multiSelectMode) event.preventDefault();
+  };
   const bubble = <RowBubble {...props} reedit={reedit} />;
 
   if (isCenterRow(message.elemType, message.status)) {
     return (
-      <div className="msg-row msg-row--center" data-kind="tips" onContextMenu={onContextMenu}>
+      <div className="msg-row msg-row--center" data-kind="tips" onContextMenu={onContextMenu} onMouseDown={onMouseDown}>
         <div className="msg-bubble msg-bubble--tips">{bubble}</div>
       </div>
     );
@@ -312,6 +317,7 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
       data-send-status={message.sendStatus}
       data-selected={selectable ? String(props.isSelected === true) : undefined}
       onContextMenu={onContextMenu}
+      onMouseDown={onMouseDown}
       onClick={
         selectable
           ? () => callbacks.onToggleSelect?.(message.id)

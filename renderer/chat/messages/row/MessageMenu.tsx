@@ -9,9 +9,11 @@ import { messageMenuIcon, messageMenuLabel, type MessageMenuAction } from './row
 export function MessageMenu({
   menu,
   onSelect,
+  onDismiss,
 }: {
   menu: OpenMessageMenu;
   onSelect(action: MessageMenuAction, message: ChatMessage): void;
+  onDismiss(): void;
 }) {
   const { translate: t } = useMessageView();
   const avatar = menu.kind === 'avatar';
@@ -26,6 +28,7 @@ export function MessageMenu({
       className="chat-message-menu"
       role="menu"
       data-testid={avatar ? 'avatar-menu' : 'message-menu'}
+      onDismiss={onDismiss}
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
       onContextMenu={(event) => event.preventDefault()}

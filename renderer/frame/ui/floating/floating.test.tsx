@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clampToViewport } from './clamp';
 import { FloatingLayer } from './FloatingLayer';
@@ -35,5 +35,58 @@ describe('FloatingLayer', () => {
     expect(layer.parentElement).toBe(document.body);
     expect(layer.style.left).toBe(`${window.innerWidth - 208}px`);
     expect(layer.style.top).toBe('10px');
+  });
+});
+
+describe('a menu on the layer', () => {
+  function Menu({ open, onDismiss }: { open: boolean; onDismiss: () => void }) {
+    return (
+      <>
+        <button type="button">opener</button>
+        {open && (
+          <FloatingLayer x={0} y={0} role="menu" onDismiss={onDismiss}>
+            <button type="button" role="menuitem">
+              Pin
+            </button>
+            <button type="button" role="menuitem" disabled>
+              Hide
+            </button>
+            <button type="button" role="menuitem">
+              Delete
+            </button>
+          </FloatingLayer>
+        )}
+      </>
+    );
+  }
+
+  it('takes the focus, skips a disabled item round the ends, and gives the focus back on Escape', () => {
+    const onDismiss = vi.fn();
+    const { rerender } = render(<Menu open={false} onDismiss={onDismiss} />);
+    screen.getByText('opener').focus();
+    rerender(<Menu open onDismiss={onDismiss} />);
+    expect(document.activeElement?.textContent).toBe('Pin');
+    fireEvent.keyDown(window, { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toBe('Delete');
+    fireEvent.keyDown(window, { key: 'ArrowDown' });
+    expect(document.activeElement?.textContent).toBe('Pin');
+    fireEvent.keyDown(window, { key: 'ArrowUp' });
+    expect(document.activeElement?.textContent).toBe('Delete');
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    rerender(<Menu open={false} onDismiss={onDismiss} />);
+    expect(document.activeElement?.textContent).toBe('opener');
+  });
+
+  it('leaves the focus where the chosen action put it', () => {
+    const { rerender } = render(<Menu open={false} onDismiss={() => undefined} />);
+    screen.getByText('opener').focus();
+    rerender(<Menu open onDismiss={() => undefined} />);
+    const elsewhere = document.createElement('input');
+    document.body.append(elsewhere);
+    elsewhere.focus();
+    rerender(<Menu open={false} onDismiss={() => undefined} />);
+    expect(document.activeElement).toBe(elsewhere);
+    elsewhere.remove();
   });
 });

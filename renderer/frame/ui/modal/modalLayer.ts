@@ -106,3 +106,25 @@ export function useModalLayer(options: {
     };
   }, [active, container, initialFocus]);
 }
+
+/**
+ * Escape for a page that covers the screen without being a modal layer (a page read over the
+ * sign-in, a confirm page over the room): `onEscape` runs unless a layer or a field above it
+ * took the key first.
+ */
+export function useEscapeKey(active: boolean, onEscape: () => void): void {
+  const latest = useRef(onEscape);
+  latest.current = onEscape;
+  useEffect(() => {
+    if (!active) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || stack.length > 0) return;
+      // the page's own, not the screen's below it (a room leaving its selection on Escape)
+      event.preventDefault();
+      event.stopPropagation();
+      latest.current();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [active]);
+}

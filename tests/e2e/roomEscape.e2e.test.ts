@@ -1,0 +1,113 @@
+// Escape in the chats tab through the real app: the conversation's menu, the message menu, the
+// forward picker and the forward confirm page each close on Escape without doing anything, and
+// the focus goes back to what opened them, so the keyboard carries on where the user was.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
+import { conversationRow } from './fixtures/conversationRowMenu';
+import { journalOf } from './fixtures/coreJournal';
+import { openRoomFromList } from './fixtures/roomSteps';
+import type { RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const PEER = 'acc-bo';
+
+/** What holds the focus now: its test id, menu tag or action, else its tag and text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement as HTMLElement | null;
+    if (!active || active === document.body) return 'body';
+    const mark = active.dataset.testid ?? active.dataset.menuTag ?? active.dataset.menuAction;
+    return mark ?? `${active.tagName.toLowerCase()}:${active.textContent?.trim().slice(0, 30) ?? ''}`;
+  });
+
+describe('Escape in the chats tab', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  let msgId = '';
+
+  beforeAll(async () => {
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
+    ({ msgId } = await control.injectMessage({
+      nodeId: NODE,
+      accountId: 'acc-ada',
+      convType: 100,
+      convId: PEER,
+      text: 'Pass the rota on',
+    }));
+    await openRoomFromList(page, PEER);
+  }, 120_000);
+
+  afterAll(() => stopInShell({ app, control }));
+
+  const bubble = () => page.locator(`[data-testid="message-row"][data-message-id="${msgId}"] .msg-bubble`).first();
+
+  it("closes a conversation's menu, its focus on the items meanwhile, and gives the focus back to the row", async () => {
+    const row = conversationRow(page, 'grp-aurora-crew');
+    await row.click({ button: 'right' });
+    const menu = page.getByTestId('conversation-context-menu');
+    await menu.waitFor({ timeout: 10_000 });
+    const tags = await menu.getByRole('menuitem').evaluateAll((items) => items.map((item) => item.getAttribute('data-menu-tag')));
+    await expect.poll(() => focused(page)).toBe(tags[0]);
+    await page.keyboard.press('ArrowDown');
+    expect(await focused(page)).toBe(tags[1]);
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    expect(await focused(page)).toBe(tags.at(-1));
+    await app.screenshot(page, 'room-escape-01-conversation-menu');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe(AUTOMATION_IDS.conversationRow);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-conv-id'))).toBe('grp-aurora-crew');
+    // nothing was chosen: the room shown stays the one open
+    expect(await page.getByTestId('chat-room').getAttribute('data-conv-id')).toBe(PEER);
+  });
+
+  it('closes the message menu and gives the focus back to the composer it was in', async () => {
+    await page.getByTestId(AUTOMATION_IDS.chatComposer).click();
+    await page.keyboard.type('half a thought');
+    await bubble().click({ button: 'right' });
+    const menu = page.getByTestId('message-menu');
+    await menu.waitFor({ timeout: 10_000 });
+    await expect.poll(() => focused(page)).toBe('reply');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe(AUTOMATION_IDS.chatComposer);
+    // the typing goes on where it stopped, and nothing was replied to
+    await page.keyboard.type(', finished');
+    expect(await page.getByTestId(AUTOMATION_IDS.chatComposer).textContent()).toBe('half a thought, finished');
+    expect(await page.getByTestId('composer-reply').count()).toBe(0);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+  });
+
+  it('closes the forward picker without forwarding, and the confirm page back to the room', async () => {
+    await control.clearJournal();
+    await bubble().click({ button: 'right' });
+    await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Forward' }).click();
+    const picker = page.getByTestId('forward-picker');
+    await picker.getByText('Aurora crew').first().waitFor({ timeout: 15_000 });
+    await expect.poll(() => picker.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await app.screenshot(page, 'room-escape-02-forward-picker');
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe(AUTOMATION_IDS.chatComposer);
+
+    await bubble().click({ button: 'right' });
+    await page.getByTestId('message-menu').getByRole('menuitem', { name: 'Forward' }).click();
+    await picker.getByText('Aurora crew').first().click({ timeout: 15_000 });
+    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    const confirm = page.getByTestId('forward-confirm');
+    await confirm.waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'room-escape-03-forward-confirm');
+    await page.keyboard.press('Escape');
+    await confirm.waitFor({ state: 'detached' });
+    await page.getByTestId('chat-room').waitFor();
+    await expect.poll(() => focused(page)).toBe(AUTOMATION_IDS.chatComposer);
+    expect(await journalOf(control, 'MsgSendForward')).toHaveLength(0);
+    await app.screenshot(page, 'room-escape-04-back-in-room');
+  });
+});
