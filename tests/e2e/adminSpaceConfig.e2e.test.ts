@@ -133,6 +133,20 @@ describe('space console configuration', () => {
     expect(await page.getByTestId('admin-space-displayable').getAttribute('aria-checked')).toBe('true');
   });
 
+  it('asks before leaving a changed configuration unsaved, and leaves the saved one as it was', async () => {
+    await openNav(page, 'system');
+    const intro = page.getByTestId('admin-space-intro');
+    await expect.poll(() => intro.inputValue(), { timeout: 15_000 }).toBe('Ships, tides and the night watch');
+    await intro.fill('Ships, tides, the night watch and the lamp');
+    await openNav(page, 'groups');
+    const question = page.getByRole('dialog');
+    await expect.poll(() => question.textContent()).toContain('Discard your changes?');
+    await question.getByRole('button', { name: 'OK' }).click();
+    await topColumn(page).getByTestId('admin-group-list').waitFor({ timeout: 15_000 });
+    await openNav(page, 'system');
+    await expect.poll(() => intro.inputValue(), { timeout: 15_000 }).toBe('Ships, tides and the night watch');
+  });
+
   it('hands the group to a deckhand and limits its members', async () => {
     await openNav(page, 'groups');
     const row = page.locator(`[data-testid="admin-group-row"][data-group-id="${groupId}"]`);

@@ -128,6 +128,43 @@ describe('space console pages', () => {
     expect(await topColumn(page).getByTestId('admin-announcement-recall').count()).toBe(0);
   });
 
+  it('asks before an announcement typed and not saved is dropped, and keeps it when the admin stays', async () => {
+    await openNav(page, 'announcements');
+    await topColumn(page).getByTestId('admin-announcement-list').waitFor({ timeout: 15_000 });
+    await page.getByTestId('admin-announcement-new').click();
+    const editor = topColumn(page).getByTestId('admin-announcement-editor');
+    await editor.getByTestId('admin-announcement-title').fill('Night watch rota');
+    await editor.getByTestId('admin-announcement-body').fill('Two keepers a night from Monday; swap shifts in the log book.');
+    const question = page.getByRole('dialog');
+    for (const leave of [
+      () => topColumn(page).getByRole('button', { name: 'Back' }).click(),
+      () => openNav(page, 'termEntries'),
+      () => page.getByTestId(AUTOMATION_IDS.adminShellClose).click(),
+    ]) {
+      await leave();
+      await expect.poll(() => question.textContent()).toContain('Discard your changes?');
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await question.waitFor({ state: 'detached' });
+      expect(await editor.getByTestId('admin-announcement-body').inputValue()).toContain('Two keepers a night');
+    }
+    await topColumn(page).getByRole('button', { name: 'Back' }).click();
+    await question.waitFor();
+    await toastGone(page);
+    await app.screenshot(page, 'admin-space-03b-discard-question');
+    await confirm(page);
+    await topColumn(page).getByTestId('admin-announcement-list').waitFor({ timeout: 10_000 });
+    // once saved as the draft, leaving loses nothing and asks nothing
+    await page.getByTestId('admin-announcement-new').click();
+    await editor.getByTestId('admin-announcement-title').fill('Night watch rota');
+    await editor.getByTestId('admin-announcement-body').fill('Two keepers a night from Monday.');
+    await page.getByTestId('admin-announcement-save-draft').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toContain('Draft saved');
+    await topColumn(page).getByRole('button', { name: 'Back' }).click();
+    await topColumn(page).getByTestId('admin-announcement-list').waitFor({ timeout: 10_000 });
+    expect(await question.count()).toBe(0);
+    await expect.poll(() => topColumn(page).getByTestId('admin-announcement-row').first().getAttribute('data-status')).toBe('0');
+  });
+
   it('adds two quick phrases, counting in code points, and lists them', async () => {
     await openNav(page, 'termEntries');
     const list = topColumn(page).getByTestId('admin-term-list');

@@ -11,6 +11,7 @@ import { codePointLength, publishConfirmText } from '../kit/adminTexts';
 import { TintedHeaderIcon } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine } from '../kit/SearchToolbar';
+import { useUnsavedChanges } from '../kit/unsavedChanges';
 import {
   ANN_LIMITS,
   ANN_PUBLISHED,
@@ -43,6 +44,10 @@ const translation = new AnnouncementTranslation(coreClient);
 function textsOf(row: AdminAnnouncement): EditorTexts {
   return { title: row.title, body: row.content, translatedTitle: row.translatedTitle, translatedBody: row.translatedContent };
 }
+
+// the core may trim what it stores; blanks around a text are no change of it
+const sameTexts = (a: EditorTexts, b: EditorTexts): boolean =>
+  (['title', 'body', 'translatedTitle', 'translatedBody'] as const).every((field) => a[field].trim() === b[field].trim());
 
 export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublished }: AdminAnnouncementEditorPageProps) {
   const t = useAdminText();
@@ -136,6 +141,8 @@ export function AdminAnnouncementEditorPage({ announcementId, onOpened, onPublis
   const derived = deriveEditor(texts, { translationAllowed: allowed, switchOn, saving, translating });
   const actionsShown = !readOnly && (announcementId === null || loaded !== null);
   const busy = saving || translating;
+  // what is typed and not yet saved as the draft is asked about before the editor closes
+  useUnsavedChanges(() => actionsShown && !sameTexts(texts, loaded ? textsOf(loaded) : EMPTY));
 
   if (waitingDraft)
     return (

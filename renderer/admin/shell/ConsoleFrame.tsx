@@ -1,13 +1,15 @@
 // The frame both consoles share: a sidebar with the close button, an optional card and the
 // navigation groups, and the stack of detail columns, each with its own header and header slot.
-import type { ReactNode } from 'react';
+// Leaving a column whose page holds unsaved changes asks first.
+import { useState, type ReactNode } from 'react';
 import { Avatar } from '../../common/images/Avatar';
-import { AUTOMATION_IDS, IconButton, ShellPageHeader } from '../../frame/ui';
+import { AUTOMATION_IDS, dialogService, IconButton, ShellPageHeader } from '../../frame/ui';
 import { ResourceIcon } from '../../frame/ui/icons/ResourceIcon';
 import { formatAdminProfileRoles, type Translate } from '../core/permissions';
 import type { AdminProfile } from '../contracts/adminStores';
 import { HeaderSlotProvider } from '../kit/HeaderSlot';
 import { DETAIL_BODY_CLASS } from '../kit/LoadMoreSentinel';
+import { ColumnGuards, UnsavedChangesContext } from '../kit/unsavedChanges';
 import type { AdminNavGroup, AdminNavItem } from './navTables';
 import { AdminCard } from '../kit/AdminLayout';
 import './shell.css';
@@ -89,6 +91,17 @@ export interface ConsoleFrameProps {
 }
 
 export function ConsoleFrame({ title, t, onClose, card, nav, activeKey, openNav, columns, onBack, testId }: ConsoleFrameProps) {
+  const [guards] = useState(() => new ColumnGuards());
+  // back drops the top column; another entry or closing drops them all
+  const leave = (keys: readonly string[], proceed: () => void) => {
+    if (!guards.anyDirty(keys)) {
+      proceed();
+      return;
+    }
+    dialogService.confirm({ title: t('cmn_hint'), message: t('cmn_discard_ask'), confirmTitle: t('cmn_ok'), onConfirm: proceed });
+  };
+  const allKeys = columns.map((column) => column.key);
+  const topKey = allKeys.slice(-1);
   return (
     <div className="adm-shell" data-testid={testId}>
       <aside className="adm-shell__side">
@@ -98,7 +111,7 @@ export function ConsoleFrame({ title, t, onClose, card, nav, activeKey, openNav,
             aria-label={t('cmn_close')}
             iconSize={24}
             data-testid={AUTOMATION_IDS.adminShellClose}
-            onClick={onClose}
+            onClick={() => leave(allKeys, onClose)}
           />
           <h1 className="adm-shell__title">{title}</h1>
         </header>
@@ -107,7 +120,7 @@ export function ConsoleFrame({ title, t, onClose, card, nav, activeKey, openNav,
           {nav.map((group) => (
             <section key={group.captionKey} className="adm-nav__group">
               <h2 className="adm-nav__caption">{t(group.captionKey)}</h2>
-              <AdminShellNavList items={group.items} activeKey={activeKey} open={openNav} t={t} />
+              <AdminShellNavList items={group.items} activeKey={activeKey} open={(key) => leave(allKeys, () => openNav(key))} t={t} />
             </section>
           ))}
         </nav>
@@ -139,10 +152,12 @@ export function ConsoleFrame({ title, t, onClose, card, nav, activeKey, openNav,
                     <ShellPageHeader
                       title={column.title}
                       stackIndex={index}
-                      onBack={onBack}
+                      onBack={() => leave(topKey, onBack)}
                       rightSlot={<span ref={setTarget} className="adm-column__actions" />}
                     />
-                    <div className={DETAIL_BODY_CLASS}>{column.body}</div>
+                    <UnsavedChangesContext.Provider value={guards.registerFor(column.key)}>
+                      <div className={DETAIL_BODY_CLASS}>{column.body}</div>
+                    </UnsavedChangesContext.Provider>
                   </section>
                 )}
               </HeaderSlotProvider>

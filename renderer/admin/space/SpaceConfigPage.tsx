@@ -14,6 +14,7 @@ import { formatByteSize, spaceBizStatusText, spaceConfigMemberQuotaText, spaceLi
 import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine } from '../kit/SearchToolbar';
+import { useUnsavedChanges } from '../kit/unsavedChanges';
 import { AdminCard } from '../kit/AdminLayout';
 import { AdminKeyValueRow } from './SpaceUi';
 import {
@@ -36,6 +37,7 @@ export function AdminSpaceConfigPage({ reloadToken = 0 }: { reloadToken?: number
   const [saving, setSaving] = useState(false);
   const edited = useRef(false);
   const fileInput = useRef<HTMLInputElement | null>(null);
+  useUnsavedChanges(() => edited.current);
 
   async function load(force: boolean) {
     setError('');
