@@ -4,7 +4,7 @@ import crypto from 'node:crypto';
 import type { AppVersionRecord } from '../../host/bridge/core/account.js';
 import { CTRL_MSG_NEW_DEVICE } from '../../host/bridge/core/events.js';
 import type { CoreState } from '../kernel/state.js';
-import type { NodeStore } from '../store/nodeStore.js';
+import { NODE_INFO, type NodeStore } from '../store/nodeStore.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
 import type { NewMember } from '../world/space/spaces.js';
 import {
@@ -105,6 +105,8 @@ export interface WorldControl
   setTranslationAllowed(change: SpaceMemberRef & { allowed: boolean }): Promise<boolean>;
   resetDefaultNick(member: { nodeId: string; accountId: string; spaceId?: string }): Promise<boolean>;
   addBenchSpaces(request: { nodeId: string; accountId: string; count: number }): Promise<string[]>;
+  /** The node's operator moves its web site (terms, help, reports) to this origin. */
+  setNodeWebSite(site: { nodeId: string; webBase: string }): Promise<boolean>;
 }
 
 /** The operations of this file, by name, for the socket. */
@@ -123,6 +125,7 @@ export const WORLD_OPS = [
   'setTranslationAllowed',
   'resetDefaultNick',
   'addBenchSpaces',
+  'setNodeWebSite',
   ...MESSAGING_OPS,
   ...TRANSFER_OPS,
   ...TRANSLATION_OPS,
@@ -335,6 +338,13 @@ export function createWorldControl(state: CoreState): WorldControl {
         .prepare(`UPDATE space_members SET ${ban ? 'use_status = ?' : 'member_status = ?'} WHERE space_id = ? AND account_id = ?`)
         .run(ban ? USE_BANNED : MEMBER_REMOVED, spaceId, accountId);
       return announceUnusable(state, { nodeId: store.nodeId, accountId, spaceId, change: 'removed' });
+    },
+    setNodeWebSite: async (site) => {
+      const store = nodeOf(site?.nodeId);
+      const base = new URL(text(site.webBase, 'webBase'));
+      if (base.protocol !== 'http:' && base.protocol !== 'https:') throw new Error('webBase must be an http or https origin');
+      store.setInfo(NODE_INFO.webBase, base.origin);
+      return true;
     },
     setSpaceAvailable: async (change) => {
       const store = nodeOf(change?.nodeId);

@@ -153,7 +153,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   const removeLoggingIpc = registerLoggingIpc(channels);
   let startupInitDone = () => undefined as void;
   const startupInit = new Promise<void>((resolve) => (startupInitDone = resolve));
-  const removeSdkIpc = registerSdkIpc(channels, core, startupInit);
+  const removeSdkIpc = registerSdkIpc(channels, core, startupInit, (url) => shell.framedPages.allow(url));
   const removeRouteIpc = registerRouteIpc(channels, links);
   const sdkBaseDir = resolveSdkBaseDir({ mainDir: here, userDataPath: app.userDataPath });
   const hostFiles = createHostFiles({ userDataPath: app.userDataPath, sdkBaseDir });

@@ -177,6 +177,29 @@ describe('the sdk members of the bridge', () => {
     expect(loader.callsOf('FrdApply')[0]).toMatchObject({ entry: 'callCoreProcess', ptr: 'core-1' });
   });
 
+  it.each<[string, unknown, string[]]>([
+    ['an in-app page', { url: 'http://127.0.0.1:4100/legal/terms', jumpType: 1 }, ['http://127.0.0.1:4100/legal/terms']],
+    ['an in-app page as a JSON text', JSON.stringify({ url: 'http://127.0.0.1:4100/help', jumpType: 1 }), ['http://127.0.0.1:4100/help']],
+    ['a page that opens outside the app', { url: 'http://127.0.0.1:4100/help/node-id', jumpType: 0 }, []],
+    ['no address', { jumpType: 1 }, []],
+  ])('tells the frames of %s the core hands out, before the page hears of it', async (_case, data, noted) => {
+    const seen: string[] = [];
+    const fixture = runtimeWithFakeLoader({
+      async: { GetJumpUrl: (_call, onResult) => setImmediate(() => onResult(null, answer({ code: 0, data }))) },
+    });
+    const dispatcher = new CoreDispatcher(fixture.runtime, { rebindListener: () => undefined, applyUserLanguage: () => undefined });
+    const page = fakeChannels();
+    registerSdkIpc(page.channels, { runtime: fixture.runtime, dispatcher, listener: fixture.listener }, Promise.resolve(), (url) =>
+      seen.push(url),
+    );
+    await page.call('sdk:init');
+    const answered = (await page.call('sdk:callAsync', { method: 'GetJumpUrl', params: { urlType: 101 } })) as CoreCallTriple;
+    expect(answered[0]).toBeNull();
+    expect(seen).toEqual(noted);
+    await page.call('sdk:callAsync', { method: 'FrdApply', params: {} });
+    expect(seen).toEqual(noted);
+  });
+
   it.each(['SystemCaptureDisplaySync', 'SystemGetDisplayInfosSync', 'InitAppCfg'])(
     'refuses the host-only %s to a page, on either channel, and the core never hears it',
     async (method) => {

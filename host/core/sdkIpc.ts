@@ -1,7 +1,8 @@
 // The page's members of the group sdk: readiness, re-initialisation and core calls.
 import { BOOT_CALLS, type BootAnswers } from '../bridge/bootAnswers';
-import { coreMethodDef, type BlockingMethodName } from '../bridge/core';
+import { coreMethodDef, type BlockingMethodName, type CoreMethodName } from '../bridge/core';
 import type { CoreCallEnvelope, CoreCallTriple } from '../bridge/coreTypes';
+import { JUMP_TYPE_IN_APP } from '../bridge/framedPages';
 import { createLogger } from '../log';
 import type { ChannelHost } from '../platform/types';
 import type { CoreDispatcher } from './coreDispatch';
@@ -39,7 +40,39 @@ export function bindCoreListener({ runtime, listener }: Pick<SdkIpcParts, 'runti
  * `startupDone` holds readiness requests until the host's own start-up initialisation has
  * run, so a page that loads quickly is answered after it, never in between.
  */
-export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts, startupDone: Promise<void> = Promise.resolve()): () => void {
+/**
+ * Tells `onInAppPage` the address of each in-app page the core hands out, before the page that
+ * asked hears of it: frames may load that page's origin from then on.
+ */
+function noteInAppPages(envelope: CoreCallEnvelope, answer: Promise<CoreCallTriple>, onInAppPage: (url: string) => void) {
+  if (envelope?.method !== ('GetJumpUrl' satisfies CoreMethodName)) return answer;
+  return answer.then((triple) => {
+    const [error, data] = triple;
+    const record = typeof data === 'string' ? parseJsonOr(data) : data;
+    if (error === null && isRecord(record) && typeof record.url === 'string' && Number(record.jumpType) === JUMP_TYPE_IN_APP)
+      onInAppPage(record.url);
+    return triple;
+  });
+}
+
+function parseJsonOr(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function registerSdkIpc(
+  channels: ChannelHost,
+  parts: SdkIpcParts,
+  startupDone: Promise<void> = Promise.resolve(),
+  onInAppPage: (url: string) => void = () => undefined,
+): () => void {
   const { runtime, dispatcher, listener } = parts;
   const removers = [
     channels.handle('sdk:init', async () => {
@@ -61,7 +94,10 @@ export function registerSdkIpc(channels: ChannelHost, parts: SdkIpcParts, startu
     }),
     // not async itself: an async handler returning the call's promise cost the page's every call
     // two more turns of the host's job queue
-    channels.handle('sdk:callAsync', (_ctx, envelope) => refusedToPage(envelope) ?? dispatcher.dispatchCallAsync(envelope)),
+    channels.handle(
+      'sdk:callAsync',
+      (_ctx, envelope) => refusedToPage(envelope) ?? noteInAppPages(envelope, dispatcher.dispatchCallAsync(envelope), onInAppPage),
+    ),
     channels.handleSync('sdk:callSync', (_ctx, envelope) => refusedToPage(envelope) ?? dispatcher.dispatchCallSync(envelope)),
   ];
   return () => removers.forEach((remove) => remove());

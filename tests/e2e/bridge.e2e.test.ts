@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { EventChannel, InvokeChannel, SyncChannel } from '../../host/bridge/channels';
 import { APP_ORIGIN, BRIDGE_PATHS, type BridgeErrorCode } from '../../host/bridge/protocol';
+import { handSiteToFrames } from './fixtures/frameableSite';
 import { mountBridgeCheck } from './fixtures/mountFixture';
 import { eventsSeen, framedMessage, invoke, invokeAll, postWithoutToken, refusalOf, sendSync, watchEvents } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
@@ -88,6 +89,7 @@ describe('the app window and its bridge to the host', () => {
     await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
     const { port } = elsewhere.address() as AddressInfo;
     try {
+      await handSiteToFrames(app, page, `http://127.0.0.1:${port}`);
       const frameView = await framedMessage(page, `http://127.0.0.1:${port}/frame.html`);
       // the page may not read the refusal (no CORS), so it sees a blocked request
       expect(frameView).toEqual({ hasBridge: false, status: 'blocked' });

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { MAIN_BRIDGE_MEMBERS } from '../../host/bridge/members';
 import { connectCoreControl } from '../../core-sim/control/client';
+import { handSiteToFrames } from './fixtures/frameableSite';
 import { bridgeShape, callMember, eventsSeen, memberOutcome, permissionStates, watchEvents } from './fixtures/pageCalls';
 import { clickThroughProbe } from './fixtures/trayNotices';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
@@ -190,6 +191,7 @@ describe('the main window, its tray, links and life cycle', () => {
     await new Promise<void>((resolve) => elsewhere.listen(0, '127.0.0.1', resolve));
     try {
       const { port } = elsewhere.address() as AddressInfo;
+      await handSiteToFrames(app, page, `http://127.0.0.1:${port}`);
       const states = await permissionStates(page, ['microphone', 'geolocation'], `http://127.0.0.1:${port}/`);
       expect(states).toEqual({ own: ['granted', 'granted'], foreign: ['refused', 'denied'] });
     } finally {

@@ -11,6 +11,7 @@ import { APP_ORIGIN } from '../../host/bridge/protocol';
 import { REFUSAL_LINES_PER_SECOND } from '../../host/platform/chromium/refusalLog';
 import { floodRequests } from '../../host/platform/chromium/testing/requestFlood';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { handSiteToFrames } from './fixtures/frameableSite';
 import { startApp, type RunningApp } from './harness/app';
 
 const MULTI_OPEN_TEXT = 'Multiple windows are not supported. Close the other instance and retry.';
@@ -169,6 +170,7 @@ describe('the window layer against framed sites', () => {
 
   it('keeps the page alive on the app origin through a popup flood and a top-frame move, and hands nothing on', async () => {
     const page = await app.mainPage();
+    await handSiteToFrames(app, page, site.origin());
     const framed = await page.evaluate(async (src) => {
       const frame = document.createElement('iframe');
       frame.src = src;

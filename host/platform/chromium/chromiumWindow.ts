@@ -6,6 +6,7 @@ import { createLogger } from '../../log';
 import { createX11Hints, type X11Hints } from '../linux/x11Hints';
 import type { AppWindow, Bounds, WindowEvent, WindowHints } from '../types';
 import type { CdpPage, PageDialog } from './cdp/cdpPage';
+import { FramedPages } from './framedPages';
 import type { CdpSession } from './cdp/connection';
 import { EventListeners } from './eventListeners';
 import { reloadKeyGuardScript } from './reloadKeys';
@@ -54,6 +55,7 @@ export class ChromiumWindow implements AppWindow {
     readonly page: CdpPage,
     visible: boolean,
     env: NodeJS.ProcessEnv = process.env,
+    private readonly framedPages: FramedPages = new FramedPages(),
   ) {
     this.visible = visible;
     this.x11 = createX11Hints(env);
@@ -75,7 +77,10 @@ export class ChromiumWindow implements AppWindow {
     const cdp = await this.page.newSession();
     this.cdp = cdp;
     this.frameId = this.page.topFrameId;
-    const guard = new WindowGuard(cdp, this.frameId, (url) => this.newWindowRequested(url));
+    const guard = new WindowGuard(cdp, this.frameId, (url) => this.newWindowRequested(url), {
+      handed: () => this.framedPages.handed,
+      sessionFor: (sessionId) => this.page.sessionFor(sessionId),
+    });
     this.guard = guard;
     // all at once: none depends on another (a session takes its commands in order), and the
     // page loads only after all are in place

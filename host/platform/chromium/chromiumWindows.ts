@@ -11,6 +11,7 @@ import { createLogger } from '../../log';
 import type { AppWindow, WindowFactory, WindowOptions } from '../types';
 import type { BrowserProcess } from './browserStart';
 import { CdpPage } from './cdp/cdpPage';
+import type { FramedPages } from './framedPages';
 import type { CdpConnection } from './cdp/connection';
 import { ChromiumWindow } from './chromiumWindow';
 import { answerFilePaths } from './filePaths';
@@ -43,6 +44,8 @@ export interface ChromiumWindowsOptions {
   env: NodeJS.ProcessEnv;
   /** The browser, already started with the first window's boot page. */
   browser: BrowserProcess;
+  /** The in-app pages the core handed out, whose origins frames on this machine may load. */
+  framedPages?: FramedPages;
   /** Told when the browser ends (all windows gone, or it crashed). */
   onBrowserClosed(): void;
 }
@@ -133,7 +136,7 @@ export class ChromiumWindows implements WindowFactory {
     const page = await CdpPage.open(connection, (await target).targetId, boot, 2);
     this.pages.set(page.targetId, page);
     if (!this.connection) throw new Error('the browser closed while a window was opening');
-    const window = new ChromiumWindow(id, options.kind, page, options.show !== false, this.options.env);
+    const window = new ChromiumWindow(id, options.kind, page, options.show !== false, this.options.env, this.options.framedPages);
     // before the app page loads, so no request of the page goes unheard
     if (options.kind === 'main') answerFilePaths(page);
     const token = crypto.randomBytes(32).toString('base64url');

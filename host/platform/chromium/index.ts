@@ -12,6 +12,7 @@ import type { ChannelRegistry } from './channelRegistry';
 import type { ChromiumWindows } from './chromiumWindows';
 import { instanceLockFor, type EarlyStart } from './earlyStart';
 import type { LocalMediaRoute } from './localMedia';
+import { FramedPages } from './framedPages';
 import type { PageServer } from './pageServer';
 
 const log = createLogger('shell');
@@ -44,6 +45,8 @@ export interface ChromiumShell extends DesktopShell {
   app: ProcessLifecycle;
   /** Local files for the pages: the host names the folders it may serve from. */
   localMedia: LocalMediaRoute;
+  /** The in-app pages the core handed out, whose origins frames on this machine may load. */
+  framedPages: FramedPages;
   /** The environment of the desktop the windows are on (its DISPLAY, once the first window has one). */
   desktopEnv(): NodeJS.ProcessEnv;
   /**
@@ -73,6 +76,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
   else app.onFinalQuitStep(() => singleInstance.release());
 
   const pageSecret = crypto.randomBytes(32).toString('base64url');
+  const framedPages = new FramedPages();
   let display = env.DISPLAY ?? '';
   let started: Promise<ChromiumWindows> | null = null;
   let running: ChromiumWindows | null = null;
@@ -122,6 +126,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
       e2e,
       env,
       browser,
+      framedPages,
       onBrowserClosed: () => {
         if (!app.isQuitting()) log.warn('the browser ended');
       },
@@ -164,6 +169,7 @@ export async function createChromiumShell(options: ChromiumShellOptions): Promis
     get localMedia() {
       return loaded().localMedia;
     },
+    framedPages,
     desktopEnv: () => ({ ...env }),
     holdBlockingCalls: (until) => loaded().registry.holdBlockingCalls(until),
     servePageWithData: (urlPath, elementId, make) => loaded().server.servePageWithData(urlPath, elementId, make),

@@ -8,7 +8,7 @@ import type { CdpSession } from './cdp/connection';
 import { APP_ORIGIN } from '../../bridge/protocol';
 import { createLogger } from '../../log';
 import { createRefusalGate } from './refusalLog';
-import { decideMainFrameNavigation, decideNewWindow } from './windowRules';
+import { decideFrameNavigation, decideMainFrameNavigation, decideNewWindow } from './windowRules';
 
 const log = createLogger('window');
 
@@ -89,6 +89,8 @@ export const topFrameOpenScript = `(() => {
   });
 })();`;
 
+const DOCUMENTS = { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] };
+
 function originOf(url: string): string {
   try {
     const parsed = new URL(url);
@@ -106,12 +108,18 @@ export class WindowGuard {
   /** The top frame's navigation under way, whose close prompt is that navigation's. */
   private pendingNavigation: string | null = null;
   private readonly refusalLine = createRefusalGate((count) => log.warn('refused more navigations of the window', { count }));
+  private readonly frameRefusalLine = createRefusalGate((count) => log.warn('refused more frame loads', { count }));
 
   constructor(
     private readonly session: CdpSession,
     private readonly topFrameId: string,
     /** An address the user asked for that must open outside the app. */
     private readonly handOn: (url: string) => void,
+    /** The frames: the origins on this machine they may load, and the sessions of those in processes of their own. */
+    private readonly frames: { handed(): ReadonlySet<string>; sessionFor(sessionId: string): CdpSession } = {
+      handed: () => new Set(),
+      sessionFor: () => session,
+    },
   ) {}
 
   async start(): Promise<void> {
@@ -129,12 +137,30 @@ export class WindowGuard {
     this.session.on('Page.navigatedWithinDocument', onTopSettled);
     this.session.on('Page.frameClearedScheduledNavigation', onTopSettled);
     this.session.on('Page.frameStoppedLoading', onTopSettled);
-    this.session.on('Fetch.requestPaused', (event: FetchPaused) => void this.onDocumentRequest(event));
-    // one session takes its commands in order: both go at once
-    await Promise.all([
-      this.session.send('Page.enable'),
-      this.session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
-    ]);
+    this.session.on('Fetch.requestPaused', (event: FetchPaused) => void this.onDocumentRequest(this.session, event));
+    // one session takes its commands in order: all go at once
+    await Promise.all([this.session.send('Page.enable'), this.session.send('Fetch.enable', DOCUMENTS), this.guardFramesOf(this.session)]);
+  }
+
+  /**
+   * A framed site of another site runs in a target of its own, whose loads its parent's session
+   * does not see: each is held to the frame rule before it runs, and so are the frames it makes.
+   */
+  private guardFramesOf(parent: CdpSession): Promise<unknown> {
+    parent.on(
+      'Target.attachedToTarget',
+      ({ sessionId, targetInfo, waitingForDebugger }: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }) => {
+        const child = this.frames.sessionFor(sessionId);
+        void (async () => {
+          if (targetInfo.type === 'iframe') {
+            child.on('Fetch.requestPaused', (event: FetchPaused) => void this.onDocumentRequest(child, event, true));
+            await Promise.all([child.send('Fetch.enable', DOCUMENTS), this.guardFramesOf(child)]).catch(() => undefined);
+          }
+          if (waitingForDebugger) await child.send('Runtime.runIfWaitingForDebugger').catch(() => undefined);
+        })();
+      },
+    );
+    return parent.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: true });
   }
 
   /**
@@ -162,21 +188,28 @@ export class WindowGuard {
     return 'stop';
   }
 
-  private async onDocumentRequest(event: FetchPaused): Promise<void> {
+  private async onDocumentRequest(session: CdpSession, event: FetchPaused, framed = false): Promise<void> {
     const { url } = event.request;
-    const goOn = () => this.session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
-    if (event.frameId !== this.topFrameId || event.resourceType !== 'Document') return void goOn();
-    if (decideMainFrameNavigation(url).action === 'allow') return void goOn();
+    const goOn = () => session.send('Fetch.continueRequest', { requestId: event.requestId }).catch(() => undefined);
+    if (event.resourceType !== 'Document') return void goOn();
+    const top = !framed && event.frameId === this.topFrameId;
+    const decision = top ? decideMainFrameNavigation(url) : decideFrameNavigation(url, this.frames.handed());
+    if (decision.action === 'allow') return void goOn();
     // Answered here with "no content", which a browser takes as "stay on the page": a failed
-    // request would show its error page in the top frame instead.
-    await this.session
+    // request would show its error page in the frame instead.
+    await session
       .send('Fetch.fulfillRequest', { requestId: event.requestId, responseCode: 204, responseHeaders: [] })
       .catch(() => undefined);
+    if (!top) return this.refusedFrame(url);
     if (this.pendingNavigation === url) this.pendingNavigation = null;
     this.refused(url);
   }
 
   private refused(url: string): void {
     if (this.refusalLine()) log.warn('refused a navigation away from the app', { to: originOf(url) });
+  }
+
+  private refusedFrame(url: string): void {
+    if (this.frameRefusalLine()) log.warn('refused a frame load outside the pages it may show', { to: originOf(url) });
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideMainFrameNavigation, decideNewWindow, type NewWindowFacts } from './windowRules';
+import { decideFrameNavigation, decideMainFrameNavigation, decideNewWindow, type NewWindowFacts } from './windowRules';
 
 const appClick: NewWindowFacts = {
   url: 'https://example.org/a?b=1',
@@ -45,5 +45,32 @@ describe('main-frame navigations', () => {
     ['an unreadable address', 'http://[::1', 'refuse'],
   ])('%s', (_name, url, expected) => {
     expect(decideMainFrameNavigation(url).action).toBe(expected);
+  });
+});
+
+describe('frame loads', () => {
+  // the node's own site, as the core handed it out for the web page
+  const handed = new Set(['http://127.0.0.1:4100']);
+  it.each<[string, string, ReturnType<typeof decideFrameNavigation>['action']]>([
+    ["a page of the node's site", 'http://127.0.0.1:4100/legal/terms?lang=en-US', 'allow'],
+    ['a site on the web', 'https://example.org/help', 'allow'],
+    ['a plain http site on the web', 'http://example.org/', 'allow'],
+    ['another service of this machine', 'http://127.0.0.1:4101/admin', 'refuse'],
+    ["the node site's host over https", 'https://127.0.0.1:4100/', 'refuse'],
+    ['the same port under another loopback address', 'http://127.0.0.2:4100/', 'refuse'],
+    ['the same port under the name localhost', 'http://localhost:4100/', 'refuse'],
+    ['the IPv6 loopback', 'http://[::1]:4100/', 'refuse'],
+    ['the unspecified address', 'http://0.0.0.0:4100/', 'refuse'],
+    ['a loopback address in IPv6 form', 'http://[::ffff:127.0.0.1]:4100/', 'refuse'],
+    ["the node's site with a user name in front", 'http://user:pw@127.0.0.1:4100/', 'refuse'],
+    ["the app's own origin", 'http://velmora.localhost/', 'refuse'],
+    ['a name under localhost', 'http://service.localhost/', 'refuse'],
+    ['an unreadable address', 'http://[::1', 'refuse'],
+  ])('%s', (_name, url, expected) => {
+    expect(decideFrameNavigation(url, handed).action).toBe(expected);
+  });
+
+  it('refuses every address of this machine before the core handed one out', () => {
+    expect(decideFrameNavigation('http://127.0.0.1:4100/legal/terms', new Set()).action).toBe('refuse');
   });
 });

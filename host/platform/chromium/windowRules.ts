@@ -1,5 +1,6 @@
 // What the host lets a page do with windows: which new windows reach the system opener and
 // which main-frame navigations may happen. Pure decisions, so every case is a table row.
+import { mayFrame } from '../../bridge/framedPages';
 import { APP_ORIGIN } from '../../bridge/protocol';
 
 /** Blank page a new window opens first, before its bridge is set up. */
@@ -50,6 +51,16 @@ export type NavigationDecision = { action: 'allow' } | { action: 'refuse' };
 export function decideMainFrameNavigation(url: string): NavigationDecision {
   const parsed = parse(url);
   return parsed && parsed.origin === APP_ORIGIN ? { action: 'allow' } : { action: 'refuse' };
+}
+
+/**
+ * A frame inside an app window loads a document only where the in-app web page may frame one:
+ * never the app's own origin, and on this machine only an origin the core handed out. A framed
+ * page that sends its own frame, or a frame of its own, elsewhere on this machine is refused.
+ */
+export function decideFrameNavigation(url: string, handedOrigins: ReadonlySet<string>): NavigationDecision {
+  const parsed = parse(url);
+  return parsed && mayFrame(parsed, APP_ORIGIN, handedOrigins) ? { action: 'allow' } : { action: 'refuse' };
 }
 
 /** The boot address of window `id`, the first page of every window the host opens. */

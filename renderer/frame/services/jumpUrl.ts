@@ -3,6 +3,7 @@
 import type { CoreCalls } from '../core/coreClient';
 import { isRecord } from '../../common/records/objectRef';
 import { parseJsonOr } from './json';
+import { JUMP_TYPE_IN_APP, handedPageOrigin } from '../../../host/bridge/framedPages';
 
 export const JumpUrlType = {
   softwareLicenseServiceAgreement: 101,
@@ -13,7 +14,7 @@ export const JumpUrlType = {
   accountDeletionNotice: 251,
 } as const;
 
-export const JUMP_TYPE_IN_APP = 1;
+export { JUMP_TYPE_IN_APP };
 
 export interface JumpUrl {
   url: string;
@@ -87,12 +88,9 @@ export class JumpUrls {
   }
 
   private noteNodePage(url: string): void {
-    try {
-      const { protocol, origin } = new URL(url.trim());
-      if (protocol === 'http:' || protocol === 'https:') this.nodePages.add(origin);
-    } catch {
-      // an address that does not parse is refused by the web page anyway
-    }
+    // an address that does not parse is refused by the web page anyway
+    const origin = handedPageOrigin(url);
+    if (origin) this.nodePages.add(origin);
   }
 
   /** The open of the user's input being handled now, for an address that comes after an await. */

@@ -113,6 +113,11 @@ export class CdpPage {
   }
 
   /** A session of its own with this page, for a part that keeps its own set-up. */
+  /** The session of a target attached through one of this page's sessions (a framed site's). */
+  sessionFor(sessionId: string): CdpSession {
+    return this.connection.sessionFor(sessionId);
+  }
+
   newSession(): Promise<CdpSession> {
     const spare = this.spareSessions.shift();
     return spare ? Promise.resolve(spare) : this.connection.attach(this.targetId);
