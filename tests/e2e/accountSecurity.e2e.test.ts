@@ -328,7 +328,9 @@ describe('account security through the app', () => {
     await expect.poll(() => web.getByTestId('webview-host').textContent(), { timeout: 15_000 }).toMatch(/^127\.0\.0\.1:\d+$/);
     const frame = web.getByTestId('webview-frame');
     expect(new URL((await frame.getAttribute('src')) ?? '').pathname).toBe('/legal/account-deletion');
-    // beside the long title the host still shows whole: it says whose page this is
+    // the page is headed by the notice's name, not by the agreement's "I have read and agree"
+    await expect(web.getByRole('heading', { level: 1 }).first().textContent()).resolves.toBe('Deletion notice');
+    // beside the title the host still shows whole: it says whose page this is
     expect(await web.getByTestId('webview-host').evaluate((host) => host.scrollWidth <= host.clientWidth)).toBe(true);
     await web.getByTestId('webview-progress').waitFor({ state: 'detached', timeout: 15_000 });
     await expect

@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useStore } from '../../frame/store/useStore';
 import { Button, Card, dialogService, Page, PageBody, Row, RowText, ShellPageHeader, isImeComposing } from '../../frame/ui';
 import { FlowExpiredDialog } from '../signin/FlowExpiredDialog';
-import { deletionNoticeLinkText } from './accountDeletion';
+import { deletionNoticeLinkText, deletionNoticeTitle } from './accountDeletion';
 import { MIN_CODE_LENGTH } from './identityStep';
 import { createAccountDeletionController, openDeletionNotice, signOutAfterDeletion } from './securityFrame';
 import { CodeField, ErrorLine, ResendLink, useSecurityNavigation, useSecurityText, useTick } from './securityParts';
@@ -52,7 +52,7 @@ export function AccountDeletionScreen({ stackIndex = 0 }: { stackIndex?: number 
   useEffect(() => void controller.autoStartIfDue(), [controller, state.stage]);
   useTick(state.stage === 'verifyEmail' && state.emailCooldown > 0, controller.tick);
   const agreement = t('set_del_agree');
-  const openNotice = () => openDeletionNotice(agreement);
+  const openNotice = () => openDeletionNotice(deletionNoticeTitle(agreement));
 
   // The notice dialog takes Enter before the page's other handlers.
   useEffect(() => {

@@ -53,6 +53,18 @@ export function deletionNoticeLinkText(agreement: string): string {
   return agreement;
 }
 
+/**
+ * The heading of the notice's own page: the link's words as a title ("Deletion notice",
+ * "注销须知"), not the whole agreement, which would head the page with "I have read and
+ * agree"; the agreement when it names no notice.
+ */
+export function deletionNoticeTitle(agreement: string): string {
+  const link = deletionNoticeLinkText(agreement);
+  if (link === agreement) return agreement;
+  const bare = link.replace(/^《(.*)》$/u, '$1').trim();
+  return bare.charAt(0).toLocaleUpperCase() + bare.slice(1);
+}
+
 export interface AccountDeletionState {
   loading: boolean;
   stage: DeletionStage;

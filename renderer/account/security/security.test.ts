@@ -1,6 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CallResult, CoreError } from '../../frame/core/coreErrors';
-import { AccountDeletionController, deletionNoticeLinkText, isDeletionSessionEnd, type DeletionDeps } from './accountDeletion';
+import {
+  AccountDeletionController,
+  deletionNoticeLinkText,
+  deletionNoticeTitle,
+  isDeletionSessionEnd,
+  type DeletionDeps,
+} from './accountDeletion';
 import { ChangeEmailController } from './changeFlows';
 import type { IdentityDeps } from './identityStep';
 import { normalizeMfaManageList, violatesKeepOne, type MfaActionType } from './mfaManager';
@@ -67,6 +73,12 @@ describe('the end of a deletion', () => {
     ['Agree to the Deletion Notice now', 'Deletion Notice'],
     ['Agree to everything', 'Agree to everything'],
   ])('finds the notice link in "%s"', (text, link) => expect(deletionNoticeLinkText(text)).toBe(link));
+
+  it.each([
+    ['I have read and agree to the deletion notice', 'Deletion notice'],
+    ['我已阅读并同意《注销须知》', '注销须知'],
+    ['Agree to everything', 'Agree to everything'],
+  ])('heads the notice\'s page of "%s" with "%s"', (text, title) => expect(deletionNoticeTitle(text)).toBe(title));
 });
 
 describe('the deletion check', () => {
