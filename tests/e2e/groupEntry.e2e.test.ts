@@ -227,10 +227,15 @@ describe('invitations and QR codes', () => {
   });
 
   it('creates a group from a picked friend and opens its chat', async () => {
-    await control.seedFriends({ nodeId: NODE, spaceId, accountId: 'acc-ada', friends: ['acc-bo'] });
     await openAddMenuEntry(page, 'New group');
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('createGroup');
     const picker = detailTop(page).getByTestId('create-group-page');
+    // no friend in Harbour yet: the picker says there is nobody, and offers nothing to select all of
+    await expect.poll(() => picker.getByTestId(AUTOMATION_IDS.selectListEmpty).textContent()).toBe('Nothing here yet');
+    expect(await picker.getByRole('checkbox', { name: 'Select all' }).count()).toBe(0);
+    await app.screenshot(page, 'group-entry-08-no-friends-yet');
+    // the friend made meanwhile arrives in the open picker
+    await control.seedFriends({ nodeId: NODE, spaceId, accountId: 'acc-ada', friends: ['acc-bo'] });
     const bo = picker.getByTestId(AUTOMATION_IDS.selectListRow).filter({ hasText: 'Bo' }).first();
     await bo.waitFor({ timeout: 15_000 });
     // a name past the core's limit is held to it while typing, and the counter says so
@@ -241,6 +246,13 @@ describe('invitations and QR codes', () => {
     await app.screenshot(page, 'group-entry-08a-name-at-its-limit');
     await field(page, 'create-group-name').fill('Lantern crew');
     await expect.poll(() => counter.textContent()).toBe('12/120');
+    // a search that finds no friend says so, with nothing to select all of
+    const search = picker.getByTestId(AUTOMATION_IDS.selectListSearch);
+    await search.fill('Zebedee');
+    await expect.poll(() => picker.getByTestId(AUTOMATION_IDS.selectListEmpty).textContent()).toBe('No results');
+    expect(await picker.getByRole('checkbox', { name: 'Select all' }).count()).toBe(0);
+    await app.screenshot(page, 'group-entry-08b-search-finds-nobody');
+    await search.fill('');
     await bo.click();
     await app.screenshot(page, 'group-entry-08-create-group');
     await picker.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
@@ -370,15 +382,17 @@ describe('invitations and QR codes', () => {
   });
 
   it('opens the select-list routes as the kit pages, one mode each', async () => {
-    for (const [link, title, selectAll] of [
-      ['velmora://contacts/multi-select-list', 'Select several', 1],
-      ['velmora://contacts/single-select-list', 'Select one', 0],
+    for (const [link, title] of [
+      ['velmora://contacts/multi-select-list', 'Select several'],
+      ['velmora://contacts/single-select-list', 'Select one'],
     ] as const) {
       expect(await openLinkInApp(app, link)).toBe(true);
       const pageOf = page.getByRole('region', { name: title });
       await pageOf.waitFor({ timeout: 15_000 });
       expect(await pageOf.getByRole('heading', { name: title }).count()).toBe(1);
-      expect(await pageOf.getByRole('checkbox', { name: 'Select all' }).count()).toBe(selectAll);
+      // the kit page alone has nobody to pick: it says so, and neither mode offers a select-all
+      expect(await pageOf.getByTestId(AUTOMATION_IDS.selectListEmpty).textContent()).toBe('Nothing here yet');
+      expect(await pageOf.getByRole('checkbox', { name: 'Select all' }).count()).toBe(0);
       expect(await page.getByTestId('route-placeholder').count()).toBe(0);
       await app.screenshot(page, `group-entry-15-${link.split('/').pop()}`);
       await pageOf.getByRole('button', { name: 'Back' }).click();

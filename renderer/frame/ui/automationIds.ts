@@ -44,6 +44,7 @@ export const AUTOMATION_IDS = {
   createGroupName: 'create-group-name',
   selectListSearch: 'select-list-search',
   selectListRow: 'select-list-row',
+  selectListEmpty: 'select-list-empty',
   selectListConfirm: 'select-list-confirm',
   conversationRow: 'conversation-row',
   chatRoomTitle: 'chat-room-title',

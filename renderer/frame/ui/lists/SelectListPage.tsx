@@ -168,7 +168,7 @@ export function SelectListPage(props: SelectListPageProps) {
             {t('cmn_loading_dots')}
           </p>
         )}
-        {mode === 'multi' && !model.searching && (
+        {mode === 'multi' && !model.searching && model.items.length > 0 && (
           <button
             type="button"
             role="checkbox"
@@ -187,6 +187,12 @@ export function SelectListPage(props: SelectListPageProps) {
         {model.items.map((item) => (
           <SelectListRow key={item.uniqueId} item={item} mode={mode} onClick={model.toggle} renderAvatar={renderAvatar} />
         ))}
+        {!loading && model.items.length === 0 && (
+          // a search that found nobody, or nobody to pick at all, says so instead of an empty page
+          <p className="vz-select-page__empty" data-testid={AUTOMATION_IDS.selectListEmpty}>
+            {t(model.searching ? 'cmn_no_search' : 'cmn_empty')}
+          </p>
+        )}
       </div>
     </section>
   );

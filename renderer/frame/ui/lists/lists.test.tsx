@@ -95,6 +95,25 @@ describe('SelectListPage', () => {
     expect(navigation.returnToMainShell).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    ['nobody to pick', [], '', 'cmn_empty'],
+    ['a search that finds nobody', [row('1')], 'zz', 'cmn_no_search'],
+  ] as const)('says so for %s, with no select-all row', (_name, items, keyword, text) => {
+    page({ items: [...items] });
+    if (keyword) fireEvent.change(search(), { target: { value: keyword } });
+    expect(rows()).toEqual([]);
+    expect(screen.getByTestId(AUTOMATION_IDS.selectListEmpty).textContent).toBe(text);
+    expect(screen.queryByRole('checkbox', { name: 'cmn_select_all' })).toBeNull();
+  });
+
+  it('shows no empty line while a remote search runs, and once it has found someone', async () => {
+    const answer = deferred<SelectListItem[]>();
+    page({ onSearchItems: () => answer.promise });
+    expect(screen.queryByTestId(AUTOMATION_IDS.selectListEmpty)).toBeNull();
+    await act(async () => answer.resolve([row('A')]));
+    expect(screen.queryByTestId(AUTOMATION_IDS.selectListEmpty)).toBeNull();
+  });
+
   it('drops a stale search answer even when the keyword was typed back to the same text', async () => {
     const answers: ReturnType<typeof deferred<SelectListItem[]>>[] = [];
     const onSearchItems = vi.fn(() => {
