@@ -16,6 +16,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { splitPng } from './fixtures/pictures';
+import { conversationRow } from './fixtures/conversationRowMenu';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
@@ -208,6 +209,39 @@ describe('sending from the chat room', () => {
     await expect.poll(() => page.getByRole('dialog').textContent(), { timeout: 5_000 }).toContain('Send this message again?');
     await page.getByRole('dialog').getByRole('button', { name: 'Resend', exact: true }).click();
     await expect.poll(() => statusOf(page, 'Dropped on the way'), { timeout: 10_000 }).toBe('sent');
+  });
+
+  it.each<[string, string, string]>([
+    ['the network drops it', 'acc-bo', 'Row shows the drop'],
+    ["the group's gap holds it back", 'grp-sending-row-gap', 'Row shows the gap'],
+  ])("shows a send the node refused in its conversation's row, failed, when %s, until it goes", async (_name, convId, text) => {
+    if (convId === 'acc-bo') {
+      await openRoom(page, convId);
+      await control.failNextSends({ count: 1 });
+    } else {
+      await control.addGroup({ nodeId: NODE, groupId: convId, name: 'Row gap', owner: 'acc-bo', members: [{ accountId: 'acc-ada' }] });
+      await openRoom(page, convId);
+      await control.setGroupSendRules({ nodeId: NODE, groupId: convId, sendGapSec: 30 });
+      await typeAndSend(page, 'Opening the gap');
+      await expect.poll(() => statusOf(page, 'Opening the gap'), { timeout: 10_000 }).toBe('sent');
+    }
+    await typeAndSend(page, text);
+    await expect.poll(() => statusOf(page, text), { timeout: 10_000 }).toBe('failed');
+    const row = conversationRow(page, convId);
+    const failedMark = row.getByRole('img', { name: 'Sending failed' });
+    await expect.poll(() => row.locator('.conversation-row__preview').textContent(), { timeout: 10_000 }).toContain(text);
+    expect(await failedMark.count()).toBe(1);
+    // on top, as after any send, under the own notes that always lead
+    const ids = await page.getByTestId(AUTOMATION_IDS.conversationRow).evaluateAll((rows) => rows.map((item) => item.dataset.convId));
+    expect(ids[1]).toBe(convId);
+    await app.screenshot(page, `sending-02b-row-failed-${convId === 'acc-bo' ? 'dropped' : 'gap'}`);
+
+    if (convId !== 'acc-bo') await control.passTime(31_000);
+    await messageRow(page, text).getByTestId('message-failed').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Resend', exact: true }).click();
+    await expect.poll(() => statusOf(page, text), { timeout: 10_000 }).toBe('sent');
+    await expect.poll(() => failedMark.count(), { timeout: 10_000 }).toBe(0);
+    expect(await row.locator('.conversation-row__preview').textContent()).toContain(text);
   });
 
   it('keeps a failed text in its echo only, and a reply whose quote was deleted keeps its text', async () => {

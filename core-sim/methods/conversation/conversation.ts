@@ -10,6 +10,7 @@ import { publish, readConversation, recordContext } from '../../world/feed.js';
 import { foldersOf } from '../../world/convFolder/folders.js';
 import { resolveSpace } from '../../world/conversation/keys.js';
 import { lastMessageOf, newestSeq } from '../../world/message/messages.js';
+import { dropFailedSends } from '../../world/message/send.js';
 import type { Scope } from '../../world/scope.js';
 import { isRefused, keptConversation, ownConversation, servedScope } from '../../world/scope.js';
 import { textsOf } from '../../world/texts.js';
@@ -157,15 +158,16 @@ export const CONVERSATION_METHODS = implement({
   ConvDelete: {
     session: 'required',
     run: (state, p) =>
-      act(state, p, (s, c) =>
+      act(state, p, (s, c) => {
         setColumns(
           s,
           c,
           "is_hidden = 1, unread_count = 0, is_pinned = 0, draft = '', cleared_seq = ?, read_seq = ?",
           newestSeq(s.store.connection, c.convKey),
           newestSeq(s.store.connection, c.convKey),
-        ),
-      ),
+        );
+        dropFailedSends(s.store.connection, c);
+      }),
   },
   ConvSetDraftOnlyPC: {
     session: 'required',

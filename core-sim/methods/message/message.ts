@@ -37,7 +37,16 @@ import { steppedUpload, uploadOf } from '../transfer/transfer.js';
 import type { Scope } from '../../world/scope.js';
 import { convRefOf, isRefused, ownConversation, servedScope } from '../../world/scope.js';
 import type { CreatedMessage } from '../../world/message/send.js';
-import { commitMessage, createdRow, findCreated, newMsgId, saveCreated, storeFileObject, textContent } from '../../world/message/send.js';
+import {
+  commitMessage,
+  createdRow,
+  findCreated,
+  keepFailedSend,
+  newMsgId,
+  saveCreated,
+  storeFileObject,
+  textContent,
+} from '../../world/message/send.js';
 import { oneRow } from '../../store/rows.js';
 
 // Messages of the served account: history pages, one message, the message menu, creating and
@@ -247,14 +256,20 @@ function send(state: CoreState, p: CoreInput<'MsgSend'>, uploaded = false): Core
   if (created.owner !== scope.accountId) return fail('MSG_NOT_SENDABLE', 'no message of the account waits to be sent under that id');
   const at = state.now();
   const attempt = { convType: ref.convType, convId: ref.convId, sender: scope.accountId, elemType: created.elemType, now: at };
+  // what the node refuses stays the sender's, failed, in the conversation it was meant for
+  const refused = (answer: FailAnswer) => {
+    const conv = keepFailedSend(db, scope.accountId, ref, created.msgId, at);
+    if (conv) publish(state, scope.store, { type: 'conversation', accountId: scope.accountId, ref: conv });
+    return answer;
+  };
   const refusal = groupSendRefusal(db, { ...attempt, content: created.content });
-  if (refusal) return refusal;
+  if (refusal) return refused(refusal);
   const upload = uploaded ? null : uploadOf(scope, ref, created);
   if (upload)
     return steppedUpload(state, upload).then((done) =>
       done ? send(state, p, true) : fail('UPLOAD_CANCELLED', 'the upload was cancelled; the message waits to be sent again'),
     );
-  if (sendDropped(state)) return fail('MSG_SEND_FAILED', 'the node did not take the message');
+  if (sendDropped(state)) return refused(fail('MSG_SEND_FAILED', 'the node did not take the message'));
   const readBefore = ownReadSeq(db, scope.accountId, ref);
   const committed = commitMessage(
     scope.store,
@@ -263,7 +278,7 @@ function send(state: CoreState, p: CoreInput<'MsgSend'>, uploaded = false): Core
     { ...created, clientTime: created.createdAt, msgId: created.msgId },
     at,
   );
-  if (isRefused(committed)) return committed.refusal;
+  if (isRefused(committed)) return refused(committed.refusal);
   noteGroupSend(db, attempt);
   publish(state, scope.store, {
     type: 'message',

@@ -46,6 +46,7 @@ import { unreadTotals } from './node/037UnreadTotals.js';
 import { groupNameSearch } from './node/038GroupNameSearch.js';
 import { conversationsByKeyAndOwner } from './node/039ConversationsByKeyAndOwner.js';
 import { demoSitesServedHere } from './node/040DemoSitesServedHere.js';
+import { failedSendsKept } from './node/041FailedSendsKept.js';
 
 /** local.db: this device's own state (key-value store, settings, selection, events, sessions). */
 export const LOCAL_MIGRATIONS: readonly Migration[] = [localState, deviceSessions, nodesAndRecentAccounts, demoHelpSiteServedHere];
@@ -92,4 +93,5 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
   groupNameSearch,
   conversationsByKeyAndOwner,
   demoSitesServedHere,
+  failedSendsKept,
 ];

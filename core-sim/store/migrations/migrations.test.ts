@@ -70,7 +70,9 @@ describe('the demo sites of a world seeded before they were served here', () => 
     try {
       cases.forEach(([stored, expected], i) => {
         const file = path.join(dir, `${i}.db`);
-        const before = openStore(file, migrations.slice(0, -1));
+        // the store as it stood before the sites were served here, whatever came after
+        const sites = migrations.findIndex((migration) => /site.* served here/.test(migration.name));
+        const before = openStore(file, migrations.slice(0, sites));
         before.prepare(`INSERT INTO ${table} (key, value) VALUES (?, ?)`).run(key, stored);
         closeStore(before);
         const after = openStore(file, migrations);

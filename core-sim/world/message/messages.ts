@@ -234,14 +234,56 @@ export function previewOf(texts: Texts, msg: MsgRow, viewer: string, senderName:
   }
 }
 
+/** The newest of the owner's messages that the node refused in the conversation, as a failed row. */
+function lastFailedSend(db: Db, conv: ConvRow): (MsgRow & { failedAt: number }) | null {
+  const row = oneRow<{
+    msgId: string;
+    elemType: number;
+    content: string;
+    objectKey: string;
+    clientMsgId: string;
+    createdAt: number;
+    failedAt: number;
+  }>(
+    db,
+    `SELECT msg_id AS msgId, elem_type AS elemType, content, object_key AS objectKey, client_msg_id AS clientMsgId,
+            created_at AS createdAt, failed_at AS failedAt
+       FROM created_messages WHERE owner_account_id = ? AND failed_conv_key = ? ORDER BY failed_at DESC LIMIT 1`,
+    conv.owner,
+    conv.convKey,
+  );
+  if (!row) return null;
+  return {
+    msgId: row.msgId,
+    convKey: conv.convKey,
+    convType: conv.convType,
+    spaceId: conv.spaceId,
+    sender: conv.owner,
+    elemType: row.elemType,
+    content: row.content,
+    status: MSG_STATUS.sendFail,
+    seq: 0,
+    clientTime: row.createdAt,
+    serverTime: row.failedAt,
+    clientMsgId: row.clientMsgId,
+    objectKey: row.objectKey,
+    revokeTime: 0,
+    revokedBy: '',
+    failedAt: row.failedAt,
+  };
+}
+
 export function lastMessageOf(db: Db, texts: Texts, conv: ConvRow): LastMessage | null {
-  const msg = lastVisibleMessage(db, conv);
+  const kept = lastVisibleMessage(db, conv);
+  const failed = lastFailedSend(db, conv);
+  // a refused message is the last one until something the node took follows it
+  const msg = failed && (!kept || failed.failedAt >= kept.serverTime) ? failed : kept;
   if (!msg) return null;
   const reader = { texts, viewer: conv.owner };
   const sender = senderOf(db, msg, reader);
   return {
     msgId: msg.msgId,
-    seq: msg.seq,
+    seq: msg === failed ? (kept?.seq ?? 0) : msg.seq,
     status: isRevoked(msg.status) ? MSG_STATUS.success : msg.status,
     preview: previewOf(texts, msg, conv.owner, sender.name, revokerName(db, msg, reader)),
     at: msg.serverTime,

@@ -649,3 +649,76 @@ describe('two app instances on one node store', () => {
     });
   });
 });
+
+describe('a send the node refuses', () => {
+  const GAP_GROUP = { convType: 101, convId: 'grp-refusing', spaceId: 'main' };
+  const info = (world: WorldCore, where: Rec) => data(world.call('ConvGetInfo', where));
+
+  it.each<[string, (world: WorldCore) => Promise<void>, Rec, string]>([
+    ['the network drops it', (w) => w.core.control.failNextSends({ count: 1 }).then(() => undefined), ADA_BO, 'MSG_SEND_FAILED'],
+    [
+      'the peer has blocked the sender',
+      async (w) => {
+        await w.core.control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
+        w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo' });
+        expect(w.call('AddBlackListMember', { spaceId: 'main', type: 1, memberIds: ['acc-ada'] }).code).toBe(0);
+        w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-ada' });
+      },
+      ADA_BO,
+      'MSG_BLOCKED',
+    ],
+    [
+      "the group's gap holds it back",
+      async (w) => {
+        await w.core.control.addGroup({
+          nodeId: 'aurora',
+          groupId: GAP_GROUP.convId,
+          name: 'Gap',
+          owner: 'acc-bo',
+          members: [{ accountId: 'acc-ada' }],
+        });
+        await w.core.control.setGroupSendRules({ nodeId: 'aurora', groupId: GAP_GROUP.convId, sendGapSec: 30 });
+        expect(send(w, 'first in', GAP_GROUP).code).toBe(0);
+      },
+      GAP_GROUP,
+      'GROUP_SEND_GAP',
+    ],
+  ])('stays the last message of its conversation, failed, when %s', async (_name, refuse, where, strCode) => {
+    const world = worldCore(cores);
+    await refuse(world);
+    await world.settle();
+    world.events.length = 0;
+    expect(send(world, 'not taken', where)).toMatchObject({ strCode });
+    expect(info(world, where)).toMatchObject({ lastMsgText: { text: 'not taken' }, lastMsgStatus: 3 });
+    // the list hears of it, and shows the row on top as after any send
+    await world.settle();
+    const heard = eventsNamed(world, 'OnFolderConvListChanged').flatMap((page) => (page as Rec).convList as Rec[]);
+    expect(heard.find((row) => row.convId === where.convId)).toMatchObject({ lastMsgText: { text: 'not taken' }, lastMsgStatus: 3 });
+    expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all' }))[1]).toMatchObject({ convId: where.convId });
+  });
+
+  it('gives way to the resend the node takes, and to what comes after it', async () => {
+    const world = worldCore(cores);
+    await world.core.control.failNextSends({ count: 1 });
+    const created = data(world.call('MsgCreateTextSync', { text: 'second try' }));
+    expect(world.call('MsgSend', { ...created, ...ADA_BO }).code).not.toBe(0);
+    expect(info(world, ADA_BO)).toMatchObject({ lastMsgStatus: 3 });
+    expect(world.call('MsgSend', { ...created, ...ADA_BO, status: 3 }).code).toBe(0);
+    expect(info(world, ADA_BO)).toMatchObject({ lastMsgText: { text: 'second try' }, lastMsgStatus: 2 });
+
+    await world.core.control.failNextSends({ count: 1 });
+    expect(send(world, 'lost again').code).not.toBe(0);
+    await world.core.control.injectMessage({ nodeId: 'aurora', accountId: 'acc-ada', convType: 100, convId: 'acc-bo', text: 'Bo answers' });
+    expect(info(world, ADA_BO)).toMatchObject({ lastMsgText: { text: 'Bo answers' }, lastMsgStatus: 2 });
+  });
+
+  it('leaves with the conversation its owner deletes', async () => {
+    const world = worldCore(cores);
+    await world.core.control.failNextSends({ count: 1 });
+    expect(send(world, 'never mind').code).not.toBe(0);
+    expect(world.call('ConvDelete', ADA_BO).code).toBe(0);
+    const after = info(world, ADA_BO);
+    expect(after.lastMsgText).toBeUndefined();
+    expect(after.lastMsgStatus).toBe(0);
+  });
+});

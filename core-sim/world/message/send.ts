@@ -7,7 +7,8 @@ import type { NodeStore } from '../../store/nodeStore.js';
 import type { StoredObject } from '../objects.js';
 import { storeObject } from '../objects.js';
 import type { ConvRef } from '../conversation/conversations.js';
-import { ensureConversation, participants } from '../conversation/conversations.js';
+import { ensureConversation, findConversation, participants } from '../conversation/conversations.js';
+import type { ConvRow } from '../conversation/conversations.js';
 import type { Content, MsgRow } from './messages.js';
 import { MSG_COLUMNS } from './messages.js';
 import { safeBaseName, safeExt } from './files.js';
@@ -67,6 +68,38 @@ export function findCreated(db: Db, msgId: string): CreatedMessage | null {
   );
   if (!row) return null;
   return { ...row, content: JSON.parse(row.content) as Content };
+}
+
+/**
+ * Keeps a message the node refused in the sender's own conversation, where a device keeps it:
+ * its last message now, marked failed, until a resend takes it or a later message follows.
+ * Answers the conversation, or null when the sender has no row of it.
+ */
+export function keepFailedSend(db: Db, owner: string, ref: ConvRef, msgId: string, at: number): ConvRow | null {
+  const conv = findConversation(db, owner, ref);
+  if (!conv) return null;
+  db.transaction(() => {
+    db.prepare('UPDATE created_messages SET failed_conv_key = ?, failed_at = ? WHERE msg_id = ? AND owner_account_id = ?').run(
+      conv.convKey,
+      at,
+      msgId,
+      owner,
+    );
+    db.prepare('UPDATE conversations SET is_hidden = 0, updated_at = ? WHERE owner_account_id = ? AND conv_key = ?').run(
+      at,
+      owner,
+      conv.convKey,
+    );
+  })();
+  return conv;
+}
+
+/** Lets go of the refused messages a conversation kept (its owner deleted it). */
+export function dropFailedSends(db: Db, conv: ConvRow): void {
+  db.prepare("UPDATE created_messages SET failed_conv_key = '', failed_at = 0 WHERE owner_account_id = ? AND failed_conv_key = ?").run(
+    conv.owner,
+    conv.convKey,
+  );
 }
 
 /**
