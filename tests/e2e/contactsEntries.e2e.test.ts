@@ -137,4 +137,28 @@ describe('ways into the contacts screens, and the notice editor', () => {
     expect(error).toBeNull();
     expect((notices as { list: unknown[] }).list).toEqual([]);
   });
+
+  it('keeps the group of a join request in sight however long the name of who asks', async () => {
+    await control.changeGroupSettings({ nodeId: NODE, groupId, by: 'acc-ada', updateMap: { needVerification: 0 } });
+    const [asker] = await control.seedFriends({
+      nodeId: NODE,
+      spaceId: SPACE,
+      accountId: 'acc-bo',
+      count: 1,
+      namePrefix: 'Sailmaker with an unusually long name, apprentice of the harbour and keeper of the northern lamps',
+    });
+    await control.applyForGroup({ nodeId: NODE, groupId, from: asker ?? '', joinMsg: 'May I join the bench?' });
+    await page.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
+    await page.getByTestId(AUTOMATION_IDS.contactsEntryRow).nth(1).click();
+    const row = top(page).getByTestId('apply-row').first();
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain(' · Optics bench');
+    // the name gives way and ends in an ellipsis; the group's name stays whole beside it
+    const cut = await row.evaluate((element) => {
+      const whole = (part: Element | null) => (part ? part.scrollWidth <= part.clientWidth : false);
+      return { name: whole(element.querySelector('.apply-row__who')), group: whole(element.querySelector('.apply-row__group')) };
+    });
+    expect(cut).toEqual({ name: false, group: true });
+    expect(await row.locator('.apply-row__title').getAttribute('title')).toMatch(/northern lamps.* · Optics bench$/);
+    await app.screenshot(page, 'contacts-entries-06-group-request-long-name');
+  });
 });

@@ -50,7 +50,7 @@ function ApplyRows<T extends { applyId: string; canRespond: boolean }>({
   model: ApplyListModel<T>;
   state: ReturnType<ApplyListModel<T>['getSnapshot']>;
   direction: ApplyDirection;
-  row(item: T): { title: string; subtitle?: string };
+  row(item: T): { title: string; group?: string; subtitle?: string };
   status(item: T): string;
   t(key: string): string;
 }) {
@@ -68,13 +68,21 @@ function ApplyRows<T extends { applyId: string; canRespond: boolean }>({
         {state.items.length > 0 && (
           <Card as="ul">
             {state.items.map((item) => {
-              const { title, subtitle } = row(item);
+              const { title, group, subtitle } = row(item);
               const busy = state.busyIds.includes(item.applyId);
               return (
                 <Row as="li" key={item.applyId} className="apply-row" testId="apply-row" data-apply-id={item.applyId}>
                   <span className="apply-row__text">
-                    <span className="apply-row__title">{title}</span>
-                    {subtitle && <span className="apply-row__subtitle">{subtitle}</span>}
+                    {/* a long name is cut on its own, so the group it asks for stays in sight */}
+                    <span className="apply-row__title" title={group ? `${title} · ${group}` : title}>
+                      <span className="apply-row__who">{title}</span>
+                      {group && <span className="apply-row__group">{` · ${group}`}</span>}
+                    </span>
+                    {subtitle && (
+                      <span className="apply-row__subtitle" title={subtitle}>
+                        {subtitle}
+                      </span>
+                    )}
                   </span>
                   {item.canRespond ? (
                     <span className="apply-row__actions">
@@ -165,7 +173,8 @@ export function GroupApplyList({
       t={services.t}
       status={describeGroupApplyStatus}
       row={(item) => ({
-        title: item.groupName ? `${item.nickname} · ${item.groupName}` : item.nickname,
+        title: item.nickname,
+        ...(item.groupName ? { group: item.groupName } : {}),
         ...(item.joinMsg ? { subtitle: item.joinMsg } : {}),
       })}
     />
