@@ -32,10 +32,10 @@ import { sendDropped } from '../../world/message/faults.js';
 import { quoteOf } from '../../world/message/quoting.js';
 import { noteGroupSend } from '../../world/message/sendRules.js';
 import { groupSendRefusal } from '../../world/group/rights.js';
-import { readableMessage } from '../../world/message/reading.js';
+import { readableConversation, readableMessage } from '../../world/message/reading.js';
 import { steppedUpload, uploadOf } from '../transfer/transfer.js';
 import type { Scope } from '../../world/scope.js';
-import { convRefOf, isRefused, ownConversation, servedScope } from '../../world/scope.js';
+import { convRefOf, isRefused, servedScope } from '../../world/scope.js';
 import type { CreatedMessage } from '../../world/message/send.js';
 import {
   commitMessage,
@@ -66,7 +66,7 @@ const DEFAULT_PAGE = 20;
 
 type Refusable<T> = T | { refusal: FailAnswer };
 
-/** Runs a handler for the served account in one of its conversations. */
+/** Runs a handler for the served account in one of its conversations whose history it may read. */
 function inConversation<T>(
   state: CoreState,
   params: { nodeId?: string; convType: number; convId: string; spaceId?: string },
@@ -74,7 +74,7 @@ function inConversation<T>(
 ) {
   const scope = servedScope(state, params.nodeId);
   if (isRefused(scope)) return scope.refusal;
-  const conv = ownConversation(scope, params);
+  const conv = readableConversation(scope, params);
   if (isRefused(conv)) return conv.refusal;
   return run(scope, conv);
 }

@@ -9,7 +9,8 @@ import { recordContext } from '../../world/feed.js';
 import { resolveSpace } from '../../world/conversation/keys.js';
 import { messageRecord } from '../../world/message/messages.js';
 import type { Scope } from '../../world/scope.js';
-import { isRefused, ownConversation, servedScope } from '../../world/scope.js';
+import { isRefused, servedScope } from '../../world/scope.js';
+import { readableConversation } from '../../world/message/reading.js';
 import type { ContactHit } from '../../world/search/search.js';
 import {
   conversationsWithMatches,
@@ -66,7 +67,7 @@ export const SEARCH_METHODS = implement({
         return fail('SEARCH_MASK_INVALID', 'MsgSearchLocal: the mask names no messages, files or media');
       const scope = servedScope(state, p.nodeId);
       if (isRefused(scope)) return scope.refusal;
-      const conv = ownConversation(scope, p);
+      const conv = readableConversation(scope, p);
       if (isRefused(conv)) return conv.refusal;
       const query = { keyword: p.keyword.trim(), mask: p.bizTypeMask, pageIndex: p.pageIndex ?? 1, count: p.count ?? SEARCH_PAGE_DEFAULT };
       const rows = searchConversation(scope.store.connection, conv, query);

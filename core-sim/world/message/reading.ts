@@ -8,6 +8,7 @@ import { findMessage, visibleIn } from './messages.js';
 import type { Scope } from '../scope.js';
 import { ownConversation } from '../scope.js';
 import { manyRows } from '../../store/rows.js';
+import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 
 // A message as the caller may read it: in one of their conversations, not cleared, deleted or
 // hidden for them. Everything that acts on a message the page names (revoke, forward, quote,
@@ -38,13 +39,29 @@ export function readableMessage(
     conv = own && !('refusal' in own) ? own : null;
   }
   if (!conv || !visibleIn(db, conv, msg)) return missing;
-  // A group's history is for its present members only.
-  if (
-    conv.convType === 101 &&
-    !db.prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?').get(conv.convId, scope.accountId)
-  )
-    return missing;
+  if (!presentReader(scope, conv)) return missing;
   return { msg, conv };
+}
+
+/** A group's history is for its present members only: one removed or gone reads none of it, old or new. */
+function presentReader(scope: Scope, conv: { convType: number; convId: string }): boolean {
+  return (
+    conv.convType !== CONV_TYPE.GROUP ||
+    !!scope.store.connection
+      .prepare('SELECT 1 FROM chat_group_members WHERE group_id = ? AND account_id = ?')
+      .get(conv.convId, scope.accountId)
+  );
+}
+
+/** One of the caller's conversations whose history it may read now. */
+export function readableConversation(
+  scope: Scope,
+  params: { convType: number; convId: string; spaceId?: string },
+): ConvRow | { refusal: FailAnswer } {
+  const conv = ownConversation(scope, params);
+  if ('refusal' in conv) return conv;
+  if (!presentReader(scope, conv)) return { refusal: fail('CONV_NOT_MEMBER', `the account is no member of group ${quoted(conv.convId)}`) };
+  return conv;
 }
 
 export function conversationsWithKey(scope: Scope, convKey: string): ConvRow[] {
