@@ -1,6 +1,6 @@
 // Transfers in the shipped chat room: with the stand-in's network slowed down, a large file Ada
-// sends rings its upload percentage on the bubble until it is sent, and a picture Bo sends
-// shows its download as text until the picture appears.
+// sends rings its upload percentage on the bubble until it is sent, a file the core will not
+// take says why, and a picture Bo sends shows its download as text until the picture appears.
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -52,6 +52,22 @@ describe('transfer progress in the chat room', () => {
 
     await expect.poll(() => row.getAttribute('data-send-status'), { timeout: 30_000 }).toBe('sent');
     expect(await ring.count()).toBe(0);
+  });
+
+  it.each([
+    ['an empty file', 'empty-notes.txt', 0, 'This file is empty.'],
+    ['a file over the 20 MB limit', 'sky-survey.raw', 20 * 1024 * 1024 + 1, 'This file is larger than 20 MB.'],
+  ])('says why %s is not sent, in the words of the core', async (_case, name, size, reason) => {
+    await openRoomFromList(page, 'acc-bo');
+    const file = path.join(app.userData, name);
+    // a sparse file: the size is what counts, not the bytes on disk
+    fs.writeFileSync(file, '');
+    fs.truncateSync(file, size);
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [file] }]));
+    await page.getByRole('button', { name: 'Send a file' }).click();
+    await page.getByRole('status').filter({ hasText: reason }).waitFor();
+    expect(await rowsOf(page, 'file').filter({ hasText: name }).count()).toBe(0);
+    await app.screenshot(page, `room-transfer-refused-${size === 0 ? 'empty' : 'too-big'}`);
   });
 
   it("shows the download of a peer's picture until the picture appears", async () => {

@@ -63,6 +63,23 @@ describe('message service', () => {
     expect(calls).toHaveLength(0);
   });
 
+  it.each([
+    ['file', (s: MessageService, onRefused: (r: string) => void) => s.prepareFileMessage({ context, filePath: '/f', onRefused })],
+    ['folder', (s: MessageService, onRefused: (r: string) => void) => s.prepareFolderMessage({ context, folderPath: '/d', onRefused })],
+    [
+      'picture',
+      (s: MessageService, onRefused: (r: string) => void) =>
+        s.prepareImageMessage({ context, filePath: '/p.png', width: 1, height: 1, size: 1, onRefused }),
+    ],
+  ])("hands on the core's reason for refusing a %s, and no reason when it gave none", (_kind, prepare) => {
+    const heard: string[] = [];
+    const refusing = make(() => new Error(' This file is empty. '));
+    expect(prepare(refusing.service, (reason) => heard.push(reason))).toBeNull();
+    const silent = make(() => new Error(''));
+    expect(prepare(silent.service, (reason) => heard.push(reason))).toBeNull();
+    expect(heard).toEqual(['This file is empty.']);
+  });
+
   it('an older page with lastSeq 0 calls the core and keeps the messages with ids in order', async () => {
     const { service, calls } = make(() => ({ msgs: [{ msgId: 'a' }, { elemType: 1 }, { msgId: 'b' }], hasMore: 1, curSeq: '7' }));
     const page = await service.fetchOlderMessages(context);

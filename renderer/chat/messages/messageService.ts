@@ -127,6 +127,16 @@ export function downloadResultPath(answer: unknown): string | null {
 }
 
 /** The core's answer of a create as message JSON: a text as it is, a record written out. */
+/** Hears the core's own words when it will not make an attachment's message (an empty file, one too large). */
+export type RefusalListener = (reason: string) => void;
+
+/** No message; the core's reason, when it gave one, goes to the listener. */
+function refused(error: { message?: string }, onRefused: RefusalListener | undefined): null {
+  const reason = typeof error.message === 'string' ? error.message.trim() : '';
+  if (reason !== '') onRefused?.(reason);
+  return null;
+}
+
 function createdJson(data: unknown): string | null {
   if (data === null || data === undefined) return null;
   if (typeof data === 'string') return data;
@@ -341,22 +351,23 @@ export class MessageService {
     image: { path: string; width: number; height: number; size: number },
     isOriginal = false,
     tId?: string,
+    onRefused?: RefusalListener,
   ): string | null {
     const [error, data] = this.deps.core.callBlocking('MsgCreateImageSync', { originImage: { ...image, imageType: 0 }, isOriginal }, tId);
-    if (error) return null;
+    if (error) return refused(error, onRefused);
     const answer: unknown = data;
     if (isRecord(answer) && answer.error) return null;
     return createdJson(isRecord(answer) && answer.message !== undefined ? answer.message : answer);
   }
 
-  createFileMessageJson(filePath: string, tId?: string): string | null {
+  createFileMessageJson(filePath: string, tId?: string, onRefused?: RefusalListener): string | null {
     const [error, data] = this.deps.core.callBlocking('MsgCreateFileSync', { filePath }, tId);
-    return error ? null : createdJson(data);
+    return error ? refused(error, onRefused) : createdJson(data);
   }
 
-  createFolderMessageJson(folderPath: string, tId?: string): string | null {
+  createFolderMessageJson(folderPath: string, tId?: string, onRefused?: RefusalListener): string | null {
     const [error, data] = this.deps.core.callBlocking('MsgCreateFolderSync', { filePath: folderPath }, tId);
-    return error ? null : createdJson(data);
+    return error ? refused(error, onRefused) : createdJson(data);
   }
 
   createLocationMessageJson(input: { title: string; desc?: string; longitude: number; latitude: number }, tId?: string): string | null {
@@ -438,23 +449,30 @@ export class MessageService {
     size: number;
     isOriginal?: boolean;
     tId?: string;
+    onRefused?: RefusalListener;
   }): PreparedMessage | null {
     return this.prepareMessage(
       this.createImageMessageJson(
         { path: input.filePath, width: input.width, height: input.height, size: input.size },
         input.isOriginal ?? false,
         input.tId,
+        input.onRefused,
       ),
       input.context,
     );
   }
 
-  prepareFileMessage(input: { context: ChatContext; filePath: string; tId?: string }): PreparedMessage | null {
-    return this.prepareMessage(this.createFileMessageJson(input.filePath, input.tId), input.context);
+  prepareFileMessage(input: { context: ChatContext; filePath: string; tId?: string; onRefused?: RefusalListener }): PreparedMessage | null {
+    return this.prepareMessage(this.createFileMessageJson(input.filePath, input.tId, input.onRefused), input.context);
   }
 
-  prepareFolderMessage(input: { context: ChatContext; folderPath: string; tId?: string }): PreparedMessage | null {
-    return this.prepareMessage(this.createFolderMessageJson(input.folderPath, input.tId), input.context);
+  prepareFolderMessage(input: {
+    context: ChatContext;
+    folderPath: string;
+    tId?: string;
+    onRefused?: RefusalListener;
+  }): PreparedMessage | null {
+    return this.prepareMessage(this.createFolderMessageJson(input.folderPath, input.tId, input.onRefused), input.context);
   }
 
   prepareSoundMessage(input: { context: ChatContext; soundPath: string; durationSec: number; tId?: string }): PreparedMessage | null {

@@ -59,6 +59,8 @@ function setup(options: Setup = {}) {
   });
   composer.open(context);
   let created = 0;
+  // what the sender hands the core's reason to when a message cannot be made
+  type Refusable = { onRefused?: (reason: string) => void };
   const messages = {
     fetchLocalMessage: vi.fn(async (): Promise<Record<string, unknown> | null> => ({ msgId: 'msg-quoted' })),
     prepareTextMessage: vi.fn((): PreparedMessage | null =>
@@ -66,9 +68,18 @@ function setup(options: Setup = {}) {
         ? options.prepared
         : { msgId: `msg-${++created}`, rawJson: JSON.stringify({ msgId: `msg-${created}`, elemType: 1, textElem: { text: 'x' } }) },
     ),
-    prepareImageMessage: vi.fn((): PreparedMessage | null => ({ msgId: 'msg-img', rawJson: '{"msgId":"msg-img","elemType":3}' })),
-    prepareFileMessage: vi.fn((): PreparedMessage | null => ({ msgId: 'msg-file', rawJson: '{"msgId":"msg-file","elemType":6}' })),
-    prepareFolderMessage: vi.fn((): PreparedMessage | null => ({ msgId: 'msg-folder', rawJson: '{"msgId":"msg-folder","elemType":17}' })),
+    prepareImageMessage: vi.fn((_input?: Refusable): PreparedMessage | null => ({
+      msgId: 'msg-img',
+      rawJson: '{"msgId":"msg-img","elemType":3}',
+    })),
+    prepareFileMessage: vi.fn((_input?: Refusable): PreparedMessage | null => ({
+      msgId: 'msg-file',
+      rawJson: '{"msgId":"msg-file","elemType":6}',
+    })),
+    prepareFolderMessage: vi.fn((_input?: Refusable): PreparedMessage | null => ({
+      msgId: 'msg-folder',
+      rawJson: '{"msgId":"msg-folder","elemType":17}',
+    })),
     prepareSoundMessage: vi.fn((): PreparedMessage | null => ({ msgId: 'msg-sound', rawJson: '{"msgId":"msg-sound","elemType":4}' })),
     createVideoMessage: vi.fn(() => null),
     sendMessageJson: vi.fn(async (input: { messageJson: string }): Promise<MessageSendResult> => ({
@@ -344,6 +355,21 @@ describe('attachments', () => {
     w.messages.prepareFileMessage.mockReturnValueOnce(null);
     await w.sender.attachFile(file('a.bin'));
     expect(w.room.error).toBe('cmn_file_read_fail');
+  });
+
+  it.each([
+    ['file', (w: Awaited<ReturnType<typeof opened>>) => w.sender.attachFile(file('empty.txt')), 'prepareFileMessage'],
+    ['picture', (w: Awaited<ReturnType<typeof opened>>) => w.sender.attachFile(file('huge.png')), 'prepareImageMessage'],
+    ['folder', (w: Awaited<ReturnType<typeof opened>>) => w.sender.attachFolder('/home/u/Empty'), 'prepareFolderMessage'],
+  ] as const)("shows the core's own reason when it will not make a %s's message", async (_kind, attach, prepare) => {
+    const w = await opened();
+    w.messages[prepare].mockImplementationOnce((input) => {
+      input?.onRefused?.('This file is empty.');
+      return null;
+    });
+    await attach(w);
+    expect(w.room.error).toBe('This file is empty.');
+    expect(w.shown()).toEqual([]);
   });
 
   it('names a folder echo by the last segment of its path', async () => {

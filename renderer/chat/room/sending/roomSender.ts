@@ -331,6 +331,11 @@ export class RoomSender extends Store<SenderSnapshot> {
     const fallbackId = `local-attach-${this.now()}`;
     const context = this.deps.room.context();
     const failKey = kind === 'video' ? 'msg_video_bad' : kind === 'image' ? 'cmn_img_read_fail' : 'cmn_file_read_fail';
+    // the core's reason (an empty file, one too large) says more than the general failure
+    let refusal = '';
+    const onRefused = (reason: string) => {
+      refusal = reason;
+    };
     let created: { rawJson: string; msgId: string; content: OutgoingContent; tId: string } | null = null;
     try {
       if (kind === 'image') {
@@ -343,6 +348,7 @@ export class RoomSender extends Store<SenderSnapshot> {
           height: size.height,
           size: file.size ?? 0,
           tId,
+          onRefused,
         });
         if (prepared)
           created = { ...prepared, content: buildImageContent({ imagePath: path, width: size.width, height: size.height }), tId };
@@ -376,7 +382,7 @@ export class RoomSender extends Store<SenderSnapshot> {
         }
       } else {
         const tId = `send-file-${this.now()}`;
-        const prepared = this.deps.messages.prepareFileMessage({ context, filePath: path, tId });
+        const prepared = this.deps.messages.prepareFileMessage({ context, filePath: path, tId, onRefused });
         const filename = file.name?.trim() || this.deps.translate('msg_unnamed_file');
         if (prepared) created = { ...prepared, content: buildFileContent({ filename, fileSize: file.size ?? 0, path }), tId };
       }
@@ -385,7 +391,7 @@ export class RoomSender extends Store<SenderSnapshot> {
     }
     if (!created) {
       this.setBusy(false);
-      return this.deps.room.setError(this.deps.translate(failKey));
+      return this.deps.room.setError(refusal || this.deps.translate(failKey));
     }
     const id = created.msgId || fallbackId;
     this.showCreated(id, created.content, created.rawJson);
@@ -399,10 +405,18 @@ export class RoomSender extends Store<SenderSnapshot> {
     this.setBusy(true);
     this.clearNotices();
     const tId = `folder-${this.now()}`;
-    const prepared = this.deps.messages.prepareFolderMessage({ context: this.deps.room.context(), folderPath: path, tId });
+    let refusal = '';
+    const prepared = this.deps.messages.prepareFolderMessage({
+      context: this.deps.room.context(),
+      folderPath: path,
+      tId,
+      onRefused: (reason) => {
+        refusal = reason;
+      },
+    });
     if (!prepared) {
       this.setBusy(false);
-      return this.deps.room.setError(this.deps.translate('msg_no_folder'));
+      return this.deps.room.setError(refusal || this.deps.translate('msg_no_folder'));
     }
     const name =
       path
