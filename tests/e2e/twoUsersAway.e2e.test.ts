@@ -4,19 +4,14 @@
 // quits, Ada writes to him meanwhile, and when his app starts again on the same folder his list
 // shows what came with its count, his room shows it, and Ada's ticks turn read once he looks; a
 // notice she posts in their group while he is away is above the group's messages when he is back.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
-import { NODE_STORE_ENV } from '../../core-sim/core';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { coreEventsSeen, watchEvents } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell, selectSpace } from './fixtures/shellSteps';
-import { serveBo } from './fixtures/twoInstanceSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { selectSpace } from './fixtures/shellSteps';
+import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const LAB = 'sp-research';
@@ -47,30 +42,19 @@ async function openChatFromContacts(page: Page, accountId: string): Promise<void
 }
 
 describe('two users, each in an app of their own', () => {
-  const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-node-store-'));
+  let pair: TwoInstances;
   let ada: RunningApp;
   let bo: RunningApp;
   let adaPage: Page;
   let boPage: Page;
-  let boControl: CoreControlClient | undefined;
 
   beforeAll(async () => {
-    ada = await startApp({ env: { [NODE_STORE_ENV]: shared } });
-    adaPage = await openShell(ada);
-    // Bo's folder outlives his app: he quits and starts again below
-    bo = await startApp({ env: { [NODE_STORE_ENV]: shared }, keepUserData: true });
-    boControl = await connectCoreControl(bo.userData);
-    boPage = await openShell(bo);
-    await serveBo({ ada, adaPage, bo, boPage, boControl, stop: async () => undefined }, NODE);
+    pair = await startTwoInstances();
+    ({ ada, adaPage, bo, boPage } = pair);
+    await serveBo(pair, NODE);
   }, 180_000);
 
-  afterAll(async () => {
-    boControl?.close();
-    await bo?.stop();
-    await ada?.stop();
-    if (bo) fs.rmSync(bo.userData, { recursive: true, force: true });
-    fs.rmSync(shared, { recursive: true, force: true });
-  });
+  afterAll(() => pair?.stop());
 
   it("keeps Bo's rail and chats tab to his own counts while Ada's, signed in on his device too, rise", async () => {
     await Promise.all([selectSpace(adaPage, LAB), selectSpace(boPage, LAB)]);
@@ -105,16 +89,13 @@ describe('two users, each in an app of their own', () => {
     await boPage.getByTestId(AUTOMATION_IDS.shellTabChats).click();
     const before = Number(await chatRow(boPage, 'acc-ada').getAttribute('data-unread', { timeout: 15_000 }));
 
-    boControl?.close();
-    boControl = undefined;
-    await bo.stop();
+    await pair.quitBo();
     await send(adaPage, 'Are you in tomorrow?');
     await send(adaPage, 'The dish needs a second pair of hands');
     const last = messageRow(adaPage, 'The dish needs a second pair of hands').locator('[data-peer-read]');
     expect(await last.getAttribute('data-peer-read')).not.toBe('3');
 
-    bo = await startApp({ env: { [NODE_STORE_ENV]: shared }, userData: bo.userData, keepUserData: true });
-    boPage = await openShell(bo);
+    ({ bo, boPage } = await pair.startBoAgain());
     await expect.poll(() => chatRow(boPage, 'acc-ada').textContent()).toContain('The dish needs a second pair of hands');
     await expect.poll(async () => Number(await chatRow(boPage, 'acc-ada').getAttribute('data-unread'))).toBe(before + 2);
     await bo.screenshot(boPage, 'two-users-03-bo-back-with-unread');
@@ -130,9 +111,7 @@ describe('two users, each in an app of their own', () => {
 
   it('shows Bo, back after quitting, the notice Ada posted in their group meanwhile, above its messages', async () => {
     const notice = 'Night shift starts at 22:00, bring the thermos.';
-    boControl?.close();
-    boControl = undefined;
-    await bo.stop();
+    await pair.quitBo();
     await openRoomFromList(adaPage, 'grp-aurora-crew');
     await adaPage.getByTestId('chat-room-settings').click();
     const panel = adaPage.getByTestId('conversation-settings-panel');
@@ -143,8 +122,7 @@ describe('two users, each in an app of their own', () => {
     await notices.getByTestId('content-edit-save').click();
     await expect.poll(() => notices.getByTestId('group-notice-content').first().textContent()).toBe(notice);
 
-    bo = await startApp({ env: { [NODE_STORE_ENV]: shared }, userData: bo.userData, keepUserData: true });
-    boPage = await openShell(bo);
+    ({ bo, boPage } = await pair.startBoAgain());
     await openRoomFromList(boPage, 'grp-aurora-crew');
     const bar = boPage.getByTestId('group-notice-bar');
     await expect.poll(() => bar.textContent()).toContain(notice);
