@@ -14,14 +14,13 @@ import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
-import { toastGone } from './fixtures/toasts';
+import { toastGone, watchToasts, type ToastWatch } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 
 const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
 const messageRow = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text }).last();
-const toast = (page: Page) => page.locator('.vz-toast--visible');
 
 async function send(page: Page, text: string): Promise<void> {
   await composer(page).click();
@@ -56,6 +55,7 @@ describe('message operations between two apps', () => {
   let adaPage: Page;
   let boPage: Page;
   let adaControl: CoreControlClient;
+  let adaToasts: ToastWatch;
 
   beforeAll(async () => {
     pair = await startTwoInstances();
@@ -65,6 +65,7 @@ describe('message operations between two apps', () => {
     await serveBo(pair, NODE);
     await openRoomFromList(adaPage, 'acc-bo');
     await openRoomFromList(boPage, 'acc-ada');
+    adaToasts = await watchToasts(adaPage);
   }, 180_000);
 
   afterAll(async () => {
@@ -91,9 +92,9 @@ describe('message operations between two apps', () => {
     await openMenu(adaPage, 'Readings: 42 dB at dusk');
     await ada.screenshot(adaPage, 'msgops-02-message-menu');
     await adaPage.getByTestId('message-menu').getByRole('menuitem', { name: 'Copy' }).click();
-    await expect.poll(() => toast(adaPage).textContent(), { timeout: 5_000 }).toBe('Copied');
+    await adaToasts.next('Copied');
     await pickMenu(adaPage, 'Readings: 42 dB at dusk', 'Save to notes');
-    await expect.poll(() => toast(adaPage).textContent(), { timeout: 5_000 }).toBe('Saved to notes');
+    await adaToasts.next('Saved to notes');
     await expect.poll(() => newestTexts(adaPage, 200, 'acc-ada', 1), { timeout: 10_000 }).toEqual(['Readings: 42 dB at dusk']);
   });
 
@@ -119,7 +120,7 @@ describe('message operations between two apps', () => {
     await dialogButton(boPage, 'Recall').click();
     // the recalled words leave Ada's screen, the quote with them, and she is told why
     await expect.poll(() => quote.count(), { timeout: 20_000 }).toBe(0);
-    await expect.poll(() => toast(adaPage).textContent(), { timeout: 10_000 }).toBe('The quoted message no longer exists');
+    await adaToasts.next('The quoted message no longer exists');
     expect(await composer(adaPage).textContent()).toBe('The 20 m band');
     expect(await adaPage.getByText('Which band tonight?').count()).toBe(0);
     await ada.screenshot(adaPage, 'msgops-03a-quote-recalled');
@@ -177,13 +178,13 @@ describe('message operations between two apps', () => {
     await picture.waitFor({ timeout: 20_000 });
     await picture.getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first().click({ button: 'right' });
     await adaPage.getByTestId('message-menu').getByRole('menuitem', { name: 'Download' }).click();
-    await expect.poll(() => toast(adaPage).textContent(), { timeout: 15_000 }).toBe('Download complete');
+    await adaToasts.next('Download complete');
     const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-save-as-'));
     const target = path.join(folder, 'aurora.png');
     fs.writeFileSync(path.join(ada.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [target] }]));
     await picture.getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first().click({ button: 'right' });
     await adaPage.getByTestId('message-menu').getByRole('menuitem', { name: 'Save as' }).click();
-    await expect.poll(() => toast(adaPage).textContent(), { timeout: 15_000 }).toBe('Saved');
+    await adaToasts.next('Saved');
     expect(fs.readFileSync(target).subarray(1, 4).toString()).toBe('PNG');
     fs.rmSync(folder, { recursive: true, force: true });
   });
@@ -215,7 +216,7 @@ describe('message operations between two apps', () => {
     await ada.screenshot(adaPage, 'msgops-07-forward-confirm');
     await adaControl.clearJournal();
     await confirm.getByTestId('forward-send').click();
-    await expect.poll(() => toast(adaPage).textContent(), { timeout: 10_000 }).toBe('Forwarded');
+    await adaToasts.next('Forwarded');
     const forwards = await journalOf(adaControl, 'MsgSendForward');
     expect(forwards).toHaveLength(1);
     await expect
