@@ -20,8 +20,16 @@ const report = path.join(resultsDir, 'vitest.json');
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 const forwarded = process.argv.slice(2);
 
-function run(label, command, args) {
+/**
+ * Resolves once everything written to our output so far has gone out: a long held output can
+ * outgrow the pipe, and what is left of it must not land inside the next step's, nor be lost
+ * when the script exits.
+ */
+const flushed = () => new Promise((resolve) => process.stdout.write('', resolve));
+
+async function run(label, command, args) {
   console.log(`\n== ${label}`);
+  await flushed();
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
   return result.status === 0;
 }
@@ -75,14 +83,15 @@ function countRun(reportFile, ran) {
 
 let failed = 0;
 let passed = 0;
-const finish = () => {
+const finish = async () => {
   console.log(`\n${passed} passed, ${failed} failed`);
+  await flushed();
   process.exit(failed > 0 ? 1 : 0);
 };
 
 if (!ensureSystemPackages()) {
   failed += 1;
-  finish();
+  await finish();
 }
 
 fs.mkdirSync(resultsDir, { recursive: true });
@@ -115,9 +124,9 @@ if (units) {
   const unitRun = await units;
   printHeld(unitRun);
   runs.push(countRun(unitReport, unitRun.ok));
-  runs.push(countRun(e2eReport, run('end-to-end tests', bin('vitest'), vitestArgs(e2eReport, ['--project', 'e2e']))));
+  runs.push(countRun(e2eReport, await run('end-to-end tests', bin('vitest'), vitestArgs(e2eReport, ['--project', 'e2e']))));
 } else {
-  runs.push(countRun(report, run('tests', bin('vitest'), vitestArgs(report, forwarded))));
+  runs.push(countRun(report, await run('tests', bin('vitest'), vitestArgs(report, forwarded))));
 }
 for (const one of runs) {
   passed += one.passed;
@@ -139,4 +148,4 @@ if (units) {
   };
   fs.writeFileSync(report, JSON.stringify(merged));
 }
-finish();
+await finish();
