@@ -4,10 +4,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { afterEach } from 'vitest';
+import { PAGE_LOG_MARK_SCOPE, pageLogFiled } from '../fixtures/pageLog';
 import { liveApps, SCREENSHOT_DIR } from './app';
 
 const FAILURE_DIR = path.join(path.dirname(SCREENSHOT_DIR), 'failures');
 const OUTPUT_LINES = 80;
+/** Lines the page logged that go into the failure's own message, which the run's summary repeats. */
+const PAGE_LOG_LINES = 15;
 /** A page too stuck to draw must not hold the report up. */
 const SHOT_BOUND_MS = 5_000;
 
@@ -28,6 +31,7 @@ afterEach(async ({ task }) => {
   const name = slug(`${path.basename(task.file?.name ?? 'test')}-${task.name}`);
   fs.mkdirSync(FAILURE_DIR, { recursive: true });
   const lines: string[] = [];
+  const summary: string[] = [];
   for (const [a, app] of liveApps().entries()) {
     const pages =
       app
@@ -37,10 +41,21 @@ afterEach(async ({ task }) => {
     for (const [p, page] of pages.entries()) {
       const file = path.join(FAILURE_DIR, `${name}-app${a}-page${p}.png`);
       const shot = await bounded(page.screenshot({ path: file }).then(() => 'saved')).catch((error: Error) => error.message.split('\n')[0]);
-      lines.push(`app ${a} page ${p} ${page.url()}: ${shot === 'saved' ? file : `no picture (${shot})`}`);
+      const picture = `app ${a} page ${p} ${page.url()}: ${shot === 'saved' ? file : `no picture (${shot})`}`;
+      lines.push(picture);
+      summary.push(picture);
+      // what the main page still holds of its log goes to the host first
+      if (new URL(page.url()).pathname === '/') await bounded(pageLogFiled(app, page, { timeoutMs: SHOT_BOUND_MS })).catch(() => undefined);
     }
-    const tail = app.output().trimEnd().split('\n').slice(-OUTPUT_LINES).join('\n');
-    lines.push(`--- app ${a}: the last ${OUTPUT_LINES} lines of the host's output ---\n${tail}`);
+    const output = app.output().trimEnd().split('\n');
+    lines.push(`--- app ${a}: the last ${OUTPUT_LINES} lines of the host's output ---\n${output.slice(-OUTPUT_LINES).join('\n')}`);
+    const pageLog = output.filter((line) => line.includes('][renderer') && !line.includes(PAGE_LOG_MARK_SCOPE)).slice(-PAGE_LOG_LINES);
+    summary.push(`app ${a}: the last ${pageLog.length} lines the page logged:`, ...pageLog.map((line) => `  ${line}`));
   }
-  if (lines.length > 0) console.log(`failed: ${task.name}\n${lines.join('\n')}`);
+  if (lines.length === 0) return;
+  console.log(`failed: ${task.name}\n${lines.join('\n')}`);
+  // the run's summary shows a failure's message, far below the output above: it names the
+  // pictures and what the page did last, so the failure reads whole where it is listed
+  const error = task.result.errors?.[0];
+  if (error) error.message = `${error.message}\n--- when it failed (the host's output is in the test's output) ---\n${summary.join('\n')}`;
 });
