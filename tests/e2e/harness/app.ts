@@ -132,7 +132,7 @@ async function waitFor<T>(
   what: string,
   probe: () => T | null | Promise<T | null>,
   timeoutMs: number,
-  failEarly?: () => string | null,
+  { failEarly, saw }: { failEarly?: () => string | null; saw?: () => string } = {},
 ): Promise<T> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
@@ -140,10 +140,13 @@ async function waitFor<T>(
     if (early) throw new Error(`${what}: ${early}`);
     const value = await probe();
     if (value !== null) return value;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}${saw ? `; saw ${saw()}` : ''}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
+
+/** The last line the host printed, for a wait on its output that timed out. */
+const lastLine = (output: string) => JSON.stringify(output.trimEnd().split('\n').at(-1) ?? '');
 
 interface SpawnedHost {
   child: ChildProcess;
@@ -248,7 +251,10 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
         }
       },
       45_000,
-      () => (child.exitCode !== null ? `the host ended with ${child.exitCode}:\n${output()}` : null),
+      {
+        failEarly: () => (child.exitCode !== null ? `the host ended with ${child.exitCode}:\n${output()}` : null),
+        saw: () => `no ${SESSION_FILE} in the user-data folder (the host's output follows)`,
+      },
     );
     if (!session.devToolsPort) throw new Error('the host wrote no DevTools port');
     // before the library: no window it holds may be closed unwatched
@@ -261,9 +267,9 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
       browser: attached,
       output,
       started: () =>
-        waitFor('the host to finish starting', () => (output().includes('[main][startup] app ready') ? true : null), 30_000).then(
-          () => undefined,
-        ),
+        waitFor('the host to finish starting', () => (output().includes('[main][startup] app ready') ? true : null), 30_000, {
+          saw: () => `no "app ready" line; the host's last line: ${lastLine(output())}`,
+        }).then(() => undefined),
       mainPage: () =>
         waitFor(
           'the main page',
@@ -273,6 +279,15 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
               .flatMap((c) => c.pages())
               .find((p) => new URL(p.url()).origin === APP_ORIGIN && new URL(p.url()).pathname === '/') ?? null,
           15_000,
+          {
+            saw: () =>
+              `the pages ${JSON.stringify(
+                attached
+                  .contexts()
+                  .flatMap((c) => c.pages())
+                  .map((p) => p.url()),
+              )}; the host's last line: ${lastLine(output())}`,
+          },
         ),
       async screenshot(page, name) {
         fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
