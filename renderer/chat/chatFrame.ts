@@ -203,6 +203,7 @@ export const chatListServices: ChatListServices = {
       newTId: newUuid,
     }),
   openConversation: openConversationFromList,
+  closeConversation: () => void appNavigator.setRoot(appNavigator.mainShellUrl),
   formatListTime: (timestamp) => timeFormatter.formatListTime(timestamp),
   translate: (key, params) => translate(key, params),
   connectionTitleKey: chatsTitleKey,

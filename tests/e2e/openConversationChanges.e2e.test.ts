@@ -1,7 +1,7 @@
 // The open conversation changed from the conversation list through the real app: mute and pin
 // switched from the list's menu show in the open settings panel at once and the other way
-// round, and the open conversation deleted from the list leaves its room emptied, where the
-// next message then stands alone; its composer lets go of the draft the deletion dropped; and
+// round, and the open conversation deleted from the list closes with its row, coming back with
+// the next message alone and without the draft the deletion dropped; and
 // a conversation without a row gets one, on top, once it is opened.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +11,6 @@ import {
   messageCount,
   openLinkInApp,
   openRoomFromList,
-  roomList,
   roomRows,
   ROOM_ACCOUNT,
   ROOM_NODE,
@@ -27,6 +26,7 @@ const mutedMark = (page: Page) => rowOf(page).locator('[data-res-tag="chat-notif
 const checked = switchState;
 const fromListMenu = (page: Page, tag: string) => fromRowMenu(page, ROOM_PEER, tag);
 const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
+const room = (page: Page) => page.getByTestId('chat-room');
 const CREW = 'grp-aurora-crew';
 
 describe('the open conversation changed from the list', () => {
@@ -78,35 +78,34 @@ describe('the open conversation changed from the list', () => {
     await expect.poll(() => panel(page).count(), { timeout: 10_000 }).toBe(0);
   });
 
-  it('empties the room of the open conversation deleted from the list, and the next message stands alone', async () => {
+  it('closes the room of the open conversation deleted from the list, and the next message stands alone', async () => {
     expect(await messageCount(page)).toBeGreaterThan(0);
     await fromListMenu(page, 'pin');
     await expect.poll(() => rowOf(page).getAttribute('data-pinned'), { timeout: 10_000 }).toBe('true');
     await page.getByTestId('chat-room-settings').click();
-    const pin = panel(page).getByTestId('conv-settings-pin');
-    await expect.poll(() => checked(pin), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => checked(panel(page).getByTestId('conv-settings-pin')), { timeout: 10_000 }).toBe('true');
     await fromListMenu(page, 'delete');
     const dialog = page.getByRole('dialog');
     await dialog.waitFor({ timeout: 10_000 });
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => rowOf(page).count(), { timeout: 10_000 }).toBe(0);
-    await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(0);
-    // the core unpins a deleted conversation, and the open panel says so
-    await expect.poll(() => checked(pin), { timeout: 10_000 }).toBe('false');
-    expect(await roomList(page).getAttribute('data-loading')).toBe('false');
-    expect(await page.locator(`[data-testid="chat-room"][data-conv-id="${ROOM_PEER}"]`).count()).toBe(1);
-    await app.screenshot(page, 'open-conv-03-deleted-emptied');
-    await panel(page).getByRole('button', { name: 'Back' }).first().click();
-    await expect.poll(() => panel(page).count(), { timeout: 10_000 }).toBe(0);
+    // the room goes with its row, and its panel with it: no conversation is left open beside the list
+    await expect.poll(() => room(page).count(), { timeout: 10_000 }).toBe(0);
+    expect(await panel(page).count()).toBe(0);
+    await page.getByTestId('detail-pane').waitFor();
+    await app.screenshot(page, 'open-conv-03-deleted-closed');
 
     await control.injectMessage({ nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER, text: 'Are you there?' });
+    await rowOf(page).waitFor({ timeout: 10_000 });
+    // the core unpinned the deleted conversation: it comes back as any other
+    expect(await rowOf(page).getAttribute('data-pinned')).toBe('false');
+    await openRoomFromList(page, ROOM_PEER);
     await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(1);
     expect(await roomRows(page).first().textContent()).toContain('Are you there?');
-    await rowOf(page).waitFor({ timeout: 10_000 });
     await app.screenshot(page, 'open-conv-04-next-message-alone');
   });
 
-  it('empties the composer of the open conversation deleted from the list, and the draft stays gone', async () => {
+  it('lets go of the draft of the open conversation deleted from the list, and the draft stays gone', async () => {
     await composer(page).click();
     await page.keyboard.type('Lunch at noon?');
     // the row of a conversation left shows the draft the core saved
@@ -121,19 +120,16 @@ describe('the open conversation changed from the list', () => {
     await dialog.waitFor({ timeout: 10_000 });
     await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect.poll(() => rowOf(page).count(), { timeout: 10_000 }).toBe(0);
-    await expect.poll(() => composer(page).textContent(), { timeout: 10_000 }).toBe('');
-    expect(await page.locator('[data-draft-empty]').getAttribute('data-draft-empty')).toBe('true');
-    await app.screenshot(page, 'open-conv-06-deleted-composer-empty');
+    await expect.poll(() => room(page).count(), { timeout: 10_000 }).toBe(0);
 
     // the conversation comes back with the next message, without the draft, here or on return
     await control.injectMessage({ nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER, text: 'Still on?' });
-    await rowOf(page).waitFor({ timeout: 10_000 });
-    await openRoomFromList(page, CREW);
     await expect.poll(() => rowOf(page).textContent(), { timeout: 10_000 }).toContain('Still on?');
     expect(await rowOf(page).getAttribute('data-draft')).toBeNull();
     await openRoomFromList(page, ROOM_PEER);
     await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(1);
     expect(await composer(page).textContent()).toBe('');
+    expect(await page.locator('[data-draft-empty]').getAttribute('data-draft-empty')).toBe('true');
     await app.screenshot(page, 'open-conv-07-back-without-draft');
   });
 

@@ -31,6 +31,7 @@ import {
 } from './listNavigation';
 import { nextUnreadCycleStep, sameKeys } from './unreadCycle';
 import { ConversationContextMenu } from './ConversationContextMenu';
+import type { ConversationOperateTag } from './model/folderRecords';
 import { ConversationFolderTabs } from './ConversationFolderTabs';
 import { ConversationRow } from './ConversationRow';
 import { useChatListServices } from './chatListServices';
@@ -39,6 +40,8 @@ import './conversationList.css';
 /** `ConnStatus` Connecting. */
 const CONNECTING = 2;
 const SCROLL_INTO_VIEW_RETRY_MS = 100;
+/** The menu's items after which the conversation is no longer in the list. */
+const LEAVES_LIST: ReadonlySet<ConversationOperateTag> = new Set(['delete', 'hide']);
 
 export interface ConversationListPageProps {
   selectedConversation?: SelectedConversation | null;
@@ -363,7 +366,14 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
           items={menu.items}
           x={menu.x}
           y={menu.y}
-          onSelect={(tag) => void menuController.selectAction(tag)}
+          onSelect={(tag) => {
+            const target = menu.conversation;
+            void menuController.selectAction(tag).then((done) => {
+              // a conversation taken off the list is not left open beside it
+              if (done && LEAVES_LIST.has(tag) && isSameConversation(target, latest.current.selectedConversation))
+                services.closeConversation();
+            });
+          }}
           onDismiss={() => menuController.closeMenu()}
         />
       )}

@@ -11,6 +11,8 @@ export interface ChatListServices {
   createMenuController(model: FolderConversationListModel): ConversationContextMenuController;
   /** Hands the row over to the chat room and shows it in the detail pane. */
   openConversation(row: Conversation): void;
+  /** Closes the conversation shown in the detail pane (the user took it off the list). */
+  closeConversation(): void;
   formatListTime(timestamp: number): string;
   translate(key: string, params?: Readonly<Record<string, string | number>>): string;
   connectionTitleKey: ConvStatusTitle;

@@ -77,12 +77,14 @@ export class ConversationContextMenuController extends Store<OpenMenu | null> {
     this.setState(null);
   }
 
-  async selectAction(tag: ConversationOperateTag): Promise<void> {
+  /** Runs the chosen item on the menu's conversation; true when the core did it. */
+  async selectAction(tag: ConversationOperateTag): Promise<boolean> {
     const menu = this.menu;
-    if (!menu) return;
+    if (!menu) return false;
     this.closeMenu();
-    if (tag === 'delete' && !(await this.deps.confirmDelete())) return;
-    await this.deps.runAction(tag, menu.conversation, this.deps.newTId(), this.deps.activeFolderId()).catch(() => false);
+    if (tag === 'delete' && !(await this.deps.confirmDelete())) return false;
+    const done = await this.deps.runAction(tag, menu.conversation, this.deps.newTId(), this.deps.activeFolderId()).catch(() => false);
     await this.deps.refresh();
+    return done;
   }
 }

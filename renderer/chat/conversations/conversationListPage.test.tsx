@@ -139,6 +139,27 @@ describe('conversation list page', () => {
     expect(world.actions).toHaveLength(1);
   });
 
+  it.each<[string, string, string, boolean, number]>([
+    ['deleting the open conversation closes it', 'c00001', 'Delete', true, 1],
+    ['deleting another conversation leaves the open one', 'c00002', 'Delete', true, 0],
+    ['pinning the open conversation leaves it open', 'c00001', 'Pin', true, 0],
+    ['a delete not confirmed leaves it open', 'c00001', 'Delete', false, 0],
+  ])('%s', async (_name, convId, item, confirm, closed) => {
+    const world = fakeListWorld(convs(3));
+    world.confirmAnswer = confirm;
+    renderPage(world, { selectedConversation: { convId: 'c00001', convType: 100 } });
+    await waitFor(() => expect(rowsShown()).toHaveLength(3));
+    const refreshes = world.refreshes;
+    fireEvent.contextMenu(
+      rowsShown().find((row) => row.dataset.convId === convId)!,
+      { clientX: 40, clientY: 50 },
+    );
+    fireEvent.click(within(await screen.findByTestId('conversation-context-menu')).getByText(item));
+    if (confirm) await waitFor(() => expect(world.refreshes).toBe(refreshes + 1));
+    await act(() => Promise.resolve());
+    expect(world.closed).toBe(closed);
+  });
+
   it('the double tap goes to the next unread row and back to the top', async () => {
     viewportHeight = 340;
     const rows = convs(40).map((row, index) => (index === 20 || index === 30 ? { ...row, unreadCount: 1 } : row));

@@ -14,6 +14,8 @@ export interface FakeListWorld {
   olderRequests: Array<{ convId: string }>;
   actions: Array<{ tag: string; convId: string }>;
   opened: Conversation[];
+  /** How often the list closed the open conversation. */
+  closed: number;
   confirmAnswer: boolean;
   operateItems: ConversationOperateItem[];
   refreshes: number;
@@ -27,6 +29,7 @@ export function fakeListWorld(rows: Conversation[]): FakeListWorld {
     olderRequests: [],
     actions: [],
     opened: [],
+    closed: 0,
     confirmAnswer: true,
     operateItems: [
       { type: 'pin', title: 'Pin', icon: '', disable: false },
@@ -82,6 +85,9 @@ export function fakeListWorld(rows: Conversation[]): FakeListWorld {
         newTId: () => 'tid',
       }),
     openConversation: (row) => world.opened.push(row),
+    closeConversation: () => {
+      world.closed += 1;
+    },
     formatListTime: () => '10:00',
     translate: (key) => key,
     connectionTitleKey: chatsTitleKey,
