@@ -8,16 +8,20 @@ import { recordContext } from '../../world/feed.js';
 import { resolveSpace } from '../../world/conversation/keys.js';
 import { lastMessageOf } from '../../world/message/messages.js';
 import { isRefused, servedScope } from '../../world/scope.js';
+import { isRefusal, ownUsableSpace } from '../../world/space/spaces.js';
 import { manyRows } from '../../store/rows.js';
 
 // The conversations a caller may send to (forward and broadcast targets): one-to-one chats and
-// groups the caller still belongs to in one space, and the caller's notes when asked for.
+// groups the caller still belongs to in one space it may use, and the caller's notes when asked for.
 
 function search(state: CoreState, p: CoreInput<'SearchLocalFrdAndGrpConv'>) {
   const scope = servedScope(state, p.nodeId);
   if (isRefused(scope)) return scope.refusal;
   const db = scope.store.connection;
   const spaceId = resolveSpace(0, p.spaceId?.trim() ? p.spaceId : state.selection.spaceId);
+  // a closed space, or one the caller was removed or banned from, takes nothing from it
+  const usable = ownUsableSpace(scope.store, scope.accountId, spaceId);
+  if (isRefusal(usable)) return usable;
   const rows = manyRows<ConvRow>(
     db,
     `SELECT ${CONV_COLUMNS} FROM conversations

@@ -351,3 +351,47 @@ describe('searching with a keyword of one or two characters', () => {
     expect(spaceSearch(world, '鲸', 'sp-design')).toEqual([{ convId: 'acc-bo', count: 1, texts: ['q 鲸 design'] }]);
   });
 });
+
+describe('searching a space one may not use', () => {
+  /** Bo writes to Ada in the Design studio, then the space closes to her in one way or another. */
+  async function designStudio() {
+    const world = worldCore(cores);
+    await say(world, 'The mockups are ready', { convType: 100, convId: 'acc-bo', spaceId: 'sp-design' });
+    const searches = () => ({
+      SearchLocal: world.call('SearchLocal', { spaceId: 'sp-design', keyword: 'mockups', bizTypeMask: 15 }),
+      SearchLocalFrdAndGrpConv: world.call('SearchLocalFrdAndGrpConv', { spaceId: 'sp-design', keyword: 'Bo' }),
+    });
+    return { world, searches };
+  }
+
+  it('finds the messages and the chats of a space the caller may use', async () => {
+    const { searches } = await designStudio();
+    const { SearchLocal, SearchLocalFrdAndGrpConv } = searches();
+    expect((data(SearchLocal)['1'] as Rec[]).length).toBe(1);
+    expect(SearchLocalFrdAndGrpConv.data).toEqual([expect.objectContaining({ convId: 'acc-bo', spaceId: 'sp-design' })]);
+  });
+
+  it.each<[string, (world: WorldCore) => Promise<unknown>, string]>([
+    [
+      'removed from it',
+      (w) => w.core.control.removeFromSpace({ nodeId: 'aurora', spaceId: 'sp-design', accountId: 'acc-ada' }),
+      'SPACE_UNAVAILABLE',
+    ],
+    [
+      'banned there',
+      (w) => w.core.control.removeFromSpace({ nodeId: 'aurora', spaceId: 'sp-design', accountId: 'acc-ada', ban: true }),
+      'SPACE_UNAVAILABLE',
+    ],
+    ['closed', (w) => w.core.control.setSpaceAvailable({ nodeId: 'aurora', spaceId: 'sp-design', available: false }), 'SPACE_UNAVAILABLE'],
+  ])('finds nothing in a space the caller was %s, and says why', async (_case, close, strCode) => {
+    const { world, searches } = await designStudio();
+    await close(world);
+    for (const answer of Object.values(searches())) expect(answer).toMatchObject({ strCode });
+  });
+
+  it('finds nothing in a space the caller never joined', async () => {
+    const world = worldCore(cores);
+    for (const method of ['SearchLocal', 'SearchLocalFrdAndGrpConv'])
+      expect(world.call(method, { spaceId: 'sp-harbor', keyword: 'a', bizTypeMask: 15 })).toMatchObject({ strCode: 'SPACE_UNKNOWN' });
+  });
+});

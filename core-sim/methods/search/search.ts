@@ -10,6 +10,7 @@ import { resolveSpace } from '../../world/conversation/keys.js';
 import { messageRecord } from '../../world/message/messages.js';
 import type { Scope } from '../../world/scope.js';
 import { isRefused, servedScope } from '../../world/scope.js';
+import { isRefusal, ownUsableSpace } from '../../world/space/spaces.js';
 import { readableConversation } from '../../world/message/reading.js';
 import type { ContactHit } from '../../world/search/search.js';
 import {
@@ -83,6 +84,9 @@ export const SEARCH_METHODS = implement({
       if (isRefused(scope)) return scope.refusal;
       const keyword = p.keyword.trim();
       const spaceId = resolveSpace(CONV_TYPE.C2C, p.spaceId);
+      // what a closed space, or one the caller was removed or banned from, holds is not theirs to search
+      const usable = ownUsableSpace(scope.store, scope.accountId, spaceId);
+      if (isRefusal(usable)) return usable;
       const db = scope.store.connection;
       const wants = (bit: number) => keyword !== '' && (p.bizTypeMask & bit) !== 0;
       return ok({
