@@ -222,6 +222,23 @@ describe('space console configuration', () => {
     );
   });
 
+  it.each(['-5', '2.5'])('refuses a member limit of %s in the group template, and stores nothing', async (limit) => {
+    await openNav(page, 'groupSettings');
+    await page.getByTestId('admin-edit').click();
+    const field = page.getByTestId('admin-template-memberLimit');
+    await field.fill(limit);
+    expect(await field.getAttribute('aria-invalid')).toBe('true');
+    await page.getByTestId('admin-save').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('Invalid value');
+    // still editing, the typed value kept for the admin to correct
+    expect(await field.inputValue()).toBe(limit);
+    await app.screenshot(page, `admin-space-config-06b-limit-${limit === '-5' ? 'negative' : 'fraction'}`);
+    const [error, data] = await callCore(page, 'AdminGetGroupSettingTemplate', { spaceId });
+    expect(error).toBeNull();
+    expect((data as { items?: unknown } | null)?.items).toEqual(expect.arrayContaining([{ key: 'memberLimit', value: '0' }]));
+    await toastGone(page);
+  });
+
   it('creates a group rule with a name template and the tokens kept whole', async () => {
     await openNav(page, 'postActionRules');
     await page.getByTestId('admin-rule-list').waitFor({ timeout: 15_000 });

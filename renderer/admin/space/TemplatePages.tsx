@@ -12,6 +12,8 @@ import { templateItemsOf, templateValueMatches } from '../kit/adminTexts';
 import { AdminCheckbox, AdminSaveButton } from '../kit/controls';
 import { HeaderSlotPortal } from '../kit/HeaderSlot';
 import { ErrorLine, NoPermissionCard } from '../kit/SearchToolbar';
+import { toastService } from '../../frame/ui';
+import { parseMemberLimit } from './groupRecords';
 import { AdminEditButton } from './SpaceUi';
 import {
   buildAccountTemplateFields,
@@ -19,6 +21,7 @@ import {
   extensionControl,
   extensionKeys,
   fillBlankNumbers,
+  invalidNumberFields,
   readTemplateItems,
   templateItemsToSave,
   templateValues,
@@ -88,6 +91,11 @@ function SettingTemplatePage({ kind }: { kind: TemplateKind }) {
   const set = (key: string, value: string) => setValues((now) => ({ ...now, [key]: value }));
 
   async function save() {
+    // a member limit of -5 or 2.5 would be stored and then ignored: refuse it as the group list does
+    if (invalidNumberFields(fields, values).length > 0) {
+      toastService.show(t('err_args'));
+      return;
+    }
     const shown = kind === 'group' ? fillBlankNumbers(fields, values) : values;
     setValues(shown);
     setSaving(true);
@@ -216,6 +224,7 @@ export function TemplateFieldRow({
         step={1}
         value={value}
         disabled={disabled}
+        aria-invalid={parseMemberLimit(value) === null || undefined}
         onChange={(e) => onChange(e.target.value)}
         data-testid={`admin-template-${field.key}`}
       />

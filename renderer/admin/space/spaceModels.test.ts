@@ -7,6 +7,7 @@ import {
   extensionControl,
   extensionKeys,
   fillBlankNumbers,
+  invalidNumberFields,
   spaceDefaultValues,
   templateItemsToSave,
   templateValues,
@@ -147,6 +148,16 @@ describe('the settings templates', () => {
 
   it('saves a blank member limit as 0', () => {
     expect(fillBlankNumbers(groupFields, { memberLimit: ' ' }).memberLimit).toBe('0');
+  });
+
+  it.each([
+    ['', []],
+    [' 30 ', []],
+    ['-5', ['memberLimit']],
+    ['2.5', ['memberLimit']],
+    ['1e9', ['memberLimit']],
+  ])('finds a member limit of %j unsavable: %j', (memberLimit, invalid) => {
+    expect(invalidNumberFields(groupFields, { memberLimit })).toEqual(invalid);
   });
 });
 

@@ -1,6 +1,7 @@
 // The fields of the account and group settings templates and of the node's space defaults, and
 // how a page reads a stored template into values and writes the values back as items.
 import { HIDDEN_ACCOUNT_TEMPLATE_KEYS, SPACE_DEFAULT_TEMPLATE_FIELDS } from '../kit/adminTexts';
+import { parseMemberLimit } from './groupRecords';
 
 export interface SettingTemplateItem {
   key: string;
@@ -124,6 +125,11 @@ export function extensionControl(value: string): ExtensionControl {
   if (v === '1' || v === '0') return { kind: 'switch', on: v === '1', onValue: '1', offValue: '0' };
   if (v === 'true' || v === 'false') return { kind: 'switch', on: v === 'true', onValue: 'true', offValue: 'false' };
   return { kind: 'readonly' };
+}
+
+/** The number fields whose text is not a whole number of at least 0 (blank counts as 0); the page saves none of them. */
+export function invalidNumberFields(fields: readonly TemplateField[], values: Record<string, string>): string[] {
+  return fields.filter((field) => field.kind === 'number' && parseMemberLimit(values[field.key] ?? '') === null).map((field) => field.key);
 }
 
 /** The group page saves a blank number as "0" (shown as such too). */
