@@ -3,6 +3,7 @@ import path from 'node:path';
 import { parentPort, receiveMessageOnPort } from 'node:worker_threads';
 import type { MessagePort } from 'node:worker_threads';
 import { installCodeCache } from '../host/common/codeCache.js';
+import { collectWhenIdle, type IdleCollection } from '../host/common/idleCollection.js';
 import type { CoreRuntime } from './coreRuntime.js';
 import { answerText, fail } from './kernel/answers.js';
 
@@ -467,6 +468,7 @@ export function serveCoreThread(data: CoreThreadData): void {
     // errors are values: every call answers CORE_NOT_LOADED with the reason
     failure = (error as Error)?.message ?? String(error);
   }
+  let idle: IdleCollection | null = null;
   // asynchronous calls taken and not yet answered
   let asyncCalls = 0;
   const awake: Wakefulness = new Wakefulness(AWAKE_AFTER_CALL_MS, {
@@ -503,6 +505,8 @@ export function serveCoreThread(data: CoreThreadData): void {
           return core ? core.callSync(request.method, request.ptr, request.paramText, request.tId) : notLoadedText(failure);
         case 'bind':
           if (!core) return notLoadedText(failure);
+          // the host binds once the core's start is over: the thread waits on calls from here on
+          idle ??= collectWhenIdle();
           core.bindListener(
             request.ptr,
             (err: unknown, event: unknown) => send({ kind: 'event', err, event }),

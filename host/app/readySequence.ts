@@ -8,6 +8,7 @@ import { installPowerLifecycle } from './power';
 import { AppReadiness } from './readiness';
 import { clearCrashDumps, resetCacheDir } from './startupChores';
 import type { ArgsOf } from '../bridge/channels';
+import { collectWhenIdle } from '../common/idleCollection';
 import { createScreenshotCapture, registerCaptureIpc } from '../capture';
 import { createCoreBridge } from '../core';
 import type { StartedCore } from '../core/earlyCore';
@@ -232,7 +233,9 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
 
   // The quit sequence, in order; the channel groups go last.
   let stopTrayProbe = () => undefined as void;
+  let stopIdleCollection = () => undefined as void;
   app.onBeforeQuit(() => {
+    stopIdleCollection();
     removeAppIpc();
     unregisterNotificationIpc();
     capture.cancelScreenshotCapture();
@@ -339,4 +342,8 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
     return;
   }
   step('app ready');
+  // from here on the host waits on its windows and the core between bursts of work
+  stopIdleCollection = collectWhenIdle((before, after) =>
+    log.debug('idle collection', { beforeMb: (before / 2 ** 20).toFixed(1), afterMb: (after / 2 ** 20).toFixed(1) }),
+  ).stop;
 }
