@@ -1,6 +1,6 @@
-// Voice messages in the shipped chat room: Ada holds the composer's voice button while
-// Chromium's fake microphone plays a tone, the recording arrives in her room with Bo as a sound
-// message, and a tap on its bubble plays it in the page's one voice player, counting the seconds
+// Voice messages in the shipped chat room: Ada holds the composer's voice button (with the
+// mouse or with Space) while Chromium's fake microphone plays a tone, the recording arrives in
+// her room with Bo as a sound message, and a tap on its bubble plays it in the page's one voice player, counting the seconds
 // down; a second tap stops it, and a tap on another message stops the first.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -25,16 +25,26 @@ describe('voice messages in the chat room', () => {
   const shownTime = (row: Locator) => bubble(row).getByTestId('sound-bubble-time').textContent();
   const playing = (row: Locator) => bubble(row).getAttribute('aria-pressed');
 
-  /** Holds the voice button until the banner has counted `seconds`, then lets go; waits for the message to be sent. */
-  async function record(seconds: number): Promise<Locator> {
+  /**
+   * Holds the voice button (with the mouse, or Space on the focused button) until the banner
+   * has counted `seconds`, then lets go; waits for the message to be sent.
+   */
+  async function record(seconds: number, by: 'mouse' | 'keyboard' = 'mouse'): Promise<Locator> {
     const before = await soundRows().count();
-    const box = (await page.getByTestId('voice-hold-button').boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
+    const button = page.getByTestId('voice-hold-button');
+    if (by === 'keyboard') {
+      await button.focus();
+      await page.keyboard.down('Space');
+    } else {
+      const box = (await button.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+    }
     await expect
       .poll(() => page.getByTestId('voice-banner').textContent(), { timeout: 20_000, interval: 20 })
       .toContain(`Recording ${seconds} s`);
-    await page.mouse.up();
+    if (by === 'keyboard') await page.keyboard.up('Space');
+    else await page.mouse.up();
     await expect.poll(() => soundRows().count(), { timeout: 20_000 }).toBe(before + 1);
     const row = soundRows().nth(before);
     await expect.poll(() => row.getAttribute('data-send-status'), { timeout: 20_000 }).toBe('sent');
@@ -69,6 +79,18 @@ describe('voice messages in the chat room', () => {
     await expect.poll(() => playing(row), { timeout: 10_000 }).toBe('false');
     expect(await shownTime(row)).toBe('0:03');
     await app.screenshot(page, 'room-voice-stopped');
+  });
+
+  it('records from the keyboard too: Space held on the voice button, and a short press gives the hint', async () => {
+    const button = page.getByTestId('voice-hold-button');
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: 'Press and hold the button to record a voice message' }).waitFor();
+    expect(await page.getByTestId('voice-banner').count()).toBe(0);
+    await record(2, 'keyboard');
+    // the release sent it; the focus stays on the button for the next one
+    expect(await button.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await page.getByTestId('voice-banner').count()).toBe(0);
   });
 
   it('plays one message at a time: a tap on another stops the first', async () => {

@@ -77,6 +77,43 @@ describe('the voice hold button', () => {
     expect(calls).toEqual(['began', 'inside', 'ended']);
   });
 
+  it.each([' ', 'Enter'])('takes %j held on the focused button as a hold, and a short press of it as a tap', (key) => {
+    const { calls, button } = mount();
+    fireEvent.keyDown(button, { key });
+    act(() => vi.advanceTimersByTime(HOLD_DELAY_MS - 10));
+    fireEvent.keyUp(button, { key });
+    fireEvent.keyDown(button, { key });
+    act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
+    // the keyboard's own repeats while the key stays down start nothing new
+    fireEvent.keyDown(button, { key, repeat: true });
+    act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
+    fireEvent.keyUp(button, { key });
+    expect(calls).toEqual(['tap', 'began', 'inside', 'ended']);
+  });
+
+  it('ends a held key when the focus leaves the button, and that is no tap', () => {
+    const { calls, button } = mount();
+    fireEvent.keyDown(button, { key: ' ' });
+    act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
+    fireEvent.blur(button);
+    fireEvent.keyDown(button, { key: 'Enter' });
+    fireEvent.blur(button);
+    fireEvent.keyUp(button, { key: 'Enter' });
+    act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
+    expect(calls).toEqual(['began', 'inside', 'ended']);
+  });
+
+  it.each([
+    ['a disabled button held from the keyboard', { key: ' ' }, { disabled: true }],
+    ['a key that is no press', { key: 'a' }, {}],
+  ])('does nothing for %s', (_name, key, props) => {
+    const { calls, button } = mount(props);
+    fireEvent.keyDown(button, key);
+    act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
+    fireEvent.keyUp(button, key);
+    expect(calls).toEqual([]);
+  });
+
   it.each([
     ['a secondary button', { button: 2 }, {}],
     ['a disabled button', { button: 0 }, { disabled: true }],

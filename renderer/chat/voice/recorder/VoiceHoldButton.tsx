@@ -1,7 +1,7 @@
 // The voice button: a press held for HOLD_DELAY_MS begins a hold, moves report whether the
 // pointer is still over the button (with a margin), the release ends the hold; a shorter
-// press is a tap.
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+// press is a tap. Space or Enter held on the focused button is the same press from the keyboard.
+import { useEffect, useRef } from 'react';
 import { useKitText } from '../../../frame/ui';
 import { TipBubble } from '../../composer/kit';
 import { ChatIcon } from '../../chatTypes';
@@ -20,6 +20,11 @@ export interface VoiceHoldButtonProps {
   onHoldMoved?: (inside: boolean) => void;
   onHoldEnded?: () => void;
 }
+
+/** The press a held key makes: no pointer has this id. */
+const KEY_PRESS_ID = -1;
+
+const isPressKey = (key: string) => key === ' ' || key === 'Enter';
 
 interface Press {
   pointerId: number;
@@ -54,12 +59,24 @@ export function VoiceHoldButton({ disabled = false, active = false, onTap, onHol
   const callbacks = useRef({ onTap, onHoldBegan, onHoldMoved, onHoldEnded });
   callbacks.current = { onTap, onHoldBegan, onHoldMoved, onHoldEnded };
 
-  const finish = (event: ReactPointerEvent<HTMLButtonElement>, released: boolean) => {
+  const begin = (pointerId: number) => {
+    const started: Press = { pointerId, timer: null, holding: false };
+    started.timer = setTimeout(() => {
+      started.timer = null;
+      if (press.current !== started) return;
+      started.holding = true;
+      callbacks.current.onHoldBegan?.();
+      callbacks.current.onHoldMoved?.(true);
+    }, HOLD_DELAY_MS);
+    press.current = started;
+  };
+
+  const finish = (pointerId: number, released: boolean) => {
     const current = press.current;
-    if (!current || current.pointerId !== event.pointerId) return;
+    if (!current || current.pointerId !== pointerId) return;
     press.current = null;
     if (current.timer !== null) clearTimeout(current.timer);
-    setCapture(button.current, event.pointerId, false);
+    if (pointerId !== KEY_PRESS_ID) setCapture(button.current, pointerId, false);
     if (current.holding) callbacks.current.onHoldEnded?.();
     else if (released) callbacks.current.onTap?.();
   };
@@ -91,23 +108,29 @@ export function VoiceHoldButton({ disabled = false, active = false, onTap, onHol
           if (disabled || event.button !== 0 || press.current) return;
           event.preventDefault();
           setCapture(event.currentTarget, event.pointerId, true);
-          const started: Press = { pointerId: event.pointerId, timer: null, holding: false };
-          started.timer = setTimeout(() => {
-            started.timer = null;
-            if (press.current !== started) return;
-            started.holding = true;
-            callbacks.current.onHoldBegan?.();
-            callbacks.current.onHoldMoved?.(true);
-          }, HOLD_DELAY_MS);
-          press.current = started;
+          begin(event.pointerId);
         }}
         onPointerMove={(event) => {
           const current = press.current;
           if (!current?.holding || current.pointerId !== event.pointerId || !button.current) return;
           callbacks.current.onHoldMoved?.(isInsideHoldZone(button.current.getBoundingClientRect(), event.clientX, event.clientY));
         }}
-        onPointerUp={(event) => finish(event, true)}
-        onPointerCancel={(event) => finish(event, false)}
+        onPointerUp={(event) => finish(event.pointerId, true)}
+        onPointerCancel={(event) => finish(event.pointerId, false)}
+        // a key held on the focused button records as a held pointer does; the button's own
+        // click on Space or Enter is kept from it, the release is what counts
+        onKeyDown={(event) => {
+          if (!isPressKey(event.key)) return;
+          event.preventDefault();
+          if (disabled || event.repeat || press.current) return;
+          begin(KEY_PRESS_ID);
+        }}
+        onKeyUp={(event) => {
+          if (!isPressKey(event.key)) return;
+          event.preventDefault();
+          finish(KEY_PRESS_ID, true);
+        }}
+        onBlur={() => finish(KEY_PRESS_ID, false)}
       >
         <VoiceIcon resTag={ChatIcon.VOICE} size={20} />
       </button>
