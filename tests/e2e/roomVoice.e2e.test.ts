@@ -81,16 +81,25 @@ describe('voice messages in the chat room', () => {
     await app.screenshot(page, 'room-voice-stopped');
   });
 
-  it('records from the keyboard too: Space held on the voice button, and a short press gives the hint', async () => {
+  it('records from the keyboard too: Space held on the voice button, Escape cancels, a short press gives the hint', async () => {
     const button = page.getByTestId('voice-hold-button');
+    const before = await soundRows().count();
     await button.focus();
     await page.keyboard.press('Enter');
     await page.getByRole('status').filter({ hasText: 'Press and hold the button to record a voice message' }).waitFor();
     expect(await page.getByTestId('voice-banner').count()).toBe(0);
-    await record(2, 'keyboard');
-    // the release sent it; the focus stays on the button for the next one
+    // Escape while the key is held cancels: the release sends nothing
+    await page.keyboard.down('Space');
+    await expect.poll(() => page.getByTestId('voice-banner').textContent(), { timeout: 20_000, interval: 20 }).toContain('Recording 1 s');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('voice-banner').textContent()).toContain('Release to cancel');
+    await app.screenshot(page, 'room-voice-keyboard-cancel');
+    await page.keyboard.up('Space');
+    await page.getByTestId('voice-banner').waitFor({ state: 'detached' });
+    // the focus stays on the button; the next hold records, and it is the only new message
     expect(await button.evaluate((element) => element === document.activeElement)).toBe(true);
-    expect(await page.getByTestId('voice-banner').count()).toBe(0);
+    await record(2, 'keyboard');
+    expect(await soundRows().count()).toBe(before + 1);
   });
 
   it('plays one message at a time: a tap on another stops the first', async () => {

@@ -91,6 +91,16 @@ describe('the voice hold button', () => {
     expect(calls).toEqual(['tap', 'began', 'inside', 'ended']);
   });
 
+  it('takes Escape during a held key as the cancel zone, and only then', () => {
+    const { calls, button } = mount();
+    fireEvent.keyDown(button, { key: 'Escape' });
+    fireEvent.keyDown(button, { key: ' ' });
+    act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
+    fireEvent.keyDown(button, { key: 'Escape' });
+    fireEvent.keyUp(button, { key: ' ' });
+    expect(calls).toEqual(['began', 'inside', 'outside', 'ended']);
+  });
+
   it('ends a held key when the focus leaves the button, and that is no tap', () => {
     const { calls, button } = mount();
     fireEvent.keyDown(button, { key: ' ' });

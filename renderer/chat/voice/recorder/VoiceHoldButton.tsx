@@ -120,6 +120,13 @@ export function VoiceHoldButton({ disabled = false, active = false, onTap, onHol
         // a key held on the focused button records as a held pointer does; the button's own
         // click on Space or Enter is kept from it, the release is what counts
         onKeyDown={(event) => {
+          // a keyboard has no cancel zone to move to: Escape during a held key stands for it
+          if (event.key === 'Escape' && press.current?.pointerId === KEY_PRESS_ID && press.current.holding) {
+            event.preventDefault();
+            event.stopPropagation();
+            callbacks.current.onHoldMoved?.(false);
+            return;
+          }
           if (!isPressKey(event.key)) return;
           event.preventDefault();
           if (disabled || event.repeat || press.current) return;
