@@ -109,4 +109,49 @@ describe('the window guard', () => {
     expect(guard.navigationPrompt()).toBe('not-navigating');
     expect(handedOn).toEqual([]);
   });
+
+  it("holds a framed site's own loads to this machine's handed pages, in the parent's session and in the site's own", async () => {
+    const session = fakeSession();
+    const child = fakeSession();
+    const guard = new WindowGuard(session, 'top', () => undefined, {
+      handed: () => new Set(['http://127.0.0.1:4100']),
+      sessionFor: () => child,
+    });
+    await guard.start();
+    session.emit('Target.attachedToTarget', { sessionId: 's-frame', targetInfo: { type: 'iframe' }, waitingForDebugger: true });
+    // the framed site runs only once its loads are watched
+    await expect
+      .poll(() => child.sent.map(([method]) => method))
+      .toEqual(['Fetch.enable', 'Target.setAutoAttach', 'Runtime.runIfWaitingForDebugger']);
+    const paused = (on: typeof session, requestId: string, frameId: string, url: string) =>
+      on.emit('Fetch.requestPaused', { requestId, frameId, resourceType: 'Document', request: { url } });
+    paused(session, 'p1', 'framed', 'http://127.0.0.1:4100/legal/terms');
+    paused(session, 'p2', 'framed', 'http://127.0.0.1:4101/admin');
+    // in its own session the framed site's frame is never the app's top frame, whatever its id
+    paused(child, 'c1', 'top', 'http://127.0.0.1:4101/admin');
+    paused(child, 'c2', 'top', 'http://127.0.0.1:4100/help');
+    paused(child, 'c3', 'nested', 'http://velmora.localhost/');
+    const answered = (on: typeof session) =>
+      on.sent.filter(([method]) => method === 'Fetch.fulfillRequest' || method === 'Fetch.continueRequest');
+    await expect.poll(() => answered(session).length + answered(child).length).toBe(5);
+    expect(answered(session)).toEqual([
+      ['Fetch.continueRequest', { requestId: 'p1' }],
+      ['Fetch.fulfillRequest', { requestId: 'p2', responseCode: 204, responseHeaders: [] }],
+    ]);
+    expect(answered(child)).toEqual([
+      ['Fetch.fulfillRequest', { requestId: 'c1', responseCode: 204, responseHeaders: [] }],
+      ['Fetch.continueRequest', { requestId: 'c2' }],
+      ['Fetch.fulfillRequest', { requestId: 'c3', responseCode: 204, responseHeaders: [] }],
+    ]);
+    // a refused frame load is no navigation of the window
+    expect(guard.navigationPrompt()).toBe('not-navigating');
+  });
+
+  it('lets a worker it attached to run at once, and watches nothing of it', async () => {
+    const session = fakeSession();
+    const child = fakeSession();
+    await new WindowGuard(session, 'top', () => undefined, { handed: () => new Set(), sessionFor: () => child }).start();
+    session.emit('Target.attachedToTarget', { sessionId: 's-worker', targetInfo: { type: 'worker' }, waitingForDebugger: true });
+    await expect.poll(() => child.sent).toEqual([['Runtime.runIfWaitingForDebugger', undefined]]);
+  });
 });
