@@ -1,6 +1,7 @@
 // The features put together: their parts of the destination table, and what the frame hands
 // on to them. The frame names no feature; this is the one place that names them all. What
-// no first screen needs loads after it (lateFeatures.ts).
+// no first screen needs loads after it (lateFeatures.ts), the contacts and the admin consoles
+// when first opened (lateContacts.ts, lateAdmin.ts).
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { ACCOUNT_SCREENS, isAddNodePending } from './account';
 import { ADMIN_SCREENS, activeComplaintId, followAdminIdentity, followLinkedComplaints } from './admin';
@@ -9,43 +10,136 @@ import { FRAME_SCREENS } from './frame/frameScreens';
 import { PlaceholderScreen } from './frame/router/PlaceholderScreen';
 import type { DestinationScreenTable } from './frame/router/DestinationView';
 import { linkedComplaints } from './frame/router/pageRouter';
-import { setWebViewRoute } from './frame/pageFrame';
-import { LOADING_TAB_PANES, type ChatsPaneProps, type ProfilePaneProps, type ShellTabPaneScreens } from './frame/shell/tabPanes';
+import { setWebViewRoute, translate } from './frame/pageFrame';
+import {
+  LoadingNote,
+  LOADING_TAB_PANES,
+  type ChatsPaneProps,
+  type ProfilePaneProps,
+  type ShellTabPaneScreens,
+} from './frame/shell/tabPanes';
 import type { Unsubscribe } from './frame/store/store';
 import { openWebViewRoute, SETTINGS_SCREENS } from './settings';
 
 type LateFeatures = typeof import('./lateFeatures');
+type ContactsFeature = typeof import('./lateContacts');
+type AdminFeature = typeof import('./lateAdmin');
 
-let lateFeatures: Promise<LateFeatures> | null = null;
-let lateLoaded: LateFeatures | null = null;
 let lateConnected = false;
-let lateDisconnect: Unsubscribe | null = null;
-const lateListeners = new Set<(late: LateFeatures) => void>();
+
+/**
+ * A script of features loaded after the page's own: once, when first asked for; it connects to
+ * the hand-offs when it comes if the features are connected then, else when they are.
+ */
+class LateScript<M> {
+  module: M | null = null;
+  private loading: Promise<M> | null = null;
+  private disconnect: Unsubscribe | null = null;
+
+  constructor(
+    private readonly fetch: () => Promise<M>,
+    private readonly connectTo: (module: M) => Unsubscribe,
+  ) {}
+
+  load(): Promise<M> {
+    this.loading ??= this.fetch().then((module) => {
+      this.module = module;
+      if (lateConnected) this.connect();
+      for (const listener of [...scriptListeners]) listener();
+      return module;
+    });
+    return this.loading;
+  }
+
+  connect(): void {
+    if (this.module && !this.disconnect) this.disconnect = this.connectTo(this.module);
+  }
+
+  disconnectNow(): void {
+    this.disconnect?.();
+    this.disconnect = null;
+  }
+}
+
+const scriptListeners = new Set<() => void>();
+
+const lateScript = new LateScript<LateFeatures>(
+  () => import('./lateFeatures'),
+  (late) => late.connectLateFeatures(),
+);
+
+/**
+ * A script loaded when one of its screens (or its tab) is first opened. It comes after the
+ * late features, whose hand-offs it is given.
+ */
+function onDemandScript<M extends ContactsFeature | AdminFeature>(fetch: () => Promise<M>): LateScript<M> {
+  return new LateScript<M>(
+    async () => (await Promise.all([fetch(), lateScript.load()]))[0],
+    (module) => module.connectOnDemandFeature(lateScript.module!.LATE_HAND_OFFS),
+  );
+}
+
+const contactsScript = onDemandScript(() => import('./lateContacts'));
+const adminScript = onDemandScript(() => import('./lateAdmin'));
+
+/**
+ * The destination types of the scripts loaded on first open, known before they come: a type
+ * not named here waits for the late features. The type-check holds each list to its script.
+ */
+const CONTACTS_TYPES = [
+  'qrCode',
+  'groupProfile',
+  'createGroup',
+  'inviteCodeJoin',
+  'addFriend',
+  'friendInviteQrCode',
+  'blacklist',
+  'friendProfile',
+  'groupMembers',
+  'groupInfoEdit',
+  'groupNickEdit',
+  'groupAdminManage',
+  'groupTransferOwner',
+  'groupLog',
+  'groupManage',
+  'groupNotice',
+  'friendApplies',
+  'groupApplies',
+  'multiSelectList',
+  'singleSelectList',
+] as const satisfies readonly (keyof ContactsFeature['ON_DEMAND_SCREENS'])[];
+const ADMIN_TYPES = [
+  'report',
+  'reportCreate',
+  'reportDetail',
+  'adminShell',
+  'nodeAdminShell',
+  'adminComplaintDetail',
+] as const satisfies readonly (keyof AdminFeature['ON_DEMAND_SCREENS'])[];
+function everyTypeIsListed<_Listed extends string, _All extends _Listed>(): void {}
+everyTypeIsListed<(typeof CONTACTS_TYPES)[number], keyof ContactsFeature['ON_DEMAND_SCREENS']>();
+everyTypeIsListed<(typeof ADMIN_TYPES)[number], keyof AdminFeature['ON_DEMAND_SCREENS']>();
+
+const ON_DEMAND: readonly { types: ReadonlySet<string>; script: LateScript<ContactsFeature> | LateScript<AdminFeature> }[] = [
+  { types: new Set(CONTACTS_TYPES), script: contactsScript },
+  { types: new Set(ADMIN_TYPES), script: adminScript },
+];
 
 /** Loads the late features once; they connect to the hand-offs when they come. */
 export function loadLateFeatures(): Promise<LateFeatures> {
-  lateFeatures ??= import('./lateFeatures').then((late) => {
-    lateLoaded = late;
-    if (lateConnected) lateDisconnect = late.connectLateFeatures();
-    for (const listener of [...lateListeners]) listener(late);
-    return late;
-  });
-  return lateFeatures;
+  return lateScript.load();
 }
 
 /** The late features once loaded, or null. */
 export function loadedLateFeatures(): LateFeatures | null {
-  return lateLoaded;
+  return lateScript.module;
 }
 
-/** Hears the late features come (at once when they are here). */
-export function onLateFeatures(listener: (late: LateFeatures) => void): Unsubscribe {
-  if (lateLoaded) {
-    listener(lateLoaded);
-    return () => undefined;
-  }
-  lateListeners.add(listener);
-  return () => lateListeners.delete(listener);
+/** Hears each late script come (at once when one is here). */
+export function onLateFeatures(listener: () => void): Unsubscribe {
+  if (lateScript.module || ON_DEMAND.some(({ script }) => script.module)) listener();
+  scriptListeners.add(listener);
+  return () => scriptListeners.delete(listener);
 }
 
 const EARLY_FEATURE_SCREENS = {
@@ -55,10 +149,20 @@ const EARLY_FEATURE_SCREENS = {
   admin: ADMIN_SCREENS,
 } as const;
 
-/** Every feature's screens, the late ones loaded first. */
-export async function featureScreens(): Promise<EarlyFeatureScreens & LateFeatures['LATE_FEATURE_SCREENS']> {
-  const late = await loadLateFeatures();
-  return { ...EARLY_FEATURE_SCREENS, ...late.LATE_FEATURE_SCREENS };
+/** Every feature's screens, every late script loaded first. */
+export async function featureScreens(): Promise<
+  EarlyFeatureScreens &
+    LateFeatures['LATE_FEATURE_SCREENS'] &
+    ContactsFeature['ON_DEMAND_FEATURE_SCREENS'] &
+    AdminFeature['ON_DEMAND_FEATURE_SCREENS']
+> {
+  const [late, contacts, admin] = await Promise.all([lateScript.load(), contactsScript.load(), adminScript.load()]);
+  return {
+    ...EARLY_FEATURE_SCREENS,
+    ...late.LATE_FEATURE_SCREENS,
+    ...(contacts as ContactsFeature).ON_DEMAND_FEATURE_SCREENS,
+    ...(admin as AdminFeature).ON_DEMAND_FEATURE_SCREENS,
+  };
 }
 type EarlyFeatureScreens = typeof EARLY_FEATURE_SCREENS;
 
@@ -66,52 +170,87 @@ type EarlyFeatureScreens = typeof EARLY_FEATURE_SCREENS;
 export const EARLY_SCREENS = { ...FRAME_SCREENS, ...ACCOUNT_SCREENS, ...SETTINGS_SCREENS, ...ADMIN_SCREENS };
 
 /** The whole destination table; the type-check fails when a type has no screen. */
-export type DestinationScreens = typeof EARLY_SCREENS & LateFeatures['LATE_SCREENS'];
+export type DestinationScreens = typeof EARLY_SCREENS &
+  LateFeatures['LATE_SCREENS'] &
+  ContactsFeature['ON_DEMAND_SCREENS'] &
+  AdminFeature['ON_DEMAND_SCREENS'];
 function everyTypeHasAScreen<_T extends DestinationScreenTable>(): void {}
 everyTypeHasAScreen<DestinationScreens>();
 
 /**
- * Shows a late feature's component once its script is here; until then its fallback, if it has
+ * Shows a late script's component once the script is here; until then its fallback, if it has
  * one (a tab's pane shows its header over a busy list, never a blank pane).
  */
-function late<P extends object>(pick: (late: LateFeatures) => ComponentType<P> | undefined, Fallback?: ComponentType<P>): ComponentType<P> {
-  const Lazy = lazy(async () => ({ default: pick(await loadLateFeatures()) ?? (PlaceholderScreen as unknown as ComponentType<P>) }));
+function late<M, P extends object>(
+  script: { load(): Promise<M> },
+  pick: (module: M) => ComponentType<P> | undefined,
+  Fallback?: ComponentType<P>,
+): ComponentType<P> {
+  const Lazy = lazy(async () => ({ default: pick(await script.load()) ?? (PlaceholderScreen as unknown as ComponentType<P>) }));
   const Late = (props: P) =>
     createElement(Suspense, { fallback: Fallback ? createElement(Fallback, props) : null }, createElement(Lazy as ComponentType<P>, props));
   return Late;
 }
 
-const lateScreens = new Map<string, ComponentType<never>>();
+type ScreenRecord = Record<string, unknown>;
 
 /**
- * The destination table before the late features are here: a late type's screen waits for
- * their script. Once they are here, `destinationScreens()` is the plain table.
+ * The screens that waited for their script: they stay in the table once it is here, so a screen
+ * shown while it came is not drawn anew (its own component is inside).
  */
-const EARLY_TABLE: Partial<DestinationScreenTable> = new Proxy(EARLY_SCREENS as Partial<DestinationScreenTable>, {
-  get(target, key, receiver) {
-    if (typeof key !== 'string' || key in target) return Reflect.get(target, key, receiver);
-    let screen = lateScreens.get(key);
-    if (!screen) {
-      screen = late((features) => (features.LATE_SCREENS as Record<string, ComponentType<never>>)[key]) as ComponentType<never>;
-      lateScreens.set(key, screen);
-    }
-    return screen;
-  },
-});
+const waitingScreens = new Map<string, ComponentType<never>>();
 
-/** The table the page's screens are taken from now. */
+/** A screen of a script loaded on first open says it is coming while the script does. */
+function ScreenLoading() {
+  return createElement(LoadingNote, { text: translate('cmn_loading_dots'), testId: 'screen-loading', screen: true });
+}
+
+const screenOf = (screens: object, type: string) => (screens as Record<string, ComponentType<object> | undefined>)[type];
+
+function waitingScreen(type: string): ComponentType<never> {
+  let screen = waitingScreens.get(type);
+  if (!screen) {
+    const onDemand = ON_DEMAND.find(({ types }) => types.has(type));
+    screen = (
+      onDemand
+        ? late<ContactsFeature | AdminFeature, object>(onDemand.script, (module) => screenOf(module.ON_DEMAND_SCREENS, type), ScreenLoading)
+        : late<LateFeatures, object>(lateScript, (module) => screenOf(module.LATE_SCREENS, type))
+    ) as ComponentType<never>;
+    waitingScreens.set(type, screen);
+  }
+  return screen;
+}
+
+/**
+ * The table the page's screens are taken from now: the screens of the scripts here, and for a
+ * type whose script is not, one that loads it and waits for it.
+ */
 export function destinationScreens(): Partial<DestinationScreenTable> {
-  return lateLoaded ? ({ ...EARLY_SCREENS, ...lateLoaded.LATE_SCREENS } as Partial<DestinationScreenTable>) : EARLY_TABLE;
+  const table = {
+    ...EARLY_SCREENS,
+    ...lateScript.module?.LATE_SCREENS,
+    ...contactsScript.module?.ON_DEMAND_SCREENS,
+    ...adminScript.module?.ON_DEMAND_SCREENS,
+    ...Object.fromEntries(waitingScreens),
+  } as ScreenRecord;
+  if (lateScript.module && ON_DEMAND.every(({ script }) => script.module)) return table as Partial<DestinationScreenTable>;
+  return new Proxy(table, {
+    get(target, key, receiver) {
+      if (typeof key !== 'string' || key in target) return Reflect.get(target, key, receiver);
+      return waitingScreen(key);
+    },
+  }) as Partial<DestinationScreenTable>;
 }
 
 /** Drawn over the signed-in view: another device's sign-in asking for approval. */
-export const FEATURE_SIGNED_IN_OVERLAY = late<object>((features) => features.LATE_SIGNED_IN_OVERLAY);
+export const FEATURE_SIGNED_IN_OVERLAY = late<LateFeatures, object>(lateScript, (features) => features.LATE_SIGNED_IN_OVERLAY);
 
 /** The main shell's tab panes the features fill. */
 export const FEATURE_TAB_PANES: ShellTabPaneScreens = {
-  chats: late<ChatsPaneProps>((features) => features.LATE_TAB_PANES.chats, LOADING_TAB_PANES.chats),
-  contacts: late<object>((features) => features.LATE_TAB_PANES.contacts, LOADING_TAB_PANES.contacts),
-  profile: late<ProfilePaneProps>((features) => features.LATE_TAB_PANES.profile, LOADING_TAB_PANES.profile),
+  chats: late<LateFeatures, ChatsPaneProps>(lateScript, (features) => features.LATE_TAB_PANES.chats, LOADING_TAB_PANES.chats),
+  // the contacts load with their tab's first showing
+  contacts: late<ContactsFeature, object>(contactsScript, (contacts) => contacts.ON_DEMAND_TAB_PANES.contacts, LOADING_TAB_PANES.contacts),
+  profile: late<LateFeatures, ProfilePaneProps>(lateScript, (features) => features.LATE_TAB_PANES.profile, LOADING_TAB_PANES.profile),
 };
 
 /** Connects the features to the frame's hand-offs; the returned function disconnects them. */
@@ -122,12 +261,13 @@ export function connectFeatures(): Unsubscribe {
   const unfollow = followLinkedComplaints(linkedComplaints);
   const unfollowAdminIdentity = followAdminIdentity();
   lateConnected = true;
-  if (lateLoaded) lateDisconnect = lateLoaded.connectLateFeatures();
+  lateScript.connect();
+  for (const { script } of ON_DEMAND) script.connect();
   return () => {
     setWebViewRoute(null);
     lateConnected = false;
-    lateDisconnect?.();
-    lateDisconnect = null;
+    for (const { script } of ON_DEMAND) script.disconnectNow();
+    lateScript.disconnectNow();
     unfollow();
     unfollowAdminIdentity();
   };

@@ -3,10 +3,18 @@ import type { ComponentType } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DestinationScreens, DestinationView } from './frame/router/DestinationView';
 
-// How the late script is loaded and connected, told by a light one in its place: the real
-// one is the chat, contacts and signed-in account features' whole module graph, which
-// features.test.tsx loads once.
-const late = vi.hoisted(() => ({ loads: 0, loadsWithPage: -1, connect: vi.fn(), disconnect: vi.fn() }));
+// How the late scripts are loaded and connected, told by light ones in their place: the real
+// ones are the chat, contacts, admin and signed-in account features' whole module graphs,
+// which features.test.tsx loads once.
+const late = vi.hoisted(() => ({
+  loads: 0,
+  loadsWithPage: -1,
+  connect: vi.fn(),
+  disconnect: vi.fn(),
+  handOffs: { contactsChatEntry: {} },
+}));
+const contacts = vi.hoisted(() => ({ connect: vi.fn(), disconnect: vi.fn() }));
+const admin = vi.hoisted(() => ({ connect: vi.fn() }));
 
 vi.mock('./lateFeatures', () => {
   late.loads += 1;
@@ -17,11 +25,30 @@ vi.mock('./lateFeatures', () => {
   return {
     LATE_FEATURE_SCREENS: { chat: screens },
     LATE_SCREENS: screens,
-    LATE_TAB_PANES: { chats: Room, contacts: Room, profile: Room },
+    LATE_TAB_PANES: { chats: Room, profile: Room },
     LATE_SIGNED_IN_OVERLAY: () => null,
+    LATE_HAND_OFFS: late.handOffs,
     connectLateFeatures: late.connect,
   };
 });
+
+vi.mock('./lateContacts', () => {
+  const Profile = () => <p data-testid="contacts-screen">friend profile</p>;
+  contacts.connect.mockImplementation(() => contacts.disconnect);
+  return {
+    ON_DEMAND_FEATURE_SCREENS: { contacts: { friendProfile: Profile } },
+    ON_DEMAND_SCREENS: { friendProfile: Profile },
+    ON_DEMAND_TAB_PANES: { contacts: () => <p>friends</p> },
+    connectOnDemandFeature: contacts.connect,
+  };
+});
+
+vi.mock('./lateAdmin', () => ({
+  ON_DEMAND_FEATURE_SCREENS: {},
+  ON_DEMAND_SCREENS: {},
+  ON_DEMAND_TAB_PANES: {},
+  connectOnDemandFeature: admin.connect,
+}));
 
 // The page's own features are a few hundred modules: their first load (each one transformed) is
 // work of its own with its own bound; each test then evaluates them anew from the transformed code.
@@ -35,6 +62,9 @@ afterEach(() => {
   vi.resetModules();
   late.connect.mockClear();
   late.disconnect.mockClear();
+  contacts.connect.mockClear();
+  contacts.disconnect.mockClear();
+  admin.connect.mockClear();
 });
 
 describe('the features loaded after the first screen', { timeout: 15_000 }, () => {
@@ -60,10 +90,15 @@ describe('the features loaded after the first screen', { timeout: 15_000 }, () =
   });
 
   it.each([
-    ['chats', 'set_spc_home', { visible: true, selectedConversation: null, connectionStatus: 1, registerDoubleTapCycle: () => undefined }],
-    ['contacts', 'page_contacts_title', {}],
-    ['profile', 'page_me_title', { onOpenSettings: () => undefined }],
-  ] as const)('show the %s tab its header over a busy list while their script comes, then the pane', async (tab, title, props) => {
+    [
+      'chats',
+      'set_spc_home',
+      { visible: true, selectedConversation: null, connectionStatus: 1, registerDoubleTapCycle: () => undefined },
+      'room',
+    ],
+    ['contacts', 'page_contacts_title', {}, 'friends'],
+    ['profile', 'page_me_title', { onOpenSettings: () => undefined }, 'room'],
+  ] as const)('show the %s tab its header over a busy list while their script comes, then the pane', async (tab, title, props, pane) => {
     const features = await import('./features');
     const Pane = features.FEATURE_TAB_PANES[tab] as ComponentType<object>;
     // the same module instance the features' panes read their layout from
@@ -78,7 +113,7 @@ describe('the features loaded after the first screen', { timeout: 15_000 }, () =
     expect(loading.getAttribute('aria-busy')).toBe('true');
     expect(loading.textContent).toBe('cmn_loading_dots');
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(title);
-    expect(await screen.findByText('room')).toBeTruthy();
+    expect(await screen.findByText(pane)).toBeTruthy();
     expect(screen.queryByTestId('list-pane-loading')).toBeNull();
   });
 
@@ -104,6 +139,36 @@ describe('the features loaded after the first screen', { timeout: 15_000 }, () =
     expect(await features.loadLateFeatures()).toBe(features.loadedLateFeatures());
     expect(late.connect).toHaveBeenCalledTimes(1);
     then();
+    expect(late.disconnect).toHaveBeenCalledTimes(1);
+  });
+
+  it('leave the contacts and the consoles out until one of their screens is first opened', async () => {
+    const features = await import('./features');
+    const disconnect = features.connectFeatures();
+    await features.loadLateFeatures();
+    // connected features connect each script as it comes: these have not come
+    expect(contacts.connect).not.toHaveBeenCalled();
+    const table = features.destinationScreens();
+    expect(table.friendProfile).not.toBe(undefined);
+    // the type is known before its script: it waits for that script, not for a placeholder
+    const shown = render(
+      <DestinationScreens.Provider value={table}>
+        <DestinationView destination={{ type: 'friendProfile', nodeId: 'aurora' } as never} />
+      </DestinationScreens.Provider>,
+    );
+    // a busy note stands in while the script comes
+    expect(shown.getByTestId('screen-loading').getAttribute('aria-busy')).toBe('true');
+    expect(await shown.findByTestId('contacts-screen')).toBeTruthy();
+    expect(shown.queryByTestId('screen-loading')).toBeNull();
+    expect(screen.queryByTestId('route-placeholder')).toBeNull();
+    expect(admin.connect).not.toHaveBeenCalled();
+    // connected with the chat feature's entries the late features hand on
+    expect(contacts.connect).toHaveBeenCalledTimes(1);
+    expect(contacts.connect).toHaveBeenCalledWith(late.handOffs);
+    // the screen shown while its script came stays the one in the table: it is not drawn anew
+    expect(features.destinationScreens().friendProfile).toBe(table.friendProfile);
+    disconnect();
+    expect(contacts.disconnect).toHaveBeenCalledTimes(1);
     expect(late.disconnect).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,12 +1,11 @@
-// The features no first screen needs (the chats and contacts tabs, the signed-in account's
-// pages and their screens), in a script of their own: the page paints its first screen
-// without them, and loads them just after, or at once when one of their screens is asked for
-// first.
+// The features no first screen needs (the chats tab, the signed-in account's pages and their
+// screens), in a script of their own: the page paints its first screen without them, and loads
+// them just after, or at once when one of their screens is asked for first. The contacts and
+// the admin consoles come later still, each when first opened (lateContacts.ts, lateAdmin.ts).
 import { useContext } from 'react';
 import { ACCOUNT_SIGNED_IN_SCREENS, meTabPane, providePanelNavigation, setSpaceConsoleEntry, SignInApprovals } from './account/signedIn';
 import { loadStoredObject } from './admin';
-import { CONSOLE_SCREENS } from './admin/consoles';
-import { REPORT_SCREENS, setReportFileKit } from './admin/reports';
+import type { ReportFileKit } from './admin/reports';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import {
   CHAT_SCREENS,
@@ -18,7 +17,7 @@ import {
 } from './chat';
 import { normalizeConversation } from './chat/conversations/model/conversationRecord';
 import { pickedRecordKind, pickSingleFile, type KitHost } from './chat/composer/kit';
-import { CONTACTS_SCREENS, contactsPane, setContactsChatEntry } from './contacts';
+import type { ContactsChatEntry } from './contacts';
 import { bridgeOrNull } from './frame/bridge/frameBridge';
 import { pageBridge } from './frame/pageFrame';
 import type { Unsubscribe } from './frame/store/store';
@@ -27,16 +26,12 @@ import { SettingsPanelContext } from './settings/panel/settingsNavigation';
 export const LATE_FEATURE_SCREENS = {
   accountSignedIn: ACCOUNT_SIGNED_IN_SCREENS,
   chat: CHAT_SCREENS,
-  contacts: CONTACTS_SCREENS,
-  reports: REPORT_SCREENS,
-  consoles: CONSOLE_SCREENS,
 } as const;
 
-export const LATE_SCREENS = { ...ACCOUNT_SIGNED_IN_SCREENS, ...CHAT_SCREENS, ...CONTACTS_SCREENS, ...REPORT_SCREENS, ...CONSOLE_SCREENS };
+export const LATE_SCREENS = { ...ACCOUNT_SIGNED_IN_SCREENS, ...CHAT_SCREENS };
 
 export const LATE_TAB_PANES = {
   chats: chatsPane,
-  contacts: contactsPane,
   profile: meTabPane({ enterAdminConsole, openNodeAdminConsole }),
 };
 
@@ -48,28 +43,35 @@ providePanelNavigation(() => useContext(SettingsPanelContext));
 // so do the chat pages the settings panel may show (the folder settings)
 provideSettingsPanelBack(() => useContext(SettingsPanelContext));
 
-/** Connects these features to the frame's and the other features' hand-offs. */
-export function connectLateFeatures(): Unsubscribe {
-  setSpaceConsoleEntry({ enterAdminConsole });
-  // the media viewer shows a complaint's stored pictures through the admin feature's loader
-  setStoredObjectLoader(loadStoredObject);
-  // the new-complaint form picks its pictures with the chat kit's file picking
+export interface LateHandOffs {
+  contactsChatEntry: ContactsChatEntry;
+  reportFileKit: ReportFileKit;
+}
+
+/** What the features loaded on first open are handed of these (the chat feature's entries). */
+export const LATE_HAND_OFFS: LateHandOffs = {
   // the group profile opens its chat and deletes its conversation through the chat feature
-  setContactsChatEntry({
+  contactsChatEntry: {
     stashConversationHandoff: (convId, convType, draft, header) => stashConversationHandoff(convId, convType, draft, header),
     runConversationAction: async (tag, conversation, tId) => {
       const record = normalizeConversation(conversation, conversation.nodeId);
       return record ? conversationService.runConversationAction(tag, record, tId) : false;
     },
-  });
-  setReportFileKit({
+  },
+  // the new-complaint form picks its pictures with the chat kit's file picking
+  reportFileKit: {
     pickSingleFile: () => pickSingleFile((bridgeOrNull(pageBridge)?.system ?? {}) as KitHost),
     kindOf: (file) => pickedRecordKind({ type: '', size: 0, ...file }),
-  });
+  },
+};
+
+/** Connects these features to the frame's and the other features' hand-offs. */
+export function connectLateFeatures(): Unsubscribe {
+  setSpaceConsoleEntry({ enterAdminConsole });
+  // the media viewer shows a complaint's stored pictures through the admin feature's loader
+  setStoredObjectLoader(loadStoredObject);
   return () => {
     setSpaceConsoleEntry(null);
     setStoredObjectLoader(null);
-    setReportFileKit(null);
-    setContactsChatEntry(null);
   };
 }

@@ -15,7 +15,7 @@ import { groupProfileDestination } from './groupProfile/groupProfileDestination'
 export { ContactsPane as contactsPane } from './tab/ContactsPane';
 
 export { BlacklistContent, BlacklistPage, BlacklistRow, BlacklistTab } from './blacklist/BlacklistPage';
-export { setContactsChatEntry } from './chatEntry';
+export { setContactsChatEntry, type ContactsChatEntry } from './chatEntry';
 export { FriendProfileContent, FriendProfilePage } from './profile/FriendProfilePage';
 export { ApplyPromptModal, PromptInputModal, useEnterKeyAction as bindEnterKeyAction } from './profile/profileModals';
 

@@ -42,15 +42,24 @@ function EmptyList({ text }: { text: string }) {
   );
 }
 
+/** A busy note where a feature's view comes once its script is here. */
+export function LoadingNote({ text, testId, screen = false }: { text: string; testId: string; screen?: boolean }) {
+  return (
+    <div
+      className={`shell-pane__empty shell-pane__loading${screen ? ' shell-pane__loading--screen' : ''}`}
+      data-testid={testId}
+      aria-busy="true"
+    >
+      <span className="vz-spinner" aria-hidden="true" />
+      <p>{text}</p>
+    </div>
+  );
+}
+
 /** The list of a pane whose feature is still on its way: the pane's frame is up, its rows come. */
 function LoadingList() {
   const { translate: t } = useShellChrome();
-  return (
-    <div className="shell-pane__empty shell-pane__loading" data-testid="list-pane-loading" aria-busy="true">
-      <span className="vz-spinner" aria-hidden="true" />
-      <p>{t('cmn_loading_dots')}</p>
-    </div>
-  );
+  return <LoadingNote text={t('cmn_loading_dots')} testId="list-pane-loading" />;
 }
 
 function chatsTitle(connectionStatus: number, homeSpace: boolean): string {

@@ -1,0 +1,101 @@
+// The contacts and the admin consoles load with their first opening, not with the signed-in
+// page: through the real app from a fresh start, the scripts the page fetched are read from its
+// own resource list, and a held script shows the busy pane until it comes.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { openShell, selectSpace } from './fixtures/shellSteps';
+import { startApp, type RunningApp } from './harness/app';
+
+const CONTACTS_SCRIPT = /\/assets\/lateContacts-[^/]*\.js$/;
+const ADMIN_SCRIPT = /\/assets\/lateAdmin-[^/]*\.js$/;
+
+/** The names of the scripts the page has fetched so far. */
+async function fetchedScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js')),
+  );
+}
+
+const fetched = async (page: Page, script: RegExp) => (await fetchedScripts(page)).some((path) => script.test(path));
+
+/** Holds a script back, as on a slow disk, until `release` is called. */
+async function holdScript(page: Page, script: RegExp): Promise<() => Promise<void>> {
+  let letGo = () => undefined as void;
+  const held = new Promise<void>((resolve) => (letGo = resolve));
+  await page.route(script, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return async () => {
+    letGo();
+    await page.unrouteAll({ behavior: 'wait' });
+  };
+}
+
+describe('the features loaded on first open', () => {
+  let app: RunningApp;
+  let page: Page;
+
+  beforeAll(async () => {
+    app = await startApp();
+    page = await openShell(app);
+    // the signed-in features are in once the chats tab lists its conversations
+    await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
+  });
+
+  afterAll(async () => {
+    await app?.stop();
+  });
+
+  it('fetches neither the contacts nor the consoles with the signed-in page', async () => {
+    const scripts = await fetchedScripts(page);
+    expect(scripts.some((path) => /\/assets\/lateFeatures-[^/]*\.js$/.test(path))).toBe(true);
+    expect(scripts.filter((path) => CONTACTS_SCRIPT.test(path) || ADMIN_SCRIPT.test(path))).toEqual([]);
+  });
+
+  it('shows the contacts tab its header over a busy list while their script comes, then the contacts', async () => {
+    const release = await holdScript(page, CONTACTS_SCRIPT);
+    try {
+      await selectSpace(page, 'sp-design');
+      await page.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
+      const pane = page.locator('.shell-list__pane:not(.shell-list__pane--hidden)');
+      const loading = pane.getByTestId('list-pane-loading');
+      await loading.waitFor();
+      expect(await loading.textContent()).toBe('Loading…');
+      expect(await pane.locator('h1').textContent()).toBe('Contacts');
+      expect(await page.getByTestId('contacts-tab').count()).toBe(0);
+      await app.screenshot(page, 'feature-scripts-01-contacts-loading');
+    } finally {
+      await release();
+    }
+    await page.getByTestId('contacts-tab').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('list-pane-loading').count()).toBe(0);
+    expect(await fetched(page, CONTACTS_SCRIPT)).toBe(true);
+    // the consoles still wait for their own first opening
+    expect(await fetched(page, ADMIN_SCRIPT)).toBe(false);
+    await app.screenshot(page, 'feature-scripts-02-contacts');
+  });
+
+  it('opens the node console over a busy note while its script comes', async () => {
+    const release = await holdScript(page, ADMIN_SCRIPT);
+    try {
+      await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+      await page.getByTestId('me-row-nodeAdmin').click({ timeout: 15_000 });
+      const loading = page.getByTestId('screen-loading');
+      await loading.waitFor({ timeout: 15_000 });
+      expect(await loading.getAttribute('aria-busy')).toBe('true');
+      expect(await loading.textContent()).toBe('Loading…');
+      await app.screenshot(page, 'feature-scripts-03-console-loading');
+    } finally {
+      await release();
+    }
+    await page.getByTestId('node-admin-shell').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('screen-loading').count()).toBe(0);
+    expect(await fetched(page, ADMIN_SCRIPT)).toBe(true);
+    await app.screenshot(page, 'feature-scripts-04-console');
+  });
+});
