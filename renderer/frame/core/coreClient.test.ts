@@ -68,6 +68,9 @@ describe('readiness', () => {
     expect(a).toBe(b);
     expect(bridge.initCount).toBe(1);
     expect(translator.translate('login_fail')).toBe('Sign-in failed');
+    // the translator holds the package; the kept readiness answer does not hold it a second time
+    expect(a).not.toHaveProperty('languagePackage');
+    expect(a).toMatchObject({ coreInitialized: true });
   });
 
   it("keeps the core's base folder from the init answer", async () => {

@@ -134,8 +134,11 @@ export class CoreClient {
           onStatus(status);
           const baseDir = status?.coreBaseDir;
           if (typeof baseDir === 'string' && baseDir.trim() !== '') this.baseDir = baseDir.trim();
-          this.deps.translator.applyLanguagePackage(status?.languagePackage);
-          return status;
+          if (!status || status.languagePackage === undefined) return status;
+          // the translator keeps the package: the memo keeps the rest, not a second copy of every text
+          const { languagePackage, ...rest } = status;
+          this.deps.translator.applyLanguagePackage(languagePackage);
+          return rest;
         },
         (error: unknown) => {
           this.deps.keptReads?.clear();
