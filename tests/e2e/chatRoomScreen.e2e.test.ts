@@ -15,7 +15,7 @@ import { callCore } from './fixtures/pageCalls';
 import { splitPng } from './fixtures/pictures';
 import { systemClipboard, type SystemClipboard } from './fixtures/systemClipboard';
 import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
-import { toastGone } from './fixtures/toasts';
+import { toastGone, watchToasts } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -25,7 +25,6 @@ const PEER = 'acc-bo';
 const room = (page: Page) => page.getByTestId('chat-room');
 const header = (page: Page) => page.getByTestId('chat-room-header');
 const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
-const toast = (page: Page) => page.locator('.vz-toast--visible');
 const messageRow = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text }).last();
 const statusOf = (page: Page, text: string) =>
   messageRow(page, text).getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status');
@@ -160,12 +159,13 @@ describe('the chat room screen', () => {
   });
 
   it('refuses two files dropped at once, and takes no drop while messages are picked', async () => {
+    const toasts = await watchToasts(page);
     const a = path.join(scratch, 'a.txt');
     const b = path.join(scratch, 'b.txt');
     fs.writeFileSync(a, 'a');
     fs.writeFileSync(b, 'b');
     await dropFiles(page, cdp, [a, b]);
-    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('Drop one file at a time');
+    await toasts.next('Drop one file at a time');
     expect(await page.getByTestId('drop-attach-confirm').count()).toBe(0);
     await app.screenshot(page, 'chat-room-screen-04-two-files-refused');
 

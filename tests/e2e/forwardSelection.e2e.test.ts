@@ -11,14 +11,13 @@ import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { toastGone } from './fixtures/toasts';
+import { toastGone, watchToasts } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const FROM_BO = { nodeId: NODE, accountId: 'acc-ada', from: 'acc-bo', convType: 100, convId: 'acc-bo' };
 
 const menu = (page: Page) => page.getByTestId('message-menu');
-const toast = (page: Page) => page.locator('.vz-toast--visible');
 const rowOf = (page: Page, msgId: string) => page.locator(`[data-testid="message-row"][data-message-id="${msgId}"]`);
 const bar = (page: Page) => page.getByRole('toolbar', { name: 'Selected messages' });
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -64,6 +63,7 @@ describe('forwarding and deleting what multi-select picked', () => {
   afterAll(() => stopInShell({ app, control }));
 
   it('asks before leaving a voice message out, then forwards the text alone as "1 message"', async () => {
+    const toasts = await watchToasts(page);
     const text = await control.injectMessage({ ...FROM_BO, text: 'Forward only this: the relay code' });
     const voice = await control.injectMessage({ ...FROM_BO, voice: { durationSec: 4 } });
     await rowOf(page, voice.msgId).waitFor({ timeout: 15_000 });
@@ -85,7 +85,7 @@ describe('forwarding and deleting what multi-select picked', () => {
     await app.screenshot(page, 'forward-selection-02-one-message');
     await control.clearJournal();
     await confirm.getByTestId('forward-send').click();
-    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('Forwarded');
+    await toasts.next('Forwarded');
     const forwards = await journalOf(control, 'MsgSendForward');
     expect(forwards).toHaveLength(1);
     expect(JSON.stringify(forwards[0])).toContain(text.msgId);
@@ -97,6 +97,7 @@ describe('forwarding and deleting what multi-select picked', () => {
   });
 
   it('refuses a selection of voice messages only with a toast and stays selecting', async () => {
+    const toasts = await watchToasts(page);
     const voice = await control.injectMessage({ ...FROM_BO, voice: { durationSec: 2 } });
     await rowOf(page, voice.msgId).waitFor({ timeout: 15_000 });
     await control.clearJournal();
@@ -104,7 +105,7 @@ describe('forwarding and deleting what multi-select picked', () => {
     await bar(page)
       .getByRole('button', { name: /Forward/ })
       .click();
-    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('None of the selected messages can be forwarded');
+    await toasts.next('None of the selected messages can be forwarded');
     expect(await page.getByTestId('forward-picker').count()).toBe(0);
     expect(await page.locator('[data-selected="true"]').count()).toBe(1);
     expect(await journalOf(control, 'MsgSendForward')).toHaveLength(0);

@@ -12,7 +12,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { systemClipboard, type SystemClipboard } from './fixtures/systemClipboard';
-import { toastGone } from './fixtures/toasts';
+import { toastGone, watchToasts } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -22,7 +22,6 @@ const CREW = { convType: 101, convId: 'grp-aurora-crew' };
 
 const menu = (page: Page) => page.getByTestId('message-menu');
 const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
-const toast = (page: Page) => page.locator('.vz-toast--visible');
 const rowOf = (page: Page, msgId: string) => page.locator(`[data-testid="message-row"][data-message-id="${msgId}"]`);
 const conversationRow = (page: Page, convId: string) =>
   page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="${convId}"]`).first();
@@ -104,6 +103,7 @@ describe('the message menu', () => {
   });
 
   it('copies a received file once it is downloaded, for another program to paste', async () => {
+    const toasts = await watchToasts(page);
     await openRoomFromList(page, PEER.convId);
     const { msgId } = await control.injectMessage({
       ...FROM_BO,
@@ -113,11 +113,11 @@ describe('the message menu', () => {
     await rowOf(page, msgId).waitFor();
     expect(await menuLabels(page, msgId)).toEqual(expect.arrayContaining(['Copy', 'Download', 'Save as']));
     await menu(page).getByRole('menuitem', { name: 'Download' }).click();
-    await expect.poll(() => toast(page).textContent()).toBe('Download complete');
+    await toasts.next('Download complete');
     await toastGone(page);
     await menuLabels(page, msgId);
     await menu(page).getByRole('menuitem', { name: 'Copy' }).click();
-    await expect.poll(() => toast(page).textContent()).toBe('Copied');
+    await toasts.next('Copied');
     const offered = clipboard.read('text/uri-list').trim();
     expect(offered).toMatch(/\/antenna-readings\.csv$/);
     expect(fs.readFileSync(new URL(offered), 'utf8')).toBe('az,el\n12,40\n');

@@ -19,7 +19,7 @@ import { splitPng } from './fixtures/pictures';
 import { conversationRow } from './fixtures/conversationRowMenu';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
-import { toastGone } from './fixtures/toasts';
+import { toastGone, watchToasts } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -366,6 +366,7 @@ describe('sending from the chat room', () => {
   });
 
   it("counts a forward into a group against the group's gap: the member's next message there waits", async () => {
+    const toasts = await watchToasts(page);
     const { groupId } = await control.addGroup({
       nodeId: NODE,
       name: 'Forward rules',
@@ -394,7 +395,7 @@ describe('sending from the chat room', () => {
     await picker.getByText('Forward rules').click({ timeout: 15_000 });
     await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
     await page.getByTestId('forward-confirm').getByTestId('forward-send').click();
-    await page.locator('.vz-toast--visible').getByText('Forwarded').waitFor({ timeout: 10_000 });
+    await toasts.next('Forwarded');
 
     await openRoom(page, groupId);
     await messageRow(page, 'Pass this on').waitFor({ timeout: 10_000 });
