@@ -142,12 +142,23 @@ describe('saving', () => {
     expect(decodePng(written[0]!.bytes)).toMatchObject({ width: 3, height: 2 });
   });
 
-  it('writes nothing when the dialog is cancelled, and ends the capture', async () => {
-    const { written, start } = run();
+  it('writes nothing when the dialog is cancelled and keeps the capture open, to be saved again or confirmed', async () => {
+    // the first dialog is cancelled, the second names a file
+    let asked = 0;
+    const pickSavePath = async () => (++asked === 1 ? null : '/home/u/second-try');
+    const { written, start } = run({ dialogs: { pickSavePath } });
     const { answer } = await start();
+    let settled = false;
+    void answer.then(() => (settled = true));
+    fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:save', tinyPng(), selection);
+    await expect.poll(() => asked).toBe(1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(written).toEqual([]);
+    expect(settled).toBe(false);
+    expect(fixture.controller.status).not.toBe('ready');
     fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:save', tinyPng(), selection);
     expect(await answer).toBeNull();
-    expect(written).toEqual([]);
+    expect(written.map((w) => w.path)).toEqual(['/home/u/second-try.png']);
     expect(fixture.controller.status).toBe('ready');
   });
 

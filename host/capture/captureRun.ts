@@ -142,15 +142,16 @@ export class ScreenshotCapture {
     this.saving = true;
     try {
       const chosen = await this.deps.dialogs.pickSavePath({ proposedName: `screenshot-${this.deps.now()}.png` });
-      if (chosen) {
-        const target = this.deps.appendExtensionIfMissing(chosen, 'png');
-        try {
-          this.deps.writeFile(target, image.png);
-        } catch (error) {
-          const message = error instanceof Error ? error.message : String(error);
-          this.deps.log.error('the capture could not be saved', { message });
-          this.deps.reportError(message);
-        }
+      // a cancelled dialog takes the user back to the capture as it was, selection and drawings
+      // kept, to save again, confirm or cancel it: cancelling a file dialog throws no work away
+      if (!chosen) return;
+      const target = this.deps.appendExtensionIfMissing(chosen, 'png');
+      try {
+        this.deps.writeFile(target, image.png);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        this.deps.log.error('the capture could not be saved', { message });
+        this.deps.reportError(message);
       }
     } catch (error) {
       this.deps.log.error('the save dialog failed', { message: error instanceof Error ? error.message : String(error) });

@@ -262,6 +262,37 @@ describe('a capture across two displays', () => {
     expect(asked).toMatch(/"proposedName":"screenshot-\d+\.png"/);
   });
 
+  it('comes back to the capture as it was when the save dialog is cancelled, and saves it the next time', async () => {
+    const target = path.join(app.userData, 'second-try');
+    const dialogs = path.join(app.userData, 'e2e-dialogs.jsonl');
+    const askedBefore = fs.existsSync(dialogs) ? fs.readFileSync(dialogs, 'utf8').trim().split('\n').length : 0;
+    const asked = () => fs.readFileSync(dialogs, 'utf8').trim().split('\n').length - askedBefore;
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ canceled: true }, { paths: [target] }]));
+    const answer = startCapture();
+    let settled = false;
+    void answer.then(() => (settled = true));
+    const [first] = await waitForOverlays(app.browser, 2);
+    await drag(first!, { x: 100, y: 100 }, { x: 200, y: 150 });
+    await first!.getByTestId('capture-tool-rectangle').click();
+    await drag(first!, { x: 120, y: 110 }, { x: 180, y: 140 });
+    await first!.getByTestId('capture-tool-save').click();
+    await expect.poll(asked).toBe(1);
+    // the selection, its drawing and the toolbar are still there, and the run goes on
+    await first!.getByTestId('capture-toolbar').waitFor();
+    expect(await first!.getByTestId('capture-selection').boundingBox()).toEqual({ x: 100, y: 100, width: 100, height: 50 });
+    expect(await first!.getByTestId('capture-tool-undo').isDisabled()).toBe(false);
+    expect(overlayPages(app.browser)).toHaveLength(2);
+    expect(settled).toBe(false);
+    await app.screenshot(first!, 'capture-05-after-cancelled-save');
+    await first!.getByTestId('capture-tool-save').click();
+    expect(await answer).toBeNull();
+    const saved = decodePicture(fs.readFileSync(`${target}.png`));
+    expect([saved.width, saved.height]).toEqual([100, 50]);
+    // the rectangle drawn before the cancelled dialog is in the file
+    expect(saved.pixel(50, 10)).toEqual([0xee, 0x51, 0x26, 255]);
+    expect(saved.pixel(5, 5)).toEqual(expectedFixture(105, 105, 0));
+  });
+
   it('refuses a second capture while one is open, whatever the language, and a forged answer from the main page', async () => {
     const answer = startCapture();
     const [first] = await waitForOverlays(app.browser, 2);

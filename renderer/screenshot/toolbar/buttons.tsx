@@ -37,7 +37,9 @@ function useExportTo(name: 'onOk' | 'onSave', { resetEditorState }: Reset) {
       exportSelectionPng({ image, width: store.width, height: store.height, history: dispatcher.latestHistory(), bounds })
         .then((blob) => {
           dispatcher.call(name, blob, bounds);
-          resetEditorState();
+          // a save keeps the editor as it is: the host closes the overlays once the file is
+          // written, and a cancelled save dialog brings the user back to this very capture
+          if (name === 'onOk') resetEditorState();
         })
         .catch(() => undefined);
     }, 0);
