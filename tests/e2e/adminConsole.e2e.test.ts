@@ -141,6 +141,25 @@ describe('admin consoles', () => {
     expect(await page.getByTestId('admin-role-row').count()).toBe(4);
   });
 
+  it('offers no create for a blank role name, and refuses a second role of a name the space has', async () => {
+    await page.getByTestId('admin-shell').locator('[data-nav-key="roles"]').click();
+    const keepers = page.getByTestId('admin-role-row').filter({ hasText: 'Keeper' });
+    await expect.poll(() => keepers.count(), { timeout: 10_000 }).toBe(1);
+    await page.getByTestId('admin-role-new').click();
+    const name = topColumn(page).getByTestId('admin-role-name');
+    await name.fill('   ');
+    expect(await page.getByTestId('admin-role-create').isDisabled()).toBe(true);
+    // the same name in other letters is the same name to whoever hands the roles out
+    await name.fill(' keeper ');
+    await page.getByTestId('admin-role-create').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('A role with this name already exists.');
+    expect(await topColumn(page).getByTestId('admin-role-editor').count()).toBe(1);
+    await app.screenshot(page, 'admin-console-02c-role-name-taken');
+    await page.getByTestId('admin-shell').locator('[data-nav-key="roles"]').click();
+    await expect.poll(() => keepers.count(), { timeout: 10_000 }).toBe(1);
+    await toastGone(page);
+  });
+
   it("searches the users, bans and lifts the ban, and sets a member's roles", async () => {
     await page.getByTestId('admin-shell').locator('[data-nav-key="users"]').click();
     await expect.poll(() => page.getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBe(5);

@@ -218,6 +218,22 @@ describe('no administrator raises itself or acts above itself', () => {
     }
   });
 
+  it.each<[string, string, (w: Awaited<ReturnType<typeof harbour>>, clerk: string) => Record<string, unknown>, boolean]>([
+    ['a new role named as a custom one, in other letters', 'AdminCreateRole', () => ({ name: ' clerk ', permissions: [] }), false],
+    ['a new role named as a built-in one', 'AdminCreateRole', () => ({ name: 'Administrator', permissions: [] }), false],
+    ['a rename to the name of another role', 'AdminUpdateRole', (_w, clerk) => ({ roleId: clerk, name: 'Keeper' }), false],
+    ['a rename that keeps the role its own name', 'AdminUpdateRole', (_w, clerk) => ({ roleId: clerk, name: 'CLERK' }), true],
+    ['a new role of a name not taken', 'AdminCreateRole', () => ({ name: 'Purser', permissions: [] }), true],
+  ])('takes a role name once per space: %s', async (_case, method, params, allowed) => {
+    const w = await harbour();
+    const { roleId: clerk } = w.call('AdminCreateRole', { spaceId: w.spaceId, name: 'Clerk', permissions: [] }).data as { roleId: string };
+    const answer = w.call(method, { spaceId: w.spaceId, ...params(w, clerk) });
+    if (allowed) expect(answer.code).toBe(0);
+    else expect(answer).toMatchObject({ code: CORE_ERRORS.ADMIN_ROLE_INVALID, message: 'A role with this name already exists.' });
+    const names = (w.call('AdminListRoles', { spaceId: w.spaceId }).data as { roles: Array<{ name: string }> }).roles.map((r) => r.name);
+    expect(new Set(names.map((name) => name.toLowerCase())).size).toBe(names.length);
+  });
+
   it('leaves a member whose roles are all taken away an ordinary member, and logs the change', async () => {
     const w = await harbour();
     const { roleId } = w.call('AdminCreateRole', { spaceId: w.spaceId, name: 'Clerk', permissions: ['member.manage'] }).data as {

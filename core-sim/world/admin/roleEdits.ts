@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import { ROLE_USER } from '../../../host/bridge/core/adminNames.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, quoted } from '../../kernel/answers.js';
+import { fail, failSaying, quoted } from '../../kernel/answers.js';
 import { noPermission, refusedTarget, type AdminCaller } from './access.js';
 import { appendAudit } from './audit.js';
-import { CUSTOM_ROLE_TYPE, SCOPE_PERMISSIONS, isBuiltinRoleId, isSuperRole, roleById } from './roles.js';
+import { CUSTOM_ROLE_TYPE, SCOPE_PERMISSIONS, isBuiltinRoleId, isSuperRole, roleById, rolesOf } from './roles.js';
 import { manyRows, soleRow } from '../../store/rows.js';
 
 // Creating and editing the roles of a scope. A caller below super administrator hands out only
@@ -22,6 +22,16 @@ function roleName(name: string): string | FailAnswer {
   if (trimmed === '' || codePoints(trimmed) > ROLE_NAME_MAX)
     return fail('ADMIN_ROLE_INVALID', `a role name is 1 to ${ROLE_NAME_MAX} characters`);
   return trimmed;
+}
+
+// two roles of one name cannot be told apart where roles are handed out, so a name is taken
+// once per scope, whatever its case
+function nameTaken(caller: AdminCaller, name: string, exceptRoleId = ''): FailAnswer | null {
+  const wanted = name.toLocaleLowerCase();
+  const clash = rolesOf(caller.store, caller.scopeId).some(
+    (role) => role.roleId !== exceptRoleId && role.name.trim().toLocaleLowerCase() === wanted,
+  );
+  return clash ? failSaying('ADMIN_ROLE_INVALID', 'adm_role_name_taken') : null;
 }
 
 function grantable(caller: AdminCaller, permissions: readonly string[]): string[] | FailAnswer {
@@ -46,6 +56,8 @@ export function createRole(
 ): { roleId: string } | FailAnswer {
   const name = roleName(input.name);
   if (isFail(name)) return name;
+  const taken = nameTaken(caller, name);
+  if (taken) return taken;
   const permissions = grantable(caller, input.permissions);
   if (isFail(permissions)) return permissions;
   const roleId = `role_${crypto.randomBytes(6).toString('hex')}`;
@@ -111,6 +123,8 @@ export function updateRole(caller: AdminCaller, input: { roleId: string; name: s
   } else {
     const given = roleName(input.name);
     if (isFail(given)) return given;
+    const taken = nameTaken(caller, given, role.roleId);
+    if (taken) return taken;
     name = given;
   }
   // the name and mark show on every holder, so each must be within the caller's reach

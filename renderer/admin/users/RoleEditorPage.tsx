@@ -96,7 +96,13 @@ export function RoleEditorPage({ mode, role, onSaved }: RoleEditorPageProps) {
     <div className="adm-page" data-testid="admin-role-editor">
       <HeaderSlotPortal>
         {mode === 'create' ? (
-          <AdminHeaderButton label={t('adm_create_role')} disabled={saving} onClick={() => void create()} testId="admin-role-create" />
+          <AdminHeaderButton
+            label={t('adm_create_role')}
+            // a blank name creates nothing, so the button says so before it is pressed
+            disabled={saving || name.trim() === ''}
+            onClick={() => void create()}
+            testId="admin-role-create"
+          />
         ) : (
           <AdminSaveButton disabled={saving} onClick={() => void save()} />
         )}
