@@ -25,6 +25,7 @@ import type { ChromiumShell } from '../platform/chromium';
 import { onFilePathsAnswered } from '../platform/chromium/filePaths';
 import { LinuxClipboard } from '../platform/linux/clipboard';
 import { createXdgOpener } from '../platform/linux/externalOpener';
+import { hostCommand } from '../platform/linux/hostLaunch';
 import { createBeeper, FreedesktopNotifier } from '../platform/linux/freedesktopNotifier';
 import { createNotificationPolicy } from '../platform/linux/notificationPolicy';
 import { createLinuxTrayFactory } from '../platform/linux/statusNotifierTray';
@@ -146,7 +147,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   // Every run reads its own first link: this is how a link opens the app when it is closed.
   const launchLink = firstLinkArgument(argv);
   if (launchLink) links.handleDeepLink(launchLink, { coldStart: true });
-  if (!isDevelopment && !e2e) registerUrlScheme([process.execPath, entryFile]);
+  if (!isDevelopment && !e2e) registerUrlScheme(hostCommand(process.execPath, entryFile));
   shell.singleInstance.onSecondInstance((secondArgv) => links.handleSecondInstance(secondArgv));
 
   core.runtime.logRuntimeSummary();
@@ -164,7 +165,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   const stopFileGrants = onFilePathsAnswered((paths) => paths.forEach((picked) => hostFiles.allowed.grant(picked)));
   const removeSystemIpc = registerSystemIpc(channels, {
     files: hostFiles.files,
-    loginItem: new LoginItem([process.execPath, entryFile]),
+    loginItem: new LoginItem(hostCommand(process.execPath, entryFile)),
     notifications: createNotificationPolicy({ env: () => shell.desktopEnv() }),
     runtimeInfo: {
       platform: 'linux',

@@ -6,6 +6,7 @@ import path from 'node:path';
 import { XVFB_FBDIR_SETTING } from '../../bridge/core/displayList';
 import { createLogger } from '../../log';
 import type { WindowOptions } from '../types';
+import { withoutHostLaunchEnv } from '../linux/hostLaunch';
 import { BrowserProcess, planLaunch, profileInUse, readAutomationDefaults, withoutSystemOpeners } from './browserStart';
 import { findBrowserProgram } from './findChromium';
 import { LoopbackListener } from './loopbackListener';
@@ -64,7 +65,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
   onCleanup(() => listener.close());
   const profile = chooseProfileDir(options.userDataPath);
   const executablePath = findBrowserProgram(env);
-  const browserEnv = withoutSystemOpeners(env, path.join(options.userDataPath, 'browser-bin'));
+  const browserEnv = withoutHostLaunchEnv(withoutSystemOpeners(env, path.join(options.userDataPath, 'browser-bin')));
   const defaults = options.automationDefaultsFile ? readAutomationDefaults(options.automationDefaultsFile, profile.dir) : null;
   if (!defaults) log.warn('the build listed no browser defaults; only the app flags apply');
   const plan = planLaunch({

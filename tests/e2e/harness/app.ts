@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../../host/bridge/protocol';
 import type { E2ESessionInfo } from '../../../host/platform/chromium';
+import { HOST_LAUNCH_ENV } from '../../../host/platform/linux/hostLaunch';
 import { signedInSeedFile } from '../../../core-sim/testSupport/seedFiles';
 import { watchHeldWindows, type HeldWindowWatch } from './heldWindows';
 
@@ -164,6 +165,8 @@ function spawnHost(options: StartOptions): SpawnedHost {
   const env: NodeJS.ProcessEnv = {
     ...world,
     ...process.env,
+    // as the app's start command starts it
+    ...HOST_LAUNCH_ENV,
     E2E: '1',
     E2E_USER_DATA: userData,
     MAIN_CONSOLE_LOG_LEVEL: 'debug',
