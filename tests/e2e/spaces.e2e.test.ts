@@ -1,8 +1,8 @@
 // Spaces through the real app, signed in as Ada (aurora) and Cyd (borealis), with Bo (aurora)
 // signed in as a second account on this device: Ada invites Bo to her space, saves the invite
 // card as a PNG whose QR code reads back, Bo finds the space by the code and applies, Ada
-// accepts on the approvals page, and Bo has the space on his rail. Then a waiting space is
-// activated by its redeem code.
+// accepts on the approvals page, and Bo has the space on his rail. Then the code of a space set
+// up for Ada does nothing for Bo, and a waiting space is activated by its redeem code.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -195,6 +195,22 @@ describe('spaces', () => {
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('You have left the space');
     await expect.poll(() => spaceOnRail(page, spaceId).count(), { timeout: 15_000 }).toBe(0);
     expect(await selectedSpace(page)).toBe('main');
+  });
+
+  it('refuses Bo the code of a space set up for Ada, and shows him no space', async () => {
+    const meant = await control.addWaitingSpace({ nodeId: 'aurora', name: "Ada's boathouse", forAccountId: 'acc-ada', redeemCode: true });
+    await openAddMenuEntry(page, 'Get a space');
+    const getPage = page.getByTestId('get-space-page');
+    await getPage.waitFor({ timeout: 15_000 });
+    const input = await field(page, 'get-space-code');
+    await input.fill(meant.redeemCode ?? '');
+    await input.press('Enter');
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe('This redeem code is not valid.');
+    await app.screenshot(page, 'spaces-08b-code-of-another');
+    expect(await page.getByTestId('get-space-redeemed').count()).toBe(0);
+    expect(await spaceOnRail(page, meant.spaceId).count()).toBe(0);
+    await getPage.getByRole('button', { name: 'Back' }).first().click();
+    await getPage.waitFor({ state: 'detached', timeout: 15_000 });
   });
 
   it('activates a waiting space by its redeem code and goes into it', async () => {

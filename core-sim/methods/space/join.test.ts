@@ -278,6 +278,23 @@ describe('waiting spaces', () => {
     expect(call(world, 'SpaceInactiveList').data).toEqual({ spaces: [] });
   });
 
+  it('keeps a space set up for one account from another who holds its code, and activates it for that one', async () => {
+    const { world, as } = await auroraPair();
+    const { spaceId, redeemCode } = await world.core.control.addWaitingSpace({
+      nodeId: 'aurora',
+      name: 'Boathouse',
+      forAccountId: 'acc-bo',
+      redeemCode: true,
+    });
+    for (const method of ['SpaceRedeemGet', 'SpaceActivate'])
+      expect(call(world, method, { activeType: 1, redeemCode }).code, method).toBe(CORE_ERRORS.REDEEM_CODE_UNKNOWN);
+    expect(joinedIds(world)).not.toContain(spaceId);
+    as('acc-bo');
+    expect((call(world, 'SpaceRedeemGet', { redeemCode }).data.space as { spaceId: string }).spaceId).toBe(spaceId);
+    expect(call(world, 'SpaceActivate', { activeType: 1, redeemCode }).data).toEqual({ spaceId });
+    expect(joinedIds(world)).toContain(spaceId);
+  });
+
   it('allows ten redeem lookups a minute per account, counting misses and hits alike', async () => {
     let now = Date.UTC(2026, 0, 5, 9, 0, 0);
     const world = worldCore(cores, { now: () => now });

@@ -77,7 +77,16 @@ export function redeemLookup(store: NodeStore, accountId: string, code: string, 
     codeHash(code),
   );
   const space = row ? waitingSpace(store, row.spaceId) : null;
-  return space ?? fail('REDEEM_CODE_UNKNOWN', 'no unused redeem code like it');
+  // a space the node set up for one account waits for that account, whoever else holds its code
+  const owner = space
+    ? oneRow<{ owner: string | null }>(
+        store.connection,
+        'SELECT for_account_id AS owner FROM waiting_spaces WHERE space_id = ?',
+        space.spaceId,
+      )?.owner
+    : null;
+  if (!space || (owner && owner !== accountId)) return fail('REDEEM_CODE_UNKNOWN', 'no unused redeem code like it for this account');
+  return space;
 }
 
 function activate(state: CoreState, store: NodeStore, accountId: string, spaceId: string): void {
@@ -92,7 +101,7 @@ function activate(state: CoreState, store: NodeStore, accountId: string, spaceId
   void announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'joined' });
 }
 
-/** Activates the space behind a code (any account holding it) and makes the account its owner. */
+/** Activates the space behind a code (any account holding it, unless the space waits for another) and makes the account its owner. */
 export function activateByCode(state: CoreState, store: NodeStore, accountId: string, code: string): string | FailAnswer {
   const found = redeemLookup(store, accountId, code, state.now());
   if ('code' in found) return found;
