@@ -161,17 +161,18 @@ export const takeConversationHandoff = conversationHandoff.take.bind(conversatio
 
 /** Opens a row's conversation in the detail pane, with its draft and header handed over. */
 export function openConversationFromList(row: Conversation): void {
-  const epoch = conversationHandoff.stash(row.convId, row.convType, row.draftTextMsg, headerInfoFromConversation(row));
+  const spaceId = resolveConvSpaceId(row.convType, row.spaceId);
+  const epoch = conversationHandoff.stash(row.convId, row.convType, row.draftTextMsg, headerInfoFromConversation(row), spaceId);
   // the room's first load asks for this page: its answer is on its way while the room is drawn
   const { lastSeq } = planFirstLoad('', 0, row.lastMsgSeq);
   messageService.startOlderMessages(
-    { nodeId: selectedNodeId(), convId: row.convId, convType: row.convType, spaceId: resolveConvSpaceId(row.convType, row.spaceId) },
+    { nodeId: selectedNodeId(), convId: row.convId, convType: row.convType, spaceId },
     { lastSeq, count: HISTORY_PAGE_SIZE },
   );
   const url = buildURL(RouteScope.CHAT, RoutePath.ROOM, {
     convId: row.convId,
     convType: String(row.convType),
-    spaceId: resolveConvSpaceId(row.convType, row.spaceId),
+    spaceId,
     nav: String(epoch),
   });
   void appNavigator.setDetail(url);
@@ -232,7 +233,7 @@ export const chatRoomServices: ChatRoomServices = {
       log: rendererLog,
     });
   },
-  takeHandoff: (convId, convType) => conversationHandoff.take(convId, convType),
+  takeHandoff: (convId, convType, spaceId) => conversationHandoff.take(convId, convType, spaceId),
   translate: (key, params) => translate(key, params),
   back: () => appNavigator.pop(),
   openRoute: (scope, path, query) => {

@@ -16,6 +16,7 @@ import { ComposerPane } from '../composer/ComposerPane';
 import { ChatTranslateSheet } from '../composer/translation/ChatTranslateSheet';
 import type { RoomComposerServices } from '../composer/composerFrame';
 import { isBroadcastConvType, isGroupConv, resolveConvSpaceId } from '../chatTypes';
+import { spaceIdOrCurrent } from '../../frame/router/panelNavigation';
 import type { EmojiItem } from '../emoji/emojiTable';
 import { openConversationPeerProfile, openSenderProfile, type ProfileRouteDeps } from './profileRoutes';
 import { DropAttachConfirm, useDropArea, useIncomingFiles, type DropHost } from './sending/RoomDropZone';
@@ -38,7 +39,7 @@ import './chatRoom.css';
 export interface ChatRoomServices {
   createController(): ChatRoomController;
   /** The header and draft the conversation list handed over for this conversation, if any. */
-  takeHandoff(convId: string, convType: number): { headerInfo: ConversationHeaderInfo | null; draftText: string };
+  takeHandoff(convId: string, convType: number, spaceId: string): { headerInfo: ConversationHeaderInfo | null; draftText: string };
   translate(key: string, params?: Record<string, string | number>): string;
   back(): void;
   /** Opens a route of the app (a profile, the group's notices). */
@@ -117,12 +118,15 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
     const { convId, navigationEpoch } = destination;
     const convType = (destination as RoomFields).convType ?? 100;
     const [headerInfo, setHeaderInfo] = useState<ConversationHeaderInfo>(() => defaultHeaderInfo(convId, convType));
+    // one peer's conversations in two spaces share the id: the space is part of the room's identity
+    const routeSpaceId = (destination as RoomFields).spaceId ?? '';
     useEffect(() => {
-      const handoff = services.takeHandoff(convId, convType);
+      const spaceId = resolveConvSpaceId(convType, spaceIdOrCurrent(routeSpaceId, services.currentSpaceId));
+      const handoff = services.takeHandoff(convId, convType, spaceId);
       setHeaderInfo(handoff.headerInfo ?? defaultHeaderInfo(convId, convType));
       controller.open(roomInputsOf(destination, handoff, services.currentSpaceId, isStackTop));
       composition?.follow(handoff.draftText);
-    }, [controller, convId, convType, navigationEpoch, destination.nodeId]); // eslint-disable-line react-hooks/exhaustive-deps -- the route's identity decides; a new object of the same destination changes nothing
+    }, [controller, convId, convType, navigationEpoch, destination.nodeId, routeSpaceId]); // eslint-disable-line react-hooks/exhaustive-deps -- the route's identity decides; a new object of the same destination changes nothing
     // the header follows what the controller hears of the conversation's name and picture
     useEffect(() => {
       setHeaderInfo((info) =>

@@ -207,6 +207,7 @@ describe('a room left', () => {
     ['the same conversation asked again', (r) => r.controller.open({ ...CONV, lastMsgSeq: 100 }), 0],
     ['the same conversation on a new navigation', (r) => r.controller.open({ ...CONV, lastMsgSeq: 100, navigationEpoch: 2 }), 0],
     ['another conversation', (r) => r.controller.open({ ...CONV, convId: 'acc-cyd' }), 1],
+    ['the same peer in another space', (r) => r.controller.open({ ...CONV, spaceId: 'sp-design' }), 1],
     ['two more in a row', (r) => (r.controller.open({ ...CONV, convId: 'acc-cyd' }), r.controller.open({ ...CONV, convId: 'acc-dee' })), 2],
     ['the screen closed', (r) => r.controller.dispose(), 1],
     ['the screen closed twice', (r) => (r.controller.dispose(), r.controller.dispose()), 1],
@@ -709,11 +710,11 @@ describe('the floating group notice', () => {
     const r = room(10, GROUP, { content: 'Shift swap' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.snapshot().floatingGroupNotice).toBe('Shift swap');
-    r.controller.open({ ...GROUP, ...change });
+    r.controller.open({ ...CONV, ...GROUP, ...change });
     expect(r.snapshot().floatingGroupNotice).toBeNull();
     await vi.advanceTimersByTimeAsync(3000);
     expect(r.noticeCalls).toEqual(['fetch:grp-1']);
-    r.controller.open({ ...GROUP, ...change, convId: 'grp-2' });
+    r.controller.open({ ...CONV, ...GROUP, ...change, convId: 'grp-2' });
     await vi.advanceTimersByTimeAsync(1000);
     expect(r.noticeCalls).toEqual(['fetch:grp-1', 'fetch:grp-2']);
   });
@@ -732,7 +733,7 @@ describe('the floating group notice', () => {
 
 describe('the outbox of unsent echoes', () => {
   const OWNER = 'aurora/acc-ada';
-  const KEY = '100:acc-bo';
+  const KEY = '100:acc-bo@main';
 
   /** A host outbox in memory; `shownAtWrite` tells, per write, whether the room showed the echo already. */
   function outbox(kept: Record<string, string[]> = {}) {

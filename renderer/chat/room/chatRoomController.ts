@@ -202,10 +202,14 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     const inputs = { ...DEFAULT_ROOM_INPUTS, ...next };
     this.inputs = inputs;
     const isFirst = this.stopEvents === null;
-    const conversationChanged =
-      isFirst || inputs.convId !== previous.convId || normalizeConvType(inputs.convType) !== normalizeConvType(previous.convType);
-    const switched = conversationChanged || inputs.nodeId !== previous.nodeId || inputs.navigationEpoch !== previous.navigationEpoch;
     const context = this.contextOf(inputs);
+    // one peer's conversations in two spaces share the id: each is its own
+    const conversationChanged =
+      isFirst ||
+      inputs.convId !== previous.convId ||
+      normalizeConvType(inputs.convType) !== normalizeConvType(previous.convType) ||
+      context.spaceId !== this.getSnapshot().context.spaceId;
+    const switched = conversationChanged || inputs.nodeId !== previous.nodeId || inputs.navigationEpoch !== previous.navigationEpoch;
     if (!switched) {
       const snapshot = this.getSnapshot();
       this.patchState({

@@ -97,7 +97,7 @@ export class RoomEchoes {
 
   /** A switch: the echoes of the room left are put by, the new room's come back (or from the outbox). */
   switchTo(context: ChatContext): void {
-    const key = pendingKey(context.convType, context.convId);
+    const key = pendingKey(context.convType, context.convId, context.spaceId);
     if (key === this.key) this.all = unsentOnly(this.list);
     else {
       if (this.key !== '') this.byConversation.set(this.key, this.list);

@@ -68,6 +68,7 @@ export function planFirstLoad(enterFrom: string, locateSeq: number, lastMsgSeq: 
   return { mode: 'old', lastSeq: tipLastSeq > 0 ? tipLastSeq + 1 : 0, tipLastSeq, searchLocateTip };
 }
 
-export function pendingKey(convType: number, convId: string): string {
-  return `${convType}:${convId}`;
+/** The key of one conversation's echoes: a peer's conversations in two spaces share the id. */
+export function pendingKey(convType: number, convId: string, spaceId: string): string {
+  return `${convType}:${convId}@${spaceId}`;
 }

@@ -171,6 +171,20 @@ describe('conversation hand-over', () => {
     expect(store.take('a', 100)).toEqual({ headerInfo: null, draftText: 'draft', epoch });
     expect(store.take('a', 100).epoch).toBe(epoch);
   });
+
+  it.each<[string, string, string, boolean]>([
+    ['its own space takes it', 'main', 'main', true],
+    ['the same peer in another space does not', 'main', 'sp-design', false],
+    ['an opener that named no space hands it to any', '', 'sp-design', true],
+  ])('of one peer in two spaces: %s', (_name, stashedIn, takenIn, taken) => {
+    const store = new ConversationHandoffStore();
+    const epoch = store.stash('acc-bo', 100, 'main draft', null, stashedIn);
+    expect(store.take('acc-bo', 100, takenIn)).toEqual(
+      taken ? { headerInfo: null, draftText: 'main draft', epoch } : { headerInfo: null, draftText: '', epoch: 0 },
+    );
+    // what one space took stays its own when the other space's room asks again
+    if (taken && stashedIn !== '') expect(store.take('acc-bo', 100, 'sp-other').epoch).toBe(0);
+  });
 });
 
 describe('merging a few pushed rows into a long list', () => {
