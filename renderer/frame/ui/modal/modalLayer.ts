@@ -1,7 +1,7 @@
 // Modal layers (the bottom sheet, the dialog) stack: Escape acts on the top one only,
 // and Tab keeps the focus inside the top one. When a layer goes, the focus returns to
 // where it was before the layer opened.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 interface Layer {
   container: RefObject<HTMLElement | null>;
@@ -90,7 +90,10 @@ export function useModalLayer(options: {
   const onEscape = useRef(options.onEscape);
   onEscape.current = options.onEscape;
 
-  useEffect(() => {
+  // in the commit that puts the layer on screen, before it is painted: a layer opened after an
+  // await (a list read from the core) would otherwise show for a moment with no Escape and no
+  // focus of its own, and a key pressed then went to the page below
+  useLayoutEffect(() => {
     if (!active) return;
     const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     const layer: Layer = { container, onEscape: () => onEscape.current() };

@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openModalLayers } from '../modal/modalLayer';
 import { ActionBottomSheet } from './ActionBottomSheet';
@@ -54,6 +55,37 @@ describe('ActionBottomSheet', () => {
     act();
     expect(onClose).toHaveBeenCalledOnce();
     expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('takes Escape from the moment it is on the page, also when it opens after an await', async () => {
+    // as the app renders a sheet opened once a list came from the core: outside act, so React
+    // runs its passive effects in a task of their own, later than the sheet's first paint
+    const actEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT;
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      const onClose = vi.fn();
+      let show = () => {};
+      function OpensLater() {
+        const [shown, setShown] = useState(false);
+        show = () => setShown(true);
+        return <ActionBottomSheet open={shown} items={items} onClose={onClose} onSelect={vi.fn()} />;
+      }
+      const closedOnArrival = new Promise<boolean>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('[role="dialog"]')) return;
+          observer.disconnect();
+          fireEvent.keyDown(document.body, { key: 'Escape' });
+          resolve(onClose.mock.calls.length === 1);
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      render(<OpensLater />);
+      await Promise.resolve();
+      show();
+      expect(await closedOnArrival).toBe(true);
+    } finally {
+      (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
   });
 
   it('takes the focus and keeps Tab inside', () => {
