@@ -182,9 +182,11 @@ export const ANSWER_SPIN_MS = 1;
  * before, within these bounds: a page's calls come in bursts a round trip or so apart, and the
  * next one is taken at once instead of paying for the thread's wake-up. Calls further apart than
  * the longest leave the thread to sleep, so it burns no time on a rhythm it cannot catch. Its
- * own timers and messages run as usual meanwhile.
+ * own timers and messages run as usual meanwhile. On a busy machine a page's round trips stretch
+ * to 3 ms and more: with 3 ms as the longest, two calls in five met a thread gone to sleep, whose
+ * wake-up then cost some 0.5 ms; on a quiet one the calls of a burst come well within it.
  */
-export const AWAKE_AFTER_CALL_MS = { shortest: 0.5, longest: 3 } as const;
+export const AWAKE_AFTER_CALL_MS = { shortest: 0.5, longest: 6 } as const;
 /**
  * While awake with no asynchronous call in hand, each turn of the thread's loop first watches the
  * doorbell for up to this long. A turn of the loop itself (its timers, a poll of its handles) is
