@@ -59,6 +59,12 @@ describe('the user profile, the blacklist and the report screens', () => {
     await expect.poll(() => profileName(page).textContent(), { timeout: 15_000 }).toBe('Bo');
     expect(await page.getByTestId('friend-profile-relation').textContent()).toBe('Friend');
     expect(await page.getByTestId(AUTOMATION_IDS.friendProfileAction).isEnabled()).toBe(true);
+    // the action sits under the relation and above the friendship's details
+    const [action, details] = await Promise.all([
+      page.getByTestId(AUTOMATION_IDS.friendProfileAction).boundingBox(),
+      page.getByTestId('friend-profile-page').getByText('Friend details', { exact: true }).boundingBox(),
+    ]);
+    expect(action && details ? action.y + action.height <= details.y : false).toBe(true);
     await app.screenshot(page, 'profile-01-friend');
 
     await page.getByTestId('friend-profile-edit-remark').click();

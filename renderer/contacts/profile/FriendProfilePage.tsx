@@ -130,12 +130,7 @@ export function FriendProfileContent({
           <InfoRow label={t('frd_node_role')}>{profile.roleNames.filter((n) => n.trim() !== '').join('、')}</InfoRow>
         )}
       </Card>
-      {showsFriendDetails(profile) && (
-        <Card label={t('frd_profile')}>
-          <InfoRow label={t('frd_source')}>{profileSourceText(profile)}</InfoRow>
-          <InfoRow label={t('frd_add_time')}>{profileAddTimeText(profile, formatDateTimeMin)}</InfoRow>
-        </Card>
-      )}
+      {/* the one action the core grants stands under who the person is, above the friendship's details */}
       {primaryShown && (
         <Button
           height={44}
@@ -145,6 +140,12 @@ export function FriendProfileContent({
         >
           {profile.operateDesc}
         </Button>
+      )}
+      {showsFriendDetails(profile) && (
+        <Card label={t('frd_profile')}>
+          <InfoRow label={t('frd_source')}>{profileSourceText(profile)}</InfoRow>
+          <InfoRow label={t('frd_add_time')}>{profileAddTimeText(profile, formatDateTimeMin)}</InfoRow>
+        </Card>
       )}
       {editing && (
         <PromptInputModal
