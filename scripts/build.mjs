@@ -56,6 +56,21 @@ const schemaTextsEnglishOnly = {
 };
 
 /**
+ * The logging library's debug helper picks its build by NODE_ENV as it loads, and a bundle keeps
+ * both: the development one colours its namespaces with a colour-conversion library that built
+ * its tables as the host loaded, some 0.25 MB of the host's heap. It prints only when a debug
+ * variable names the library's own namespaces, which no user sets, so the host takes the other.
+ */
+const quietDebugHelper = {
+  name: 'quiet-debug-helper',
+  setup(build) {
+    build.onResolve({ filter: /^@dabh\/diagnostics$/ }, (args) => ({
+      path: createRequire(path.join(args.resolveDir, 'index.js')).resolve('@dabh/diagnostics/node/production.js'),
+    }));
+  },
+};
+
+/**
  * V8 keeps a script's whole source for as long as it runs (each function compiles from it when
  * first called), once in every thread that loads it: the bundles go without comments and
  * layout, a third less. Names stay, so a logged stack still says which function failed.
@@ -70,7 +85,7 @@ const HOST_SCRIPT = {
   target: 'node20',
   logLevel: 'warning',
   define: { 'import.meta.url': '__hostModuleUrl' },
-  plugins: [nodeModulesOnce, schemaTextsEnglishOnly],
+  plugins: [nodeModulesOnce, schemaTextsEnglishOnly, quietDebugHelper],
   banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   ...SMALL_SOURCE,
 };
