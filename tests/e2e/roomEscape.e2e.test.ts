@@ -1,5 +1,6 @@
 // Escape in the chats tab through the real app: the conversation's menu, the message menu, the
-// forward picker and the forward confirm page each close on Escape without doing anything, and
+// composer's menu and emoji panel, the forward picker and the forward confirm page each close on
+// Escape without doing anything, and
 // the focus goes back to what opened them, so the keyboard carries on where the user was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -80,6 +81,29 @@ describe('Escape in the chats tab', () => {
     await page.keyboard.type(', finished');
     expect(await page.getByTestId(AUTOMATION_IDS.chatComposer).textContent()).toBe('half a thought, finished');
     expect(await page.getByTestId('composer-reply').count()).toBe(0);
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Delete');
+  });
+
+  it("closes the composer's menu and emoji panel, the typing going on in the composer", async () => {
+    const editor = page.getByTestId(AUTOMATION_IDS.chatComposer);
+    const pane = page.getByTestId('composer-pane');
+    await editor.click();
+    await page.keyboard.type('Soon');
+    await pane.getByRole('button', { name: 'More', exact: true }).click();
+    const menu = pane.getByRole('menu');
+    await menu.waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    await pane.getByRole('button', { name: 'Choose an emoji' }).click();
+    const emoji = pane.getByRole('group', { name: 'Emoji' });
+    await emoji.waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'room-escape-01b-emoji-panel');
+    await page.keyboard.press('Escape');
+    await emoji.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe(AUTOMATION_IDS.chatComposer);
+    await page.keyboard.type(' enough');
+    expect(await editor.textContent()).toBe('Soon enough');
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Delete');
   });

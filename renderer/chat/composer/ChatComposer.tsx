@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { AUTOMATION_IDS, EmojiText, ResourceIcon } from '../../frame/ui';
 import { useKitText } from '../../frame/ui/texts';
+import { useEscapeKey } from '../../frame/ui/modal/modalLayer';
 import { ChatIcon } from '../chatTypes';
 import type { EmojiItem } from '../emoji/emojiTable';
 import { TranslateStatus } from '../messages/model/messageRecord';
@@ -163,6 +164,11 @@ export function ChatComposer(props: ChatComposerProps) {
   const disabled = !composer.inputEnabled;
 
   const focusSoon = useCallback(() => nextFrame(() => editor.current?.focus()), []);
+  // the emoji panel closes on Escape as the composer's other panels do, the typing going on
+  useEscapeKey(composer.activePanel === 'emoji' && props.onDismissEmojiPanel !== undefined, () => {
+    props.onDismissEmojiPanel?.();
+    focusSoon();
+  });
 
   // the panel answers the text it was opened on; typing closes it
   const openedOnText = useRef(composer.draftText);
