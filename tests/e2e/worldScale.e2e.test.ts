@@ -54,10 +54,14 @@ describe('a world of 100,000 conversations and a history of 1,000,000 messages',
     const pageRows: Record<number, number> = {};
     let seeded = 0;
     for (const size of [SMALL, LARGE]) {
+      await control.clearJournal();
       const seeding = performance.now();
       await control.seedConversations({ nodeId: NODE, accountId: ACCOUNT, count: size - seeded, first: seeded + 1, folder: false });
       console.log(`seeded ${size - seeded} conversations in ${seconds(performance.now() - seeding)}`);
       seeded = size;
+      // the seed tells the page that the folders changed a moment later, as a network would, and
+      // the list reads its first page again then: the openings are counted from after that read
+      await expect.poll(async () => (await journalOf(control, 'FolderConvListPageLoad')).length).toBeGreaterThan(0);
       await control.clearJournal();
       // the middle of three openings, so one busy moment of the machine does not make the figure
       const times: ListOpening[] = [];
