@@ -190,8 +190,19 @@ describe('spaces', () => {
     await expect
       .poll(() => profile.getByTestId(AUTOMATION_IDS.joinSpaceAction).getAttribute('data-join-action'), { timeout: 15_000 })
       .toBe('enter');
-    await profile.getByTestId('space-more').click();
-    await page.getByTestId('space-menu').getByRole('button', { name: 'Quit the space' }).click();
+    // quitting asks first: cancelled, the space stays; confirmed, it goes
+    const question = page.getByRole('dialog');
+    for (const answer of ['Cancel', 'Quit the space']) {
+      await profile.getByTestId('space-more').click();
+      await page.getByTestId('space-menu').getByRole('button', { name: 'Quit the space' }).click();
+      await expect.poll(() => question.textContent()).toContain('Quit this space?');
+      if (answer === 'Cancel') await app.screenshot(page, 'spaces-09b-quit-question');
+      await question.getByRole('button', { name: answer }).click();
+      if (answer === 'Cancel') {
+        await question.waitFor({ state: 'detached' });
+        expect(await spaceOnRail(page, spaceId).count()).toBe(1);
+      }
+    }
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('You have left the space');
     await expect.poll(() => spaceOnRail(page, spaceId).count(), { timeout: 15_000 }).toBe(0);
     expect(await selectedSpace(page)).toBe('main');
@@ -297,6 +308,8 @@ describe('a space its owner removed', () => {
     await openMeRow(page, 'spaceInfo', 'meSpaceInfo');
     await page.getByTestId('space-info-page').getByTestId('space-more').click();
     await page.getByTestId('space-menu').getByRole('button', { name: 'Remove the space' }).click();
+    await expect.poll(() => page.getByRole('dialog').textContent()).toContain('Remove this space from your list?');
+    await page.getByRole('dialog').getByRole('button', { name: 'Remove the space' }).click();
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('The space was removed');
     await expect.poll(() => spaceOnRail(page, removed).count(), { timeout: 15_000 }).toBe(0);
 

@@ -95,12 +95,21 @@ export async function runSpaceAction(deps: SpacePageDeps, action: SpaceActionId,
       if (!answer.ok && answer.message) deps.toast(deps.translate(answer.message));
       return;
     }
+    // leaving cannot be taken back from here (coming back may need a new application): it asks first
     case 'quit':
-      await exitSpace(deps, context.busy, 'SpaceQuit', context.spaceId, 'spc_quit_ok');
+    case 'remove': {
+      const quit = action === 'quit';
+      deps.confirm({
+        title: context.spaceName.trim() || deps.translate(quit ? 'spc_quit' : 'spc_remove'),
+        message: deps.translate(quit ? 'spc_quit_ask' : 'spc_remove_ask'),
+        confirmTitle: deps.translate(quit ? 'spc_quit' : 'spc_remove'),
+        cancelTitle: deps.translate('cmn_cancel'),
+        isDestructive: true,
+        onConfirm: () =>
+          void exitSpace(deps, context.busy, quit ? 'SpaceQuit' : 'SpaceRemove', context.spaceId, quit ? 'spc_quit_ok' : 'spc_remove_ok'),
+      });
       return;
-    case 'remove':
-      await exitSpace(deps, context.busy, 'SpaceRemove', context.spaceId, 'spc_remove_ok');
-      return;
+    }
     case 'report':
       deps.openReport({
         targetType: REPORT_TARGET_SPACE,

@@ -424,10 +424,15 @@ describe('leaving a space', () => {
     render(<SpaceInfoView deps={world.deps} />);
     await flush();
     expect(screen.getByTestId('space-info-page').textContent).toContain('Lighthouse');
+    // each press asks first; a confirmation met by another quit in flight sends nothing more
     fireEvent.click(screen.getByTestId('space-more'));
     fireEvent.click(screen.getByRole('button', { name: 'spc_quit' }));
+    expect(world.confirms[0]).toMatchObject({ title: 'Lighthouse', message: 't:spc_quit_ask', isDestructive: true });
+    expect(world.core.callsOf('SpaceQuit')).toHaveLength(0);
+    await act(async () => world.confirms[0]!.onConfirm?.(false));
     fireEvent.click(screen.getByTestId('space-more'));
     fireEvent.click(screen.getByRole('button', { name: 'spc_quit' }));
+    await act(async () => world.confirms[1]!.onConfirm?.(false));
     await flush();
     expect(world.core.callsOf('SpaceQuit')).toHaveLength(1);
     await act(async () => answer(null));
