@@ -29,6 +29,7 @@ import { lastMessageOf } from '../../world/message/messages.js';
 import type { Scope } from '../../world/scope.js';
 import { convRefOf, isRefused, servedScope } from '../../world/scope.js';
 import { textsOf } from '../../world/texts.js';
+import { isRefusal, ownUsableSpace } from '../../world/space/spaces.js';
 
 // Conversation folders of the served account in a space (the selected one when none is
 // named): the tabs, one folder's rows page by page, and the folder settings. A change of the
@@ -47,10 +48,13 @@ function folderScope(
 const knownFolder = (scope: Scope, f: FolderRef, folderId: string) =>
   folderId === ALL_FOLDER_ID || folderId === UNREAD_FOLDER_ID || hasFolder(scope.store.connection, f, folderId);
 
-/** The folder a page call names, which must be one of the account's. */
+/** The folder a page call names, which must be one of the account's, in a space it may use. */
 function folderOf(state: CoreState, p: { nodeId?: string; spaceId?: string; folderId: string }) {
   const scoped = folderScope(state, p.nodeId, p.spaceId);
   if (isRefused(scoped)) return scoped;
+  // the rows and previews of a closed space, or one the caller was removed or banned from, are not theirs
+  const usable = ownUsableSpace(scoped.scope.store, scoped.scope.accountId, scoped.f.spaceId);
+  if (isRefusal(usable)) return { refusal: usable };
   if (!knownFolder(scoped.scope, scoped.f, p.folderId)) return { refusal: fail('FOLDER_UNKNOWN', `no folder ${quoted(p.folderId)}`) };
   return scoped;
 }

@@ -59,6 +59,9 @@ const CALLS: Array<[string, Record<string, unknown>]> = [
   ['GrpPull', { spaceId: SPACE, inviteMemberList: [{ accountId: 'acc-bo' }] }],
   ['GrpApplyJoin', group],
   ['ConvGetAccountAvatarMoreOptInfo', { ...groupConv, targetAccountId: 'acc-bo' }],
+  ['FolderConvListPageLoad', { spaceId: SPACE, folderId: 'all' }],
+  ['FolderConvListPageLoad', { spaceId: SPACE, folderId: 'unread' }],
+  ['FolderConvListPageAction', { spaceId: SPACE, folderId: 'all', actionType: 'scroll_older', convUnique: peerConv }],
   ...[groupConv, peerConv].flatMap((conv): Array<[string, Record<string, unknown>]> => [
     ['MsgGetOrderOldMsgList', { ...conv, count: 20 }],
     ['MsgGetOrderMidMsgList', { ...conv, count: 20 }],
@@ -137,7 +140,7 @@ describe('a member who may no longer use the space', () => {
     const world = worldCore(cores);
     for (const [method, params] of CALLS.filter(
       ([m]) =>
-        /^(Msg|Conv)Get|GrpGet(MemberList|MyMember|ControlInfo|AnnounceList|ProfileInfo)/.test(m) &&
+        /^(Msg|Conv)Get|^FolderConvListPageLoad$|GrpGet(MemberList|MyMember|ControlInfo|AnnounceList|ProfileInfo)/.test(m) &&
         m !== 'MsgGetLocal' &&
         m !== 'MsgGetOperateListSync',
     )) {
