@@ -16,7 +16,7 @@ import { DEMO_NODE, signInWithPassword, signOut, typeCode, typePassword, waitFor
 import { journalOf } from './fixtures/coreJournal';
 import { pageLogFiled } from './fixtures/pageLog';
 import { mailedCode } from './fixtures/signUpSteps';
-import { toastGone } from './fixtures/toasts';
+import { toastGone, watchToasts } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const NODE_STORE = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-nodes-'));
@@ -192,8 +192,9 @@ describe('account security through the app', () => {
     await expect.poll(() => top().getByTestId('change-email').getAttribute('data-stage')).toBe('verifyNewEmail');
     // a malformed address is refused before any code goes out; Enter in the field sends like the button
     await top().getByTestId('new-email').fill('lee.new@');
+    const toasts = await watchToasts(page);
     await top().getByTestId('new-email-send').click();
-    await page.getByRole('status').filter({ hasText: 'Enter a valid e-mail address' }).waitFor();
+    await toasts.next('Enter a valid e-mail address');
     expect(await journalOf(control, 'AccountChangeEmailSendOtp')).toEqual([]);
     await top().getByTestId('new-email').fill(NEW_EMAIL);
     await top().getByTestId('new-email').press('Enter');

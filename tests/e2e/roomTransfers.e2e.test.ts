@@ -11,6 +11,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { pollUntil } from './fixtures/polling';
 import { openRoomFromList } from './fixtures/roomSteps';
+import { watchToasts } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
 
 const rowsOf = (page: Page, kind: string) => page.locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"][data-kind="${kind}"]`);
@@ -64,8 +65,9 @@ describe('transfer progress in the chat room', () => {
     fs.writeFileSync(file, '');
     fs.truncateSync(file, size);
     fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [file] }]));
+    const toasts = await watchToasts(page);
     await page.getByRole('button', { name: 'Send a file' }).click();
-    await page.getByRole('status').filter({ hasText: reason }).waitFor();
+    await toasts.next(reason);
     expect(await rowsOf(page, 'file').filter({ hasText: name }).count()).toBe(0);
     await app.screenshot(page, `room-transfer-refused-${size === 0 ? 'empty' : 'too-big'}`);
   });

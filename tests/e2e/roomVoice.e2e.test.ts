@@ -11,6 +11,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { monoWav } from './fixtures/wavFile';
+import { watchToasts } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
 
 const tone = (t: number) => 0.4 * Math.sin(2 * Math.PI * 260 * t);
@@ -85,8 +86,9 @@ describe('voice messages in the chat room', () => {
     const button = page.getByTestId('voice-hold-button');
     const before = await soundRows().count();
     await button.focus();
+    const toasts = await watchToasts(page);
     await page.keyboard.press('Enter');
-    await page.getByRole('status').filter({ hasText: 'Press and hold the button to record a voice message' }).waitFor();
+    await toasts.next('Press and hold the button to record a voice message');
     expect(await page.getByTestId('voice-banner').count()).toBe(0);
     // Escape while the key is held cancels: the release sends nothing
     await page.keyboard.down('Space');
