@@ -1,6 +1,7 @@
 // Escape in the chats tab through the real app: the conversation's menu, the message menu, the
-// composer's menu and emoji panel, the forward picker and the forward confirm page each close on
-// Escape without doing anything, and
+// composer's menu and emoji panel, the translation sheet, the question before a pasted picture
+// goes, the forward picker and the forward confirm page each close on Escape without doing
+// anything, and
 // the focus goes back to what opened them, so the keyboard carries on where the user was.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -9,6 +10,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { conversationRow } from './fixtures/conversationRowMenu';
 import { journalOf } from './fixtures/coreJournal';
+import { splitPng } from './fixtures/pictures';
 import { openRoomFromList } from './fixtures/roomSteps';
 import type { RunningApp } from './harness/app';
 
@@ -106,6 +108,31 @@ describe('Escape in the chats tab', () => {
     expect(await editor.textContent()).toBe('Soon enough');
     await page.keyboard.press('Control+A');
     await page.keyboard.press('Delete');
+  });
+
+  it('closes the translation sheet, and the question before a pasted picture goes without sending it', async () => {
+    const pane = page.getByTestId('composer-pane');
+    await pane.getByRole('button', { name: 'Translation settings' }).click();
+    const sheet = page.getByTestId(AUTOMATION_IDS.chatTranslateSheet);
+    await sheet.waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await control.clearJournal();
+    const png = splitPng(48, 32).toString('base64');
+    await page.getByTestId(AUTOMATION_IDS.chatComposer).evaluate((editor, base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const transfer = new DataTransfer();
+      transfer.items.add(new File([bytes], 'pasted.png', { type: 'image/png' }));
+      editor.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+    }, png);
+    const asked = page.getByTestId('screenshot-send-dialog');
+    await asked.waitFor({ timeout: 10_000 });
+    await expect.poll(() => asked.evaluate((element) => element.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await asked.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe(AUTOMATION_IDS.chatComposer);
+    expect(await journalOf(control, 'MsgSend')).toHaveLength(0);
   });
 
   it('closes the forward picker without forwarding, and the confirm page back to the room', async () => {

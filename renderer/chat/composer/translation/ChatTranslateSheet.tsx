@@ -4,6 +4,7 @@
 // guess: a switch moves once the core has taken it.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { AUTOMATION_IDS, Switch, useKitText } from '../../../frame/ui';
+import { useModalLayer } from '../../../frame/ui/modal/modalLayer';
 import type { TranslateConfig, TranslateSheetSide } from './translateConfig';
 import { TranslateSheetModel, type TranslateSheetDeps } from './translateSheetModel';
 import type { TranslateContext } from './translationService';
@@ -56,6 +57,8 @@ export function ChatTranslateSheet({ open, context, onClose, onConfigChanged, sh
     });
     return () => model.close(false);
   }, [model, open, convId, convType, nodeId, spaceId, showRecvSetting]);
+  const sheet = useRef<HTMLDivElement | null>(null);
+  useModalLayer({ active: open && state.open, container: sheet, onEscape: () => model.close() });
 
   if (!open || !state.open) return null;
   const loading = state.busy && state.config === null;
@@ -63,6 +66,7 @@ export function ChatTranslateSheet({ open, context, onClose, onConfigChanged, sh
     <div className="chat-tr-sheet-layer">
       <button type="button" className="vz-backdrop" aria-label={t('cmn_close')} tabIndex={-1} onClick={() => model.close()} />
       <div
+        ref={sheet}
         className="chat-tr-sheet"
         role="dialog"
         aria-label={t('msg_tr_smart')}

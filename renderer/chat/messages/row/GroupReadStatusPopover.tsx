@@ -2,6 +2,7 @@
 // who have not read it and those who have. At most one is open in the window.
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useEscapeKey } from '../../../frame/ui/modal/modalLayer';
 import { Avatar } from '../../../common/images';
 import type { GroupReadList, GroupReadMember } from '../../room/roomRecords';
 import { convPlaceholderIcon } from '../../conversations/conversationRowView';
@@ -57,6 +58,10 @@ export function GroupReadStatusPopover({ msgId, session, enabled, children }: Gr
   const trigger = useRef<HTMLButtonElement | null>(null);
   const layer = useRef<HTMLDivElement | null>(null);
   const [open, setOpen] = useState(false);
+  useEscapeKey(open, () => {
+    setOpen(false);
+    trigger.current?.focus();
+  });
   const [place, setPlace] = useState({ left: 0, top: 0 });
   const [list, setList] = useState<GroupReadList | null>(null);
 

@@ -1,6 +1,7 @@
 // The room's own picture preview, over the whole window, for a picture the media viewer cannot
-// take (its message is no longer loaded). A click outside the picture closes it.
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+// take (its message is no longer loaded). A click outside the picture or Escape closes it.
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useModalLayer } from '../../../frame/ui/modal/modalLayer';
 import { LocalImageSrcModel } from '../../viewers/localImageSrcModel';
 
 export interface ChatImagePreviewProps {
@@ -15,8 +16,11 @@ export function ChatImagePreview({ path, onClose, readPathAsDataUrl, translate: 
   useEffect(() => () => model.dispose(), [model]);
   useEffect(() => model.setPath(path), [model, path]);
   const { src, loading } = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  const layer = useRef<HTMLDivElement | null>(null);
+  useModalLayer({ active: true, container: layer, onEscape: onClose });
   return (
     <div
+      ref={layer}
       className="chat-image-preview"
       role="dialog"
       aria-modal="true"

@@ -1,6 +1,7 @@
 // The modal card that asks before an attachment goes: a picture (screenshot or paste) or a
-// dropped file, with Cancel and Send.
-import type { ReactNode } from 'react';
+// dropped file, with Cancel and Send; Escape cancels.
+import { useRef, type ReactNode } from 'react';
+import { useModalLayer } from '../../../frame/ui/modal/modalLayer';
 import { useKitText } from '../../../frame/ui/texts';
 
 export interface SendConfirmDialogProps {
@@ -14,8 +15,10 @@ export interface SendConfirmDialogProps {
 
 export function SendConfirmDialog({ title, testId, sendTestId, onCancel, onSend, children }: SendConfirmDialogProps) {
   const t = useKitText();
+  const layer = useRef<HTMLDivElement | null>(null);
+  useModalLayer({ active: true, container: layer, onEscape: onCancel });
   return (
-    <div className="composer-shot" role="dialog" aria-modal="true" aria-label={title} data-testid={testId}>
+    <div ref={layer} className="composer-shot" role="dialog" aria-modal="true" aria-label={title} data-testid={testId}>
       <div className="composer-shot__card">
         <h3 className="composer-shot__title">{title}</h3>
         {children}
