@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
+import { sidewaysOverflow, wordsBrokenAcrossLines } from './fixtures/layout';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
@@ -194,6 +195,25 @@ describe('admin consoles', () => {
     await expect.poll(() => sheet.count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Keeper');
     expect(await servedAccount(page)).toBe('acc-ada');
+  });
+
+  it('draws the users table in the narrowest window with no role name cut in two, and no column out of sight', async () => {
+    await page.setViewportSize({ width: 960, height: 640 });
+    try {
+      await page.getByTestId('admin-user-search').fill('');
+      await page.getByTestId('admin-user-search').press('Enter');
+      await expect.poll(() => page.getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBe(5);
+      const roleCells = (await page.getByTestId('admin-user-row').all()).map((row) => row.locator('td').nth(4));
+      const names = await Promise.all(roleCells.map((cell) => cell.textContent()));
+      expect(names.some((name) => name?.includes('administrator'))).toBe(true);
+      // an e-mail address may break where it must; a role name breaks only between its words
+      for (const cell of roleCells) expect(await wordsBrokenAcrossLines(cell)).toEqual([]);
+      expect(await sidewaysOverflow(page.locator('[data-testid="admin-column"]:not([hidden]) .adm-table-wrap'))).toBe(0);
+      await toastGone(page);
+      await app.screenshot(page, 'admin-console-03b-users-narrow');
+    } finally {
+      await page.setViewportSize({ width: 1200, height: 800 });
+    }
   });
 
   it("opens a member's profile from the users page in a column of the console", async () => {

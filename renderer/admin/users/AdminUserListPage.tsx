@@ -247,7 +247,7 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
                 {accountStatusText(account, t)}
               </span>
             </td>
-            <td>{roleNamesText(account.roleIds, roles, t)}</td>
+            <td className="adm-col-words">{roleNamesText(account.roleIds, roles, t)}</td>
             <td className="adm-col-action">
               {isSuperAdminAccount(account) ? (
                 '-'
