@@ -14,6 +14,7 @@ import { dropFailedSends } from '../../world/message/send.js';
 import type { Scope } from '../../world/scope.js';
 import { isRefused, keptConversation, ownConversation, servedScope } from '../../world/scope.js';
 import { textsOf } from '../../world/texts.js';
+import { readableConversation } from '../../world/message/reading.js';
 
 // Conversations of the served account: the one the page has open (its messages count as read
 // as they arrive), the row menu and its actions, drafts, and the unread totals the host seeds
@@ -131,7 +132,8 @@ export const CONVERSATION_METHODS = implement({
     run: (state, p) => {
       const scope = servedScope(state, p.nodeId);
       if (isRefused(scope)) return scope.refusal;
-      const conv = ownConversation(scope, p);
+      // its name, role and last message are for a group's present members only
+      const conv = readableConversation(scope, p);
       if (isRefused(conv)) return conv.refusal;
       const ctx = recordContext(state, scope.store);
       return ok(conversationRecord(scope.store, conv, lastMessageOf(scope.store.connection, ctx.texts, conv), ctx.texts));

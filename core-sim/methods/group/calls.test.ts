@@ -100,9 +100,9 @@ describe('leaving and disbanding', () => {
         data: expect.objectContaining({ groupId, change: 'left', groupMember: { accountId: 'acc-ada', role: 20 } }),
       }),
     );
-    // no longer a member: every group call is refused now
+    // no longer a member: every group call is refused now, and so is the row's name and last message
     expect(code(world, 'GrpGetAnnounceList', { groupId })).toBe(7700);
-    expect(code(world, 'ConvGetInfo', { convId: groupId, convType: 101, spaceId: 'main' })).toBe(0);
+    expect(code(world, 'ConvGetInfo', { convId: groupId, convType: 101, spaceId: 'main' })).toBe(7101);
   });
 
   it('the owner hands the group on when leaving: the successor becomes owner, the owner a stranger', async () => {

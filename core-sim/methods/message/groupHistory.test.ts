@@ -53,6 +53,8 @@ const READS: Array<[string, (n: Night, msgId: string) => Record<string, unknown>
   ['MsgGetOrderNewMsgList', (n) => ({ ...n.group, count: 20 })],
   ['MsgGetLocal', (n, msgId) => ({ ...n.group, msgId })],
   ['MsgSearchLocal', (n) => ({ ...n.group, keyword: 'rota', bizTypeMask: 1 })],
+  // the row's name, role and last message
+  ['ConvGetInfo', (n) => n.group],
 ];
 
 describe('the history of a group one is no longer in', () => {
