@@ -1,12 +1,13 @@
 // Conversation folders through the real app, in a space of Ada's with seeded group chats and
 // their "Work" folder: the settings page from the add menu, switches that show what the core
-// answers, a new folder made on the edit page, a long-press reorder and a delete, and the edit
-// page's candidates over a long "all" folder.
+// answers, a new folder made on the edit page and one refused for a name already taken, a
+// long-press reorder and a delete, and the edit page's candidates over a long "all" folder.
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
+import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
 import { toastGone } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
@@ -97,6 +98,31 @@ describe('conversation folders', () => {
     await expect.poll(() => folderNames(page), { timeout: 15_000 }).toEqual(['Work', 'Family']);
     await expect.poll(() => folderRows(page).nth(1).textContent()).toContain('3 chats');
     await expect.poll(() => tabNames(page), { timeout: 15_000 }).toEqual(['All', 'Work', 'Family', 'Unread']);
+  });
+
+  it('refuses a new folder named as one that exists, keeping what was typed and picked', async () => {
+    await toastGone(page);
+    await page.getByTestId('conv-folder-add').click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolderEdit');
+    const edit = page.getByTestId('conv-folder-edit');
+    await expect.poll(() => edit.getByTestId('conv-folder-candidate').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
+    const name = edit.getByTestId('conv-folder-name');
+    const field = (await name.evaluate((el) => el.tagName)) === 'INPUT' ? name : name.locator('input');
+    await field.fill(' family ');
+    await edit.locator(`[data-testid="conv-folder-candidate"][data-conv-id="${groupIds[0]}"]`).click();
+    await control.clearJournal();
+    await edit.getByTestId('conv-folder-save').click();
+    await expect
+      .poll(() => page.getByRole('status').textContent(), { timeout: 10_000 })
+      .toContain('A folder with this name already exists');
+    expect(await journalOf(control, 'ConvFolderUpsert')).toHaveLength(0);
+    expect(await detailTop(page).getAttribute('data-destination')).toBe('convFolderEdit');
+    expect(await field.inputValue()).toBe(' family ');
+    expect(await edit.locator('[aria-pressed="true"]').count()).toBe(1);
+    await app.screenshot(page, 'conv-folders-02b-name-taken');
+    await edit.getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolder');
+    expect(await folderNames(page)).toEqual(['Work', 'Family']);
   });
 
   it('reorders by a long press and a drag, and the core keeps the order', async () => {

@@ -71,6 +71,7 @@ const PAGE_EVENTS: ReadonlySet<string> = new Set([FOLDER_EVENT.listChanged, FOLD
 export class ConvFolderEditModel extends Store<ConvFolderEditState> {
   private pinByKey = new Map<string, FolderPinMode>();
   private storedMembers: FolderConvEntry[] = [];
+  private otherNames: string[] = [];
   private lastAskedKey: string | null = null;
   private epoch = 0;
   private stopEvents: Unsubscribe | null = null;
@@ -86,11 +87,13 @@ export class ConvFolderEditModel extends Store<ConvFolderEditState> {
     this.stopEvents = this.deps.followCoreEvents((event) => this.onCoreEvent(event));
     this.pinByKey = new Map();
     this.storedMembers = [];
+    this.otherNames = [];
     this.lastAskedKey = null;
     this.setState(EMPTY_STATE);
     const answer = await this.deps.fetchConvFolderSetting();
     if (epoch !== this.epoch) return;
     const folder = folderId === '' ? undefined : answer.setting?.folders.find((f) => f.folderId === folderId);
+    this.otherNames = (answer.setting?.folders ?? []).filter((f) => f.folderId !== folderId).map((f) => f.name);
     if (folder) {
       this.storedMembers = folder.convs;
       this.pinByKey = new Map(folder.convs.map((c) => [folderConvKey(c.convType, c.convId), c.isPinned]));
@@ -177,6 +180,7 @@ export class ConvFolderEditModel extends Store<ConvFolderEditState> {
       candidates: state.pickable.toArray(),
       storedMembers: this.storedMembers,
       pinByKey: this.pinByKey,
+      otherNames: this.otherNames,
     });
     if (!plan.ok) {
       this.deps.toast(this.deps.translate(plan.errorKey));

@@ -23,16 +23,24 @@ export interface FolderSaveInput {
   candidates: readonly Pick<Conversation, 'convType' | 'convId'>[];
   storedMembers: readonly FolderConvEntry[];
   pinByKey: ReadonlyMap<string, FolderPinMode>;
+  /** The names of the account's other folders: two tabs of one name could not be told apart. */
+  otherNames?: readonly string[];
 }
 
 export type FolderSavePlan =
   | { ok: true; name: string; members: FolderConvEntry[] }
-  | { ok: false; errorKey: 'err_folder_name' | 'err_folder_conv_max' | 'err_folder_conv_min' };
+  | { ok: false; errorKey: 'err_folder_name' | 'err_folder_name_taken' | 'err_folder_conv_max' | 'err_folder_conv_min' };
+
+/** Names compared as a reader sees them: the same letters in another case or composition are the same name. */
+function sameFolderName(a: string, b: string): boolean {
+  return a.trim().normalize('NFC').toLocaleLowerCase() === b.trim().normalize('NFC').toLocaleLowerCase();
+}
 
 export function planFolderSave(input: FolderSaveInput): FolderSavePlan {
   const name = input.name.trim();
   const length = [...name].length;
   if (length === 0 || length > FOLDER_NAME_MAX_CODE_POINTS) return { ok: false, errorKey: 'err_folder_name' };
+  if ((input.otherNames ?? []).some((other) => sameFolderName(other, name))) return { ok: false, errorKey: 'err_folder_name_taken' };
   if (input.selection.size > FOLDER_MEMBERS_MAX) return { ok: false, errorKey: 'err_folder_conv_max' };
   const taken = new Set<string>();
   const members: FolderConvEntry[] = [];

@@ -28,8 +28,14 @@ describe('what a folder save sends', () => {
       { ok: false, errorKey: 'err_folder_conv_max' },
     ],
     ['nothing selected', 'Crew', new Set<string>(), { ok: false, errorKey: 'err_folder_conv_min' }],
+    ['the name of another folder, padded and in another case', '  fAMILY ', keys(bo), { ok: false, errorKey: 'err_folder_name_taken' }],
+    ['the same name in another composition', 'Cafe\u0301', keys(bo), { ok: false, errorKey: 'err_folder_name_taken' }],
+    ['a name that only starts like another', 'Family 2', keys(bo), { ok: true }],
   ])('%s', (_case, name, selection, expected) => {
-    expect(planFolderSave({ name, selection, candidates: [bo, crew], storedMembers: [], pinByKey: new Map() })).toMatchObject(expected);
+    const otherNames = ['Family', 'Caf\u00e9'];
+    expect(planFolderSave({ name, selection, candidates: [bo, crew], storedMembers: [], pinByKey: new Map(), otherNames })).toMatchObject(
+      expected,
+    );
   });
 
   it('takes listed rows in list order with their stored pins, then stored members still selected, each once; never an ineligible row', () => {
@@ -230,6 +236,20 @@ describe('the folder edit page', () => {
     await model.save('f1');
     expect(deps.toast).toHaveBeenLastCalledWith('t:err_folder_conv_min');
     expect(deps.upsertConvFolder).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a new folder named as an existing one, sending nothing, while an edit keeps its own name', async () => {
+    const { model, deps } = editModel();
+    await model.open('');
+    model.setName(' work');
+    model.toggle(row(100, 'a'));
+    await model.save('');
+    expect(deps.toast).toHaveBeenCalledWith('t:err_folder_name_taken');
+    expect(deps.upsertConvFolder).not.toHaveBeenCalled();
+    await model.open('f1');
+    model.setName('WORK');
+    await model.save('f1');
+    expect(deps.upsertConvFolder).toHaveBeenCalledWith('f1', 'WORK', false, [{ convId: 'b', convType: 100, isPinned: 11 }], 'sp1');
   });
 
   it('asks once for older rows after the last row, again after a failed ask, and follows only the "all" folder of the node', async () => {
