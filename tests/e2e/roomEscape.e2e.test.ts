@@ -135,6 +135,27 @@ describe('Escape in the chats tab', () => {
     expect(await journalOf(control, 'MsgSend')).toHaveLength(0);
   });
 
+  it("closes the conversation's settings panel a page at a time, back on the button that opened it", async () => {
+    const opener = page.getByTestId('chat-room-settings');
+    await opener.click();
+    const panel = page.getByTestId('conversation-settings-panel');
+    await panel.waitFor({ timeout: 10_000 });
+    // a menu opened over the room with the panel beside it closes first
+    await bubble().click({ button: 'right' });
+    const menu = page.getByTestId('message-menu');
+    await menu.waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await panel.count()).toBe(1);
+    await panel.getByTestId('conv-settings-search').click();
+    await expect.poll(() => panel.getAttribute('data-depth')).toBe('1');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => panel.getAttribute('data-depth')).toBe('0');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    expect(await focused(page)).toBe('chat-room-settings');
+  });
+
   it('closes the forward picker without forwarding, and the confirm page back to the room', async () => {
     await control.clearJournal();
     await bubble().click({ button: 'right' });

@@ -4,6 +4,7 @@
 // back, pop the panel's stack.
 import { useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { KitNavigationContext, Page, ShellPageHeader, useKitNavigation } from '../../frame/ui';
+import { useEscapeKey } from '../../frame/ui/modal/modalLayer';
 import {
   createPanelNavigator,
   PanelNavigatorProvider,
@@ -139,6 +140,15 @@ export function conversationSettingsPanel(services: ConversationSettingsServices
     );
     const top = stack[stack.length - 1];
     const title = settingsTitle(inputs.convType, services.translate);
+    // Escape goes back a page, then closes the panel; the focus goes back to what opened it
+    useEscapeKey(true, () => (stack.length > 0 ? panelStack.pop() : onClose()));
+    useEffect(() => {
+      const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      return () => {
+        const active = document.activeElement;
+        if ((active === null || active === document.body) && before?.isConnected) before.focus();
+      };
+    }, []);
     return (
       <aside className="conv-settings" data-testid="conversation-settings-panel" data-depth={stack.length} aria-label={title}>
         <PanelNavigatorProvider navigator={navigator}>

@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type HTMLAttributes, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { clampToViewport, FLOATING_LAYER_PADDING } from './clamp';
+import { useEscapeKey } from '../modal/modalLayer';
 import '../theme/palette.css';
 import './floating.css';
 
@@ -36,18 +37,11 @@ function useMenuFocus(element: { current: HTMLDivElement | null }, onDismiss: ((
     const items = () => [...menu.querySelectorAll<HTMLElement>(MENU_ITEMS)];
     items()[0]?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.defaultPrevented) return;
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        event.stopPropagation();
-        dismiss.current?.();
-        return;
-      }
-      if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+      if (event.defaultPrevented || (event.key !== 'ArrowDown' && event.key !== 'ArrowUp')) return;
       event.preventDefault();
       nextMenuItem(items(), document.activeElement, event.key === 'ArrowDown' ? 1 : -1)?.focus();
     };
-    // on the window, so that Escape closes the menu wherever the focus is
+    // on the window, so that the arrows move in the menu wherever the focus is
     window.addEventListener('keydown', onKey, true);
     return () => {
       window.removeEventListener('keydown', onKey, true);
@@ -57,6 +51,7 @@ function useMenuFocus(element: { current: HTMLDivElement | null }, onDismiss: ((
       if (lost && before?.isConnected) before.focus();
     };
   }, [element, isMenu]);
+  useEscapeKey(isMenu, () => dismiss.current?.());
 }
 
 export function FloatingLayer({ x, y, className, children, onDismiss, ...rest }: FloatingLayerProps) {

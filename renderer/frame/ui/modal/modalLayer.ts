@@ -110,24 +110,35 @@ export function useModalLayer(options: {
   }, [active, container, initialFocus]);
 }
 
+// Escape for what opened without being a modal layer: the one opened last takes it.
+const escapeStack: Array<{ onEscape: () => void }> = [];
+
+function onEscapeKey(event: KeyboardEvent): void {
+  const top = escapeStack[escapeStack.length - 1];
+  if (event.key !== 'Escape' || event.defaultPrevented || stack.length > 0 || !top) return;
+  // the layer's own, not the screen's below it (a room leaving its selection on Escape)
+  event.preventDefault();
+  event.stopPropagation();
+  top.onEscape();
+}
+
 /**
- * Escape for a page that covers the screen without being a modal layer (a page read over the
- * sign-in, a confirm page over the room): `onEscape` runs unless a layer or a field above it
- * took the key first.
+ * Escape for a page or panel that covers part of the screen without being a modal layer (a
+ * page read over the sign-in, a confirm page over the room, a menu): while `active`, `onEscape`
+ * runs unless a modal layer is open or something opened after it takes the key first.
  */
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
   const latest = useRef(onEscape);
   latest.current = onEscape;
   useEffect(() => {
     if (!active) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || stack.length > 0) return;
-      // the page's own, not the screen's below it (a room leaving its selection on Escape)
-      event.preventDefault();
-      event.stopPropagation();
-      latest.current();
+    const entry = { onEscape: () => latest.current() };
+    if (escapeStack.length === 0) window.addEventListener('keydown', onEscapeKey, true);
+    escapeStack.push(entry);
+    return () => {
+      const index = escapeStack.indexOf(entry);
+      if (index !== -1) escapeStack.splice(index, 1);
+      if (escapeStack.length === 0) window.removeEventListener('keydown', onEscapeKey, true);
     };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
   }, [active]);
 }
