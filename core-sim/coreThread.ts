@@ -174,9 +174,11 @@ export const CORE_POST_MESSAGES = 256;
  * Waking a sleeping thread costs this machine some 35 us, more than most blocking answers take
  * to come, and on a busy machine a thread that slept may wait much longer for its turn to run
  * again: at 0.2 ms, one answer in ten (a put's write, a call the core was still busy with) came
- * after the asker slept. The asker's loop is held for the call either way.
+ * after the asker slept; at 1 ms, under load 40, one in five did, and the asker then took
+ * 0.09 ms more to see it at the median, 0.56 on average. The asker's loop is held for the call
+ * either way.
  */
-export const ANSWER_SPIN_MS = 1;
+export const ANSWER_SPIN_MS = 3;
 /**
  * After it served the host the core thread's loop stays awake for twice the time since the call
  * before, within these bounds: a page's calls come in bursts a round trip or so apart, and the
