@@ -44,6 +44,10 @@ describe('voice messages in the chat room', () => {
     await expect
       .poll(() => page.getByTestId('voice-banner').textContent(), { timeout: 20_000, interval: 20 })
       .toContain(`Recording ${seconds} s`);
+    // each input is told its own way to cancel
+    expect(await page.getByTestId('voice-banner').textContent()).toContain(
+      by === 'keyboard' ? 'Press Escape to cancel' : 'Slide off the button to cancel',
+    );
     if (by === 'keyboard') await page.keyboard.up('Space');
     else await page.mouse.up();
     await expect.poll(() => soundRows().count(), { timeout: 20_000 }).toBe(before + 1);
@@ -93,6 +97,10 @@ describe('voice messages in the chat room', () => {
     // Escape while the key is held cancels: the release sends nothing
     await page.keyboard.down('Space');
     await expect.poll(() => page.getByTestId('voice-banner').textContent(), { timeout: 20_000, interval: 20 }).toContain('Recording 1 s');
+    // a held key cannot slide off the button: the banner says what cancels it
+    expect(await page.getByTestId('voice-banner').textContent()).toContain('Press Escape to cancel');
+    expect(await page.getByTestId('voice-banner').textContent()).not.toContain('Slide off');
+    await app.screenshot(page, 'room-voice-keyboard-hint');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('voice-banner').textContent()).toContain('Release to cancel');
     await app.screenshot(page, 'room-voice-keyboard-cancel');

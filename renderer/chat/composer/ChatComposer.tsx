@@ -9,7 +9,7 @@ import { useEscapeKey } from '../../frame/ui/modal/modalLayer';
 import { ChatIcon } from '../chatTypes';
 import type { EmojiItem } from '../emoji/emojiTable';
 import { TranslateStatus } from '../messages/model/messageRecord';
-import { ChatVoiceBanner, VoiceHoldButton, type VoiceRecordingUi } from '../voice';
+import { ChatVoiceBanner, VoiceHoldButton, type HoldInput, type VoiceRecordingUi } from '../voice';
 import { RichTextEditor, type RichTextEditorHandle } from './editor';
 import { useEditorHold } from './editorHold';
 import {
@@ -282,6 +282,8 @@ export function ChatComposer(props: ChatComposerProps) {
     setPhrasePanelOpen((open) => !open);
   };
 
+  // the banner tells how the hold that started the recording cancels
+  const [holdInput, setHoldInput] = useState<HoldInput>('pointer');
   const hold = useEditorHold({
     enabled: showMediaActions && !disabled && composer.draftText.trim() === '',
     area: editorArea,
@@ -290,7 +292,10 @@ export function ChatComposer(props: ChatComposerProps) {
       return area !== null && area.contains(area.ownerDocument.activeElement);
     },
     focusEditor: () => editor.current?.focus(),
-    onHoldBegan: props.onVoiceHoldBegan,
+    onHoldBegan: () => {
+      setHoldInput('pointer');
+      props.onVoiceHoldBegan?.();
+    },
     onHoldMoved: props.onVoiceHoldMoved,
     onHoldEnded: props.onVoiceHoldEnded,
   });
@@ -317,7 +322,7 @@ export function ChatComposer(props: ChatComposerProps) {
           )}
         </div>
       )}
-      {voiceRecording && <ChatVoiceBanner state={voiceRecording} />}
+      {voiceRecording && <ChatVoiceBanner state={voiceRecording} input={holdInput} />}
       {showsTranslatePreview(composer) && (
         <div className="composer-pane__translation" data-testid="composer-translation">
           <span className="composer-pane__translation-label">{t('msg_translation')}</span>
@@ -439,7 +444,10 @@ export function ChatComposer(props: ChatComposerProps) {
               disabled={disabled}
               active={voiceRecording !== null}
               onTap={tool(() => props.onVoiceTap?.())}
-              onHoldBegan={tool(() => props.onVoiceHoldBegan?.())}
+              onHoldBegan={(input) => {
+                setHoldInput(input);
+                tool(() => props.onVoiceHoldBegan?.())();
+              }}
               onHoldMoved={(inside) => props.onVoiceHoldMoved?.(inside)}
               onHoldEnded={() => props.onVoiceHoldEnded?.()}
             />

@@ -12,7 +12,7 @@ export {
 } from './recorder/voiceRecorder';
 export { pickRecorderMime, probeMicrophonePermission, writeBlobToTempFile } from './recorder/microphone';
 export { voiceGestureHandlers, type VoiceGestureHandlers } from './recorder/voiceGesture';
-export { VoiceHoldButton, HOLD_DELAY_MS, HOLD_ZONE_MARGIN_PX, type VoiceHoldButtonProps } from './recorder/VoiceHoldButton';
+export { VoiceHoldButton, HOLD_DELAY_MS, HOLD_ZONE_MARGIN_PX, type HoldInput, type VoiceHoldButtonProps } from './recorder/VoiceHoldButton';
 export { ChatVoiceBanner } from './recorder/ChatVoiceBanner';
 export {
   VOICE_TICK_MS,

@@ -18,7 +18,7 @@ describe('the voice hold button', () => {
       <VoiceHoldButton
         {...props}
         onTap={() => calls.push('tap')}
-        onHoldBegan={() => calls.push('began')}
+        onHoldBegan={(input) => calls.push(`began:${input}`)}
         onHoldMoved={(inside) => calls.push(inside ? 'inside' : 'outside')}
         onHoldEnded={() => calls.push('ended')}
       />,
@@ -55,7 +55,7 @@ describe('the voice hold button', () => {
     fireEvent.pointerMove(button, { pointerId: 1, clientX: 134 + HOLD_ZONE_MARGIN_PX + 1, clientY: 120 });
     fireEvent.pointerMove(button, { pointerId: 1, clientX: 120, clientY: 100 - HOLD_ZONE_MARGIN_PX });
     fireEvent.pointerUp(button, { pointerId: 1, button: 0 });
-    expect(calls).toEqual(['began', 'inside', 'inside', 'outside', 'inside', 'ended']);
+    expect(calls).toEqual(['began:pointer', 'inside', 'inside', 'outside', 'inside', 'ended']);
   });
 
   it('ends a hold the system cancels, and a cancelled press is no tap', () => {
@@ -66,7 +66,7 @@ describe('the voice hold button', () => {
     fireEvent.pointerDown(button, { pointerId: 2, button: 0 });
     fireEvent.pointerCancel(button, { pointerId: 2 });
     act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
-    expect(calls).toEqual(['began', 'inside', 'ended']);
+    expect(calls).toEqual(['began:pointer', 'inside', 'ended']);
   });
 
   it('ends the hold when it goes away mid-hold', () => {
@@ -74,7 +74,7 @@ describe('the voice hold button', () => {
     fireEvent.pointerDown(button, { pointerId: 1, button: 0 });
     act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
     view.unmount();
-    expect(calls).toEqual(['began', 'inside', 'ended']);
+    expect(calls).toEqual(['began:pointer', 'inside', 'ended']);
   });
 
   it.each([' ', 'Enter'])('takes %j held on the focused button as a hold, and a short press of it as a tap', (key) => {
@@ -88,7 +88,7 @@ describe('the voice hold button', () => {
     fireEvent.keyDown(button, { key, repeat: true });
     act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
     fireEvent.keyUp(button, { key });
-    expect(calls).toEqual(['tap', 'began', 'inside', 'ended']);
+    expect(calls).toEqual(['tap', 'began:keyboard', 'inside', 'ended']);
   });
 
   it('takes Escape during a held key as the cancel zone, and only then', () => {
@@ -98,7 +98,7 @@ describe('the voice hold button', () => {
     act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
     fireEvent.keyDown(button, { key: 'Escape' });
     fireEvent.keyUp(button, { key: ' ' });
-    expect(calls).toEqual(['began', 'inside', 'outside', 'ended']);
+    expect(calls).toEqual(['began:keyboard', 'inside', 'outside', 'ended']);
   });
 
   it('ends a held key when the focus leaves the button, and that is no tap', () => {
@@ -110,7 +110,7 @@ describe('the voice hold button', () => {
     fireEvent.blur(button);
     fireEvent.keyUp(button, { key: 'Enter' });
     act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
-    expect(calls).toEqual(['began', 'inside', 'ended']);
+    expect(calls).toEqual(['began:keyboard', 'inside', 'ended']);
   });
 
   it.each([
@@ -138,11 +138,13 @@ describe('the voice hold button', () => {
 
 describe('the recording banner', () => {
   it.each([
-    [{ elapsedSec: 0, cancelled: false }, 'cmn_rec_0s', 'cmn_rec_slide', false],
-    [{ elapsedSec: 7, cancelled: false }, 'msg_rec_n:{"n":"7"}', 'cmn_rec_slide', false],
-    [{ elapsedSec: 7, cancelled: true }, 'msg_rec_n:{"n":"7"}', 'msg_release_cancel_send', true],
-  ])('shows %j as %s / %s', (state, title, hint, cancelStyle) => {
-    render(<ChatVoiceBanner state={state} />);
+    [{ elapsedSec: 0, cancelled: false }, 'pointer', 'cmn_rec_0s', 'cmn_rec_slide', false],
+    [{ elapsedSec: 7, cancelled: false }, 'pointer', 'msg_rec_n:{"n":"7"}', 'cmn_rec_slide', false],
+    [{ elapsedSec: 7, cancelled: true }, 'pointer', 'msg_rec_n:{"n":"7"}', 'msg_release_cancel_send', true],
+    [{ elapsedSec: 7, cancelled: false }, 'keyboard', 'msg_rec_n:{"n":"7"}', 'cmn_rec_esc', false],
+    [{ elapsedSec: 7, cancelled: true }, 'keyboard', 'msg_rec_n:{"n":"7"}', 'msg_release_cancel_send', true],
+  ] as const)('shows %j held by the %s as %s / %s', (state, input, title, hint, cancelStyle) => {
+    render(<ChatVoiceBanner state={state} input={input} />);
     const banner = screen.getByRole('status');
     expect(banner.textContent).toBe(`${title}${hint}`);
     expect(banner.classList.contains('voice-banner--cancel')).toBe(cancelStyle);

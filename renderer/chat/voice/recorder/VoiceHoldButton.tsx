@@ -11,12 +11,15 @@ import '../voice.css';
 export const HOLD_DELAY_MS = 200;
 export const HOLD_ZONE_MARGIN_PX = 12;
 
+/** What holds a recording: the banner's hint tells how that one cancels. */
+export type HoldInput = 'pointer' | 'keyboard';
+
 export interface VoiceHoldButtonProps {
   disabled?: boolean;
   /** A recording runs: the button is tinted. */
   active?: boolean;
   onTap?: () => void;
-  onHoldBegan?: () => void;
+  onHoldBegan?: (input: HoldInput) => void;
   onHoldMoved?: (inside: boolean) => void;
   onHoldEnded?: () => void;
 }
@@ -65,7 +68,7 @@ export function VoiceHoldButton({ disabled = false, active = false, onTap, onHol
       started.timer = null;
       if (press.current !== started) return;
       started.holding = true;
-      callbacks.current.onHoldBegan?.();
+      callbacks.current.onHoldBegan?.(pointerId === KEY_PRESS_ID ? 'keyboard' : 'pointer');
       callbacks.current.onHoldMoved?.(true);
     }, HOLD_DELAY_MS);
     press.current = started;
