@@ -156,6 +156,24 @@ describe('Escape in the chats tab', () => {
     expect(await focused(page)).toBe('chat-room-settings');
   });
 
+  it('closes the mention picker before the settings panel beside the room', async () => {
+    await openRoomFromList(page, 'grp-aurora-crew');
+    await page.getByTestId('chat-room-settings').click();
+    const panel = page.getByTestId('conversation-settings-panel');
+    await panel.waitFor({ timeout: 10_000 });
+    await page.getByTestId(AUTOMATION_IDS.chatComposer).click();
+    await page.keyboard.type('@');
+    const picker = page.getByTestId('composer-pane').locator('.composer-kit__mentions');
+    await picker.waitFor({ timeout: 10_000 });
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    expect(await panel.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    await page.keyboard.press('Backspace');
+    await openRoomFromList(page, PEER);
+  });
+
   it('closes the forward picker without forwarding, and the confirm page back to the room', async () => {
     await control.clearJournal();
     await bubble().click({ button: 'right' });

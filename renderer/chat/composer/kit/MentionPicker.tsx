@@ -3,6 +3,7 @@
 // Escape on the document while it shows matches.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useKitText } from '../../../frame/ui';
+import { useEscapeKey } from '../../../frame/ui/modal/modalLayer';
 import { filterMentionCandidates, type MentionCandidate } from './mentions';
 
 export interface MentionPickerProps {
@@ -22,6 +23,8 @@ export function MentionPicker({ candidates, loading = false, query, onSelect, on
   const [active, setActive] = useState(0);
   const list = useRef<HTMLUListElement>(null);
   useEffect(() => setActive(0), [query]);
+  // opened after a panel or a page that Escape would close, the picker takes the key first
+  useEscapeKey(true, onClose);
   const current = Math.min(active, Math.max(0, matches.length - 1));
   useEffect(() => {
     const target = keyTarget ?? document;
