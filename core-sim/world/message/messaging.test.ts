@@ -697,8 +697,12 @@ describe('a send the node refuses', () => {
     expect(rows(world.call('FolderConvListPageLoad', { folderId: 'all' }))[1]).toMatchObject({ convId: where.convId });
   });
 
-  it('gives way to the resend the node takes, and to what comes after it', async () => {
-    const world = worldCore(cores);
+  // on a fast machine the refusal and what follows it can fall in one millisecond
+  it.each<[string, (() => number) | undefined]>([
+    ['as time goes on', undefined],
+    ['within one millisecond', () => Date.parse('2026-12-31T12:00:00Z')],
+  ])('gives way to the resend the node takes, and to what comes after it, %s', async (_name, now) => {
+    const world = worldCore(cores, now ? { now } : {});
     await world.core.control.failNextSends({ count: 1 });
     const created = data(world.call('MsgCreateTextSync', { text: 'second try' }));
     expect(world.call('MsgSend', { ...created, ...ADA_BO }).code).not.toBe(0);

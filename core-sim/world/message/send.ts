@@ -235,10 +235,15 @@ export function commitMessage(
          read_seq = CASE WHEN ? = 1 THEN ? ELSE read_seq END
        WHERE owner_account_id = ? AND conv_type = ? AND conv_id = ? AND space_id = ?`,
     );
+    // what the node takes follows any refused message of the conversation, even in the same millisecond
+    const settleFailed = db.prepare(
+      "UPDATE created_messages SET failed_conv_key = '', failed_at = 0 WHERE owner_account_id = ? AND failed_conv_key = ? AND failed_conv_key <> ''",
+    );
     for (const p of who) {
-      ensureConversation(db, p.accountId, p.ref, at);
+      const conv = ensureConversation(db, p.accountId, p.ref, at);
       const mine = p.accountId === author;
       bump.run(at, msgId, mine ? 0 : 1, mine ? 1 : 0, seq, p.accountId, p.ref.convType, p.ref.convId, p.ref.spaceId);
+      settleFailed.run(p.accountId, conv.convKey);
     }
     if (message.elemType === ELEM_TYPE.TEXT) {
       const textElem = (message.content.textElem ?? {}) as { text?: unknown; atAccountInfoList?: unknown };
