@@ -1,9 +1,10 @@
 // Searching through the real app: the node-wide search from the chats tab (categories, the
 // related messages of one conversation, a hit opening the room at its message), a keyword of
 // one character with its count, a search text with LIKE wildcards that matches only itself,
-// and one conversation's history search by message, file and media.
+// one conversation's history search by message, file and media, and a hit far into a long
+// message shown from near the hit.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
@@ -15,6 +16,19 @@ import type { RunningApp } from './harness/app';
 const globalPage = (page: Page) => page.getByTestId('global-search-page');
 const globalRows = (page: Page) => page.getByTestId('global-search-row');
 const section = (page: Page, category: number) => page.locator(`[data-testid="global-search-section"][data-category="${category}"]`);
+
+const LONG_WATCH_LOG =
+  'The evening watch logged wind, swell, cloud cover, visibility, sea temperature, the heading of ' +
+  'every passing ship and, at the very end of a long list, a falling barometer';
+
+/** A row's message line: it starts near the hit, whose mark lies inside the line, and keeps the whole text as its tooltip. */
+async function expectHitInView(row: Locator): Promise<void> {
+  const line = row.locator('.vz-search__row-subtitle');
+  await expect.poll(() => line.textContent(), { timeout: 10_000 }).toMatch(/^….*barometer$/);
+  const [mark, box] = await Promise.all([line.locator('mark').boundingBox(), line.boundingBox()]);
+  expect(mark!.x + mark!.width).toBeLessThanOrEqual(box!.x + box!.width);
+  expect(await line.getAttribute('title')).toBe(LONG_WATCH_LOG);
+}
 
 async function typeKeyword(page: Page, testId: string, text: string): Promise<void> {
   const field = page.getByTestId(testId);
@@ -39,6 +53,7 @@ describe('search', () => {
     await control.injectMessage({ ...where, text: 'Load is at 1000 tonight' });
     for (let i = 1; i <= 3; i += 1) whales.push((await control.injectMessage({ ...where, text: `鲸 seen off the bow, ${i}` })).msgId);
     await control.seedFriends({ nodeId: ROOM_NODE, spaceId: 'main', accountId: ROOM_ACCOUNT, count: 4, namePrefix: 'Crew mate' });
+    await control.injectMessage({ ...where, text: LONG_WATCH_LOG });
     await control.injectMessage({ ...where, picture: { width: 320, height: 200 } });
     await control.injectMessage({ ...where, video: { durationSec: 4 } });
     await page.reload();
@@ -240,5 +255,19 @@ describe('search', () => {
     await app.screenshot(page, 'search-11-history-in-settings-panel');
     await rows.first().click();
     await page.locator(`[data-testid="message-row"][data-message-id="${reports[3]}"]`).waitFor({ timeout: 15_000 });
+  });
+
+  it('shows a hit far into a long message from near the hit, in the node-wide and the history search', async () => {
+    await page.getByTestId('main-search-button').first().click();
+    await globalPage(page).waitFor({ timeout: 15_000 });
+    await typeKeyword(page, 'global-search-input', 'barometer');
+    await expectHitInView(section(page, 1).locator(`[data-testid="global-search-row"][data-conv-id="${ROOM_PEER}"]`));
+    await app.screenshot(page, 'search-12-global-late-hit');
+
+    expect(await openLinkInApp(app, `velmora://chat/search?convId=${ROOM_PEER}&convType=100&spaceId=main`)).toBe(true);
+    await page.getByTestId('chat-search-page').waitFor({ timeout: 15_000 });
+    await typeKeyword(page, 'chat-search-input', 'barometer');
+    await expectHitInView(page.getByTestId('chat-search-row').first());
+    await app.screenshot(page, 'search-13-history-late-hit');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { keywordRanges } from './keywordMarks';
+import { keywordRanges, textFromFirstHit } from './keywordMarks';
 
 describe('keywordRanges', () => {
   it.each([
@@ -38,5 +38,19 @@ describe('keywordRanges', () => {
     ['a text whose lower case is longer keeps exact matches', 'İstanbul crew', 'crew', [{ start: 9, end: 13 }]],
   ])('%s', (_name, text, keyword, ranges) => {
     expect(keywordRanges(text, keyword)).toEqual(ranges);
+  });
+});
+
+describe('textFromFirstHit', () => {
+  const long = 'A very long message about the weather and the tides before the needle';
+  it.each([
+    ['a hit near the start leaves the text whole', 'the dish is aligned', 'dish', 'the dish is aligned'],
+    ['no hit leaves the text whole', long, 'whale', long],
+    ['a late hit is led in from a word boundary', long, 'NEEDLE', '…before the needle'],
+    ['a lead without a blank is cut by characters', 'x'.repeat(40) + 'needle', 'needle', '…' + 'x'.repeat(16) + 'needle'],
+    // cutting at the lead would split the rocket in two
+    ['a cut never splits a character', '🚀'.repeat(30) + 'xneedle', 'needle', '…' + '🚀'.repeat(7) + 'xneedle'],
+  ])('%s', (_name, text, keyword, shown) => {
+    expect(textFromFirstHit(text, keyword)).toBe(shown);
   });
 });

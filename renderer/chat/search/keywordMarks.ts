@@ -20,3 +20,23 @@ export function keywordRanges(text: string, keyword: string): TextRange[] {
   }
   return ranges;
 }
+
+/** How much of the text before the first hit a cut line keeps, so the hit reads in its context. */
+export const HIT_LEAD_CHARS = 16;
+
+/**
+ * The text as a one-line row shows it: when the first hit lies further in than the lead, the
+ * start is cut to an ellipsis so the hit is not lost past the row's end. The cut falls on a word
+ * boundary where there is one in the lead, and never inside a character.
+ */
+export function textFromFirstHit(text: string, keyword: string, lead = HIT_LEAD_CHARS): string {
+  const first = keywordRanges(text, keyword)[0];
+  if (!first || first.start <= lead) return text;
+  let cut = first.start - lead;
+  const space = text.slice(cut, first.start).search(/\s/);
+  if (space !== -1) cut += space + 1;
+  // a low surrogate starts no character
+  const code = text.charCodeAt(cut);
+  if (code >= 0xdc00 && code <= 0xdfff) cut += 1;
+  return `…${text.slice(cut)}`;
+}

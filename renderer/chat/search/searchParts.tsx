@@ -1,10 +1,10 @@
 // Pieces the search pages share: the search field, the tab bar and a result row with its avatar.
-import type { ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Avatar } from '../../common/images';
 import { splitHighlightSegments } from '../../common/chatServices/segments';
 import type { ObjectRef } from '../../common/records/objectRef';
 import { ResourceIcon, TextInput } from '../../frame/ui';
-import { keywordRanges } from './keywordMarks';
+import { keywordRanges, textFromFirstHit } from './keywordMarks';
 // the tabs are the chat list's pill tabs, so both strips look and behave alike
 import '../conversations/conversationList.css';
 import './search.css';
@@ -110,11 +110,49 @@ export interface SearchResultRowProps {
   onClick(): void;
 }
 
-/** One line of a row, cut with an ellipsis, the keyword's occurrences marked. */
-function RowLine({ text, keyword, className, fontSize }: { text: string; keyword: string; className: string; fontSize: number }) {
-  const segments = splitHighlightSegments(text, keywordRanges(text, keyword));
+/**
+ * One line of a row, cut with an ellipsis, the keyword's occurrences marked. A line that keeps
+ * the hit in view (a message's text) starts near the first hit when the row would cut it off.
+ */
+function RowLine({
+  text,
+  keyword,
+  className,
+  fontSize,
+  keepHitInView = false,
+}: {
+  text: string;
+  keyword: string;
+  className: string;
+  fontSize: number;
+  keepHitInView?: boolean;
+}) {
+  const line = useRef<HTMLSpanElement>(null);
+  // how many characters before the hit stay once the start is cut; none while the text is whole
+  const [lead, setLead] = useState<number | null>(null);
+  const shown = lead === null ? text : textFromFirstHit(text, keyword, lead);
+  useLayoutEffect(() => {
+    setLead(null);
+  }, [text, keyword]);
+  useLayoutEffect(() => {
+    const element = line.current;
+    if (!keepHitInView || lead !== null || !element) return;
+    const check = () => {
+      const mark = element.querySelector('mark');
+      if (!mark || mark.getBoundingClientRect().right <= element.getBoundingClientRect().right) return;
+      // about a third of the line before the hit: context, with room left for the hit itself
+      const fits = element.clientWidth / (fontSize * 0.6);
+      setLead(Math.max(8, Math.floor(fits / 3) - keyword.trim().length));
+    };
+    check();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(check);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [keepHitInView, lead, text, keyword, fontSize]);
+  const segments = splitHighlightSegments(shown, keywordRanges(shown, keyword));
   return (
-    <span title={text} className={`vz-text vz-text--single vz-text--tail ${className}`} style={{ fontSize }}>
+    <span ref={line} title={text} className={`vz-text vz-text--single vz-text--tail ${className}`} style={{ fontSize }}>
       {segments.map((segment, index) =>
         segment.highlighted ? (
           <mark key={index} className="vz-search__mark">
@@ -137,7 +175,7 @@ export function SearchResultRow({ avatar, title, time, subtitle, keyword = '', t
           <RowLine text={title} keyword={keyword} className="vz-search__row-title" fontSize={14} />
           {time ? <span className="vz-search__row-time">{time}</span> : null}
         </span>
-        {subtitle ? <RowLine text={subtitle} keyword={keyword} className="vz-search__row-subtitle" fontSize={12} /> : null}
+        {subtitle ? <RowLine text={subtitle} keyword={keyword} className="vz-search__row-subtitle" fontSize={12} keepHitInView /> : null}
       </span>
     </button>
   );
