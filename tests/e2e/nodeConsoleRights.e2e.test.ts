@@ -12,12 +12,12 @@ import { startApp, type RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
 
-async function research(page: Page): Promise<{ ownerAccountId?: string; bizStatus: number; lifeCycleStatus: number } | undefined> {
+type Research = { ownerAccountId?: string; bizStatus: number; lifeCycleStatus: number; translationTotal?: number };
+
+async function research(page: Page): Promise<Research | undefined> {
   const [error, data] = await callCore(page, 'NodeAdminListSpaces', { pageNum: 0, pageSize: 50 });
   if (error !== null) return undefined;
-  return (data as { spaces: Array<{ spaceId: string; ownerAccountId?: string; bizStatus: number; lifeCycleStatus: number }> }).spaces.find(
-    (s) => s.spaceId === 'sp-research',
-  );
+  return (data as { spaces: Array<Research & { spaceId: string }> }).spaces.find((s) => s.spaceId === 'sp-research');
 }
 
 describe('the node console of an operator', () => {
@@ -82,5 +82,24 @@ describe('the node console of an operator', () => {
     });
     await app.screenshot(page, 'node-rights-02-dissolve-refused');
     expect(await research(page)).toMatchObject({ ownerAccountId: 'acc-bo', ...before });
+  });
+
+  it("refuses, in a toast, to change the quota of a space of the node's super administrator, and it stays as it was", async () => {
+    await page.getByTestId('node-admin-shell').locator('[data-testid="admin-nav-row"][data-nav-key="spaces"]').click();
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-bo', roleIds: ['role_super_admin'] });
+    const before = await research(page);
+    await toast(page).waitFor({ state: 'hidden' });
+    const card = page.getByTestId('node-space-card').filter({ hasText: 'Research lab' });
+    await card.getByTestId('node-space-more').click({ timeout: 15_000 });
+    await page.getByTestId('node-space-actions').getByText('Quota and expiry', { exact: true }).click();
+    const editor = page.getByTestId('node-space-quota');
+    const seats = editor.getByTestId('node-space-seats');
+    await seats.fill(String((before?.translationTotal ?? 0) + 7));
+    await page.getByTestId('admin-save').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('You have no permission to do this');
+    await app.screenshot(page, 'node-rights-03-quota-refused');
+    // the editor stays for another try, and the space keeps its quota
+    expect(await editor.count()).toBe(1);
+    expect(await research(page)).toEqual(before);
   });
 });

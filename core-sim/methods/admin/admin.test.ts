@@ -402,7 +402,9 @@ describe('no node administrator raises itself or acts above itself', () => {
     const owners = () => {
       const conn = new Database(path.join(w.world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
       try {
-        return conn.prepare('SELECT space_id, owner_account_id, life_cycle_status, biz_status FROM spaces ORDER BY space_id').all();
+        return ['spaces', 'space_quotas', 'waiting_spaces', 'redeem_codes'].map((table) =>
+          conn.prepare(`SELECT * FROM ${table} ORDER BY space_id`).all(),
+        );
       } finally {
         conn.close();
       }
@@ -422,14 +424,47 @@ describe('no node administrator raises itself or acts above itself', () => {
     expect([w.owners(), w.rows()]).toEqual(before);
   });
 
-  it.each<[string, string]>([
-    ['dissolving', 'NodeAdminDissolveSpace'],
-    ['banning', 'NodeAdminDisableSpace'],
-  ])("refuses %s Harbour, a space of the node's super administrator, and nothing changes", async (_case, method) => {
+  // Harbour is the super administrator's active space; Pier waits for activation, and only a
+  // space that waits may be renamed or given a new redeem code from the node console.
+  const OUT_OF_REACH: Array<[string, string, Record<string, unknown>]> = [
+    ['dissolving', 'NodeAdminDissolveSpace', {}],
+    ['banning', 'NodeAdminDisableSpace', {}],
+    ['changing the quota of', 'NodeAdminUpdateSpaceQuota', { memberTotal: 40, quotaType: 0, translationTotal: 0, expireType: 0 }],
+    ['renaming', 'NodeAdminUpdateSpaceIntroduction', { name: 'Taken pier', introduction: 'Ours now' }],
+    ['issuing a new redeem code for', 'NodeAdminUpdateRedeemCode', {}],
+  ];
+  const WAITING_ONLY = new Set(['NodeAdminUpdateSpaceIntroduction', 'NodeAdminUpdateRedeemCode']);
+
+  it.each(OUT_OF_REACH)("refuses %s a space of the node's super administrator, and nothing changes", async (_case, method, params) => {
     const w = await operator();
+    let spaceId = w.spaceId;
+    if (WAITING_ONLY.has(method)) {
+      // the super administrator sets the waiting space up for itself
+      w.as('acc-lee');
+      expect(
+        (
+          (await callAsync(w.world.core, 'NodeAdminSetSpaceOwner', w.world.ptr, {
+            spaceId: w.waitingSpace,
+            accountId: 'acc-lee',
+          })) as Answer
+        ).code,
+      ).toBe(0);
+      w.as('acc-tova');
+      spaceId = w.waitingSpace;
+    }
     const before = [w.owners(), w.rows()];
-    expectRefused((await callAsync(w.world.core, method, w.world.ptr, { spaceId: w.spaceId })) as Answer);
+    const answer = (await callAsync(w.world.core, method, w.world.ptr, { spaceId, ...params })) as Answer;
+    expectRefused(answer);
+    expect(answer.data ?? {}).not.toHaveProperty('redeemCode');
     expect([w.owners(), w.rows()]).toEqual(before);
+  });
+
+  it.each(OUT_OF_REACH.slice(2))('still allows %s a space within its reach', async (_case, method, params) => {
+    const w = await operator();
+    const spaceId = WAITING_ONLY.has(method) ? w.waitingSpace : w.otherSpace;
+    const before = w.owners();
+    expect(((await callAsync(w.world.core, method, w.world.ptr, { spaceId, ...params })) as Answer).code).toBe(0);
+    expect(w.owners()).not.toEqual(before);
   });
 
   it("leaves a ban the super administrator laid on its space to it, and bans and dissolves the operator's reach", async () => {

@@ -42,7 +42,7 @@ function ownerChangeRefusal(who: NodeAdminCaller, spaceId: string, accountId: st
 }
 
 /**
- * Why the caller may not dissolve, ban or hand over this space: below the node's super
+ * Why the caller may not rename, re-quota, re-code, dissolve, ban or hand over this space: below the node's super
  * administrator, a space whose owner it may not act on stays out of its reach, as that owner would.
  */
 function ownerOutOfReach(who: NodeAdminCaller, spaceId: string): FailAnswer | null {
@@ -75,17 +75,17 @@ export const NODE_ADMIN_SPACE_METHODS = implement({
   NodeAdminUpdateSpaceIntroduction: (state, { spaceId, name, introduction }) => {
     const who = nodeAdminCaller(state, SPACES);
     if (isRefusal(who)) return who;
-    return done(updateSpaceTexts(who.store, spaceId, name, introduction));
+    return done(ownerOutOfReach(who, spaceId) ?? updateSpaceTexts(who.store, spaceId, name, introduction));
   },
   NodeAdminUpdateSpaceQuota: (state, { spaceId, ...quota }) => {
     const who = nodeAdminCaller(state, SPACES);
     if (isRefusal(who)) return who;
-    return done(updateSpaceQuota(state, who.store, spaceId, quota));
+    return done(ownerOutOfReach(who, spaceId) ?? updateSpaceQuota(state, who.store, spaceId, quota));
   },
   NodeAdminUpdateRedeemCode: (state, { spaceId }) => {
     const who = nodeAdminCaller(state, SPACES);
     if (isRefusal(who)) return who;
-    const code = regenerateRedeemCode(state, who.store, spaceId);
+    const code = ownerOutOfReach(who, spaceId) ?? regenerateRedeemCode(state, who.store, spaceId);
     return 'code' in code ? code : ok(code);
   },
   NodeAdminDissolveSpace: (state, { spaceId }) => {
