@@ -270,4 +270,17 @@ describe('search', () => {
     await expectHitInView(page.getByTestId('chat-search-row').first());
     await app.screenshot(page, 'search-13-history-late-hit');
   });
+
+  it('lays a keyword typed in a right-to-left script out from the right, and a left-to-right one from the left', async () => {
+    await page.getByTestId('main-search-button').first().click();
+    await globalPage(page).waitFor({ timeout: 15_000 });
+    const field = page.getByTestId('global-search-input');
+    const readsRtl = () => field.evaluate((el) => el.matches(':dir(rtl)'));
+    await typeKeyword(page, 'global-search-input', 'مرحبا');
+    expect(await readsRtl()).toBe(true);
+    await expect.poll(() => page.getByTestId('search-note').textContent(), { timeout: 10_000 }).toBe('No results');
+    await app.screenshot(page, 'search-14-rtl-keyword');
+    await typeKeyword(page, 'global-search-input', 'crew');
+    expect(await readsRtl()).toBe(false);
+  });
 });

@@ -94,6 +94,8 @@ export function ConvFolderEditPage({ model, folderId, translate: t, goBack, stac
               placeholder={t('conv_folder_name')}
               aria-label={t('conv_folder_name')}
               data-testid="conv-folder-name"
+              // a name in a right-to-left script reads from the right as it is typed
+              dir="auto"
               onChange={(value) => model.setName(value)}
             />
           </Row>

@@ -35,6 +35,8 @@ export function SearchField({ value, placeholder, disabled, autoFocus, testId, o
         autoFocus={autoFocus}
         data-testid={testId}
         aria-label={placeholder}
+        // a keyword in a right-to-left script reads from the right as it is typed
+        dir="auto"
         onChange={(text) => onChange(text)}
         onImeComposingChange={onComposingChange}
       />
