@@ -185,7 +185,7 @@ describe('the composer of the chat room', () => {
     await clearComposer(page);
   });
 
-  it('records a voice message while a press is held on the blank editor; a short press only places the caret', async () => {
+  it('records a voice message while a press is held on the blank editor, Escape cancels it; a short press only places the caret', async () => {
     await openRoomFromList(page, 'acc-bo');
     const soundRows = page.locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"][data-kind="sound"]`);
     const before = await soundRows.count();
@@ -194,6 +194,14 @@ describe('the composer of the chat room', () => {
     expect(await editorFocused(page)).toBe(false);
     const box = (await composer(page).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    // Escape during the hold cancels it: the release sends nothing
+    await page.mouse.down();
+    await expect.poll(() => page.getByTestId('voice-banner').textContent(), { timeout: 20_000, interval: 20 }).toContain('Recording 1 s');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('voice-banner').textContent()).toContain('Release to cancel');
+    await page.mouse.up();
+    await page.getByTestId('voice-banner').waitFor({ state: 'detached' });
+    expect(await editorFocused(page)).toBe(false);
     await page.mouse.down();
     await expect.poll(() => page.getByTestId('voice-banner').textContent(), { timeout: 20_000, interval: 20 }).toContain('Recording 2 s');
     expect(await editorFocused(page)).toBe(false);
@@ -201,6 +209,8 @@ describe('the composer of the chat room', () => {
     await page.mouse.up();
     await expect.poll(() => soundRows.count(), { timeout: 20_000 }).toBe(before + 1);
     await expect.poll(() => soundRows.last().getAttribute('data-send-status'), { timeout: 20_000 }).toBe('sent');
+    // the cancelled hold sent nothing: the one recorded after it is the only new message
+    expect(await soundRows.count()).toBe(before + 1);
 
     await page.getByTestId('message-list').click();
     await composer(page).click();

@@ -1,7 +1,8 @@
 // Voice messages in the shipped chat room: Ada holds the composer's voice button (with the
 // mouse or with Space) while Chromium's fake microphone plays a tone, the recording arrives in
-// her room with Bo as a sound message, and a tap on its bubble plays it in the page's one voice player, counting the seconds
-// down; a second tap stops it, and a tap on another message stops the first.
+// her room with Bo as a sound message (Escape during the hold sends nothing), and a tap on its
+// bubble plays it in the page's one voice player, counting the seconds down; a second tap stops
+// it, and a tap on another message stops the first.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -109,6 +110,33 @@ describe('voice messages in the chat room', () => {
     // the focus stays on the button; the next hold records, and it is the only new message
     expect(await button.evaluate((element) => element === document.activeElement)).toBe(true);
     await record(2, 'keyboard');
+    expect(await soundRows().count()).toBe(before + 1);
+  });
+
+  it('cancels a recording held with the mouse on Escape, wherever the focus is, and a move does not take that back', async () => {
+    const button = page.getByTestId('voice-hold-button');
+    const before = await soundRows().count();
+    // the focus is in the editor: the press on the voice button leaves it there
+    await page.getByTestId(AUTOMATION_IDS.chatComposer).click();
+    const editorFocused = () =>
+      page.evaluate((id) => document.activeElement?.getAttribute('data-testid') === id, AUTOMATION_IDS.chatComposer);
+    await expect.poll(editorFocused).toBe(true);
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await expect.poll(() => page.getByTestId('voice-banner').textContent(), { timeout: 20_000, interval: 20 }).toContain('Recording 1 s');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.getByTestId('voice-banner').textContent()).toContain('Release to cancel');
+    // a small move over the button, which would end a slide-off, keeps the cancel
+    await page.mouse.move(box.x + box.width / 2 + 2, box.y + box.height / 2 + 1);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await page.getByTestId('voice-banner').textContent()).toContain('Release to cancel');
+    await app.screenshot(page, 'room-voice-mouse-escape');
+    expect(await editorFocused()).toBe(true);
+    await page.mouse.up();
+    await page.getByTestId('voice-banner').waitFor({ state: 'detached' });
+    // the next hold records, and it is the only new message
+    await record(1);
     expect(await soundRows().count()).toBe(before + 1);
   });
 

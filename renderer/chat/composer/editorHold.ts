@@ -1,8 +1,10 @@
 // Press-and-hold on the blank editor records a voice message without the voice button: a press
 // that does not focus the editor, held for the hold delay, begins the hold; moves say whether the
 // pointer is still over the editor (with a margin); the release ends it. A short press is a click
-// and focuses the editor, so the caret still goes where the user clicked.
+// and focuses the editor, so the caret still goes where the user clicked. Escape during the hold
+// arms the cancel, as on the voice button.
 import { useEffect, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type RefObject } from 'react';
+import { takeEscapeKey } from '../../frame/ui/modal/modalLayer';
 import { HOLD_DELAY_MS, isInsideHoldZone } from '../voice/recorder/VoiceHoldButton';
 
 export interface EditorHoldOptions {
@@ -20,6 +22,8 @@ interface Press {
   pointerId: number;
   timer: ReturnType<typeof setTimeout> | null;
   holding: boolean;
+  /** Escape was pressed: the release cancels, whatever the pointer does after it. */
+  escaped: boolean;
   stop(): void;
 }
 
@@ -74,18 +78,21 @@ export function useEditorHold(options: EditorHoldOptions): EditorHoldHandlers {
     const onMove = (move: PointerEvent) => {
       const current = press.current;
       const area = latest.current.area.current;
-      if (!current?.holding || move.pointerId !== pointerId || !area) return;
+      if (!current?.holding || current.escaped || move.pointerId !== pointerId || !area) return;
       latest.current.onHoldMoved?.(isInsideHoldZone(area.getBoundingClientRect(), move.clientX, move.clientY));
     };
     const onUp = (up: PointerEvent) => up.pointerId === pointerId && finish(true);
     const onCancel = (cancel: PointerEvent) => cancel.pointerId === pointerId && finish(false);
+    let giveBackEscape: () => void = () => undefined;
     const started: Press = {
       pointerId,
       timer: null,
       holding: false,
+      escaped: false,
       stop: () => {
         if (started.timer !== null) clearTimeout(started.timer);
         started.timer = null;
+        giveBackEscape();
         view.removeEventListener('pointermove', onMove, true);
         view.removeEventListener('pointerup', onUp, true);
         view.removeEventListener('pointercancel', onCancel, true);
@@ -98,6 +105,10 @@ export function useEditorHold(options: EditorHoldOptions): EditorHoldHandlers {
       started.timer = null;
       if (press.current !== started || latest.current.isEditorFocused()) return;
       started.holding = true;
+      giveBackEscape = takeEscapeKey(() => {
+        started.escaped = true;
+        latest.current.onHoldMoved?.(false);
+      });
       setCapture(latest.current.area.current, pointerId, true);
       latest.current.onHoldBegan?.();
       latest.current.onHoldMoved?.(true);

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setKitTranslate } from '../../frame/ui';
+import { useEscapeKey } from '../../frame/ui/modal/modalLayer';
 import { VoiceBubbleControl } from './player/VoiceBubbleControl';
 import { ChatVoiceBanner } from './recorder/ChatVoiceBanner';
 import { HOLD_DELAY_MS, HOLD_ZONE_MARGIN_PX, VoiceHoldButton } from './recorder/VoiceHoldButton';
@@ -99,6 +100,29 @@ describe('the voice hold button', () => {
     fireEvent.keyDown(button, { key: 'Escape' });
     fireEvent.keyUp(button, { key: ' ' });
     expect(calls).toEqual(['began:keyboard', 'inside', 'outside', 'ended']);
+  });
+
+  it('takes Escape during a held pointer as the cancel zone for good, before a panel opened earlier', () => {
+    const panel = vi.fn();
+    function EscapablePanel() {
+      useEscapeKey(true, panel);
+      return null;
+    }
+    render(<EscapablePanel />);
+    const { calls, button } = mount();
+    fireEvent.pointerDown(button, { pointerId: 1, button: 0 });
+    act(() => vi.advanceTimersByTime(HOLD_DELAY_MS));
+    // the held pointer left the focus elsewhere: the key comes to the page
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    // a pointer that moves on over the button does not take the cancel back
+    fireEvent.pointerMove(button, { pointerId: 1, clientX: 120, clientY: 120 });
+    fireEvent.pointerUp(button, { pointerId: 1, button: 0 });
+    expect(calls).toEqual(['began:pointer', 'inside', 'outside', 'ended']);
+    expect(panel).not.toHaveBeenCalled();
+    // the hold is over: Escape is the panel's again
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(panel).toHaveBeenCalledTimes(1);
+    expect(calls).toHaveLength(4);
   });
 
   it('ends a held key when the focus leaves the button, and that is no tap', () => {

@@ -1,8 +1,10 @@
 // The voice button: a press held for HOLD_DELAY_MS begins a hold, moves report whether the
 // pointer is still over the button (with a margin), the release ends the hold; a shorter
 // press is a tap. Space or Enter held on the focused button is the same press from the keyboard.
+// Escape during a hold stands for the cancel zone, whichever input holds it.
 import { useEffect, useRef } from 'react';
 import { useKitText } from '../../../frame/ui';
+import { takeEscapeKey } from '../../../frame/ui/modal/modalLayer';
 import { TipBubble } from '../../composer/kit';
 import { ChatIcon } from '../../chatTypes';
 import { VoiceIcon } from '../voiceIcons';
@@ -33,6 +35,9 @@ interface Press {
   pointerId: number;
   timer: ReturnType<typeof setTimeout> | null;
   holding: boolean;
+  /** Escape was pressed: the release cancels, whatever the pointer does after it. */
+  escaped: boolean;
+  giveBackEscape: () => void;
 }
 
 export function isInsideHoldZone(
@@ -63,11 +68,17 @@ export function VoiceHoldButton({ disabled = false, active = false, onTap, onHol
   callbacks.current = { onTap, onHoldBegan, onHoldMoved, onHoldEnded };
 
   const begin = (pointerId: number) => {
-    const started: Press = { pointerId, timer: null, holding: false };
+    const started: Press = { pointerId, timer: null, holding: false, escaped: false, giveBackEscape: () => undefined };
     started.timer = setTimeout(() => {
       started.timer = null;
       if (press.current !== started) return;
       started.holding = true;
+      // wherever the focus is (a held pointer leaves it where it was); the cancel it arms is
+      // kept, as the next small move of a pointer would take it back at once
+      started.giveBackEscape = takeEscapeKey(() => {
+        started.escaped = true;
+        callbacks.current.onHoldMoved?.(false);
+      });
       callbacks.current.onHoldBegan?.(pointerId === KEY_PRESS_ID ? 'keyboard' : 'pointer');
       callbacks.current.onHoldMoved?.(true);
     }, HOLD_DELAY_MS);
@@ -79,6 +90,7 @@ export function VoiceHoldButton({ disabled = false, active = false, onTap, onHol
     if (!current || current.pointerId !== pointerId) return;
     press.current = null;
     if (current.timer !== null) clearTimeout(current.timer);
+    current.giveBackEscape();
     if (pointerId !== KEY_PRESS_ID) setCapture(button.current, pointerId, false);
     if (current.holding) callbacks.current.onHoldEnded?.();
     else if (released) callbacks.current.onTap?.();
@@ -90,6 +102,7 @@ export function VoiceHoldButton({ disabled = false, active = false, onTap, onHol
       const current = press.current;
       press.current = null;
       if (current?.timer) clearTimeout(current.timer);
+      current?.giveBackEscape();
       if (current?.holding) callbacks.current.onHoldEnded?.();
     },
     [],
@@ -115,7 +128,7 @@ export function VoiceHoldButton({ disabled = false, active = false, onTap, onHol
         }}
         onPointerMove={(event) => {
           const current = press.current;
-          if (!current?.holding || current.pointerId !== event.pointerId || !button.current) return;
+          if (!current?.holding || current.escaped || current.pointerId !== event.pointerId || !button.current) return;
           callbacks.current.onHoldMoved?.(isInsideHoldZone(button.current.getBoundingClientRect(), event.clientX, event.clientY));
         }}
         onPointerUp={(event) => finish(event.pointerId, true)}
@@ -123,13 +136,6 @@ export function VoiceHoldButton({ disabled = false, active = false, onTap, onHol
         // a key held on the focused button records as a held pointer does; the button's own
         // click on Space or Enter is kept from it, the release is what counts
         onKeyDown={(event) => {
-          // a keyboard has no cancel zone to move to: Escape during a held key stands for it
-          if (event.key === 'Escape' && press.current?.pointerId === KEY_PRESS_ID && press.current.holding) {
-            event.preventDefault();
-            event.stopPropagation();
-            callbacks.current.onHoldMoved?.(false);
-            return;
-          }
           if (!isPressKey(event.key)) return;
           event.preventDefault();
           if (disabled || event.repeat || press.current) return;

@@ -130,15 +130,21 @@ function onEscapeKey(event: KeyboardEvent): void {
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
   const latest = useRef(onEscape);
   latest.current = onEscape;
-  useEffect(() => {
-    if (!active) return;
-    const entry = { onEscape: () => latest.current() };
-    if (escapeStack.length === 0) window.addEventListener('keydown', onEscapeKey, true);
-    escapeStack.push(entry);
-    return () => {
-      const index = escapeStack.indexOf(entry);
-      if (index !== -1) escapeStack.splice(index, 1);
-      if (escapeStack.length === 0) window.removeEventListener('keydown', onEscapeKey, true);
-    };
-  }, [active]);
+  useEffect(() => (active ? takeEscapeKey(() => latest.current()) : undefined), [active]);
+}
+
+/**
+ * `useEscapeKey` for what starts outside a render (a press held past its delay): from now on
+ * `onEscape` is the one opened last; the answer gives the key back.
+ */
+export function takeEscapeKey(onEscape: () => void): () => void {
+  const entry = { onEscape };
+  if (escapeStack.length === 0) window.addEventListener('keydown', onEscapeKey, true);
+  escapeStack.push(entry);
+  return () => {
+    const index = escapeStack.indexOf(entry);
+    if (index === -1) return;
+    escapeStack.splice(index, 1);
+    if (escapeStack.length === 0) window.removeEventListener('keydown', onEscapeKey, true);
+  };
 }
