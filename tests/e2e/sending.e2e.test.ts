@@ -352,6 +352,23 @@ describe('sending from the chat room', () => {
       .toBeGreaterThan(0);
   });
 
+  it('says at once that a dropped .png which is no picture cannot be read, and asks nothing', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-drop-')), 'not-a-picture.png');
+    fs.writeFileSync(file, 'night,kp\n1,5\n');
+    await openRoom(page, 'acc-bo');
+    const before = await page.getByTestId('message-row').count();
+    const toasts = await watchToasts(page);
+    const cdp = await page.context().newCDPSession(page);
+    const box = (await page.getByTestId('message-list').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const data = { items: [], files: [file], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+    await toasts.next('The image could not be read.');
+    expect(await page.getByTestId('drop-attach-confirm').count()).toBe(0);
+    await app.screenshot(page, 'sending-03d-drop-not-a-picture');
+    expect(await page.getByTestId('message-row').count()).toBe(before);
+  });
+
   it("refuses a member's second message inside the group's gap and says why", async () => {
     await control.addGroup({ nodeId: NODE, groupId: GROUP_ID, name: 'Gap rules', owner: 'acc-bo', members: [{ accountId: 'acc-ada' }] });
     await openRoom(page, GROUP_ID);

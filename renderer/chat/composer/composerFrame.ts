@@ -10,7 +10,7 @@ import { appNavigator, buildURL } from '../../frame/router/pageRouter';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { toastService } from '../../frame/ui';
 import { normalizeConvType, resolveConvSpaceId, trimmedText } from '../chatTypes';
-import { filePathOf, imageSizeOfFile, videoSnapshotOfFile, type KitHost } from './kit';
+import { filePathOf, imageSizeOfFile, videoSnapshotOfFile, type FileLike, type KitHost } from './kit';
 import type { ChatTranslateSheetServices } from './translation/ChatTranslateSheet';
 import { translateConfigNotifier } from './translation/translateNotifier';
 import { TranslationService } from './translation/translationService';
@@ -101,6 +101,8 @@ export interface RoomComposerServices {
   createComposition(controller: ChatRoomController): RoomComposition;
   createVoice(composition: RoomComposition): ComposerVoice;
   host(): RoomHost;
+  /** A dropped or pasted picture is decoded before the room asks whether to send it. */
+  imageSizeOf?: (file: FileLike) => Promise<{ width: number; height: number }>;
   quickPhrases: { service: QuickPhraseService; followCoreEvents: FollowCoreEvents };
   translation: TranslationService;
   /** What the room's translation settings sheet calls. */
@@ -158,6 +160,7 @@ export function roomComposerServices(messages: MessageService): RoomComposerServ
       return { subscribe: recorder.subscribe, getSnapshot: recorder.getSnapshot, gestures: voiceGestures(recorder) };
     },
     host,
+    imageSizeOf: (file) => imageSizeOfFile({ ...probes, host: host() }, file),
     quickPhrases: composerQuickPhrases,
     translation: translationService,
     translateSheet: translateSheetServices,

@@ -168,7 +168,7 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
     // ---- files from outside: dropped on the room or pasted into the composer
     const broadcast = isBroadcastConvType(context.convType);
     const host = services.composer?.host() ?? NO_HOST;
-    const incoming = useIncomingFiles(host, convId, (key) => services.toast(t(key)));
+    const incoming = useIncomingFiles(host, convId, (key) => services.toast(t(key)), services.composer?.imageSizeOf);
     const { pending, take: takeIncoming } = incoming;
     const dropAllowed =
       composition !== null &&

@@ -1,7 +1,8 @@
 // Files coming into the room from outside: dragged onto it or pasted into its composer. One
 // file at a time becomes the room's pending attachment, asked about once (its kind and name);
 // confirming hands it to the room's sender, which applies its own checks. The host tells a
-// file's local path; a file without an existing one cannot be sent.
+// file's local path; a file without an existing one cannot be sent, nor a picture the page
+// cannot decode (said at once, not after the user said yes).
 import { useCallback, useEffect, useRef, useState, type DragEvent } from 'react';
 import type { MainBridge } from '../../../../host/bridge/mainBridge';
 import { useKitText } from '../../../frame/ui/texts';
@@ -63,17 +64,28 @@ export async function resolveDroppedFile(host: DropHost, file: File | FileLike):
   return { kind: pickedFileKind(like), path, name, file: like };
 }
 
-/** Why the room takes no file: one at a time, and only with a local path. */
-export type IncomingRefusal = 'msg_drop_one_only' | 'msg_no_filepath';
+/** Why the room takes no file: one at a time, only with a local path, and a picture only when it reads as one. */
+export type IncomingRefusal = 'msg_drop_one_only' | 'msg_no_filepath' | 'cmn_img_read_fail';
+
+/** Decodes a picture (its pixel size); rejects when the file is none. */
+export type ImageProbe = (file: FileLike) => Promise<unknown>;
 
 /** The one file of a drop or paste, resolved; a refusal key for two or more, none, or one without a path. */
 export async function resolveIncomingFiles(
   host: DropHost,
   files: ReadonlyArray<File | FileLike>,
+  probeImage?: ImageProbe,
 ): Promise<PendingAttachment | IncomingRefusal> {
   if (files.length === 0) return 'msg_no_filepath';
   if (files.length > 1) return 'msg_drop_one_only';
-  return (await resolveDroppedFile(host, files[0]!)) ?? 'msg_no_filepath';
+  const resolved = await resolveDroppedFile(host, files[0]!);
+  if (!resolved) return 'msg_no_filepath';
+  if (resolved.kind !== 'image' || !probeImage) return resolved;
+  const readable = await probeImage(resolved.file).then(
+    () => true,
+    () => false,
+  );
+  return readable ? resolved : 'cmn_img_read_fail';
 }
 
 export interface IncomingFiles {
@@ -88,7 +100,12 @@ export interface IncomingFiles {
  * late: an answer that comes after the room changed belongs to the room the user left, so it
  * opens no dialog here (nor any refusal notice).
  */
-export function useIncomingFiles(host: DropHost, roomKey: string, refuse: (key: IncomingRefusal) => void): IncomingFiles {
+export function useIncomingFiles(
+  host: DropHost,
+  roomKey: string,
+  refuse: (key: IncomingRefusal) => void,
+  probeImage?: ImageProbe,
+): IncomingFiles {
   const [pending, setPending] = useState<PendingAttachment | null>(null);
   const room = useRef(roomKey);
   useEffect(() => {
@@ -103,12 +120,12 @@ export function useIncomingFiles(host: DropHost, roomKey: string, refuse: (key: 
     async (files: ReadonlyArray<File | FileLike>, from?: string) => {
       const askedIn = from ?? room.current;
       if (room.current !== askedIn) return;
-      const resolved = await resolveIncomingFiles(host, files);
+      const resolved = await resolveIncomingFiles(host, files, probeImage);
       if (room.current !== askedIn) return;
       if (typeof resolved === 'string') latestRefuse.current(resolved);
       else setPending(resolved);
     },
-    [host],
+    [host, probeImage],
   );
   const clear = useCallback(() => setPending(null), []);
   return { pending, take, clear };

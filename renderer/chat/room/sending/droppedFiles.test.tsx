@@ -87,6 +87,27 @@ describe('files coming into the room', () => {
   });
 });
 
+describe('a picture coming into the room', () => {
+  const host: DropHost = { pathStat: async () => ({ exists: true, isDirectory: false }) };
+  const pasted = (name: string) => [{ name, path: `/home/u/${name}`, size: 40, type: '' }];
+  // the probe decodes the picture; only sky.png does
+  const probe = vi.fn(async (file: { name: string }) => {
+    if (file.name !== 'sky.png') throw new Error('load failed');
+    return { width: 4, height: 3 };
+  });
+  it.each<[string, string, unknown, boolean]>([
+    ['a picture that decodes is asked about', 'sky.png', { kind: 'image', name: 'sky.png' }, true],
+    ['a .png that is no picture is refused at once', 'notes.png', 'cmn_img_read_fail', true],
+    ['a file of another kind is not decoded', 'notes.txt', { kind: 'file', name: 'notes.txt' }, false],
+  ])('%s', async (_name, name, expected, probed) => {
+    probe.mockClear();
+    const result = await resolveIncomingFiles(host, pasted(name), probe);
+    if (typeof expected === 'string') expect(result).toBe(expected);
+    else expect(result).toMatchObject(expected as object);
+    expect(probe).toHaveBeenCalledTimes(probed ? 1 : 0);
+  });
+});
+
 describe('the room holding an incoming file', () => {
   /** A host whose answer about a path comes only when the test says so. */
   function lateHost(exists: boolean) {
