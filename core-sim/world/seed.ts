@@ -224,14 +224,13 @@ function seedSchemas() {
       ['conversations'],
       ctx,
     );
+    const spaceOfNode = (spaceId: string, path: (string | number)[]) => {
+      if (spaceId !== MAIN_SPACE_ID && !membersOf.has(spaceId))
+        ctx.addIssue({ code: 'custom', path, message: `names no space of the node: ${JSON.stringify(spaceId)}` });
+    };
     const inSpace = (accountId: string, spaceId: string) => spaceId === MAIN_SPACE_ID || Boolean(membersOf.get(spaceId)?.has(accountId));
     node.groups.forEach((g, i) => {
-      if (g.spaceId !== MAIN_SPACE_ID && !membersOf.has(g.spaceId))
-        ctx.addIssue({
-          code: 'custom',
-          path: ['groups', i, 'spaceId'],
-          message: `names no space of the node: ${JSON.stringify(g.spaceId)}`,
-        });
+      spaceOfNode(g.spaceId, ['groups', i, 'spaceId']);
       g.members.forEach((m, j) => {
         known(m.accountId, ['groups', i, 'members', j, 'accountId']);
         if (!inSpace(m.accountId, g.spaceId))
@@ -251,12 +250,7 @@ function seedSchemas() {
       ctx,
     );
     node.quickPhrases.forEach((q, i) => {
-      if (q.spaceId !== MAIN_SPACE_ID && !membersOf.has(q.spaceId))
-        ctx.addIssue({
-          code: 'custom',
-          path: ['quickPhrases', i, 'spaceId'],
-          message: `names no space of the node: ${JSON.stringify(q.spaceId)}`,
-        });
+      spaceOfNode(q.spaceId, ['quickPhrases', i, 'spaceId']);
     });
     unique(
       node.quickPhrases.map((q) => q.spaceId),

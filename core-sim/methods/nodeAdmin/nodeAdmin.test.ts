@@ -24,6 +24,15 @@ function adminWorld(): { world: WorldCore; call: (method: string, params?: unkno
   return { world, call: (method, params = {}) => callAsync(world.core, method, world.ptr, params) as Promise<Answer> };
 }
 
+/** A role that keeps the node's registration lists and may freeze accounts, and nothing more. */
+const listsRole = (world: WorldCore) =>
+  world.core.control.addAdminRole({
+    nodeId: 'aurora',
+    spaceId: 'main',
+    name: 'Lists',
+    permissions: ['admin.access', 'register.node_list.manage', 'account.freeze'],
+  });
+
 const capped = (memberTotal: number, extra: Record<string, unknown> = {}) => ({
   name: 'Field team',
   introduction: 'Out and about',
@@ -257,12 +266,7 @@ describe('registration lists', () => {
   ])('never puts %s on the denylist, one by one or from a file', async (_case, caller, address) => {
     const { world, call } = adminWorld();
     const control = world.core.control;
-    const lists = await control.addAdminRole({
-      nodeId: 'aurora',
-      spaceId: 'main',
-      name: 'Lists',
-      permissions: ['admin.access', 'register.node_list.manage', 'account.freeze'],
-    });
+    const lists = await listsRole(world);
     await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-bo', roleIds: [lists.roleId] });
     await control.signIn({ nodeId: 'aurora', accountId: caller });
     world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: caller, selectSpaceId: '' });
@@ -295,12 +299,7 @@ describe('registration lists', () => {
         ?.accountId ?? '';
     await expect.poll(fern).not.toBe('');
     const control = world.core.control;
-    const lists = await control.addAdminRole({
-      nodeId: 'aurora',
-      spaceId: 'main',
-      name: 'Lists',
-      permissions: ['admin.access', 'register.node_list.manage', 'account.freeze'],
-    });
+    const lists = await listsRole(world);
     const accounts = await control.addAdminRole({ nodeId: 'aurora', spaceId: 'main', name: 'Accounts', permissions: ['account.manage'] });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-bo', roleIds: [lists.roleId] });
     await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: await fern(), roleIds: [accounts.roleId] });
