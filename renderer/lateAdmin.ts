@@ -10,8 +10,6 @@ export const ON_DEMAND_FEATURE_SCREENS = { reports: REPORT_SCREENS, consoles: CO
 
 export const ON_DEMAND_SCREENS = { ...REPORT_SCREENS, ...CONSOLE_SCREENS };
 
-export const ON_DEMAND_TAB_PANES = {};
-
 /** Connects the new-complaint form to the chat kit's file picking. */
 export function connectOnDemandFeature(chat: LateHandOffs): Unsubscribe {
   setReportFileKit(chat.reportFileKit);

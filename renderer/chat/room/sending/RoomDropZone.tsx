@@ -197,13 +197,7 @@ export function useDropArea({
 /** Asks once about the pending attachment: its kind in the title, its name below. Escape cancels. */
 export function DropAttachConfirm({ pending, onConfirm, onCancel }: { pending: PendingAttachment; onConfirm(): void; onCancel(): void }) {
   const t = useKitText();
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onCancel();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [onCancel]);
+  // Escape cancels through the dialog's modal layer
   return (
     <SendConfirmDialog
       title={t(attachConfirmTitle(pending.kind))}

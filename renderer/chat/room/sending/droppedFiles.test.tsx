@@ -1,7 +1,8 @@
-import { act, renderHook } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   attachConfirmTitle,
+  DropAttachConfirm,
   pathBasename,
   resolveDroppedFile,
   resolveIncomingFiles,
@@ -165,5 +166,25 @@ describe('the room holding an incoming file', () => {
     expect(view.result.current.pending).not.toBeNull();
     view.rerender({ room: 'room-b' });
     expect(view.result.current.pending).toBeNull();
+  });
+});
+
+describe('the question before a dropped file goes', () => {
+  afterEach(cleanup);
+
+  it('is cancelled once by Escape, and sends nothing', () => {
+    const onCancel = vi.fn();
+    const onConfirm = vi.fn();
+    const file = fileNamed('notes.txt');
+    render(
+      <DropAttachConfirm
+        pending={{ kind: 'file', path: '/tmp/notes.txt', name: 'notes.txt', file }}
+        onConfirm={onConfirm}
+        onCancel={onCancel}
+      />,
+    );
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(onConfirm).not.toHaveBeenCalled();
   });
 });
