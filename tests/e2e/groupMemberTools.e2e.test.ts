@@ -119,6 +119,29 @@ describe('the member list and management page, for the owner and for a plain mem
     expect(await heading(page).textContent()).toBe('Group members (6)');
   });
 
+  it('names a friend by her remark on the member list, and finds her by it', async () => {
+    const friend = crew[4] ?? '';
+    const [error] = await callCore(page, 'FrdUpdateRemark', {
+      nodeId: NODE,
+      spaceId: 'main',
+      accountFriendId: friend,
+      remark: 'Tide clerk',
+    });
+    expect(error).toBeNull();
+    const search = screen(page).getByTestId('group-members-search');
+    await search.fill('Tide clerk');
+    await expect.poll(() => memberRows(page).count(), { timeout: 15_000 }).toBe(1);
+    const row = memberRows(page).first();
+    expect(await row.getAttribute('data-account-id')).toBe(friend);
+    expect(await row.locator('.group-row__name').textContent()).toBe('Tide clerk');
+    await search.fill('');
+    await expect.poll(() => memberRows(page).count(), { timeout: 15_000 }).toBe(6);
+    await expect
+      .poll(() => screen(page).locator(`[data-account-id="${friend}"] .group-row__name`).textContent(), { timeout: 15_000 })
+      .toBe('Tide clerk');
+    await app.screenshot(page, 'group-tools-01b-member-remark');
+  });
+
   it('removes two members at once through the removal picker, after one confirmation', async () => {
     await control.clearJournal();
     await screen(page).getByTestId('group-members-remove').click();

@@ -55,6 +55,21 @@ describe('group member reads', () => {
     expect((normalsOnly.resultData as Array<{ frdStatus: number }>).map((m) => m.frdStatus)).toEqual([0, 0, 3, 3]);
   });
 
+  it("names a friend by the caller's remark before her own name and finds her by it", async () => {
+    const { world, groupId, people } = await bigGroup(2);
+    const [friend = ''] = people;
+    data(world.call('FrdUpdateRemark', { nodeId: 'aurora', spaceId: SPACE, accountFriendId: friend, remark: 'Night shift' }));
+    const named = (page: Record<string, unknown>) =>
+      (page.resultData as Array<{ accountId: string; showName: string; nickname: string }>).find((m) => m.accountId === friend);
+    expect(named(data(world.call('GrpGetMemberListPageInfo', { groupId, pageSize: 100 })))).toMatchObject({
+      showName: 'Night shift',
+      nickname: 'Crew 001',
+    });
+    const found = data(world.call('GrpGetMemberListPageInfo', { groupId, keyword: 'night' }));
+    expect(ids(found)).toEqual([friend]);
+    expect(found.total).toBe(1);
+  });
+
   /** Page after page from the first, as a list scrolls, until the core says there is no more. */
   const walk = (world: WorldCore, params: Record<string, unknown>) => {
     const pages: Array<Record<string, unknown>> = [];

@@ -45,6 +45,7 @@ interface MemberRow {
   spaceNick: string;
   spaceAvatar: string;
   isFriend: number;
+  remark: string;
 }
 
 const MEMBER_PAGE_MAX = 100;
@@ -81,9 +82,11 @@ function writeStamp(db: Db): string {
   const { changes } = soleRow<{ changes: number }>(db, 'SELECT total_changes() AS changes');
   return `${String(db.pragma('data_version', { simple: true }))}:${changes}`;
 }
+// the caller's own remark for a friend, as the friend list and the conversations show it
+const FRIEND_REMARK =
+  "COALESCE((SELECT r.remark FROM relations r WHERE r.account_id = ? AND r.peer_account_id = gm.account_id AND r.space_id = g.space_id AND r.kind = 'friend'), '')";
 // a keyword finds members by the names the list shows, never by a number it keeps from the caller
-const MEMBER_NAME =
-  "COALESCE(NULLIF(gm.nickname, ''), NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), CASE WHEN gm.account_id = ? OR EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = gm.account_id AND r.space_id = g.space_id AND r.kind = 'friend') THEN a.account_no ELSE '' END)";
+const MEMBER_NAME = `COALESCE(NULLIF(${FRIEND_REMARK}, ''), NULLIF(gm.nickname, ''), NULLIF(sm.nickname, ''), NULLIF(a.nickname, ''), CASE WHEN gm.account_id = ? OR EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = gm.account_id AND r.space_id = g.space_id AND r.kind = 'friend') THEN a.account_no ELSE '' END)`;
 
 export const GROUP_METHODS = implement({
   GrpGetMemberListPageInfo: {
@@ -116,6 +119,7 @@ export const GROUP_METHODS = implement({
         keyword,
         scope.accountId,
         scope.accountId,
+        scope.accountId,
         likeAnywhere(keyword),
       ];
       const from = `FROM chat_group_members gm JOIN chat_groups g ON g.group_id = gm.group_id JOIN accounts a ON a.account_id = gm.account_id
@@ -139,7 +143,7 @@ export const GROUP_METHODS = implement({
             ).n
           : soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n ${from} WHERE ${where}`, ...args).n);
       const select = `SELECT gm.account_id AS accountId, gm.role, gm.joined_at AS joinedAt, gm.nickname AS groupNick, a.nickname AS nick, a.account_no AS accountNo, a.avatar,
-                  COALESCE(sm.nickname, '') AS spaceNick, COALESCE(sm.avatar, '') AS spaceAvatar,
+                  COALESCE(sm.nickname, '') AS spaceNick, COALESCE(sm.avatar, '') AS spaceAvatar, ${FRIEND_REMARK} AS remark,
                   EXISTS (SELECT 1 FROM relations r WHERE r.account_id = ? AND r.peer_account_id = gm.account_id AND r.space_id = g.space_id AND r.kind = 'friend') AS isFriend
            ${from} WHERE ${where}`;
       const order = 'ORDER BY gm.role DESC, gm.joined_at, gm.account_id';
@@ -157,11 +161,19 @@ export const GROUP_METHODS = implement({
         for (const [range, values] of ranges) {
           if (rows.length >= size) break;
           rows.push(
-            ...manyRows<MemberRow>(db, `${select} ${range} ${order} LIMIT ?`, scope.accountId, ...args, ...values, size - rows.length),
+            ...manyRows<MemberRow>(
+              db,
+              `${select} ${range} ${order} LIMIT ?`,
+              scope.accountId,
+              scope.accountId,
+              ...args,
+              ...values,
+              size - rows.length,
+            ),
           );
         }
       } else {
-        rows = manyRows<MemberRow>(db, `${select} ${order} LIMIT ? OFFSET ?`, scope.accountId, ...args, size, offset);
+        rows = manyRows<MemberRow>(db, `${select} ${order} LIMIT ? OFFSET ?`, scope.accountId, scope.accountId, ...args, size, offset);
       }
       const lastRow = rows.at(-1);
       if (lastRow) notePageRead(read, listKey, { pageNum, row: lastRow, total, stamp });
@@ -171,7 +183,7 @@ export const GROUP_METHODS = implement({
         const nickname = m.spaceNick || m.nick || namelessName(texts, m.accountNo, m.isFriend === 1 || m.accountId === scope.accountId);
         return {
           accountId: m.accountId,
-          showName: m.groupNick || nickname,
+          showName: m.remark || m.groupNick || nickname,
           nickname,
           groupNickname: m.groupNick,
           avatar: avatarOf(m.spaceAvatar) ?? avatarOf(m.avatar) ?? { providerId: '', objectKey: '' },
@@ -191,7 +203,7 @@ export const GROUP_METHODS = implement({
       const member = asMember(state, p.nodeId, p.groupId.trim());
       if ('refusal' in member) return member.refusal;
       const { scope, db } = member;
-      const row = oneRow<Omit<MemberRow, 'accountId' | 'isFriend'>>(
+      const row = oneRow<Omit<MemberRow, 'accountId' | 'isFriend' | 'remark'>>(
         db,
         `SELECT gm.role, gm.nickname AS groupNick, a.nickname AS nick, a.account_no AS accountNo, a.avatar, COALESCE(sm.nickname, '') AS spaceNick, COALESCE(sm.avatar, '') AS spaceAvatar
            FROM chat_group_members gm JOIN chat_groups g ON g.group_id = gm.group_id JOIN accounts a ON a.account_id = gm.account_id

@@ -75,7 +75,10 @@ async function searchMentionMembers(context: ChatContext, keyword: string) {
   const members =
     pageError || !page
       ? []
-      : page.resultData.map((member) => ({ accountId: member.accountId, showName: member.groupNickname || member.showName }));
+      : page.resultData.map((member) => ({
+          accountId: member.accountId,
+          showName: member.groupNickname || member.nickname || member.showName,
+        }));
   return { members, allowAtAll: !controlError && control?.allowAtAll === true };
 }
 
