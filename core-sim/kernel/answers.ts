@@ -214,6 +214,8 @@ export const CORE_ERRORS = {
   FOLDER_ORDER_MISMATCH: 8042,
   /** A folder name blank after trimming or longer than 32 characters. */
   FOLDER_NAME_INVALID: 8043,
+  /** A folder name another of the caller's folders in that space has (blanks, case and composition aside). */
+  FOLDER_NAME_TAKEN: 8045,
   /** No broadcast announcement of that id in a space the caller is in. */
   ANNOUNCE_UNKNOWN: 8044,
   /** A send of a message the caller did not create, or one already sent elsewhere. */

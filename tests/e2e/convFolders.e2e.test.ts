@@ -125,6 +125,41 @@ describe('conversation folders', () => {
     expect(await folderNames(page)).toEqual(['Work', 'Family']);
   });
 
+  it('shows the core refusing a name another window took while the page was open', async () => {
+    await toastGone(page);
+    await page.getByTestId('conv-folder-add').click();
+    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolderEdit');
+    const edit = page.getByTestId('conv-folder-edit');
+    await expect.poll(() => edit.getByTestId('conv-folder-candidate').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
+    const name = edit.getByTestId('conv-folder-name');
+    const field = (await name.evaluate((el) => el.tagName)) === 'INPUT' ? name : name.locator('input');
+    await field.fill('Trips');
+    await edit.locator(`[data-testid="conv-folder-candidate"][data-conv-id="${groupIds[4]}"]`).click();
+    // the same name saved from elsewhere after this page read the folders
+    const [error] = await callCore(page, 'ConvFolderUpsert', {
+      folderId: '',
+      name: 'TRIPS',
+      enabled: true,
+      convs: [{ convType: 101, convId: groupIds[5]!, isPinned: 10 }],
+      spaceId: lighthouse,
+    });
+    expect(error).toBeNull();
+    await edit.getByTestId('conv-folder-save').click();
+    await expect
+      .poll(() => page.getByRole('status').textContent(), { timeout: 10_000 })
+      .toContain('A folder with this name already exists');
+    expect(await detailTop(page).getAttribute('data-destination')).toBe('convFolderEdit');
+    expect(await field.inputValue()).toBe('Trips');
+    expect(await edit.locator('[aria-pressed="true"]').count()).toBe(1);
+    expect((await coreSetting(page)).folders.map((f) => f.name)).toEqual(['Work', 'Family', 'TRIPS']);
+    await app.screenshot(page, 'conv-folders-02c-name-taken-elsewhere');
+    await edit.getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => folderNames(page), { timeout: 15_000 }).toEqual(['Work', 'Family', 'TRIPS']);
+    const trips = (await coreSetting(page)).folders.find((f) => f.name === 'TRIPS')!;
+    expect((await callCore(page, 'ConvFolderDelete', { folderId: trips.folderId, spaceId: lighthouse }))[0]).toBeNull();
+    await expect.poll(() => folderNames(page), { timeout: 15_000 }).toEqual(['Work', 'Family']);
+  });
+
   it('reorders by a long press and a drag, and the core keeps the order', async () => {
     const from = await centreOf(folderRows(page).nth(1));
     const to = await centreOf(folderRows(page).nth(0));

@@ -112,6 +112,15 @@ function folderMembersRefusal(scope: Scope, f: FolderRef, folderId: string, conv
   return null;
 }
 
+/** Names read as a reader sees them: the same letters in another case or composition are one name. */
+const folderNameKey = (name: string) => name.trim().normalize('NFC').toLocaleLowerCase();
+
+/** Two tabs of one name could not be told apart; a folder keeps its own name when edited. */
+function folderNameTaken(db: Scope['store']['connection'], f: FolderRef, folderId: string, name: string): boolean {
+  const key = folderNameKey(name);
+  return settingRecord(db, f).folders.some((folder) => folder.folderId !== folderId && folderNameKey(folder.name) === key);
+}
+
 export const CONV_FOLDER_METHODS = implement({
   GetConvFolderList: (state, params) => {
     const nodeId = params?.nodeId || state.selection.nodeId;
@@ -184,6 +193,7 @@ export const CONV_FOLDER_METHODS = implement({
           null,
           saying('fail_text_range', { max: FOLDER_NAME_MAX }),
         );
+      if (folderNameTaken(db, f, id, name)) return fail('FOLDER_NAME_TAKEN', `another folder is named ${quoted(name)}`);
       const refusal = folderMembersRefusal(s, f, id, p.convs);
       if (refusal) return refusal;
       upsertFolder(db, f, { folderId: id, name, enabled: p.enabled, convs: p.convs });

@@ -558,6 +558,35 @@ describe('folders', () => {
     expect(data(world.call('GetConvFolderSetting', {})).folders).toEqual([]);
   });
 
+  it.each([
+    ['the same name', 'Family', 'Family'],
+    ['the name padded and in another case', 'Family', '  fAMILY '],
+    ['the name in another composition', 'Caf\u00e9', 'Cafe\u0301'],
+  ])('refuses a new or renamed folder with %s as another, storing nothing', (_case, taken, name) => {
+    const world = worldCore(cores);
+    world.call('ConvFolderUpsert', { folderId: '', name: taken, enabled: true, convs: [{ ...ADA_BO, isPinned: 10 }] });
+    const both = data(world.call('ConvFolderUpsert', { folderId: '', name: 'Crew', enabled: true, convs: [{ ...CREW, isPinned: 10 }] }));
+    const crewId = ((both.folders as Rec[])[1] as Rec).folderId;
+    const refused = { strCode: 'FOLDER_NAME_TAKEN', message: 'A folder with this name already exists' };
+    expect(world.call('ConvFolderUpsert', { folderId: '', name, enabled: true, convs: [{ ...CREW, isPinned: 10 }] })).toMatchObject(
+      refused,
+    );
+    expect(world.call('ConvFolderUpsert', { folderId: crewId, name, enabled: true, convs: [{ ...CREW, isPinned: 10 }] })).toMatchObject(
+      refused,
+    );
+    expect((data(world.call('GetConvFolderSetting', {})).folders as Rec[]).map((f) => f.name)).toEqual([taken, 'Crew']);
+  });
+
+  it('keeps a folder that is saved again under its own name in another case', () => {
+    const world = worldCore(cores);
+    const made = data(
+      world.call('ConvFolderUpsert', { folderId: '', name: 'Family', enabled: true, convs: [{ ...ADA_BO, isPinned: 10 }] }),
+    );
+    const folderId = ((made.folders as Rec[])[0] as Rec).folderId;
+    const saved = data(world.call('ConvFolderUpsert', { folderId, name: 'FAMILY', enabled: true, convs: [{ ...ADA_BO, isPinned: 10 }] }));
+    expect((saved.folders as Rec[]).map((f) => f.name)).toEqual(['FAMILY']);
+  });
+
   it('takes a name of 32 emoji, and keeps a stored member it would not take anew', () => {
     const world = worldCore(cores);
     const made = data(
