@@ -13,6 +13,8 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
+import { splitPng } from './fixtures/pictures';
+import { watchToasts } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
@@ -124,6 +126,35 @@ describe('broadcasts', () => {
     await expect.poll(() => row.getAttribute('data-status'), { timeout: 20_000 }).toBe('2');
     await app.screenshot(page, 'batch-07-file-task');
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  });
+
+  it('refuses a picked .png that is no picture at once, and asks about one that is', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-batch-'));
+    const fake = path.join(folder, 'minutes.png');
+    fs.writeFileSync(fake, 'meeting minutes, not a picture\n');
+    const real = path.join(folder, 'bench.png');
+    fs.writeFileSync(real, splitPng(8, 6));
+    const toasts = await watchToasts(page);
+    await page.getByTestId('batch-new').click();
+    const picker = page.getByTestId('batch-recipient-picker');
+    await picker.getByText('Lab bench').waitFor({ timeout: 15_000 });
+    await picker.getByText('Lab bench').click();
+    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    await page.getByTestId('batch-compose').waitFor({ timeout: 10_000 });
+    const answers = path.join(app.userData, E2E_DIALOG_ANSWERS_FILE);
+    fs.writeFileSync(answers, JSON.stringify([{ paths: [fake] }, { paths: [real] }]));
+    const sendFile = page.getByTestId('batch-compose').getByRole('button', { name: 'Send a file' });
+    await sendFile.click();
+    await toasts.next('Could not read the picture');
+    expect(await page.getByTestId('batch-attach-confirm').count()).toBe(0);
+    await app.screenshot(page, 'batch-08-not-a-picture');
+    await sendFile.click();
+    await page.getByTestId('batch-attach-confirm').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('batch-attach-confirm').textContent()).toContain('bench.png');
+    await page.getByTestId('batch-attach-send').click();
+    const row = tasks(page).filter({ hasText: /Picture|\[Image\]|bench/ });
+    await expect.poll(() => row.first().getAttribute('data-status'), { timeout: 20_000 }).toBe('2');
+    fs.rmSync(folder, { recursive: true, force: true });
   });
 
   it('with outgoing translation on for the first recipient, translates first and broadcasts the text with its translation', async () => {

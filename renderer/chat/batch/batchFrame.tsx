@@ -45,6 +45,8 @@ const translationService = new TranslationService({
   selectedNodeId: () => selectionStore.selectedNodeId,
   translate: (key) => translate(key),
 });
+const probeImageSize = (file: Parameters<typeof imageSizeOfFile>[1]) =>
+  imageSizeOfFile({ host: host(), readPathAsDataUrl: (path: string) => dataUrlReader.readPathAsDataUrl(path) }, file);
 const newUuid = () => globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}-${Math.random().toString(16).slice(2)}`;
 
 const pageServices: BatchPageServices = {
@@ -82,7 +84,14 @@ const composeActions: BatchComposeActions = {
     }
     const name = file.name.trim() || (filePath.split(/[\\/]/).pop() ?? '');
     const kind = pickedFileKind(file);
-    return kind === 'image' ? { kind, filePath, name, file } : { kind, filePath, name };
+    if (kind !== 'image') return { kind, filePath, name };
+    // a picture is measured before the question: one that does not decode is refused at once
+    const size = await probeImageSize(file).catch(() => null);
+    if (!size) {
+      toastService.show(translate('msg_read_img_fail'));
+      return null;
+    }
+    return { kind, filePath, name, file, width: size.width, height: size.height };
   },
   captureScreenshot: async (): Promise<BatchAttachment | null> => {
     const shotHost = host() as KitHost & Partial<Pick<MainBridge['system'], 'writeTempFile'>>;
@@ -203,8 +212,7 @@ export function batchSendScreens(messages: MessageService): {
               createTextJson: (text, item, tId) => messages.createTextMessage({ text, translateItem: item }, tId),
             },
             currentSpaceId: spaceOfCore,
-            imageSizeOf: (file) =>
-              imageSizeOfFile({ host: host(), readPathAsDataUrl: (path: string) => dataUrlReader.readPathAsDataUrl(path) }, file),
+            imageSizeOf: probeImageSize,
             leave: openTaskList,
             toast: (text) => toastService.show(text),
             translate: (key, params) => translate(key, params),

@@ -343,7 +343,7 @@ export class BatchComposeModel extends Store<BatchComposeState> {
       json = create.folderJson(pending.folderPath, `batch-folder-${this.now()}`);
       failKey = 'msg_mk_folder_fail';
     } else if (pending.kind === 'image') {
-      // a screenshot knows its size; a picked picture is measured
+      // a screenshot and a picked picture come measured; anything else is measured here
       const size =
         pending.width && pending.height
           ? { width: pending.width, height: pending.height }
