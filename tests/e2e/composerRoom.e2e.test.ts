@@ -197,6 +197,8 @@ describe('the composer of the chat room', () => {
     // Escape during the hold cancels it: the release sends nothing
     await page.mouse.down();
     await expect.poll(() => page.getByTestId('voice-banner').textContent(), { timeout: 20_000, interval: 20 }).toContain('Recording 1 s');
+    // the press holds the editor, not the voice button: the banner says what to slide off
+    expect(await page.getByTestId('voice-banner').textContent()).toContain('Slide off the text box to cancel');
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByTestId('voice-banner').textContent()).toContain('Release to cancel');
     await page.mouse.up();

@@ -103,7 +103,7 @@ describe('voice messages in the chat room', () => {
     expect(await page.getByTestId('voice-banner').textContent()).not.toContain('Slide off');
     await app.screenshot(page, 'room-voice-keyboard-hint');
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.getByTestId('voice-banner').textContent()).toContain('Release to cancel');
+    await expect.poll(() => page.getByTestId('voice-banner').textContent()).toContain('Release the key to cancel');
     await app.screenshot(page, 'room-voice-keyboard-cancel');
     await page.keyboard.up('Space');
     await page.getByTestId('voice-banner').waitFor({ state: 'detached' });

@@ -9,7 +9,7 @@ import { useEscapeKey } from '../../frame/ui/modal/modalLayer';
 import { ChatIcon } from '../chatTypes';
 import type { EmojiItem } from '../emoji/emojiTable';
 import { TranslateStatus } from '../messages/model/messageRecord';
-import { ChatVoiceBanner, VoiceHoldButton, type HoldInput, type VoiceRecordingUi } from '../voice';
+import { ChatVoiceBanner, VoiceHoldButton, type RecordingHold, type VoiceRecordingUi } from '../voice';
 import { RichTextEditor, type RichTextEditorHandle } from './editor';
 import { useEditorHold } from './editorHold';
 import {
@@ -283,7 +283,7 @@ export function ChatComposer(props: ChatComposerProps) {
   };
 
   // the banner tells how the hold that started the recording cancels
-  const [holdInput, setHoldInput] = useState<HoldInput>('pointer');
+  const [holdInput, setHoldInput] = useState<RecordingHold>('pointer');
   const hold = useEditorHold({
     enabled: showMediaActions && !disabled && composer.draftText.trim() === '',
     area: editorArea,
@@ -293,7 +293,7 @@ export function ChatComposer(props: ChatComposerProps) {
     },
     focusEditor: () => editor.current?.focus(),
     onHoldBegan: () => {
-      setHoldInput('pointer');
+      setHoldInput('editor');
       props.onVoiceHoldBegan?.();
     },
     onHoldMoved: props.onVoiceHoldMoved,

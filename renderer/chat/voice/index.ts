@@ -13,7 +13,7 @@ export {
 export { pickRecorderMime, probeMicrophonePermission, writeBlobToTempFile } from './recorder/microphone';
 export { voiceGestureHandlers, type VoiceGestureHandlers } from './recorder/voiceGesture';
 export { VoiceHoldButton, HOLD_DELAY_MS, HOLD_ZONE_MARGIN_PX, type HoldInput, type VoiceHoldButtonProps } from './recorder/VoiceHoldButton';
-export { ChatVoiceBanner } from './recorder/ChatVoiceBanner';
+export { ChatVoiceBanner, type RecordingHold } from './recorder/ChatVoiceBanner';
 export {
   VOICE_TICK_MS,
   IDLE_VOICE_PLAYBACK,

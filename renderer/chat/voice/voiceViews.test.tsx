@@ -166,7 +166,9 @@ describe('the recording banner', () => {
     [{ elapsedSec: 7, cancelled: false }, 'pointer', 'msg_rec_n:{"n":"7"}', 'cmn_rec_slide', false],
     [{ elapsedSec: 7, cancelled: true }, 'pointer', 'msg_rec_n:{"n":"7"}', 'msg_release_cancel_send', true],
     [{ elapsedSec: 7, cancelled: false }, 'keyboard', 'msg_rec_n:{"n":"7"}', 'cmn_rec_esc', false],
-    [{ elapsedSec: 7, cancelled: true }, 'keyboard', 'msg_rec_n:{"n":"7"}', 'msg_release_cancel_send', true],
+    [{ elapsedSec: 7, cancelled: true }, 'keyboard', 'msg_rec_n:{"n":"7"}', 'msg_release_key_cancel', true],
+    [{ elapsedSec: 7, cancelled: false }, 'editor', 'msg_rec_n:{"n":"7"}', 'cmn_rec_slide_editor', false],
+    [{ elapsedSec: 7, cancelled: true }, 'editor', 'msg_rec_n:{"n":"7"}', 'msg_release_cancel_send', true],
   ] as const)('shows %j held by the %s as %s / %s', (state, input, title, hint, cancelStyle) => {
     render(<ChatVoiceBanner state={state} input={input} />);
     const banner = screen.getByRole('status');

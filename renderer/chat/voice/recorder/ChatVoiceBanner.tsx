@@ -6,11 +6,20 @@ import '../voice.css';
 import type { HoldInput } from './VoiceHoldButton';
 import type { VoiceRecordingUi } from './voiceRecorder';
 
-/** `input` is what holds the recording: a held key cannot slide off, it cancels with Escape. */
-export function ChatVoiceBanner({ state, input = 'pointer' }: { state: VoiceRecordingUi; input?: HoldInput }) {
+/** What holds the recording: the voice button (pointer or key) or a press on the blank editor. */
+export type RecordingHold = HoldInput | 'editor';
+
+/** Each hold cancels its own way: a pointer slides off what it holds, a key takes Escape. */
+const HINTS: Record<RecordingHold, { live: string; cancelled: string }> = {
+  pointer: { live: 'cmn_rec_slide', cancelled: 'msg_release_cancel_send' },
+  editor: { live: 'cmn_rec_slide_editor', cancelled: 'msg_release_cancel_send' },
+  keyboard: { live: 'cmn_rec_esc', cancelled: 'msg_release_key_cancel' },
+};
+
+export function ChatVoiceBanner({ state, input = 'pointer' }: { state: VoiceRecordingUi; input?: RecordingHold }) {
   const t = useKitText();
   const title = state.elapsedSec <= 0 ? t('cmn_rec_0s') : t('msg_rec_n', { n: String(state.elapsedSec) });
-  const hint = state.cancelled ? t('msg_release_cancel_send') : input === 'keyboard' ? t('cmn_rec_esc') : t('cmn_rec_slide');
+  const hint = t(state.cancelled ? HINTS[input].cancelled : HINTS[input].live);
   return (
     <div
       className={state.cancelled ? 'voice-banner voice-banner--cancel' : 'voice-banner'}
