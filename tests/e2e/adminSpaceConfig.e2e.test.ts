@@ -14,7 +14,7 @@ import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { sidewaysOverflow, textLines } from './fixtures/layout';
+import { sidewaysOverflow, textLines, wordsBrokenAcrossLines } from './fixtures/layout';
 import { startApp, type RunningApp } from './harness/app';
 
 const KEYS = [
@@ -178,6 +178,24 @@ describe('space console configuration', () => {
     await page.getByTestId('admin-limit-ok').click();
     await expect.poll(() => row.getByTestId('admin-group-limit').textContent(), { timeout: 15_000 }).toBe('30');
     await app.screenshot(page, 'admin-space-config-05-groups-after');
+  });
+
+  it('fits the groups table in the narrowest window, every column in sight', async () => {
+    await page.setViewportSize({ width: 960, height: 640 });
+    try {
+      const table = page.getByTestId('admin-group-list').locator('.adm-table-wrap');
+      await expect.poll(() => table.evaluate((wrap) => wrap.clientWidth < 700)).toBe(true);
+      expect(await sidewaysOverflow(table)).toBe(0);
+      // numbers and "Name(number)" stay whole while the headings take two lines
+      for (const row of await page.getByTestId('admin-group-row').all()) {
+        expect(await textLines(row.getByTestId('admin-group-no'))).toBe(1);
+        expect(await wordsBrokenAcrossLines(row.getByTestId('admin-group-owner'))).toEqual([]);
+      }
+      await toastGone(page);
+      await app.screenshot(page, 'admin-space-config-05a-groups-narrow');
+    } finally {
+      await page.setViewportSize({ width: 1200, height: 800 });
+    }
   });
 
   it('opens a member of the group from its member list as a profile column, its more button in the column header', async () => {

@@ -161,7 +161,9 @@ function GroupList({ reloadToken = 0, onOpenMembers, onOpenAccountPick, onCloseP
         {rows.map((group) => (
           <tr key={group.groupId} data-testid="admin-group-row" data-group-id={group.groupId}>
             <td>{group.groupName || DASH}</td>
-            <td>{group.groupNo || DASH}</td>
+            <td className="adm-col-words" data-testid="admin-group-no">
+              {group.groupNo || DASH}
+            </td>
             <td className="adm-col-name-no" data-testid="admin-group-owner">
               {formatNameWithNo(group.ownerNickname, group.ownerAccountNo)}
             </td>
