@@ -31,6 +31,8 @@ import type { QuickPhraseControl } from './quickPhraseControl.js';
 import { createQuickPhraseControl, QUICK_PHRASE_OPS } from './quickPhraseControl.js';
 import type { TransferControl } from './transferControl.js';
 import { createTransferControl, TRANSFER_OPS } from './transferControl.js';
+import type { GateControl } from './gateControl.js';
+import { createGateControl, GATE_OPS } from './gateControl.js';
 import type { TranslationControl } from './translationControl.js';
 import { createTranslationControl, TRANSLATION_OPS } from './translationControl.js';
 import type { FriendControl } from './friendControl.js';
@@ -82,6 +84,7 @@ export interface WorldControl
     MessagingControl,
     TransferControl,
     TranslationControl,
+    GateControl,
     GroupNoticeControl,
     GroupMemberControl,
     GroupSettingsControl,
@@ -129,6 +132,7 @@ export const WORLD_OPS = [
   ...MESSAGING_OPS,
   ...TRANSFER_OPS,
   ...TRANSLATION_OPS,
+  ...GATE_OPS,
   ...GROUP_NOTICE_OPS,
   ...GROUP_MEMBER_OPS,
   ...GROUP_SETTINGS_OPS,
@@ -241,6 +245,7 @@ export function createWorldControl(state: CoreState): WorldControl {
     ...createMessagingControl(state),
     ...createTransferControl(state),
     ...createTranslationControl(state),
+    ...createGateControl(state),
     ...createGroupNoticeControl(state),
     ...createGroupMemberControl(state),
     ...createGroupSettingsControl(state),

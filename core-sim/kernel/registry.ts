@@ -8,6 +8,7 @@ import { settle } from './journal.js';
 import type { Params } from './params.js';
 import { codeIsSecretFor, isRecord, readParams, redactSecrets } from './params.js';
 import type { CoreState } from './state.js';
+import { answerTurn } from './answerGate.js';
 import { userFacingRefusal } from './userTexts.js';
 
 // One registry answers both core entries: the host's routing table decides which entry a
@@ -76,6 +77,9 @@ export function dispatch(
     const answer = userFacingRefusal(state, served as FailAnswer);
     return def?.refusal ? def.refusal(answer) : answer;
   };
+  // a method a test holds is served when it is let go (never on the blocking entry)
+  const turn = entry === 'sync' ? null : answerTurn(state, name);
+  if (turn) return turn.then(() => serve(state, def, options, name, ptr, params, call)).then(finish);
   const answer = serve(state, def, options, name, ptr, params, call);
   if (!(answer instanceof Promise)) return finish(answer);
   // A handler that answers later must not make a blocking caller wait.

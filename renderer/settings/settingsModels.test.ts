@@ -205,6 +205,54 @@ describe('the notification model', () => {
     expect(model.state).toMatchObject({ noticeOpen: true, saving: false, error: 'cmn_set_fail' });
     expect(deps.clearNoticeSwitchCache).not.toHaveBeenCalled();
   });
+
+  /** A model whose saves each wait until the test answers them, in order. */
+  function heldSaves(answers: Array<{ ok: boolean; error: string | null }>) {
+    const pending: Array<() => void> = [];
+    const deps = {
+      getMemberNoticeSwitch: vi.fn(async () => ({ open: true, error: null })),
+      setMemberNoticeSwitch: vi.fn(
+        (_value: boolean) => new Promise<{ ok: boolean; error: string | null }>((resolve) => pending.push(() => resolve(answers.shift()!))),
+      ),
+      clearNoticeSwitchCache: vi.fn(),
+    };
+    const answerNext = async () => {
+      await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0));
+      pending.shift()!();
+    };
+    return { model: new NotificationSettingsModel(deps), deps, answerNext };
+  }
+
+  it.each<[string, boolean[], boolean[]]>([
+    ['an even number of clicks back to what is being saved', [false, true, false], [false]],
+    ['clicks that end away from what is being saved', [false, true], [false, true]],
+    ['clicks that end where the core already was', [false, true, false, true], [false, true]],
+  ])('shows each click at once and saves the last of %s', async (_name, clicks, saved) => {
+    const { model, deps, answerNext } = heldSaves(saved.map(() => OK));
+    await model.refresh();
+    const first = model.toggle(clicks[0]!);
+    for (const value of clicks.slice(1)) {
+      await model.toggle(value);
+      expect(model.state).toMatchObject({ noticeOpen: value, saving: true });
+    }
+    for (const _ of saved) await answerNext();
+    await first;
+    expect(deps.setMemberNoticeSwitch.mock.calls.map(([value]) => value)).toEqual(saved);
+    expect(model.state).toMatchObject({ noticeOpen: clicks.at(-1), saving: false, error: null });
+  });
+
+  it('goes back to the last stored value when a later save is refused', async () => {
+    const { model, deps, answerNext } = heldSaves([OK, { ok: false, error: 'err_busy' }]);
+    await model.refresh();
+    const first = model.toggle(false);
+    await model.toggle(true);
+    await answerNext();
+    await answerNext();
+    await first;
+    expect(deps.setMemberNoticeSwitch.mock.calls.map(([value]) => value)).toEqual([false, true]);
+    expect(model.state).toMatchObject({ noticeOpen: false, saving: false, error: 'err_busy' });
+    expect(deps.clearNoticeSwitchCache).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('the general model', () => {

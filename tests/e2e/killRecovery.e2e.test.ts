@@ -84,6 +84,8 @@ async function flipNoticeSwitch(app: RunningApp, page: Page): Promise<boolean> {
   const next = (await toggle.getAttribute('aria-checked')) !== 'true';
   await toggle.click();
   await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(String(next));
+  // the switch shows a click at once; the core holds it once the save has ended
+  await expect.poll(() => toggle.getAttribute('aria-busy')).toBe('false');
   return next;
 }
 

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl } from '../../core-sim/control/client';
 import { callCore } from './fixtures/pageCalls';
 import { rawTextKeyLabels } from './fixtures/rawTextKeys';
 import { openShell } from './fixtures/shellSteps';
@@ -128,9 +129,47 @@ describe('the settings pages', () => {
     await expect.poll(() => toggle.isEnabled()).toBe(true);
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => toggle.getAttribute('aria-busy')).toBe('false');
     const [error, data] = await callCore(page, 'SpaceGetMemberNoticeSwitchOpen', { spaceId: 'main' });
     expect({ error, data }).toEqual({ error: null, data: { value: false } });
     await app.screenshot(page, 'settings-05-notifications');
+  });
+
+  it('saves the last of quick clicks on the notice switch, one save at a time', async () => {
+    const control = await connectCoreControl(app.userData);
+    const method = 'SpaceSetMemberNoticeSwitchOpen';
+    try {
+      await openLink(app, 'velmora://me/notifications');
+      const toggle = page.getByTestId('notification-switch').last();
+      await expect.poll(() => toggle.isEnabled(), { timeout: 15_000 }).toBe(true);
+      expect(await toggle.getAttribute('aria-checked')).toBe('false');
+      const box = (await toggle.boundingBox())!;
+      const press = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await control.holdAnswers({ method, held: true });
+      await press();
+      await expect.poll(() => control.waitingAnswers({ method })).toBe(1);
+      // the switch shows each click at once while the first save waits
+      expect(await toggle.getAttribute('aria-busy')).toBe('true');
+      await press();
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+      await press();
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true');
+      await app.screenshot(page, 'settings-05b-notice-switch-saving');
+      // one call at a time: the later clicks wait for the first to end
+      expect(await control.waitingAnswers({ method })).toBe(1);
+      await control.holdAnswers({ method, held: false });
+      await expect.poll(() => toggle.getAttribute('aria-busy'), { timeout: 15_000 }).toBe('false');
+      expect(await toggle.getAttribute('aria-checked')).toBe('true');
+      const [error, data] = await callCore(page, 'SpaceGetMemberNoticeSwitchOpen', { spaceId: 'main' });
+      expect({ error, data }).toEqual({ error: null, data: { value: true } });
+      // and back off, as the restart below expects
+      await toggle.click();
+      await expect.poll(() => toggle.getAttribute('aria-busy'), { timeout: 15_000 }).toBe('false');
+      expect((await callCore(page, 'SpaceGetMemberNoticeSwitchOpen', { spaceId: 'main' }))[1]).toEqual({ value: false });
+    } finally {
+      await control.holdAnswers({ method, held: false });
+      control.close();
+    }
   });
 
   it('shows the about page and uploads the log to the core', async () => {

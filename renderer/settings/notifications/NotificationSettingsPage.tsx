@@ -22,7 +22,8 @@ export function NotificationSettingsView({ model, stackIndex = 0 }: { model: Not
             description={t('msg_notify_off')}
             testId="notification-switch"
             checked={state.noticeOpen}
-            disabled={state.loading || state.saving}
+            disabled={state.loading}
+            busy={state.saving}
             onChange={(value) => void model.toggle(value)}
           />
         </Card>

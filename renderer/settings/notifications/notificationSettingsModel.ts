@@ -4,6 +4,7 @@ import type { CallOutcome, SwitchRead } from '../settingsCalls';
 
 export interface NotificationSettingsState {
   loading: boolean;
+  /** What the switch shows: the user's latest choice, or the stored value once a save failed. */
   noticeOpen: boolean;
   saving: boolean;
   error: string | null;
@@ -17,6 +18,9 @@ export interface NotificationSettingsDeps {
 }
 
 export class NotificationSettingsModel extends Store<NotificationSettingsState> {
+  /** The value the core holds, as far as this page knows. */
+  private stored = true;
+
   constructor(private readonly deps: NotificationSettingsDeps) {
     super({ loading: false, noticeOpen: true, saving: false, error: null });
   }
@@ -28,18 +32,28 @@ export class NotificationSettingsModel extends Store<NotificationSettingsState> 
   async refresh(): Promise<void> {
     this.patchState({ loading: true });
     const { open, error } = await this.deps.getMemberNoticeSwitch();
+    if (open !== null) this.stored = open;
     this.patchState({ loading: false, ...(open === null ? {} : { noticeOpen: open }), error });
   }
 
+  /**
+   * The switch follows every click at once; saves go one at a time, and when one ends the
+   * latest choice is saved next, so the last click wins and none is dropped.
+   */
   async toggle(value: boolean): Promise<void> {
+    this.patchState({ noticeOpen: value, error: null });
     if (this.state.saving) return;
-    this.patchState({ saving: true, error: null });
-    const { ok, error } = await this.deps.setMemberNoticeSwitch(value);
-    if (!ok) {
-      this.patchState({ saving: false, error: error || 'cmn_set_fail' });
-      return;
+    this.patchState({ saving: true });
+    while (this.state.noticeOpen !== this.stored) {
+      const wanted = this.state.noticeOpen;
+      const { ok, error } = await this.deps.setMemberNoticeSwitch(wanted);
+      if (!ok) {
+        this.patchState({ saving: false, noticeOpen: this.stored, error: error || 'cmn_set_fail' });
+        return;
+      }
+      this.stored = wanted;
+      this.deps.clearNoticeSwitchCache();
     }
-    this.patchState({ saving: false, noticeOpen: value });
-    this.deps.clearNoticeSwitchCache();
+    this.patchState({ saving: false });
   }
 }

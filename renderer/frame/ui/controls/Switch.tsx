@@ -7,11 +7,13 @@ export interface SwitchProps {
   label: string;
   checked: boolean;
   disabled?: boolean;
+  /** The choice shown is still being saved (it stays pressable: the latest click wins). */
+  busy?: boolean;
   testId?: string;
   onChange(value: boolean): void;
 }
 
-export function Switch({ label, checked, disabled = false, testId, onChange }: SwitchProps) {
+export function Switch({ label, checked, disabled = false, busy = false, testId, onChange }: SwitchProps) {
   return (
     <button
       type="button"
@@ -19,6 +21,7 @@ export function Switch({ label, checked, disabled = false, testId, onChange }: S
       aria-checked={checked}
       aria-label={label}
       disabled={disabled}
+      aria-busy={busy}
       className={checked ? 'vz-switch vz-switch--on' : 'vz-switch'}
       data-testid={testId}
       onClick={() => onChange(!checked)}

@@ -43,15 +43,17 @@ export interface SwitchRowProps {
   onChange(value: boolean): void;
   description?: string;
   disabled?: boolean;
+  /** The choice shown is still being saved. */
+  busy?: boolean;
   /** On the switch itself, the control a test presses. */
   testId?: string;
 }
 
-export function SwitchRow({ title, checked, onChange, description, disabled = false, testId }: SwitchRowProps) {
+export function SwitchRow({ title, checked, onChange, description, disabled = false, busy = false, testId }: SwitchRowProps) {
   return (
     <div className="vz-row">
       <RowText title={title} description={description} />
-      <Switch label={title} checked={checked} disabled={disabled} testId={testId} onChange={onChange} />
+      <Switch label={title} checked={checked} disabled={disabled} busy={busy} testId={testId} onChange={onChange} />
     </div>
   );
 }
