@@ -21,6 +21,7 @@ import { AUTOMATION_IDS } from '../renderer/frame/ui/automationIds';
 import { agreeIfAsked, connectNode, typePassword, waitForSignedIn } from '../tests/e2e/fixtures/signInSteps';
 import { startShippedApp } from './shippedApp';
 import { figures } from './measure';
+import { kindLine, memoryByKind, processMemory, type MemoryByKind, type ProcessMemory } from './processMemory';
 
 const STARTS = 9;
 const SHELL_STARTS = 5;
@@ -53,19 +54,6 @@ const NEWCOMER_WORLD = { VELMORA_DEMO_SEED: '', ...QUIET };
 /** The harness's world, where Ada starts signed in. */
 const SIGNED_IN_WORLD = QUIET;
 
-/** Proportional set size of a process in kB, 0 when it is gone. */
-function pssKb(pid: string): number {
-  try {
-    const line = fs
-      .readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8')
-      .split('\n')
-      .find((l) => l.startsWith('Pss:'));
-    return line ? Number(line.split(/\s+/)[1]) : 0;
-  } catch {
-    return 0;
-  }
-}
-
 /**
  * Marks the bare window's processes by its profile folder, as the app's carry their user-data
  * folder: the browser's crash handlers name neither folder on their command line and outlive
@@ -73,9 +61,9 @@ function pssKb(pid: string): number {
  */
 const BARE_PROFILE_VARIABLE = 'VELMORA_BENCH_BARE_PROFILE';
 
-/** Processes whose command line or environment names the folder. */
-function processesOf(folder: string): string[] {
-  const found: string[] = [];
+/** Processes whose command line or environment names the folder, with their memory. */
+function processesOf(folder: string): ProcessMemory[] {
+  const found: ProcessMemory[] = [];
   const marks = new Set([`E2E_USER_DATA=${folder}`, `${BARE_PROFILE_VARIABLE}=${folder}`]);
   for (const pid of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(pid)) continue;
@@ -83,7 +71,10 @@ function processesOf(folder: string): string[] {
       const cmdline = fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8');
       if (cmdline.startsWith('Xvfb') || cmdline.includes('/Xvfb')) continue;
       const environ = cmdline.includes(folder) ? [] : fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
-      if (cmdline.includes(folder) || environ.some((entry) => marks.has(entry))) found.push(pid);
+      if (cmdline.includes(folder) || environ.some((entry) => marks.has(entry))) {
+        const memory = processMemory(pid);
+        if (memory) found.push(memory);
+      }
     } catch {
       // ended, or not ours to read
     }
@@ -91,7 +82,7 @@ function processesOf(folder: string): string[] {
   return found;
 }
 
-const totalMb = (pids: string[]) => pids.reduce((sum, pid) => sum + pssKb(pid), 0) / 1024;
+const totalMb = (processes: ProcessMemory[]) => processes.reduce((sum, process) => sum + process.pss, 0) / 1024;
 
 interface Run {
   ms: number;
@@ -99,18 +90,24 @@ interface Run {
   pageMs?: number;
   memoryMb: number;
   processes: number;
+  byKind?: MemoryByKind;
   /** After ten conversations were opened and one scrolled (signed-in starts that ask for it). */
   usedMemoryMb?: number;
   usedProcesses?: number;
+  usedByKind?: MemoryByKind;
   /** The bare window's memory read at the same moments, as it stays open beside the app. */
   bareMemoryMb?: number;
   bareProcesses?: number;
+  bareByKind?: MemoryByKind;
   bareUsedMemoryMb?: number;
+  bareUsedByKind?: MemoryByKind;
 }
 
 interface Memory {
   memoryMb: number;
   processes: number;
+  /** The same split by what each process is, to say where a figure over its target is. */
+  byKind: MemoryByKind;
 }
 
 /** The host writes its code cache once its start is over; a warm-up start stays that long. */
@@ -160,13 +157,13 @@ async function markTime(page: Page, mark: string): Promise<number> {
 const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
 
 function memoryOf(folder: string): Memory {
-  const pids = processesOf(folder);
-  return { memoryMb: totalMb(pids), processes: pids.length };
+  const processes = processesOf(folder);
+  return { memoryMb: totalMb(processes), processes: processes.length, byKind: memoryByKind(processes) };
 }
 
 async function appStart(display: string, options: StartOptions = {}): Promise<Run> {
   const { world = 'newcomer', signIn = false, useShell = false, userData, stayMs = 0, freshCache = false, beside } = options;
-  const bareNow = (): Memory => beside?.() ?? { memoryMb: 0, processes: 0 };
+  const bareNow = (): Memory => beside?.() ?? { memoryMb: 0, processes: 0, byKind: {} };
   const cache = freshCache ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-cache-')) : null;
   const started = Date.now();
   // on the display the bare windows use, so neither start pays for a display server
@@ -187,7 +184,14 @@ async function appStart(display: string, options: StartOptions = {}): Promise<Ru
       await waitForSignedIn(page);
       await settle();
       const bareMemory = bareNow();
-      return { ms, pageMs, ...memoryOf(app.userData), bareMemoryMb: bareMemory.memoryMb, bareProcesses: bareMemory.processes };
+      return {
+        ms,
+        pageMs,
+        ...memoryOf(app.userData),
+        bareMemoryMb: bareMemory.memoryMb,
+        bareProcesses: bareMemory.processes,
+        bareByKind: bareMemory.byKind,
+      };
     }
     if (useShell) {
       await settle();
@@ -203,9 +207,12 @@ async function appStart(display: string, options: StartOptions = {}): Promise<Ru
         ...signedIn,
         usedMemoryMb: used.memoryMb,
         usedProcesses: used.processes,
+        usedByKind: used.byKind,
         bareMemoryMb: bareMemory.memoryMb,
         bareProcesses: bareMemory.processes,
+        bareByKind: bareMemory.byKind,
         bareUsedMemoryMb: bareUsed.memoryMb,
+        bareUsedByKind: bareUsed.byKind,
       };
     }
     return { ms, pageMs, memoryMb: 0, processes: 0 };
@@ -342,6 +349,7 @@ async function besideBare(
 }
 
 const ratioLine = (ok: boolean) => (ok ? 'ok' : 'OVER TARGET');
+const byKindText = (app: MemoryByKind = {}, bare: MemoryByKind = {}) => `by process, MB app/bare (difference): ${kindLine(app, bare)}`;
 
 export async function main(): Promise<boolean> {
   // the app brings its own display; the bare windows share it
@@ -425,6 +433,7 @@ export async function main(): Promise<boolean> {
     `memory after sign-in (PSS, all app processes): ${signedIn.memoryMb.toFixed(1)} MB in ${signedIn.processes} processes; ` +
       `${bareText(signedIn.bareMemoryMb ?? 0, signedIn.bareProcesses ?? 0)} -> ratio ${memoryRatio.toFixed(2)} (target <= ${TARGET_MEMORY}) ${ratioLine(memoryOk)}`,
   );
+  console.log(`    ${byKindText(signedIn.byKind, signedIn.bareByKind)}`);
   // the same moment of a user's day as the line above, reached by a start instead of a sign-in
   const shellMemoryRatio = used.memoryMb / (used.bareMemoryMb ?? 0);
   const shellMemoryOk = shellMemoryRatio <= TARGET_MEMORY;
@@ -432,11 +441,13 @@ export async function main(): Promise<boolean> {
     `  the shell of an account signed in before, at its start: ${used.memoryMb.toFixed(1)} MB in ${used.processes} processes, ` +
       `bare ${(used.bareMemoryMb ?? 0).toFixed(1)} MB -> ratio ${shellMemoryRatio.toFixed(2)} (target <= ${TARGET_MEMORY}) ${ratioLine(shellMemoryOk)}`,
   );
+  console.log(`    ${byKindText(used.byKind, used.bareByKind)}`);
   const usedRatio = (used.usedMemoryMb ?? 0) / (used.bareUsedMemoryMb ?? 0);
   const usedOk = usedRatio <= TARGET_MEMORY_USED;
   console.log(
     `memory after ${OPENED_CONVERSATIONS} conversations opened and one scrolled: ${(used.usedMemoryMb ?? 0).toFixed(1)} MB in ${used.usedProcesses ?? 0} processes; ` +
       `${bareText(used.bareUsedMemoryMb ?? 0, used.bareProcesses ?? 0)} -> ratio ${usedRatio.toFixed(2)} (target <= ${TARGET_MEMORY_USED}) ${ratioLine(usedOk)}`,
   );
+  console.log(`    ${byKindText(used.usedByKind, used.bareUsedByKind)}`);
   return ok && pageOk && firstOk && shellOk && memoryOk && shellMemoryOk && usedOk;
 }
