@@ -40,6 +40,7 @@ import {
 } from './voice';
 import { CONTROL_OR_DIRECTION } from './core/unsafeText';
 import { OUTBOX_LIMITS } from './outbox';
+import { SAVE_REFUSALS } from './screenshotsBridge';
 
 /** invoke: asynchronous request; sync: blocking request; report: page → host, no answer; event: host → page. */
 export type ChannelKind = 'invoke' | 'sync' | 'report' | 'event';
@@ -397,6 +398,8 @@ export const CHANNELS = {
   'SCREENSHOTS:boundsSelectUpdate': event(z.tuple([z.number().int()]), OVERLAY),
   'SCREENSHOTS:ok': report(capturePngArgs, OVERLAY),
   'SCREENSHOTS:save': report(capturePngArgs, OVERLAY),
+  /** The save asked for could show no file dialog: the overlay says so and the capture stays. */
+  'SCREENSHOTS:saveRefused': event(z.tuple([z.enum(SAVE_REFUSALS)]), OVERLAY),
   'SCREENSHOTS:cancel': report(noArgs, OVERLAY),
   /** Escape in an overlay, caught by its bridge before the page: the capture's own key. */
   'SCREENSHOTS:escape': report(noArgs, OVERLAY),

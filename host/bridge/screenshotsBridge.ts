@@ -3,10 +3,15 @@
 // reachable from an overlay page.
 import type { CaptureDisplay, OverlayCaptureOptions, OverlaySelection } from './records';
 
+/** Why a save went nowhere while the capture stays open: no dialog on this desktop, or one that failed. */
+export const SAVE_REFUSALS = ['noDialog', 'dialogFailed'] as const;
+export type SaveRefusal = (typeof SAVE_REFUSALS)[number];
+
 /** The host's messages an overlay page may subscribe to, with their arguments. */
 export interface ScreenshotsMessages {
   capture: [display: CaptureDisplay, pictureUrl: string, options: OverlayCaptureOptions];
   boundsSelectUpdate: [ownerIndex: number];
+  saveRefused: [reason: SaveRefusal];
 }
 
 export type ScreenshotsMessageName = keyof ScreenshotsMessages;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeWindow } from '../windows/testing/fakeWindow';
 import { appendExtensionIfMissing } from '../services/files/fileNames';
+import { FacilityUnavailableError } from '../platform/types';
 import { ScreenshotCapture, type CaptureRunDeps } from './captureRun';
 import { decodePng } from './pngImage';
 import { captureFixture, recordingLog, tinyPng } from './testing/captureFakes';
@@ -160,6 +161,32 @@ describe('saving', () => {
     expect(await answer).toBeNull();
     expect(written.map((w) => w.path)).toEqual(['/home/u/second-try.png']);
     expect(fixture.controller.status).toBe('ready');
+  });
+
+  it.each([
+    ['no dialog can be shown on this desktop', new FacilityUnavailableError('file dialogs'), 'noDialog'],
+    ['the dialog fails', new Error('zenity died'), 'dialogFailed'],
+  ])('keeps the capture open and tells its overlays why when %s', async (_name, failure, reason) => {
+    let asked = 0;
+    const pickSavePath = async () => {
+      if (++asked === 1) throw failure;
+      return '/home/u/after';
+    };
+    const { written, start } = run({ dialogs: { pickSavePath } });
+    const { answer } = await start();
+    let settled = false;
+    void answer.then(() => (settled = true));
+    fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:save', tinyPng(), selection);
+    await expect.poll(() => fixture.sent.filter((event) => event.channel === 'SCREENSHOTS:saveRefused').length).toBe(2);
+    const told = fixture.sent.filter((event) => event.channel === 'SCREENSHOTS:saveRefused');
+    expect(told.map((event) => [event.window, event.args])).toEqual(fixture.windows.map((window) => [window, [reason]]));
+    expect(written).toEqual([]);
+    expect(settled).toBe(false);
+    expect(fixture.controller.status).toBe('busy');
+    // the next save is asked again and goes through
+    fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:save', tinyPng(), selection);
+    expect(await answer).toBeNull();
+    expect(written.map((w) => w.path)).toEqual(['/home/u/after.png']);
   });
 
   it('tells the user and logs when the chosen file cannot be written, instead of ending as if it were saved', async () => {

@@ -2,7 +2,7 @@
 // asking window, the overlays, and what the user chose (a picture for the clipboard and the
 // page, a file, or nothing).
 import type { OverlaySelection, ScreenshotResult, ScreenshotStartResult } from '../bridge/records';
-import type { AppWindow, NativeDialogs } from '../platform/types';
+import { FacilityUnavailableError, type AppWindow, type NativeDialogs } from '../platform/types';
 import { ScreenshotBusyError, type CaptureLog, type CapturePlatform, type ScreenshotController } from './screenshotController';
 import { decodePng } from './pngImage';
 
@@ -154,7 +154,14 @@ export class ScreenshotCapture {
         this.deps.reportError(message);
       }
     } catch (error) {
-      this.deps.log.error('the save dialog failed', { message: error instanceof Error ? error.message : String(error) });
+      // no dialog could be shown: the capture stays, and its overlay says why, so the user can
+      // still confirm it (to the clipboard) rather than lose the selection and its drawings
+      const unavailable = error instanceof FacilityUnavailableError;
+      const message = error instanceof Error ? error.message : String(error);
+      if (unavailable) this.deps.log.warn('no save dialog can be shown for the capture', { message });
+      else this.deps.log.error('the save dialog failed', { message });
+      controller.refuseSave(unavailable ? 'noDialog' : 'dialogFailed');
+      return;
     } finally {
       this.saving = false;
     }

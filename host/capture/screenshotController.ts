@@ -8,6 +8,7 @@ import type { ArgsOf, ChannelName, EventChannel } from '../bridge/channels';
 import type { CoreParams } from '../bridge/core';
 import type { CoreCallTriple } from '../bridge/coreTypes';
 import type { CaptureDisplay, OverlaySelection } from '../bridge/records';
+import type { SaveRefusal } from '../bridge/screenshotsBridge';
 import { resolveMainLanguage, type MainLanguage } from '../i18n/mainTexts';
 import type { AppWindow, ChannelHost, WindowOptions } from '../platform/types';
 import { captureFilePath, clearCaptureFiles } from './captureFiles';
@@ -148,6 +149,12 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
     this.displays = [];
     this.status = 'ready';
     this.emit('endCapture');
+  }
+
+  /** Tells the open capture's overlays why the save went nowhere; the capture stays as it is. */
+  refuseSave(reason: SaveRefusal): void {
+    if (this.status !== 'busy') return;
+    for (const window of this.created.keys()) this.deps.send(window, 'SCREENSHOTS:saveRefused', reason);
   }
 
   /** The overlay handlers, once per controller. */

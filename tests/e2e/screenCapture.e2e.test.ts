@@ -293,6 +293,30 @@ describe('a capture across two displays', () => {
     expect(saved.pixel(5, 5)).toEqual(expectedFixture(105, 105, 0));
   });
 
+  it('says so in the capture when no save dialog can be shown, and keeps the capture to be confirmed or saved', async () => {
+    const target = path.join(app.userData, 'after-no-dialog');
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ unavailable: true }, { paths: [target] }]));
+    const answer = startCapture();
+    let settled = false;
+    void answer.then(() => (settled = true));
+    const [first] = await waitForOverlays(app.browser, 2);
+    await drag(first!, { x: 100, y: 100 }, { x: 200, y: 150 });
+    await first!.getByTestId('capture-tool-save').click();
+    const notice = first!.getByTestId('capture-notice');
+    await expect.poll(() => notice.textContent(), { timeout: 20_000 }).toContain('This desktop cannot show a save dialog');
+    expect(await notice.getAttribute('role')).toBe('alert');
+    // the selection and the toolbar stay, and the run goes on
+    expect(await first!.getByTestId('capture-selection').boundingBox()).toEqual({ x: 100, y: 100, width: 100, height: 50 });
+    expect(overlayPages(app.browser)).toHaveLength(2);
+    expect(settled).toBe(false);
+    await app.screenshot(first!, 'capture-06-no-save-dialog');
+    // the notice does not stand in the way: the next save goes through and the notice goes
+    await first!.getByTestId('capture-tool-save').click();
+    expect(await answer).toBeNull();
+    const saved = decodePicture(fs.readFileSync(`${target}.png`));
+    expect([saved.width, saved.height]).toEqual([100, 50]);
+  });
+
   it('refuses a second capture while one is open, whatever the language, and a forged answer from the main page', async () => {
     const answer = startCapture();
     const [first] = await waitForOverlays(app.browser, 2);

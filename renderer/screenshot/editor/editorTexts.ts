@@ -13,6 +13,8 @@ const ZH_CN = {
   operation_arrow_title: '箭头',
   operation_ellipse_title: '椭圆',
   operation_rectangle_title: '矩形',
+  save_no_dialog: '此桌面无法显示保存对话框。请安装 zenity 后再保存，或点击“确定”复制截图。',
+  save_dialog_failed: '无法打开保存对话框。请重试，或点击“确定”复制截图。',
 } as const;
 
 export type EditorTextKey = keyof typeof ZH_CN;
@@ -31,6 +33,8 @@ const EN_US: EditorTextTable = {
   operation_arrow_title: 'Arrow',
   operation_ellipse_title: 'Ellipse',
   operation_rectangle_title: 'Rectangle',
+  save_no_dialog: 'This desktop cannot show a save dialog. Install zenity to save, or choose Done to copy the capture.',
+  save_dialog_failed: 'The save dialog could not be opened. Try again, or choose Done to copy the capture.',
 };
 
 /** The texts of the language the page address names ("lang"): Chinese for zh-*, else English. */
