@@ -338,6 +338,37 @@ describe('the settings templates', () => {
     expect(w.call('AdminGetGroupSettingTemplate').data).toEqual({ items: [] });
   });
 
+  it.each<[string, string | null]>([
+    ['banana', null],
+    ['-5', null],
+    ['2.5', null],
+    ['', null],
+    ['100001', null],
+    ['0', '0'],
+    ['100000', '100000'],
+    ['007', '007'],
+  ])('a group template member limit of "%s" is stored as %s (null: refused, nothing kept)', async (value, stored) => {
+    const w = await harbour();
+    const before = [{ key: 'memberLimit', value: '40' }];
+    expect(w.call('AdminPutGroupSettingTemplate', { items: before }).code).toBe(0);
+    const items = [
+      { key: 'allowRename', value: 'true' },
+      { key: 'memberLimit', value },
+    ];
+    const answer = w.call('AdminPutGroupSettingTemplate', { items });
+    if (stored === null) {
+      expect(answer).toMatchObject({ code: CORE_ERRORS.ADMIN_TEMPLATE_INVALID, message: expect.stringContaining('whole number') });
+      expect(w.call('AdminGetGroupSettingTemplate').data).toEqual({ items: before });
+    } else {
+      expect(answer.data).toEqual({ items: [items[0], { key: 'memberLimit', value: stored }] });
+    }
+  });
+
+  it('leaves a member limit in the account template alone: no account reads it', async () => {
+    const w = await harbour();
+    expect(w.call('AdminPutAccountSettingTemplate', { items: [{ key: 'memberLimit', value: 'banana' }] }).code).toBe(0);
+  });
+
   it('needs the key of each template', async () => {
     const w = await harbour(['admin.access', 'group.template.manage']);
     expect(w.call('AdminGetAccountSettingTemplate')).toMatchObject({ strCode: 'ADMIN_NO_PERM' });

@@ -1,5 +1,6 @@
 import type { AdminSpaceConfigRecord, SettingTemplateItemRecord } from '../../../host/bridge/core/adminSpace.js';
 import {
+  GROUP_MEMBER_LIMIT_MAX,
   SETTING_TEMPLATE_ITEMS_MAX,
   SETTING_TEMPLATE_KEY_MAX,
   SETTING_TEMPLATE_VALUE_MAX,
@@ -7,7 +8,7 @@ import {
   SPACE_CONFIG_NAME_MAX,
 } from '../../../host/bridge/core/adminSpace.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail } from '../../kernel/answers.js';
+import { fail, saying } from '../../kernel/answers.js';
 import type { AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
 import { seatsHeld } from '../adminContent/seats.js';
@@ -167,6 +168,15 @@ export function putSettingTemplate(
       return fail('ADMIN_TEMPLATE_INVALID', 'a template key is blank or an item too long');
     byKey.set(key, item.value);
   }
+  // new groups take their member limit from here: a value they cannot read must not be kept as saved
+  const memberLimit = kind === 'group' ? byKey.get('memberLimit')?.trim() : undefined;
+  if (memberLimit !== undefined && (!/^\d+$/.test(memberLimit) || Number(memberLimit) > GROUP_MEMBER_LIMIT_MAX))
+    return fail(
+      'ADMIN_TEMPLATE_INVALID',
+      'the member limit is not a whole number of at least 0',
+      null,
+      saying('fail_template_member_limit', { max: GROUP_MEMBER_LIMIT_MAX }),
+    );
   const stored = [...byKey].map(([key, value]) => ({ key, value }));
   const db = caller.store.connection;
   db.transaction(() => {
