@@ -45,16 +45,24 @@ function folderScope(
   return { scope, f: { owner: scope.accountId, spaceId: resolveSpace(0, spaceId?.trim() ? spaceId : state.selection.spaceId) } };
 }
 
+/**
+ * The folders of a space the account may use: the tabs, rows, previews and settings of a closed
+ * space, or one the caller was removed or banned from, are not theirs.
+ */
+function usableFolderScope(state: CoreState, nodeId: string | undefined, spaceId: string | undefined) {
+  const scoped = folderScope(state, nodeId, spaceId);
+  if (isRefused(scoped)) return scoped;
+  const usable = ownUsableSpace(scoped.scope.store, scoped.scope.accountId, scoped.f.spaceId);
+  return isRefusal(usable) ? { refusal: usable } : scoped;
+}
+
 const knownFolder = (scope: Scope, f: FolderRef, folderId: string) =>
   folderId === ALL_FOLDER_ID || folderId === UNREAD_FOLDER_ID || hasFolder(scope.store.connection, f, folderId);
 
 /** The folder a page call names, which must be one of the account's, in a space it may use. */
 function folderOf(state: CoreState, p: { nodeId?: string; spaceId?: string; folderId: string }) {
-  const scoped = folderScope(state, p.nodeId, p.spaceId);
+  const scoped = usableFolderScope(state, p.nodeId, p.spaceId);
   if (isRefused(scoped)) return scoped;
-  // the rows and previews of a closed space, or one the caller was removed or banned from, are not theirs
-  const usable = ownUsableSpace(scoped.scope.store, scoped.scope.accountId, scoped.f.spaceId);
-  if (isRefusal(usable)) return { refusal: usable };
   if (!knownFolder(scoped.scope, scoped.f, p.folderId)) return { refusal: fail('FOLDER_UNKNOWN', `no folder ${quoted(p.folderId)}`) };
   return scoped;
 }
@@ -73,7 +81,7 @@ function settingChange(
   spaceId: string | undefined,
   change: (scope: Scope, f: FolderRef) => ReturnType<typeof fail> | void,
 ) {
-  const scoped = folderScope(state, undefined, spaceId);
+  const scoped = usableFolderScope(state, undefined, spaceId);
   if (isRefused(scoped)) return scoped.refusal;
   const { scope, f } = scoped;
   const refusal = change(scope, f);
@@ -134,7 +142,11 @@ export const CONV_FOLDER_METHODS = implement({
         chatUnreadCount: 0,
       });
     const f = { owner: accountId, spaceId: resolveSpace(0, state.selection.spaceId) };
-    return ok({ nodeId, folders: folderTabs(store.connection, f, textsOf(state), total), chatUnreadCount: total });
+    // the chats tab counts the whole account; a space it may not use shows no folders of its own
+    const folders = isRefusal(ownUsableSpace(store, accountId, f.spaceId))
+      ? [{ folderId: ALL_FOLDER_ID, folderName: textsOf(state)('conv_folder_all'), unreadCount: total }]
+      : folderTabs(store.connection, f, textsOf(state), total);
+    return ok({ nodeId, folders, chatUnreadCount: total });
   },
   FolderConvListPageLoad: {
     session: 'required',
@@ -168,7 +180,7 @@ export const CONV_FOLDER_METHODS = implement({
     },
   },
   GetConvFolderSetting: (state) => {
-    const scoped = folderScope(state, undefined, undefined);
+    const scoped = usableFolderScope(state, undefined, undefined);
     if (isRefused(scoped)) return scoped.refusal;
     return ok(settingRecord(scoped.scope.store.connection, scoped.f));
   },

@@ -62,6 +62,12 @@ const CALLS: Array<[string, Record<string, unknown>]> = [
   ['FolderConvListPageLoad', { spaceId: SPACE, folderId: 'all' }],
   ['FolderConvListPageLoad', { spaceId: SPACE, folderId: 'unread' }],
   ['FolderConvListPageAction', { spaceId: SPACE, folderId: 'all', actionType: 'scroll_older', convUnique: peerConv }],
+  ['ConvFolderSetShowBar', { spaceId: SPACE, showBar: false }],
+  ['ConvFolderSetUnread', { spaceId: SPACE, unreadEnabled: true }],
+  ['ConvFolderUpsert', { spaceId: SPACE, folderId: '', name: 'Bench', enabled: true, convs: [{ ...peerConv, isPinned: 10 }] }],
+  ['ConvFolderDelete', { spaceId: SPACE, folderId: 'fld-any' }],
+  ['ConvFolderSort', { spaceId: SPACE, folderIds: [] }],
+  ['ConvFolderSetPin', { spaceId: SPACE, folderId: 'fld-any', convType: 100, convId: 'acc-bo', isPinned: 11 }],
   ...[groupConv, peerConv].flatMap((conv): Array<[string, Record<string, unknown>]> => [
     ['MsgGetOrderOldMsgList', { ...conv, count: 20 }],
     ['MsgGetOrderMidMsgList', { ...conv, count: 20 }],
@@ -173,5 +179,46 @@ describe('a member who may no longer use the space', () => {
     );
     await world.settle();
     expect(snapshot(world)).toEqual(before);
+  });
+});
+
+describe('the folders of a selected space one may no longer use', () => {
+  type Tab = { folderId: string; folderName: string; unreadCount: number };
+  const setSelected = (world: WorldCore) =>
+    world.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-ada', selectSpaceId: SPACE });
+
+  /** Ada's folder "Bench" in the research space, with its unread tab, while she may use it. */
+  function withFolder(world: WorldCore): Tab[] {
+    setSelected(world);
+    expect(
+      world.call('ConvFolderUpsert', { folderId: '', name: 'Bench', enabled: true, convs: [{ ...peerConv, isPinned: 10 }] }).code,
+    ).toBe(0);
+    expect(world.call('ConvFolderSetUnread', { unreadEnabled: true }).code).toBe(0);
+    const tabs = (world.call('GetConvFolderList', {}).data as { folders: Tab[] }).folders;
+    expect(tabs.map((t) => t.folderName)).toEqual(['All', 'Bench', 'Unread']);
+    expect(tabs[1]?.unreadCount).toBeGreaterThan(0);
+    return tabs;
+  }
+
+  // The node's change reaches this device's selection later: until then it still names the space.
+  it.each<[string, string]>([
+    ['banned from the space', "UPDATE space_members SET use_status = 1 WHERE space_id = ? AND account_id = 'acc-ada'"],
+    ['removed from the space', "UPDATE space_members SET member_status = 2 WHERE space_id = ? AND account_id = 'acc-ada'"],
+    ['in a space the node closed', 'UPDATE spaces SET available = 0 WHERE space_id = ?'],
+  ])('gives only the whole-account tab when %s, and no folder settings', (_name, change) => {
+    const world = worldCore(cores);
+    const before = withFolder(world);
+    const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'));
+    try {
+      db.prepare(change).run(SPACE);
+    } finally {
+      db.close();
+    }
+    expect(world.call('GetConvFolderList', {}).data).toEqual({
+      nodeId: 'aurora',
+      folders: [before[0]],
+      chatUnreadCount: before[0]?.unreadCount,
+    });
+    expect(SPACE_REFUSALS).toContain(world.call('GetConvFolderSetting', {}).code);
   });
 });
