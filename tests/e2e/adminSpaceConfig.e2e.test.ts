@@ -1,7 +1,8 @@
 // The space console's configuration pages through the real app. Ada (aurora) holds a role with
 // the configuration, group and template keys in Bo's space "Harbour": she renames the space (a
-// later change of one switch alone leaves the name as she saved it), hands Bo's group "Deck" to
-// a deckhand and limits its members, opens a member's profile from the group's member list, and
+// later change of one switch alone leaves the name as she saved it), hands a deckhand's group
+// "Deck" to another and limits its members, may neither dismiss nor hand over Bo's own group
+// "Bridge" (he owns the space), opens a member's profile from the group's member list, and
 // edits the group template; a post-registration run's group opens the group's profile. She gives
 // a deckhand one of Harbour's three translation seats, which the configuration then counts as
 // used, and locks the read status of her own group "Galley", whose management page then keeps it.
@@ -50,6 +51,7 @@ describe('space console configuration', () => {
   let control: CoreControlClient;
   let spaceId = '';
   let groupId = '';
+  let bridgeId = '';
   let galleyId = '';
   let deckhands: string[] = [];
   let townHallId = '';
@@ -74,6 +76,13 @@ describe('space console configuration', () => {
       nodeId: 'aurora',
       spaceId,
       name: 'Deck',
+      owner: deckhands[1] ?? '',
+      members: [{ accountId: 'acc-ada' }],
+    }));
+    ({ groupId: bridgeId } = await control.addGroup({
+      nodeId: 'aurora',
+      spaceId,
+      name: 'Bridge',
       owner: 'acc-bo',
       members: [{ accountId: 'acc-ada' }],
     }));
@@ -151,9 +160,11 @@ describe('space console configuration', () => {
     await openNav(page, 'groups');
     const row = page.locator(`[data-testid="admin-group-row"][data-group-id="${groupId}"]`);
     // Bo is known in the space by his account number
-    await expect.poll(() => row.getByTestId('admin-group-owner').textContent(), { timeout: 15_000 }).toMatch(/\(\d+\)$/);
+    const bridgeOwner = page.locator(`[data-testid="admin-group-row"][data-group-id="${bridgeId}"]`).getByTestId('admin-group-owner');
+    await expect.poll(() => bridgeOwner.textContent(), { timeout: 15_000 }).toMatch(/\(\d+\)$/);
     // "User0002(100002)" stays on one line: the table never breaks inside the number
-    expect(await textLines(row.getByTestId('admin-group-owner'))).toBe(1);
+    expect(await textLines(bridgeOwner)).toBe(1);
+    await expect.poll(() => row.getByTestId('admin-group-owner').textContent()).toContain('Deckhand 002');
     // and the table fits its page: no column cut off behind a sideways scroll
     expect(await sidewaysOverflow(page.getByTestId('admin-group-list').locator('.adm-table-wrap'))).toBe(0);
     await app.screenshot(page, 'admin-space-config-02-groups');
@@ -196,6 +207,33 @@ describe('space console configuration', () => {
     } finally {
       await page.setViewportSize({ width: 1200, height: 800 });
     }
+  });
+
+  it("neither dismisses nor hands over the group of the space's owner", async () => {
+    const row = page.locator(`[data-testid="admin-group-row"][data-group-id="${bridgeId}"]`);
+    const owner = () => row.getByTestId('admin-group-owner').textContent();
+    const before = await owner();
+    await toastGone(page);
+    await row.getByTestId('admin-group-more').click();
+    await page.getByTestId('admin-group-sheet').getByRole('button', { name: 'Dismiss group' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('You have no permission to do this');
+    await app.screenshot(page, 'admin-space-config-05c-owner-group-kept');
+    await toastGone(page);
+
+    await row.getByTestId('admin-group-more').click();
+    await page.getByTestId('admin-group-sheet').getByRole('button', { name: 'Transfer group' }).click();
+    await page.getByTestId('admin-pick-row').filter({ hasText: 'Deckhand 002' }).click({ timeout: 15_000 });
+    await page.getByTestId('admin-pick-ok').click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('You have no permission to do this');
+    await topColumn(page).locator('.page-back-btn').click();
+    await topColumn(page).getByTestId('admin-group-list').waitFor({ timeout: 15_000 });
+    // still listed, still his
+    await expect.poll(owner, { timeout: 15_000 }).toBe(before);
+    const [error, answer] = await callCore(page, 'AdminGetGroup', { spaceId, groupId: bridgeId });
+    expect(error).toBeNull();
+    expect(answer).toMatchObject({ group: { ownerAccountId: 'acc-bo' } });
   });
 
   it('opens a member of the group from its member list as a profile column, its more button in the column header', async () => {

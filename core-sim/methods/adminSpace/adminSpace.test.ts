@@ -223,39 +223,98 @@ describe('the groups of a space', () => {
     expect(w.call('GrpSetControlInfo', { groupId: w.groupId, updateMap: { allowRename: true } }).code).toBe(0);
   });
 
+  /** Emil's group "Quay" in Harbour, with Lee in it: a plain member's group, in Tova's reach. */
+  const quay = async (w: Awaited<ReturnType<typeof harbour>>) =>
+    (
+      await w.world.core.control.addGroup({
+        nodeId: 'velmora',
+        spaceId: w.spaceId,
+        name: 'Quay',
+        owner: 'acc-emil',
+        members: [{ accountId: 'acc-lee' }],
+      })
+    ).groupId;
+
   it('hands the group to a space member who was not in it; a blacklisted one only when the entry is cleared', async () => {
     const w = await harbour();
-    expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId: 'acc-trudy', clearGroupBlack: false }).code).toBe(0);
+    const groupId = await quay(w);
+    expect(w.call('AdminTransferGroup', { groupId, newOwnerAccountId: 'acc-trudy', clearGroupBlack: false }).code).toBe(0);
     expect(
-      w.query('SELECT account_id AS a, role FROM chat_group_members WHERE group_id = ? ORDER BY role DESC, account_id', w.groupId),
+      w.query('SELECT account_id AS a, role FROM chat_group_members WHERE group_id = ? ORDER BY role DESC, account_id', groupId),
     ).toEqual([
       { a: 'acc-trudy', role: 100 },
       { a: 'acc-emil', role: 20 },
       { a: 'acc-lee', role: 20 },
     ]);
-    w.write('INSERT INTO scope_blacklists (list_type, scope_id, account_id, created_at) VALUES (2, ?, ?, 0)', w.groupId, 'acc-tova');
-    expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId: 'acc-tova', clearGroupBlack: false })).toMatchObject({
+    w.write('INSERT INTO scope_blacklists (list_type, scope_id, account_id, created_at) VALUES (2, ?, ?, 0)', groupId, 'acc-tova');
+    expect(w.call('AdminTransferGroup', { groupId, newOwnerAccountId: 'acc-tova', clearGroupBlack: false })).toMatchObject({
       strCode: 'err_grp_in_black',
     });
-    expect(w.query('SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?', w.groupId)).toEqual([{ owner: 'acc-trudy' }]);
-    expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId: 'acc-tova', clearGroupBlack: true }).code).toBe(0);
-    expect(w.query('SELECT account_id AS a FROM scope_blacklists WHERE scope_id = ?', w.groupId)).toEqual([]);
+    expect(w.query('SELECT owner_account_id AS owner FROM chat_groups WHERE group_id = ?', groupId)).toEqual([{ owner: 'acc-trudy' }]);
+    expect(w.call('AdminTransferGroup', { groupId, newOwnerAccountId: 'acc-tova', clearGroupBlack: true }).code).toBe(0);
+    expect(w.query('SELECT account_id AS a FROM scope_blacklists WHERE scope_id = ?', groupId)).toEqual([]);
   });
 
   it.each<[string, string]>([
-    ['the owner already', 'acc-lee'],
+    ['the owner already', 'acc-emil'],
     ['no member of the space', 'acc-nadia'],
   ])('refuses a new owner who is %s', async (_case, newOwnerAccountId) => {
     const w = await harbour();
-    expect(w.call('AdminTransferGroup', { groupId: w.groupId, newOwnerAccountId }).code).toBe(CORE_ERRORS.ADMIN_GROUP_OWNER_INVALID);
+    const groupId = await quay(w);
+    expect(w.call('AdminTransferGroup', { groupId, newOwnerAccountId }).code).toBe(CORE_ERRORS.ADMIN_GROUP_OWNER_INVALID);
   });
 
   it('dismisses a group: it leaves the list and its total, and the log says who', async () => {
     const w = await harbour();
-    expect(w.call('AdminDismissGroup', { groupId: w.groupId }).code).toBe(0);
-    expect(w.call('AdminListGroups', { pageNum: 0, pageSize: 20 }).data).toMatchObject({ total: 0, groups: [] });
-    expect(w.call('AdminGetGroup', { groupId: w.groupId }).code).toBe(CORE_ERRORS.ADMIN_GROUP_UNKNOWN);
+    const groupId = await quay(w);
+    expect(w.call('AdminListGroups', { pageNum: 0, pageSize: 20 }).data).toMatchObject({ total: 2 });
+    expect(w.call('AdminDismissGroup', { groupId }).code).toBe(0);
+    expect(w.call('AdminListGroups', { pageNum: 0, pageSize: 20 }).data).toMatchObject({ total: 1, groups: [{ groupId: w.groupId }] });
+    expect(w.call('AdminGetGroup', { groupId }).code).toBe(CORE_ERRORS.ADMIN_GROUP_UNKNOWN);
     expect(w.query<{ actor: string }>('SELECT actor_id AS actor FROM admin_audit')).toContainEqual({ actor: 'acc-tova' });
+  });
+
+  // Lee owns the space; Emil, given the audit key Tova lacks, is above her.
+  it.each<[string, string, string[]]>([
+    ['the space owner', 'acc-lee', []],
+    ['an administrator holding a key the caller lacks', 'acc-emil', ['admin.access', 'audit.read']],
+  ])('neither dismisses nor gives away a group owned by %s, and changes nothing', async (_case, owner, ownerKeys) => {
+    const w = await harbour();
+    if (ownerKeys.length > 0) {
+      const { roleId } = await w.world.core.control.addAdminRole({
+        nodeId: 'velmora',
+        spaceId: w.spaceId,
+        name: 'Scribe',
+        permissions: ownerKeys,
+      });
+      await w.world.core.control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [roleId] });
+    }
+    const groupId = owner === 'acc-lee' ? w.groupId : await quay(w);
+    const rows = () => ({
+      groups: w.query('SELECT * FROM chat_groups ORDER BY group_id'),
+      members: w.query('SELECT group_id, account_id, role FROM chat_group_members ORDER BY group_id, account_id'),
+      audit: w.query('SELECT * FROM admin_audit'),
+    });
+    const before = rows();
+    for (const [method, params] of [
+      ['AdminDismissGroup', { groupId }],
+      ['AdminTransferGroup', { groupId, newOwnerAccountId: 'acc-tova', clearGroupBlack: false }],
+      ['AdminTransferGroup', { groupId, newOwnerAccountId: 'acc-trudy', clearGroupBlack: true }],
+    ] as const)
+      expect([method, w.call(method, params).strCode]).toEqual([method, 'ADMIN_NO_PERM']);
+    expect(rows()).toEqual(before);
+  });
+
+  it('lets an administrator dismiss a group of their own', async () => {
+    const w = await harbour();
+    const { groupId } = await w.world.core.control.addGroup({
+      nodeId: 'velmora',
+      spaceId: w.spaceId,
+      name: 'Tova',
+      owner: 'acc-tova',
+      members: [{ accountId: 'acc-emil' }],
+    });
+    expect(w.call('AdminDismissGroup', { groupId }).code).toBe(0);
   });
 });
 

@@ -4,7 +4,7 @@ import { GROUP_MEMBER_LIMIT_MAX } from '../../../host/bridge/core/adminSpace.js'
 import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, quoted } from '../../kernel/answers.js';
 import type { AdminCaller } from '../admin/access.js';
-import { accountUsable } from '../admin/access.js';
+import { accountUsable, refusedTarget } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
 import { BLACKLIST_TYPE } from '../blacklist/blacklists.js';
 import type { NoticeGroup } from '../group/notices.js';
@@ -87,7 +87,24 @@ function groupName(caller: AdminCaller, group: NoticeGroup): string {
   );
 }
 
-export function dismissGroup(caller: AdminCaller, group: NoticeGroup): true {
+const ownerOf = (caller: AdminCaller, group: NoticeGroup) =>
+  soleRow<{ ownerAccountId: string }>(
+    caller.store.connection,
+    'SELECT owner_account_id AS ownerAccountId FROM chat_groups WHERE group_id = ?',
+    group.groupId,
+  ).ownerAccountId;
+
+/**
+ * Why the caller may not dismiss or give away a group, or null: one whose owner is out of the
+ * caller's reach (an administrator above them) stays that owner's. Their own group is theirs.
+ */
+function ownerOutOfReach(caller: AdminCaller, ownerAccountId: string): FailAnswer | null {
+  return ownerAccountId === caller.accountId ? null : refusedTarget(caller, ownerAccountId);
+}
+
+export function dismissGroup(caller: AdminCaller, group: NoticeGroup): true | FailAnswer {
+  const refusal = ownerOutOfReach(caller, ownerOf(caller, group));
+  if (refusal) return refusal;
   const name = groupName(caller, group);
   caller.store.connection.transaction(() => appendAudit(caller, 'group_dismiss', name))();
   disbandGroup(caller.state, caller.store, group);
@@ -116,11 +133,9 @@ export function spaceMemberInGoodStanding(caller: AdminCaller, accountId: string
 export function transferGroup(caller: AdminCaller, group: NoticeGroup, newOwner: string, clearGroupBlack: boolean): true | FailAnswer {
   const db = caller.store.connection;
   const target = newOwner.trim();
-  const { ownerAccountId } = soleRow<{ ownerAccountId: string }>(
-    db,
-    'SELECT owner_account_id AS ownerAccountId FROM chat_groups WHERE group_id = ?',
-    group.groupId,
-  );
+  const ownerAccountId = ownerOf(caller, group);
+  const refusal = ownerOutOfReach(caller, ownerAccountId);
+  if (refusal) return refusal;
   if (target === '' || target === ownerAccountId) return fail('ADMIN_GROUP_OWNER_INVALID', 'the new owner is the owner already');
   if (!spaceMemberInGoodStanding(caller, target)) return fail('ADMIN_GROUP_OWNER_INVALID', 'the new owner is not a member of this space');
   if (isOnGroupBlacklist(db, group.groupId, target)) {
