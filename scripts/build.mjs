@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { asciiOnly } from './asciiOnly.mjs';
+import { shortNames } from './shortNames.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const at = (...parts) => path.join(root, ...parts);
@@ -104,9 +105,11 @@ async function buildHost() {
     external: ['better-sqlite3', 'dbus-next'],
     sourcemap: true,
   });
+  shortNames(at('dist/host/main.cjs'));
   asciiOnly(at('dist/host/main.cjs'));
   // the single-instance gate and the browser's start, before the host's bundle is loaded
   await esbuild({ ...HOST_SCRIPT, entryPoints: [at('host/mainEarly.ts')], outfile: at('dist/host/early.cjs') });
+  shortNames(at('dist/host/early.cjs'));
   asciiOnly(at('dist/host/early.cjs'));
   // first of all, so that the host's scripts (the bundle included) start from their cached code
   await esbuild({
@@ -188,8 +191,10 @@ async function buildCore() {
   };
   await esbuild({ ...common, entryPoints: [loader], outfile: at(`sdk/addon/linux/${arch}/coresdk.cjs`) });
   await esbuild({ ...common, entryPoints: [core], outfile: at(`sdk/core/linux/${arch}/KestrinCore.cjs`) });
-  asciiOnly(at(`sdk/addon/linux/${arch}/coresdk.cjs`));
-  asciiOnly(at(`sdk/core/linux/${arch}/KestrinCore.cjs`));
+  for (const file of [at(`sdk/addon/linux/${arch}/coresdk.cjs`), at(`sdk/core/linux/${arch}/KestrinCore.cjs`)]) {
+    shortNames(file);
+    asciiOnly(file);
+  }
   fs.mkdirSync(at('sdk/library/linux'), { recursive: true });
 }
 
