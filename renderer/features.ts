@@ -1,7 +1,7 @@
 // The features put together: their parts of the destination table, and what the frame hands
 // on to them. The frame names no feature; this is the one place that names them all. What
-// no first screen needs loads after it (lateFeatures.ts), the contacts and the admin consoles
-// when first opened (lateContacts.ts, lateAdmin.ts).
+// no first screen needs loads after it (lateFeatures.ts), the chat room, the contacts and the
+// admin consoles when first opened (lateRoom.ts, lateContacts.ts, lateAdmin.ts).
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { ACCOUNT_SCREENS, isAddNodePending } from './account';
 import { ADMIN_SCREENS, activeComplaintId, followAdminIdentity, followLinkedComplaints } from './admin';
@@ -22,8 +22,10 @@ import type { Unsubscribe } from './frame/store/store';
 import { openWebViewRoute, SETTINGS_SCREENS } from './settings';
 
 type LateFeatures = typeof import('./lateFeatures');
+type RoomFeature = typeof import('./lateRoom');
 type ContactsFeature = typeof import('./lateContacts');
 type AdminFeature = typeof import('./lateAdmin');
+type OnDemandFeature = RoomFeature | ContactsFeature | AdminFeature;
 
 let lateConnected = false;
 
@@ -65,20 +67,21 @@ const scriptListeners = new Set<() => void>();
 
 const lateScript = new LateScript<LateFeatures>(
   () => import('./lateFeatures'),
-  (late) => late.connectLateFeatures(),
+  (late) => late.connectLateFeatures({ loadRoom: () => void roomScript.load().catch(() => undefined) }),
 );
 
 /**
  * A script loaded when one of its screens (or its tab) is first opened. It comes after the
  * late features, whose hand-offs it is given.
  */
-function onDemandScript<M extends ContactsFeature | AdminFeature>(fetch: () => Promise<M>): LateScript<M> {
+function onDemandScript<M extends OnDemandFeature>(fetch: () => Promise<M>): LateScript<M> {
   return new LateScript<M>(
     async () => (await Promise.all([fetch(), lateScript.load()]))[0],
     (module) => module.connectOnDemandFeature(lateScript.module!.LATE_HAND_OFFS),
   );
 }
 
+const roomScript = onDemandScript(() => import('./lateRoom'));
 const contactsScript = onDemandScript(() => import('./lateContacts'));
 const adminScript = onDemandScript(() => import('./lateAdmin'));
 
@@ -86,6 +89,25 @@ const adminScript = onDemandScript(() => import('./lateAdmin'));
  * The destination types of the scripts loaded on first open, known before they come: a type
  * not named here waits for the late features. The type-check holds each list to its script.
  */
+const ROOM_TYPES = [
+  'chatRoom',
+  'chatSearch',
+  'globalSearch',
+  'globalSearchMessageMore',
+  'conversationSettings',
+  'mediaPreview',
+  'filePreview',
+  'folderPreview',
+  'forwardConfirm',
+  'selectConversation',
+  'convFolder',
+  'convFolderEdit',
+  'locationPicker',
+  'broadcastAnnounce',
+  'batchSend',
+  'batchSendCompose',
+  'translateLangPick',
+] as const satisfies readonly (keyof RoomFeature['ON_DEMAND_SCREENS'])[];
 const CONTACTS_TYPES = [
   'qrCode',
   'groupProfile',
@@ -117,10 +139,15 @@ const ADMIN_TYPES = [
   'adminComplaintDetail',
 ] as const satisfies readonly (keyof AdminFeature['ON_DEMAND_SCREENS'])[];
 function everyTypeIsListed<_Listed extends string, _All extends _Listed>(): void {}
+everyTypeIsListed<(typeof ROOM_TYPES)[number], keyof RoomFeature['ON_DEMAND_SCREENS']>();
 everyTypeIsListed<(typeof CONTACTS_TYPES)[number], keyof ContactsFeature['ON_DEMAND_SCREENS']>();
 everyTypeIsListed<(typeof ADMIN_TYPES)[number], keyof AdminFeature['ON_DEMAND_SCREENS']>();
 
-const ON_DEMAND: readonly { types: ReadonlySet<string>; script: LateScript<ContactsFeature> | LateScript<AdminFeature> }[] = [
+const ON_DEMAND: readonly {
+  types: ReadonlySet<string>;
+  script: LateScript<RoomFeature> | LateScript<ContactsFeature> | LateScript<AdminFeature>;
+}[] = [
+  { types: new Set(ROOM_TYPES), script: roomScript },
   { types: new Set(CONTACTS_TYPES), script: contactsScript },
   { types: new Set(ADMIN_TYPES), script: adminScript },
 ];
@@ -153,13 +180,20 @@ const EARLY_FEATURE_SCREENS = {
 export async function featureScreens(): Promise<
   EarlyFeatureScreens &
     LateFeatures['LATE_FEATURE_SCREENS'] &
+    RoomFeature['ON_DEMAND_FEATURE_SCREENS'] &
     ContactsFeature['ON_DEMAND_FEATURE_SCREENS'] &
     AdminFeature['ON_DEMAND_FEATURE_SCREENS']
 > {
-  const [late, contacts, admin] = await Promise.all([lateScript.load(), contactsScript.load(), adminScript.load()]);
+  const [late, room, contacts, admin] = await Promise.all([
+    lateScript.load(),
+    roomScript.load(),
+    contactsScript.load(),
+    adminScript.load(),
+  ]);
   return {
     ...EARLY_FEATURE_SCREENS,
     ...late.LATE_FEATURE_SCREENS,
+    ...(room as RoomFeature).ON_DEMAND_FEATURE_SCREENS,
     ...(contacts as ContactsFeature).ON_DEMAND_FEATURE_SCREENS,
     ...(admin as AdminFeature).ON_DEMAND_FEATURE_SCREENS,
   };
@@ -172,6 +206,7 @@ export const EARLY_SCREENS = { ...FRAME_SCREENS, ...ACCOUNT_SCREENS, ...SETTINGS
 /** The whole destination table; the type-check fails when a type has no screen. */
 export type DestinationScreens = typeof EARLY_SCREENS &
   LateFeatures['LATE_SCREENS'] &
+  RoomFeature['ON_DEMAND_SCREENS'] &
   ContactsFeature['ON_DEMAND_SCREENS'] &
   AdminFeature['ON_DEMAND_SCREENS'];
 function everyTypeHasAScreen<_T extends DestinationScreenTable>(): void {}
@@ -213,7 +248,7 @@ function waitingScreen(type: string): ComponentType<never> {
     const onDemand = ON_DEMAND.find(({ types }) => types.has(type));
     screen = (
       onDemand
-        ? late<ContactsFeature | AdminFeature, object>(onDemand.script, (module) => screenOf(module.ON_DEMAND_SCREENS, type), ScreenLoading)
+        ? late<OnDemandFeature, object>(onDemand.script, (module) => screenOf(module.ON_DEMAND_SCREENS, type), ScreenLoading)
         : late<LateFeatures, object>(lateScript, (module) => screenOf(module.LATE_SCREENS, type))
     ) as ComponentType<never>;
     waitingScreens.set(type, screen);
@@ -229,6 +264,7 @@ export function destinationScreens(): Partial<DestinationScreenTable> {
   const table = {
     ...EARLY_SCREENS,
     ...lateScript.module?.LATE_SCREENS,
+    ...roomScript.module?.ON_DEMAND_SCREENS,
     ...contactsScript.module?.ON_DEMAND_SCREENS,
     ...adminScript.module?.ON_DEMAND_SCREENS,
     ...Object.fromEntries(waitingScreens),

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DestinationScreens, DestinationView } from './frame/router/DestinationView';
 
 // How the late scripts are loaded and connected, told by light ones in their place: the real
-// ones are the chat, contacts, admin and signed-in account features' whole module graphs,
+// ones are the chat, room, contacts, admin and signed-in account features' whole module graphs,
 // which features.test.tsx loads once.
 const late = vi.hoisted(() => ({
   loads: 0,
@@ -14,21 +14,32 @@ const late = vi.hoisted(() => ({
   handOffs: { contactsChatEntry: {} },
 }));
 const contacts = vi.hoisted(() => ({ connect: vi.fn(), disconnect: vi.fn() }));
+const room = vi.hoisted(() => ({ connect: vi.fn(), disconnect: vi.fn() }));
 const admin = vi.hoisted(() => ({ connect: vi.fn() }));
 
 vi.mock('./lateFeatures', () => {
   late.loads += 1;
-  const Compose = () => <p data-testid="late-screen">batch send</p>;
-  const Room = () => <p>room</p>;
-  const screens = { batchSendCompose: Compose, chatRoom: Room };
+  const Edit = () => <p data-testid="late-screen">profile edit</p>;
+  const List = () => <p>conversations</p>;
+  const screens = { profileEdit: Edit, conversationList: List };
   late.connect.mockImplementation(() => late.disconnect);
   return {
     LATE_FEATURE_SCREENS: { chat: screens },
     LATE_SCREENS: screens,
-    LATE_TAB_PANES: { chats: Room, profile: Room },
+    LATE_TAB_PANES: { chats: List, profile: List },
     LATE_SIGNED_IN_OVERLAY: () => null,
     LATE_HAND_OFFS: late.handOffs,
     connectLateFeatures: late.connect,
+  };
+});
+
+vi.mock('./lateRoom', () => {
+  const Room = () => <p data-testid="room-screen">room</p>;
+  room.connect.mockImplementation(() => room.disconnect);
+  return {
+    ON_DEMAND_FEATURE_SCREENS: { chatRoom: { chatRoom: Room } },
+    ON_DEMAND_SCREENS: { chatRoom: Room },
+    connectOnDemandFeature: room.connect,
   };
 });
 
@@ -64,6 +75,8 @@ afterEach(() => {
   late.disconnect.mockClear();
   contacts.connect.mockClear();
   contacts.disconnect.mockClear();
+  room.connect.mockClear();
+  room.disconnect.mockClear();
   admin.connect.mockClear();
 });
 
@@ -74,10 +87,10 @@ describe('the features loaded after the first screen', { timeout: 15_000 }, () =
     expect(features.loadedLateFeatures()).toBeNull();
     // a screen of the page's own features needs nothing more
     expect(Object.keys(features.EARLY_SCREENS)).toContain('about');
-    expect(Object.keys(features.EARLY_SCREENS)).not.toContain('batchSendCompose');
+    expect(Object.keys(features.EARLY_SCREENS)).not.toContain('profileEdit');
     const { container } = render(
       <DestinationScreens.Provider value={features.destinationScreens()}>
-        <DestinationView destination={{ type: 'batchSendCompose', nodeId: 'aurora' }} />
+        <DestinationView destination={{ type: 'profileEdit' }} />
       </DestinationScreens.Provider>,
     );
     // nothing is drawn while their script comes, not even a placeholder
@@ -94,10 +107,10 @@ describe('the features loaded after the first screen', { timeout: 15_000 }, () =
       'chats',
       'set_spc_home',
       { visible: true, selectedConversation: null, connectionStatus: 1, registerDoubleTapCycle: () => undefined },
-      'room',
+      'conversations',
     ],
     ['contacts', 'page_contacts_title', {}, 'friends'],
-    ['profile', 'page_me_title', { onOpenSettings: () => undefined }, 'room'],
+    ['profile', 'page_me_title', { onOpenSettings: () => undefined }, 'conversations'],
   ] as const)('show the %s tab its header over a busy list while their script comes, then the pane', async (tab, title, props, pane) => {
     const features = await import('./features');
     const Pane = features.FEATURE_TAB_PANES[tab] as ComponentType<object>;
@@ -127,11 +140,11 @@ describe('the features loaded after the first screen', { timeout: 15_000 }, () =
     const then = disconnect ?? features.connectFeatures();
     expect(late.connect).toHaveBeenCalledTimes(1);
     const table = features.destinationScreens();
-    expect(Object.keys(table)).toEqual(expect.arrayContaining(['chatRoom', 'batchSendCompose', 'about']));
+    expect(Object.keys(table)).toEqual(expect.arrayContaining(['conversationList', 'profileEdit', 'about']));
     // the plain table: a late screen is the feature's own component, not one that waits for it
     const shown = render(
       <DestinationScreens.Provider value={table}>
-        <DestinationView destination={{ type: 'batchSendCompose', nodeId: 'aurora' }} />
+        <DestinationView destination={{ type: 'profileEdit' }} />
       </DestinationScreens.Provider>,
     );
     expect(shown.getByTestId('late-screen')).toBeTruthy();
@@ -142,33 +155,37 @@ describe('the features loaded after the first screen', { timeout: 15_000 }, () =
     expect(late.disconnect).toHaveBeenCalledTimes(1);
   });
 
-  it('leave the contacts and the consoles out until one of their screens is first opened', async () => {
+  it.each([
+    ['the contacts', 'friendProfile', 'contacts-screen', contacts, room],
+    ['the chat room', 'chatRoom', 'room-screen', room, contacts],
+  ] as const)('leave %s out until one of their screens is first opened', async (_, type, shownId, script, other) => {
     const features = await import('./features');
     const disconnect = features.connectFeatures();
     await features.loadLateFeatures();
     // connected features connect each script as it comes: these have not come
-    expect(contacts.connect).not.toHaveBeenCalled();
-    const table = features.destinationScreens();
-    expect(table.friendProfile).not.toBe(undefined);
+    expect(script.connect).not.toHaveBeenCalled();
+    const table = features.destinationScreens() as Record<string, unknown>;
+    expect(table[type]).not.toBe(undefined);
     // the type is known before its script: it waits for that script, not for a placeholder
     const shown = render(
       <DestinationScreens.Provider value={table}>
-        <DestinationView destination={{ type: 'friendProfile', nodeId: 'aurora' } as never} />
+        <DestinationView destination={{ type, nodeId: 'aurora' } as never} />
       </DestinationScreens.Provider>,
     );
     // a busy note stands in while the script comes
     expect(shown.getByTestId('screen-loading').getAttribute('aria-busy')).toBe('true');
-    expect(await shown.findByTestId('contacts-screen')).toBeTruthy();
+    expect(await shown.findByTestId(shownId)).toBeTruthy();
     expect(shown.queryByTestId('screen-loading')).toBeNull();
     expect(screen.queryByTestId('route-placeholder')).toBeNull();
     expect(admin.connect).not.toHaveBeenCalled();
+    expect(other.connect).not.toHaveBeenCalled();
     // connected with the chat feature's entries the late features hand on
-    expect(contacts.connect).toHaveBeenCalledTimes(1);
-    expect(contacts.connect).toHaveBeenCalledWith(late.handOffs);
+    expect(script.connect).toHaveBeenCalledTimes(1);
+    expect(script.connect).toHaveBeenCalledWith(late.handOffs);
     // the screen shown while its script came stays the one in the table: it is not drawn anew
-    expect(features.destinationScreens().friendProfile).toBe(table.friendProfile);
+    expect((features.destinationScreens() as Record<string, unknown>)[type]).toBe(table[type]);
     disconnect();
-    expect(contacts.disconnect).toHaveBeenCalledTimes(1);
+    expect(script.disconnect).toHaveBeenCalledTimes(1);
     expect(late.disconnect).toHaveBeenCalledTimes(1);
   });
 });

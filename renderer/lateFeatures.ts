@@ -1,22 +1,23 @@
 // The features no first screen needs (the chats tab, the signed-in account's pages and their
 // screens), in a script of their own: the page paints its first screen without them, and loads
-// them just after, or at once when one of their screens is asked for first. The contacts and
-// the admin consoles come later still, each when first opened (lateContacts.ts, lateAdmin.ts).
+// them just after, or at once when one of their screens is asked for first. The chat room, the
+// contacts and the admin consoles come later still, each when first opened (lateRoom.ts,
+// lateContacts.ts, lateAdmin.ts).
 import { useContext } from 'react';
 import { ACCOUNT_SIGNED_IN_SCREENS, meTabPane, providePanelNavigation, setSpaceConsoleEntry, SignInApprovals } from './account/signedIn';
-import { loadStoredObject } from './admin';
 import type { ReportFileKit } from './admin/reports';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import {
-  CHAT_SCREENS,
+  CHAT_LIST_SCREENS,
   chatsPane,
   conversationService,
   provideSettingsPanelBack,
-  setStoredObjectLoader,
+  setRoomPreparer,
   stashConversationHandoff,
 } from './chat';
 import { normalizeConversation } from './chat/conversations/model/conversationRecord';
-import { pickedRecordKind, pickSingleFile, type KitHost } from './chat/composer/kit';
+import { pickedRecordKind, pickSingleFile } from './chat/composer/kit/pickedFiles';
+import type { KitHost } from './chat/composer/kit/kitHost';
 import type { ContactsChatEntry } from './contacts';
 import { bridgeOrNull } from './frame/bridge/frameBridge';
 import { pageBridge } from './frame/pageFrame';
@@ -25,10 +26,10 @@ import { SettingsPanelContext } from './settings/panel/settingsNavigation';
 
 export const LATE_FEATURE_SCREENS = {
   accountSignedIn: ACCOUNT_SIGNED_IN_SCREENS,
-  chat: CHAT_SCREENS,
+  chat: CHAT_LIST_SCREENS,
 } as const;
 
-export const LATE_SCREENS = { ...ACCOUNT_SIGNED_IN_SCREENS, ...CHAT_SCREENS };
+export const LATE_SCREENS = { ...ACCOUNT_SIGNED_IN_SCREENS, ...CHAT_LIST_SCREENS };
 
 export const LATE_TAB_PANES = {
   chats: chatsPane,
@@ -65,13 +66,19 @@ export const LATE_HAND_OFFS: LateHandOffs = {
   },
 };
 
+/** What these features are handed of the scripts that come after them. */
+export interface LaterScripts {
+  /** Loads the chat room's script (once). */
+  loadRoom(): void;
+}
+
 /** Connects these features to the frame's and the other features' hand-offs. */
-export function connectLateFeatures(): Unsubscribe {
+export function connectLateFeatures(later: LaterScripts): Unsubscribe {
   setSpaceConsoleEntry({ enterAdminConsole });
-  // the media viewer shows a complaint's stored pictures through the admin feature's loader
-  setStoredObjectLoader(loadStoredObject);
+  // the room's script starts as the pointer comes over the conversation list, ahead of the click
+  setRoomPreparer(later.loadRoom);
   return () => {
     setSpaceConsoleEntry(null);
-    setStoredObjectLoader(null);
+    setRoomPreparer(null);
   };
 }

@@ -1,5 +1,5 @@
-// The contacts and the admin consoles load with their first opening, not with the signed-in
-// page: through the real app from a fresh start, the scripts the page fetched are read from its
+// The chat room, the contacts and the admin consoles load with their first opening, not with
+// the signed-in page: through the real app from a fresh start, the scripts the page fetched are read from its
 // own resource list, and a held script shows the busy pane until it comes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -7,6 +7,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { openShell, selectSpace } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
+const ROOM_SCRIPT = /\/assets\/lateRoom-[^/]*\.js$/;
 const CONTACTS_SCRIPT = /\/assets\/lateContacts-[^/]*\.js$/;
 const ADMIN_SCRIPT = /\/assets\/lateAdmin-[^/]*\.js$/;
 
@@ -51,10 +52,41 @@ describe('the features loaded on first open', () => {
     await app?.stop();
   });
 
-  it('fetches neither the contacts nor the consoles with the signed-in page', async () => {
+  it('fetches neither the room, the contacts nor the consoles with the signed-in page', async () => {
     const scripts = await fetchedScripts(page);
     expect(scripts.some((path) => /\/assets\/lateFeatures-[^/]*\.js$/.test(path))).toBe(true);
-    expect(scripts.filter((path) => CONTACTS_SCRIPT.test(path) || ADMIN_SCRIPT.test(path))).toEqual([]);
+    expect(scripts.filter((path) => [ROOM_SCRIPT, CONTACTS_SCRIPT, ADMIN_SCRIPT].some((script) => script.test(path)))).toEqual([]);
+  });
+
+  it('opens a conversation over a busy note while the script of the room comes, then the room', async () => {
+    const release = await holdScript(page, ROOM_SCRIPT);
+    const row = page.getByTestId(AUTOMATION_IDS.conversationRow).first();
+    const convId = await row.getAttribute('data-conv-id');
+    try {
+      // the pointer coming over the list asks for the script, ahead of the click
+      const asked = page.waitForRequest(ROOM_SCRIPT, { timeout: 15_000 });
+      await page.getByTestId('conversation-list-body').hover();
+      await asked;
+      expect(await page.getByTestId('screen-loading').count()).toBe(0);
+      await row.click();
+      const loading = page.getByTestId('screen-loading');
+      await loading.waitFor({ timeout: 15_000 });
+      expect(await loading.getAttribute('aria-busy')).toBe('true');
+      expect(await loading.textContent()).toBe('Loading…');
+      expect(await page.getByTestId('chat-room').count()).toBe(0);
+      // the list stays as it was beside the note
+      expect(await page.getByTestId(AUTOMATION_IDS.conversationListPage).isVisible()).toBe(true);
+      await app.screenshot(page, 'feature-scripts-00-room-loading');
+    } finally {
+      await release();
+    }
+    const room = page.locator(`[data-testid="chat-room"][data-conv-id="${convId}"]`);
+    await room.waitFor({ timeout: 30_000 });
+    await expect.poll(() => room.getByTestId('message-list').getAttribute('data-loading'), { timeout: 15_000 }).toBe('false');
+    expect(await page.getByTestId('screen-loading').count()).toBe(0);
+    expect(await fetched(page, ROOM_SCRIPT)).toBe(true);
+    expect(await fetched(page, CONTACTS_SCRIPT)).toBe(false);
+    await app.screenshot(page, 'feature-scripts-00b-room');
   });
 
   it('shows the contacts tab its header over a busy list while their script comes, then the contacts', async () => {

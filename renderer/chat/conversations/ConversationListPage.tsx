@@ -344,7 +344,14 @@ export const ConversationListPage = forwardRef<ConversationListPageHandle, Conve
         </p>
       )}
       {!state.loading && state.error === null && rows.length === 0 && <p className="conversation-list__note">{t('conv_empty')}</p>}
-      <div className="conversation-list__body" ref={body} onScroll={onScroll} data-testid="conversation-list-body">
+      <div
+        className="conversation-list__body"
+        ref={body}
+        onScroll={onScroll}
+        onPointerEnter={services.prepareRoom}
+        onFocus={services.prepareRoom}
+        data-testid="conversation-list-body"
+      >
         <div className="conversation-list__content" style={{ height: rows.length * CONV_ROW_HEIGHT }}>
           {shown.map((row, offset) => (
             <ConversationRow

@@ -11,6 +11,11 @@ export interface ChatListServices {
   createMenuController(model: FolderConversationListModel): ConversationContextMenuController;
   /** Hands the row over to the chat room and shows it in the detail pane. */
   openConversation(row: Conversation): void;
+  /**
+   * Gets the room ready to be opened (its script, loaded on first open): a pointer over the list
+   * or a row in focus is a conversation about to be opened.
+   */
+  prepareRoom?(): void;
   /** Closes the conversation shown in the detail pane (the user took it off the list). */
   closeConversation(): void;
   formatListTime(timestamp: number): string;

@@ -1,7 +1,7 @@
 // The chat room's message list and selection toolbar, wired to the chat feature's services. A
 // tapped file, folder, picture or video opens its viewer unless the room handles that tap itself.
 import { useMemo } from 'react';
-import { messageViewServices } from '../chatFrame';
+import { messageViewServices } from '../roomFrame';
 import type { RoomStore } from '../room/roomStore';
 import { openAttachment } from '../viewers';
 import { ChatMessageList, type ListSelection } from './list/ChatMessageList';
