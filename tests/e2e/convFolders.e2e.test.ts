@@ -9,6 +9,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore } from './fixtures/pageCalls';
+import { pollUntil } from './fixtures/polling';
 import { toastGone } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
 
@@ -260,5 +261,97 @@ describe('conversation folders', () => {
     await app.screenshot(page, 'conv-folders-06-pushed-to-top');
     await edit.getByRole('button', { name: 'Back' }).first().click();
     await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolder');
+  });
+});
+
+describe('the folder tabs of a space with more folders than the column shows', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+
+  beforeAll(async () => {
+    ({ app, page, control } = await startInShell());
+    const { spaceId } = await control.addSpace({
+      nodeId: 'aurora',
+      name: 'Harbour',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }],
+    });
+    const { groupIds } = await control.seedConversations({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, count: 3, folder: false });
+    await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
+    await pollUntil(
+      () => tabNames(page),
+      (names) => names.join() === 'All',
+      { what: 'the tab of all chats alone' },
+    );
+    for (const name of ['Reading club', 'Design reviews', 'Weekend trips', 'Long-term projects', 'Family and friends'])
+      expect(
+        (
+          await callCore(page, 'ConvFolderUpsert', {
+            folderId: '',
+            name,
+            enabled: true,
+            convs: [{ convType: 101, convId: groupIds[0]!, isPinned: 10 }],
+            spaceId,
+          })
+        )[0],
+      ).toBeNull();
+    await pollUntil(
+      () => tabNames(page),
+      (names) => names.length === 6,
+      { what: 'six folder tabs' },
+    );
+  });
+
+  afterAll(() => stopInShell({ app, control }));
+
+  const bar = (page: Page) => page.locator('.conversation-folders__bar');
+  const strip = (page: Page) => page.getByTestId('conversation-folder-tabs');
+  /** How far the last tab reaches past the strip's right edge (0 or less: fully in view). */
+  const lastTabOverhang = (page: Page) =>
+    strip(page).evaluate((el) => el.lastElementChild!.getBoundingClientRect().right - el.getBoundingClientRect().right);
+
+  it('shows an arrow at the end that hides tabs, and the arrows bring every tab into view', async () => {
+    expect(await lastTabOverhang(page)).toBeGreaterThan(0);
+    await expect.poll(() => bar(page).getAttribute('data-more-after')).toBe('true');
+    expect(await bar(page).getAttribute('data-more-before')).toBe('false');
+    expect(await page.getByTestId('conversation-folder-arrow-before').count()).toBe(0);
+    const after = page.getByTestId('conversation-folder-arrow-after');
+    expect(await after.getAttribute('aria-label')).toBe('More folders');
+    await app.screenshot(page, 'conv-folder-tabs-01-more-after');
+    // each press moves on until the last tab is whole and the arrow goes
+    await expect
+      .poll(
+        async () => {
+          if (await after.count()) await after.click();
+          return bar(page).getAttribute('data-more-after');
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('false');
+    expect(await lastTabOverhang(page)).toBeLessThanOrEqual(12);
+    await expect.poll(() => bar(page).getAttribute('data-more-before')).toBe('true');
+    await page.getByTestId('conversation-folder-arrow-before').waitFor();
+    await app.screenshot(page, 'conv-folder-tabs-02-at-the-end');
+    // the last tab is a tab like the others
+    await page.getByTestId('conversation-folder-tab').last().click();
+    await expect.poll(() => page.getByTestId('conversation-folder-tab').last().getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('conversation-folder-tab').first().click();
+    await expect.poll(() => bar(page).getAttribute('data-more-before'), { timeout: 15_000 }).toBe('false');
+  });
+
+  it('scrolls the tabs sideways with a plain mouse wheel', async () => {
+    const box = (await strip(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 120);
+          return bar(page).getAttribute('data-more-after');
+        },
+        { timeout: 15_000 },
+      )
+      .toBe('false');
+    expect(await strip(page).evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
   });
 });

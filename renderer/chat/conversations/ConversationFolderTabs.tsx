@@ -1,11 +1,25 @@
-// The chats tab's header and its strip of folder tabs, which a drag scrolls sideways.
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+// The chats tab's header and its strip of folder tabs, which a drag, the wheel or the arrows at
+// its ends scroll sideways; an end that hides tabs fades and shows its arrow.
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { ResourceIcon } from '../../frame/ui';
 import { MainTabTopBar, useShellChrome } from '../../frame/shell/MainTabTopBar';
 import { UnreadBadge } from '../../frame/shell/rails/unreadBadge';
 import { ALL_FOLDER_ID, type ConvFolder } from './model/folderRecords';
 import { useChatListServices } from './chatListServices';
 
 export const TAB_DRAG_THRESHOLD_PX = 6;
+/** An arrow scrolls by this share of the strip's width, so the tab cut at the edge comes fully into view. */
+const ARROW_SCROLL_SHARE = 0.7;
+
+interface HiddenEnds {
+  before: boolean;
+  after: boolean;
+}
+
+function hiddenEnds(element: HTMLElement): HiddenEnds {
+  const end = element.scrollWidth - element.clientWidth;
+  return { before: element.scrollLeft > 1, after: end - element.scrollLeft > 1 };
+}
 
 export interface ConversationFolderTabsProps {
   folders: readonly ConvFolder[];
@@ -38,6 +52,32 @@ export function ConversationFolderTabs({
   const drag = useRef<Drag | null>(null);
   const swallowClick = useRef(false);
   const firstShow = useRef(true);
+  const [hidden, setHidden] = useState<HiddenEnds>({ before: false, after: false });
+  const measure = () => {
+    const element = strip.current;
+    if (!element) return;
+    const next = hiddenEnds(element);
+    setHidden((was) => (was.before === next.before && was.after === next.after ? was : next));
+  };
+  const hasStrip = folders.length > 0;
+
+  useLayoutEffect(() => {
+    const element = strip.current;
+    if (!element) return undefined;
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [hasStrip]);
+  // new or renamed tabs change the strip's width, not its box
+  useLayoutEffect(measure, [folders]);
+
+  const scrollByArrow = (direction: 1 | -1) => {
+    const element = strip.current;
+    if (!element) return;
+    element.scrollBy?.({ left: direction * element.clientWidth * ARROW_SCROLL_SHARE, behavior: 'smooth' });
+  };
 
   useEffect(() => {
     if (firstShow.current) {
@@ -84,42 +124,77 @@ export function ConversationFolderTabs({
           includeConvFolder
         />
       )}
-      {folders.length > 0 && (
-        <div
-          ref={strip}
-          className={`conversation-folders__strip${drag.current?.dragging ? ' conversation-folders__strip--dragging' : ''}`}
-          role="tablist"
-          aria-label={t('conv_folder_title')}
-          data-testid="conversation-folder-tabs"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={endDrag}
-          onPointerCancel={endDrag}
-          onClickCapture={(event) => {
-            if (!swallowClick.current) return;
-            swallowClick.current = false;
-            event.stopPropagation();
-            event.preventDefault();
-          }}
-        >
-          {folders.map((folder) => {
-            const active = folder.folderId === activeFolderId;
-            return (
-              <button
-                key={folder.folderId}
-                type="button"
-                role="tab"
-                aria-selected={active}
-                className={`conversation-folders__tab${active ? ' conversation-folders__tab--active' : ''}`}
-                data-testid="conversation-folder-tab"
-                data-folder-id={folder.folderId}
-                onClick={() => onSelectFolder(folder.folderId)}
-              >
-                <span data-folder-name>{folder.folderName}</span>
-                {folder.folderId !== ALL_FOLDER_ID && <UnreadBadge count={folder.unreadCount} variant="compact" />}
-              </button>
-            );
-          })}
+      {hasStrip && (
+        <div className="conversation-folders__bar" data-more-before={hidden.before} data-more-after={hidden.after}>
+          <div
+            ref={strip}
+            className={`conversation-folders__strip${drag.current?.dragging ? ' conversation-folders__strip--dragging' : ''}`}
+            role="tablist"
+            aria-label={t('conv_folder_title')}
+            data-testid="conversation-folder-tabs"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={endDrag}
+            onPointerCancel={endDrag}
+            onScroll={measure}
+            onWheel={(event) => {
+              // a plain wheel has no sideways motion: its turn scrolls the strip
+              const element = strip.current;
+              if (!element || event.deltaX !== 0 || event.deltaY === 0) return;
+              element.scrollLeft += event.deltaY;
+            }}
+            onClickCapture={(event) => {
+              if (!swallowClick.current) return;
+              swallowClick.current = false;
+              event.stopPropagation();
+              event.preventDefault();
+            }}
+          >
+            {folders.map((folder) => {
+              const active = folder.folderId === activeFolderId;
+              return (
+                <button
+                  key={folder.folderId}
+                  type="button"
+                  role="tab"
+                  aria-selected={active}
+                  className={`conversation-folders__tab${active ? ' conversation-folders__tab--active' : ''}`}
+                  data-testid="conversation-folder-tab"
+                  data-folder-id={folder.folderId}
+                  onClick={() => onSelectFolder(folder.folderId)}
+                >
+                  <span data-folder-name>{folder.folderName}</span>
+                  {folder.folderId !== ALL_FOLDER_ID && <UnreadBadge count={folder.unreadCount} variant="compact" />}
+                </button>
+              );
+            })}
+          </div>
+          {hidden.before && (
+            <button
+              type="button"
+              tabIndex={-1}
+              className="conversation-folders__arrow conversation-folders__arrow--before"
+              aria-label={t('conv_folder_scroll_before')}
+              title={t('conv_folder_scroll_before')}
+              data-testid="conversation-folder-arrow-before"
+              onClick={() => scrollByArrow(-1)}
+            >
+              <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
+            </button>
+          )}
+          {hidden.after && (
+            <button
+              type="button"
+              tabIndex={-1}
+              className="conversation-folders__arrow conversation-folders__arrow--after"
+              aria-label={t('conv_folder_scroll_after')}
+              title={t('conv_folder_scroll_after')}
+              data-testid="conversation-folder-arrow-after"
+              onClick={() => scrollByArrow(1)}
+            >
+              <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
+            </button>
+          )}
         </div>
       )}
     </div>
