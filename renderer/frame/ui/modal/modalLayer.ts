@@ -1,7 +1,7 @@
 // Modal layers (the bottom sheet, the dialog) stack: Escape acts on the top one only,
 // and Tab keeps the focus inside the top one. When a layer goes, the focus returns to
 // where it was before the layer opened.
-import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
 interface Layer {
   container: RefObject<HTMLElement | null>;
@@ -130,7 +130,9 @@ function onEscapeKey(event: KeyboardEvent): void {
 export function useEscapeKey(active: boolean, onEscape: () => void): void {
   const latest = useRef(onEscape);
   latest.current = onEscape;
-  useEffect(() => (active ? takeEscapeKey(() => latest.current()) : undefined), [active]);
+  // in the commit that shows it, as a modal layer does: opened after an await, a passive effect
+  // would leave a painted moment in which Escape went to the screen below
+  useLayoutEffect(() => (active ? takeEscapeKey(() => latest.current()) : undefined), [active]);
 }
 
 /**
