@@ -3,6 +3,7 @@
 // e-mail code, with approval on a trusted device and through the new-device check; a restart
 // that prefills the recent account without showing a password; and the code-login offer after
 // three wrong passwords. Other people's actions come from the stand-in core's test control.
+// Each test after the first two starts from node connect, however the one before it ended.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -12,7 +13,19 @@ import { BRIDGE_PATHS } from '../../host/bridge/protocol';
 import { NODE_CONNECT_PAINTED_MARK } from '../../renderer/account/signin/paintMarks';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startSignedOut, stopSignedOut } from './fixtures/appSignedOut';
-import { agreeIfAsked, connectNode, DEMO_NODE, shownStep, signOut, typeCode, typePassword, waitForSignedIn } from './fixtures/signInSteps';
+import {
+  agreeIfAsked,
+  backToNodeConnect,
+  connectNode,
+  DEMO_NODE,
+  shownStep,
+  signInWithPassword,
+  signOut,
+  tickPolicy,
+  typeCode,
+  typePassword,
+  waitForSignedIn,
+} from './fixtures/signInSteps';
 import type { RunningApp } from './harness/app';
 
 const account = (name: string) => ({ email: `${name}@velmora.localhost`, password: `${name}-velmora-demo` });
@@ -28,7 +41,9 @@ describe('signing in through the app', () => {
 
   /** Node connect, then the account's e-mail and password. */
   async function beginSignIn(name: string): Promise<{ email: string; password: string }> {
+    await backToNodeConnect(page);
     await connectNode(page);
+    await tickPolicy(page);
     const who = account(name);
     await typePassword(page, who.email, who.password);
     return who;
@@ -86,6 +101,7 @@ describe('signing in through the app', () => {
   });
 
   it('connects to the demo node, asks for the policy once and signs in an account without a factor', async () => {
+    await backToNodeConnect(page);
     await connectNode(page);
     await app.screenshot(page, 'signin-03-password');
     const lee = account('lee');
@@ -156,21 +172,36 @@ describe('signing in through the app', () => {
     await signOut(page);
   });
 
-  it('prefills the recent account after a restart and shows no password', async () => {
+  /** An account this device has signed in, then signed out: it stands in the recent accounts. */
+  async function signedInBefore(name: string): Promise<{ email: string; password: string }> {
+    const who = account(name);
+    await backToNodeConnect(page);
+    await signInWithPassword(page, who.email, who.password);
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+    await signOut(page);
+    return who;
+  }
+
+  it('prefills the recent account after a restart, shows no password and keeps the policy agreed', async () => {
+    const recent = await signedInBefore('lee');
     await app.stop();
     control.close();
     ({ app, page, control } = await startSignedOut({ userData: app.userData, keepUserData: true }));
     await page.getByTestId(AUTOMATION_IDS.loginFlow).waitFor({ timeout: 20_000 });
     if ((await shownStep(page)) === 'login:node') await connectNode(page);
     await page.getByTestId(AUTOMATION_IDS.loginPage).waitFor();
-    await expect.poll(() => page.getByTestId(AUTOMATION_IDS.loginEmailInput).inputValue()).toBe(account('nadia').email);
+    await expect.poll(() => page.getByTestId(AUTOMATION_IDS.loginEmailInput).inputValue()).toBe(recent.email);
     const password = page.getByTestId(AUTOMATION_IDS.loginPasswordInput);
     expect(await password.getAttribute('type')).toBe('password');
     expect(await password.inputValue()).not.toContain('velmora-demo');
+    // the policy agreed to before the restart is kept
+    expect(await page.getByRole('checkbox', { name: 'I have read and agree to the' }).getAttribute('aria-checked')).toBe('true');
     await app.screenshot(page, 'signin-11-recent-account');
   });
 
   it('goes from field to field with Tab, and opens the history from the field with Alt+ArrowDown', async () => {
+    const recent = await signedInBefore('lee');
+    await connectNode(page);
     /** What holds the keyboard's focus: its test id, else its label, else its text. */
     const focused = () =>
       page.evaluate(() => {
@@ -192,7 +223,7 @@ describe('signing in through the app', () => {
     const history = page.getByRole('dialog');
     await email.focus();
     await page.keyboard.press('Alt+ArrowDown');
-    await history.getByRole('button', { name: account('nadia').email }).waitFor({ timeout: 10_000 });
+    await history.getByRole('button', { name: recent.email }).waitFor({ timeout: 10_000 });
     await app.screenshot(page, 'signin-11b-history-from-keyboard');
     await page.keyboard.press('Escape');
     await expect.poll(() => history.count(), { timeout: 10_000 }).toBe(0);
@@ -214,6 +245,9 @@ describe('signing in through the app', () => {
 
   it('offers a code sign-in after three wrong passwords for one address', async () => {
     const lee = account('lee');
+    await backToNodeConnect(page);
+    await connectNode(page);
+    await tickPolicy(page);
     for (let attempt = 1; attempt <= 3; attempt += 1) {
       await typePassword(page, attempt === 2 ? lee.email.toUpperCase() : lee.email, `wrong-${attempt}`);
       if (attempt < 3) await page.getByTestId(AUTOMATION_IDS.loginErrorAlert).waitFor();
@@ -226,9 +260,11 @@ describe('signing in through the app', () => {
 
   it('asks for the policy again once it is unticked, and takes Enter as the agreement', async () => {
     const lee = account('lee');
-    await page.getByTestId(AUTOMATION_IDS.loginErrorDialog).getByRole('button', { name: 'Close' }).click();
+    await backToNodeConnect(page);
+    await connectNode(page);
+    await page.getByTestId(AUTOMATION_IDS.loginEmailInput).fill(lee.email);
     const policyBox = page.getByRole('checkbox', { name: 'I have read and agree to the' });
-    expect(await policyBox.getAttribute('aria-checked')).toBe('true');
+    await tickPolicy(page);
     await policyBox.click();
     expect(await page.evaluate(() => localStorage.getItem('velmora.login.policyAgreed'))).toBeNull();
     await page.getByTestId(AUTOMATION_IDS.loginPasswordInput).fill(lee.password);
