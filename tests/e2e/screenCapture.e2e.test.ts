@@ -17,6 +17,7 @@ import {
   expectedFixture,
   overlayPages,
   TEST_DISPLAYS,
+  pressEscapeIn,
   waitForOverlays,
   waitOverlaysGone,
 } from './fixtures/capture/captureSteps';
@@ -220,7 +221,7 @@ describe('a capture across two displays', () => {
   });
 
   it.each([
-    ['Escape', async (overlay: Page) => overlay.keyboard.down('Escape')],
+    ['Escape', pressEscapeIn],
     ['a right-click in the editor', async (overlay: Page) => overlay.mouse.click(400, 300, { button: 'right' })],
     [
       'the Cancel button',
@@ -330,7 +331,7 @@ describe('a capture across two displays', () => {
       { what: 'the refusal in the log' },
     );
     expect(overlayPages(app.browser).filter((p) => !p.isClosed())).toHaveLength(2);
-    await first!.keyboard.down('Escape');
+    await pressEscapeIn(first!);
     expect(await answer).toBeNull();
   });
 
@@ -420,7 +421,7 @@ describe('a capture from a chat room', () => {
     await page.bringToFront();
     await page.keyboard.press('Control+Shift+A');
     const [first] = await waitForOverlays(app.browser, 2);
-    await first!.keyboard.down('Escape');
+    await pressEscapeIn(first!);
     await waitOverlaysGone(app.browser);
     await pollUntil(mainHidden, (hidden) => !hidden, { what: 'the main window to come back' });
   });

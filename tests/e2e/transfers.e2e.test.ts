@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import type { ComposerKitFixture } from './fixtures/composerKit/main';
-import { waitForOverlays, waitOverlaysGone } from './fixtures/capture/captureSteps';
+import { pressEscapeIn, waitForOverlays, waitOverlaysGone } from './fixtures/capture/captureSteps';
 import { mountFixture } from './fixtures/mountFixture';
 import { pollUntil } from './fixtures/polling';
 import { SCREENSHOT_DIR, type RunningApp } from './harness/app';
@@ -151,7 +151,7 @@ describe('transfers and the composer kit in the real app', () => {
     // the button starts a capture: its overlay covers the display, and Escape ends it with nothing to say
     await page.getByRole('button', { name: 'Screenshot', exact: true }).click();
     const [overlay] = await waitForOverlays(app.browser, 1);
-    await overlay!.keyboard.down('Escape');
+    await pressEscapeIn(overlay!);
     await waitOverlaysGone(app.browser);
     expect(await page.getByText('Screen capture is not available on this computer.').count()).toBe(0);
   });
