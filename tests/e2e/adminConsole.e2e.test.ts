@@ -269,6 +269,14 @@ describe('admin consoles', () => {
     expect(names).not.toContain('Bilge watch');
   });
 
+  it("lists a member's two roles in English words, not with a Chinese list mark", async () => {
+    await page.getByTestId('admin-shell').locator('[data-nav-key="users"]').click();
+    const roles = userRow(page, 'Deckhand 003').locator('td').nth(4);
+    await expect.poll(() => roles.textContent(), { timeout: 15_000 }).toMatch(/^(Deck watch, Harbourmaster|Harbourmaster, Deck watch)$/);
+    await toastGone(page);
+    await app.screenshot(page, 'admin-console-05e-two-roles');
+  });
+
   it("opens the node console for the node's owner, whose shared pages reach the node family", async () => {
     await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
     await page.getByTestId('admin-shell').waitFor({ state: 'detached', timeout: 10_000 });

@@ -206,7 +206,7 @@ describe('space console pages', () => {
     const list = topColumn(page).getByTestId('admin-term-list');
     const line = list.getByTestId('admin-term-roles-line');
     // a new set is open to everyone; the super administrators are no choice of the editor
-    await expect.poll(() => line.textContent(), { timeout: 15_000 }).toBe('Administrator、Member');
+    await expect.poll(() => line.textContent(), { timeout: 15_000 }).toBe('Administrator, Member');
     await list.getByTestId('admin-term-roles-edit').click();
     const editor = topColumn(page).getByTestId('admin-term-roles');
     const boxes = editor.getByTestId('admin-term-role');
@@ -219,7 +219,7 @@ describe('space console pages', () => {
     await editor.waitFor({ state: 'detached', timeout: 10_000 });
     await expect
       .poll(() => topColumn(page).getByTestId('admin-term-roles-line').textContent(), { timeout: 10_000 })
-      .toBe('Administrator、Editor');
+      .toBe('Administrator, Editor');
   });
 
   it('edits a quick phrase, moves it first by dragging, then deletes it, leaving the others in their order', async () => {

@@ -76,6 +76,9 @@ describe('the signed-in nodes page', () => {
     await expect.poll(() => card(page, 'borealis').getAttribute('data-unread'), { timeout: 10_000 }).toBe(String(unread));
     expect(await card(page, 'borealis').getByTestId('unread-badge').textContent()).toBe(unread! > 99 ? '99+' : String(unread));
     expect(await card(page, 'borealis').textContent()).toContain('borealis');
+    // label and value as English writes them, not with the wide colon of Chinese text
+    expect(await card(page, 'aurora').locator('[data-row="cmn_email"]').textContent()).toBe('E-mail: ada@aurora.velmora.localhost');
+    expect(await card(page, 'aurora').locator('[data-row="login_node_id"]').textContent()).toBe('Node ID: aurora');
     expect(await nodesPage(page).getByText('Press and hold a card').count()).toBe(1);
     await app.screenshot(page, 'nodes-01-page');
   });

@@ -6,6 +6,7 @@ import { UnreadBadgeOverlay } from '../../frame/shell/rails/unreadBadge';
 import { Button, ButtonCard, useDragReorderList } from '../../frame/ui';
 import type { DragLog, DragRowHandlers } from '../../frame/ui/drag/useDragReorderList';
 import type { LoggedNodeCard } from './loggedNodeCards';
+import { labelledText } from '../../frame/i18n/useTranslate';
 
 export interface LoggedNodeCardListProps {
   items: readonly LoggedNodeCard[];
@@ -61,7 +62,7 @@ function NodeCard({ card, lifted, switching, handlers, onKeyboardClick, t }: Car
         <span className="logged-node-card__rows">
           {card.rows.map((row) => (
             <span key={row.label} className="logged-node-card__row" data-row={row.label}>
-              {t(row.label)}：{row.value}
+              {labelledText(t(row.label), row.value, t)}
             </span>
           ))}
         </span>

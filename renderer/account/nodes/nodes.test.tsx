@@ -5,6 +5,7 @@ import { NodeSwitchContext } from '../../frame/shell/nodeSwitch';
 import { shellWorld } from '../../frame/shell/testing/shellWorld';
 import { coreErr, coreEvent, ok } from '../../frame/testing/fakeBridge';
 import { DRAG_LONG_PRESS_MS } from '../../frame/ui';
+import { translator } from '../../frame/pageFrame';
 import { buildLoggedNodeCard, buildLoggedNodeCards, loggedNodeCardKey, nodesOfCards } from './loggedNodeCards';
 import { LoggedInNodeListView, type LoggedInNodesDeps } from './LoggedInNodeListPage';
 import { reorderNodeCards, servedAccountId, startAddNodeFromNodes, switchToNodeAndRefresh } from './loggedNodesOps';
@@ -236,6 +237,7 @@ const click = (nodeId: string) => {
 
 describe('the signed-in nodes page', () => {
   it('shows a card per account with its unread count, the served one marked, and the reorder hint', async () => {
+    translator.applyLanguagePackage({ cmn_label_value: '{label}: {value}' });
     page();
     expect(screen.getByText('cmn_loading_dots', { exact: false })).toBeTruthy();
     await settle();
@@ -244,7 +246,7 @@ describe('the signed-in nodes page', () => {
     expect(cardOf('n2').getAttribute('aria-current')).toBeNull();
     expect(within(cardOf('n1')).getByTestId('unread-badge').textContent).toBe('3');
     expect(within(cardOf('n2')).queryByTestId('unread-badge')).toBeNull();
-    expect(cardOf('n2').textContent).toContain('login_node_id：n2');
+    expect(cardOf('n2').querySelector('[data-row="login_node_id"]')?.textContent).toBe('login_node_id: n2');
     expect(screen.getByText('set_hold_to_sort', { exact: false })).toBeTruthy();
   });
 

@@ -15,7 +15,7 @@ import {
   toAdminAccount,
 } from './permissions';
 
-const t = (key: string) => `t:${key}`;
+const t = (key: string) => (key === 'cmn_list_sep' ? ', ' : `t:${key}`);
 
 describe('role and account texts', () => {
   it.each<[string, unknown, string[]]>([
@@ -51,7 +51,7 @@ describe('role and account texts', () => {
   });
 
   it('names built-in roles by their texts and custom ones by the role list', () => {
-    expect(roleNamesText(['role_admin', 'r9', 'r8'], [{ roleId: 'r9', name: ' Porter ' }], t)).toBe('t:adm_role_admin、Porter、r8');
+    expect(roleNamesText(['role_admin', 'r9', 'r8'], [{ roleId: 'r9', name: ' Porter ' }], t)).toBe('t:adm_role_admin, Porter, r8');
     expect(roleNamesText([], [], t)).toBe('—');
   });
 

@@ -3,6 +3,7 @@
 // checks every right again.
 import type { AdminProfile } from '../../../host/bridge/core/admin';
 import { ROLE_ADMIN, ROLE_SUPER_ADMIN, ROLE_TYPE_SUPER, ROLE_TYPE_USER, ROLE_USER } from '../../../host/bridge/core/adminNames';
+import { listText } from '../../frame/i18n/useTranslate';
 
 export {
   AdminPermission,
@@ -38,7 +39,6 @@ export interface RoleLike {
 }
 
 const DASH = '—';
-const LIST_JOIN = '、';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '';
@@ -100,7 +100,12 @@ export function roleDisplayName(roleId: unknown, roles: readonly RoleLike[], t: 
 
 export function roleNamesText(roleIds: unknown, roles: readonly RoleLike[], t: Translate): string {
   const ids = cleanIds(roleIds);
-  return ids.length === 0 ? DASH : ids.map((id) => roleDisplayName(id, roles, t)).join(LIST_JOIN);
+  return ids.length === 0
+    ? DASH
+    : listText(
+        ids.map((id) => roleDisplayName(id, roles, t)),
+        t,
+      );
 }
 
 /** The role line of the administrator's card. */
@@ -115,7 +120,7 @@ export function formatAdminProfileRoles(profile: AdminProfile | null | undefined
       return name !== '' ? name : id;
     })
     .filter((name) => name !== '' && name !== DASH);
-  if (names.length > 0) return names.join(LIST_JOIN);
+  if (names.length > 0) return listText(names, t);
   const fallback = roleNamesText(profile.account?.roleIds, [], t);
   return fallback === DASH ? '' : fallback;
 }

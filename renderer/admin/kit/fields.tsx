@@ -6,6 +6,7 @@ import { roleDisplayName, type RoleLike } from '../core/permissions';
 import { useAdminText } from '../core/useAdminText';
 import { accountDisplayName } from './adminTexts';
 import { AdminCheckbox } from './controls';
+import { listText } from '../../frame/i18n/useTranslate';
 
 export interface AccountPickRequest {
   selectedIds: string[];
@@ -129,7 +130,7 @@ export function PickedGroupsField({
     <div className="adm-field">
       <div className="adm-field__label">{label}</div>
       <div className="adm-chips">
-        <span className="adm-field__value">{names.length > 0 ? names.join('、') : t('adm_none_picked')}</span>
+        <span className="adm-field__value">{names.length > 0 ? listText(names, t) : t('adm_none_picked')}</span>
         <button type="button" className="adm-link-button" disabled={disabled} onClick={onSelect}>
           {t('cmn_select')}
         </button>

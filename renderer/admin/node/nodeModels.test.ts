@@ -135,7 +135,12 @@ describe('node post-registration policy', () => {
       },
     });
     expect(view.spaces[0]).toEqual({ spaceId: 's1', missing: true });
-    expect(collectJoinTargetWarnings(view, t)).toEqual(['s1：adm_nrp_warn_life', 'Lab：adm_nrp_warn_appr', 'Lab：adm_nrp_warn_white']);
+    expect(collectJoinTargetWarnings(view, t)).toEqual(
+      ['s1', 'Lab', 'Lab'].map(
+        (label, i) =>
+          `cmn_label_value${JSON.stringify({ label, value: ['adm_nrp_warn_life', 'adm_nrp_warn_appr', 'adm_nrp_warn_white'][i] })}`,
+      ),
+    );
     expect(hasJoinTargetWarnings(view, t)).toBe(true);
   });
 

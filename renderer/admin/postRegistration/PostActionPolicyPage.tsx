@@ -21,6 +21,7 @@ import {
   type PostActionPolicy,
 } from './postActionModel';
 import '../space/space.css';
+import { listText } from '../../frame/i18n/useTranslate';
 
 const NO_NAMES: Record<string, string> = {};
 
@@ -58,7 +59,11 @@ function PolicyOverview({ reloadToken = 0, onEdit }: { reloadToken?: number; onE
   const p = policy ?? mergePostActionPolicy(null);
   const ruleId = p.autoCreateGroup.ruleId.trim();
   const rule = rules.find((r) => r.ruleId === ruleId);
-  const roleNames = p.autoFriends.roleIds.map((id) => roleDisplayName(id, roles, t)).join('、') || '—';
+  const roleNames =
+    listText(
+      p.autoFriends.roleIds.map((id) => roleDisplayName(id, roles, t)),
+      t,
+    ) || '—';
   const section = (key: PolicySection, title: string, hint: string, rows: React.ReactNode) => (
     <AdminCard
       title={t(title)}
@@ -87,7 +92,7 @@ function PolicyOverview({ reloadToken = 0, onEdit }: { reloadToken?: number; onE
           <AdminKeyValueRow label={t('adm_rpa_on')} value={formatEnabled(p.joinGroups.enabled, t)} />
           <AdminKeyValueRow
             label={t('adm_rpa_target_grps')}
-            value={joinMappedNamesOrDash(p.joinGroups.groupIds, buildGroupNameMap(p.joinGroups.groups))}
+            value={joinMappedNamesOrDash(p.joinGroups.groupIds, buildGroupNameMap(p.joinGroups.groups), t)}
             testId="admin-policy-groups"
           />
         </>,
@@ -111,7 +116,7 @@ function PolicyOverview({ reloadToken = 0, onEdit }: { reloadToken?: number; onE
         'adm_rpa_frd_hint',
         <>
           <AdminKeyValueRow label={t('adm_rpa_on')} value={formatEnabled(p.autoFriends.enabled, t)} />
-          <AdminKeyValueRow label={t('adm_rpa_frd_accts')} value={joinMappedNamesOrDash(p.autoFriends.accountIds, friendNames)} />
+          <AdminKeyValueRow label={t('adm_rpa_frd_accts')} value={joinMappedNamesOrDash(p.autoFriends.accountIds, friendNames, t)} />
           <AdminKeyValueRow label={t('adm_rpa_frd_roles')} value={roleNames} />
         </>,
       )}

@@ -36,7 +36,8 @@ describe('names', () => {
   it('maps ids to names (the id when missing) and skips blank names', () => {
     const names = buildGroupNameMap([{ groupId: ' g1 ', groupName: ' Deck ' }, { groupId: 'g2', groupName: '' }, null]);
     expect(names).toEqual({ g1: 'Deck' });
-    expect(joinMappedNamesOrDash(['g1', 'g2'], names)).toBe('Deck、g2');
-    expect(joinMappedNamesOrDash([], names)).toBe('—');
+    const t = (key: string) => (key === 'cmn_list_sep' ? ', ' : key);
+    expect(joinMappedNamesOrDash(['g1', 'g2'], names, t)).toBe('Deck, g2');
+    expect(joinMappedNamesOrDash([], names, t)).toBe('—');
   });
 });

@@ -1,6 +1,7 @@
 // The space's post-registration policy as its pages read and send it, and the small name
 // functions its policy and run pages share.
 import type { Translate } from '../core/permissions';
+import { listText } from '../../frame/i18n/useTranslate';
 
 export interface PostActionPolicy {
   enabled: boolean;
@@ -57,12 +58,15 @@ export function formatEnabled(on: boolean, t: Translate): string {
   return t(on ? 'adm_rpa_enabled' : 'adm_rpa_disabled');
 }
 
-export function joinMappedNames(ids: readonly string[], names: Readonly<Record<string, string>>): string {
-  return ids.map((id) => names[id] ?? id).join('、');
+export function joinMappedNames(ids: readonly string[], names: Readonly<Record<string, string>>, t: Translate): string {
+  return listText(
+    ids.map((id) => names[id] ?? id),
+    t,
+  );
 }
 
-export function joinMappedNamesOrDash(ids: readonly string[], names: Readonly<Record<string, string>>): string {
-  return ids.length === 0 ? '—' : joinMappedNames(ids, names);
+export function joinMappedNamesOrDash(ids: readonly string[], names: Readonly<Record<string, string>>, t: Translate): string {
+  return ids.length === 0 ? '—' : joinMappedNames(ids, names, t);
 }
 
 export function buildGroupNameMap(groups: unknown): Record<string, string> {

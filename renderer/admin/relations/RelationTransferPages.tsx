@@ -22,6 +22,7 @@ import { AdminCard } from '../kit/AdminLayout';
 import '../kit/adminKit.css';
 import '../announcements/announcements.css';
 import './relations.css';
+import { listText } from '../../frame/i18n/useTranslate';
 
 const dash = (value: unknown) => (typeof value === 'string' && value.trim() !== '' ? value.trim() : '—');
 const FIRST_PAGE = { pageNum: 0, pageSize: 20 };
@@ -122,7 +123,13 @@ export function RelationTransferPage({ reloadToken = 0, onEditWatchRoles, onGoto
     onGotoUserTransfer(data.account);
   }
 
-  const watchedNames = watched.length === 0 ? '—' : watched.map((id) => roleDisplayName(id, roles, t)).join('、');
+  const watchedNames =
+    watched.length === 0
+      ? '—'
+      : listText(
+          watched.map((id) => roleDisplayName(id, roles, t)),
+          t,
+        );
   return (
     <div className="adm-page" data-testid="admin-relation-transfer">
       <HeaderSlotPortal>

@@ -35,6 +35,7 @@ import { runMoreMenuChoice } from './profileActions';
 import { ApplyPromptModal, PromptInputModal, useEnterKeyAction } from './profileModals';
 import '../contactsPages.css';
 import './profile.css';
+import { listText } from '../../frame/i18n/useTranslate';
 
 export interface FriendProfileContentProps extends Pick<FriendProfileState, 'loading' | 'error' | 'profile' | 'remarkSaving'> {
   onPrimaryAction(): void;
@@ -127,7 +128,12 @@ export function FriendProfileContent({
           <span data-testid="friend-profile-relation">{t(relationTextKey(profile))}</span>
         </InfoRow>
         {hasRoleNames(profile) && (
-          <InfoRow label={t('frd_node_role')}>{profile.roleNames.filter((n) => n.trim() !== '').join('、')}</InfoRow>
+          <InfoRow label={t('frd_node_role')}>
+            {listText(
+              profile.roleNames.filter((n) => n.trim() !== ''),
+              t,
+            )}
+          </InfoRow>
         )}
       </Card>
       {/* the one action the core grants stands under who the person is, above the friendship's details */}

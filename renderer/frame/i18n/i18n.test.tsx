@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BUILTIN_TEXTS } from './builtinTexts';
 import { TranslatedText } from './TranslatedText';
 import { pickBuiltinLanguage, Translator } from './translator';
+import { labelledText, listText } from './useTranslate';
 
 const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<
   string,
@@ -38,6 +39,21 @@ describe('built-in tables', () => {
     expect(pack).toBeDefined();
     const differing = Object.entries(BUILTIN_TEXTS[language]).filter(([key, text]) => pack![key] !== text);
     expect(differing.map(([key, text]) => `${key}: ${JSON.stringify(text)} but the package has ${JSON.stringify(pack![key])}`)).toEqual([]);
+  });
+});
+
+describe('labels and lists in each language', () => {
+  it.each([
+    ['en-US', 'E-mail: ada@x.org', 'Deck, Galley, Town hall'],
+    ['zh-CN', '邮箱：ada@x.org', 'Deck、Galley、Town hall'],
+  ])('%s writes its own colon and list mark', (language, label, list) => {
+    const pack = Object.entries(PACKAGES).find(([file]) => file.endsWith(`/${language}.json`))![1];
+    const translator = new Translator(() => language);
+    translator.applyLanguagePackage(pack);
+    const t = (key: string, params?: Record<string, string>) => translator.translate(key, params);
+    expect(labelledText(t('cmn_email'), 'ada@x.org', t)).toBe(label);
+    expect(listText(['Deck', 'Galley', 'Town hall'], t)).toBe(list);
+    expect(listText(['Deck'], t)).toBe('Deck');
   });
 });
 

@@ -19,3 +19,15 @@ export function useTranslate(translator: Translator): Translate {
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new function per package, so memoised children redraw too
   return useCallback<Translate>((key, params) => translator.translate(key, params), [translator, version]);
 }
+
+type TextOf = (key: string, params?: Record<string, string>) => string;
+
+/** A label and its value as the language writes them ("E-mail: …", "邮箱：…"). */
+export function labelledText(label: string, value: string, t: TextOf): string {
+  return t('cmn_label_value', { label, value });
+}
+
+/** Names one after another with the language's list mark (", " or "、"). */
+export function listText(names: readonly string[], t: TextOf): string {
+  return names.join(t('cmn_list_sep'));
+}

@@ -16,6 +16,7 @@ import {
   type PolicySection,
   type RegisterPostPolicyView,
 } from './postPolicyModel';
+import { listText } from '../../../frame/i18n/useTranslate';
 
 export interface RegisterPostPolicyEditorProps {
   section: PolicySection;
@@ -54,7 +55,10 @@ export function RegisterPostPolicyEditor({ section, draftRef, onSaved, onOpenPic
   const names =
     view.spaceIds.length === 0
       ? t('adm_none_picked')
-      : view.spaceIds.map((id) => spaceDisplayName(view.spaces.find((s) => s.spaceId === id)) || id).join('、');
+      : listText(
+          view.spaceIds.map((id) => spaceDisplayName(view.spaces.find((s) => s.spaceId === id)) || id),
+          t,
+        );
   return (
     <AdminPage testId="node-post-editor" actions={<AdminSaveButton disabled={saving || !loaded} onClick={() => void save()} />}>
       <ErrorLine text={error} />

@@ -33,7 +33,7 @@ export function RegisterPostPolicyPage({ reloadToken, onEdit }: { reloadToken: n
       >
         <Muted>{t('adm_nrp_join_hint')}</Muted>
         <KeyValue label={t('adm_rpa_on')} value={formatEnabled(view.joinEnabled, t)} testId="node-post-join-enabled" />
-        <KeyValue label={t('adm_nrp_targets')} value={joinTargetNamesText(view)} testId="node-post-targets" />
+        <KeyValue label={t('adm_nrp_targets')} value={joinTargetNamesText(view, t)} testId="node-post-targets" />
         {collectJoinTargetWarnings(view, t).map((w) => (
           <Muted key={w} testId="node-post-warning">
             {w}

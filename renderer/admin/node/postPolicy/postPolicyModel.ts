@@ -2,6 +2,7 @@
 import type { MutableRefObject } from 'react';
 import type { PolicyRun } from '../../postRegistration/runModel';
 import type { Translate } from '../spaces/spaceModel';
+import { labelledText, listText } from '../../../frame/i18n/useTranslate';
 
 export type PolicySection = 'enable' | 'join';
 /** The editor's working copy, kept by the console while the space picker is open; null before it loads. */
@@ -85,16 +86,19 @@ export function joinTargetWarnings(space: JoinTargetSpace, t: Translate): string
 const recordOf = (view: RegisterPostPolicyView, id: string): JoinTargetSpace =>
   view.spaces.find((s) => s.spaceId === id) ?? { spaceId: id, missing: true };
 
-export function joinTargetNamesText(view: RegisterPostPolicyView): string {
+export function joinTargetNamesText(view: RegisterPostPolicyView, t: Translate): string {
   if (view.spaceIds.length === 0) return '—';
-  return view.spaceIds.map((id) => spaceDisplayName(recordOf(view, id)) || id).join('、');
+  return listText(
+    view.spaceIds.map((id) => spaceDisplayName(recordOf(view, id)) || id),
+    t,
+  );
 }
 
 export function collectJoinTargetWarnings(view: RegisterPostPolicyView, t: Translate): string[] {
   return view.spaceIds.flatMap((id) => {
     const space = recordOf(view, id);
     const name = spaceDisplayName(space) || id;
-    return joinTargetWarnings(space, t).map((w) => `${name}：${w}`);
+    return joinTargetWarnings(space, t).map((w) => labelledText(name, w, t));
   });
 }
 

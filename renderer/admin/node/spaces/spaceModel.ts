@@ -1,5 +1,6 @@
 // The node's spaces as the console shows and edits them: row texts, the action items of a
 // row, the create draft, the checks before a save, and the local-calendar date helpers.
+import { labelledText } from '../../../frame/i18n/useTranslate';
 
 export type Translate = (key: string, vars?: Record<string, string>) => string;
 
@@ -91,7 +92,7 @@ export function textOrDash(value: unknown): string {
 }
 
 export function labelValueText(t: Translate, key: string, value: string): string {
-  return `${t(key)}: ${value}`;
+  return labelledText(t(key), value, t);
 }
 
 export function spaceQuotaText(row: NodeSpaceRow, t: Translate): string {
