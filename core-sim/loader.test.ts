@@ -86,6 +86,18 @@ describe('bundled loader and core', () => {
     expect(pkg.priv_title).toBe('Terms and Privacy Policy');
   });
 
+  it('read each language package from beside the core as it is asked for', () => {
+    const ptr = startApp(loader, tempDir());
+    const titleIn = (language: string) =>
+      (sync(loader, 'GetLanguagePackageSync', '', { language }).data as Record<string, string> | undefined)?.priv_title;
+    expect([titleIn('zh-CN'), titleIn('en-US'), titleIn('zh-CN')]).toEqual([
+      '服务协议和隐私政策',
+      'Terms and Privacy Policy',
+      '服务协议和隐私政策',
+    ]);
+    expect(sync(loader, 'GetLanguageType', ptr)).toEqual({ code: 0, data: 'en-US' });
+  });
+
   it('keep the running core as it is on a repeated loadCore', () => {
     const ptr = startApp(loader, tempDir());
     sync(loader, 'KvstPutSync', ptr, { key: 'k', value: 'v' });

@@ -187,6 +187,9 @@ async function buildCore() {
     external: ['better-sqlite3'],
     logLevel: 'warning',
     plugins: [nodeModulesOnce, schemaTextsEnglishOnly],
+    // each knows its own address, as the host's scripts do
+    define: { 'import.meta.url': '__coreModuleUrl' },
+    banner: { js: "const __coreModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
     ...SMALL_SOURCE,
   };
   await esbuild({ ...common, entryPoints: [loader], outfile: at(`sdk/addon/linux/${arch}/coresdk.cjs`) });
@@ -194,6 +197,13 @@ async function buildCore() {
   for (const file of [at(`sdk/addon/linux/${arch}/coresdk.cjs`), at(`sdk/core/linux/${arch}/KestrinCore.cjs`)]) {
     shortNames(file);
     asciiOnly(file);
+  }
+  // the language packages beside the core, which reads one as its language is asked for
+  const packs = at(`sdk/core/linux/${arch}/lang`);
+  fs.mkdirSync(packs, { recursive: true });
+  for (const file of fs.readdirSync(at('core-sim/lang')).filter((name) => name.endsWith('.json'))) {
+    const pack = JSON.parse(fs.readFileSync(at('core-sim/lang', file), 'utf8'));
+    fs.writeFileSync(path.join(packs, file), JSON.stringify(pack));
   }
   fs.mkdirSync(at('sdk/library/linux'), { recursive: true });
 }

@@ -34,5 +34,7 @@ export function buildCoreBundle(): CoreBundle {
   const corePath = path.join(dir, 'core', 'KestrinCore.cjs');
   buildSync({ ...common, entryPoints: [path.join(here, '..', 'loader.ts')], outfile: loaderPath });
   buildSync({ ...common, entryPoints: [path.join(here, '..', 'core.ts')], outfile: corePath });
+  // the language packages beside the core, where a bundled core reads them
+  fs.cpSync(path.join(here, '..', 'lang'), path.join(dir, 'core', 'lang'), { recursive: true });
   return { dir, loaderPath, corePath, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
 }
