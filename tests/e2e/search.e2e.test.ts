@@ -210,7 +210,11 @@ describe('search', () => {
 
     await page.getByTestId('chat-search-tabs').locator('[data-tab="media"]').click();
     await expect.poll(() => page.getByTestId('chat-search-media').count(), { timeout: 10_000 }).toBe(2);
-    expect(await page.getByTestId('chat-search-input').isDisabled()).toBe(true);
+    const field = page.getByTestId('chat-search-input');
+    expect(await field.isDisabled()).toBe(true);
+    // the field says why it takes no keyword instead of showing one it does not use
+    expect(await field.inputValue()).toBe('');
+    expect(await field.getAttribute('placeholder')).toBe('Photos and videos are listed without a keyword');
     const media = (await journalOf(control, 'MsgSearchLocal')).at(-1)!;
     expect(media.params).toMatchObject({ keyword: '', bizTypeMask: 16, count: 30, pageIndex: 1 });
     await app.screenshot(page, 'search-10-history-media');
@@ -223,6 +227,8 @@ describe('search', () => {
     await history.waitFor({ timeout: 10_000 });
 
     await page.getByTestId('chat-search-tabs').locator('[data-tab="message"]').click();
+    // the keyword typed before is back where it is used
+    expect(await field.inputValue()).toBe('roster');
     await typeKeyword(page, 'chat-search-input', 'report 3');
     await expect
       .poll(async () => (await rows.count()) === 1 && ((await rows.first().textContent()) ?? '').includes('Crew report 3'), {

@@ -150,7 +150,8 @@ export function ChatHistorySearchContent({
   return (
     <>
       <SearchField
-        value={state.keyword}
+        // the media tab lists without a keyword: its field shows the hint, not a keyword it ignores
+        value={media ? '' : state.keyword}
         placeholder={t(media ? 'msg_media_no_kw' : 'cmn_search')}
         disabled={media}
         autoFocus
