@@ -155,10 +155,16 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   const removeLoggingIpc = registerLoggingIpc(channels);
   let startupInitDone = () => undefined as void;
   const startupInit = new Promise<void>((resolve) => (startupInitDone = resolve));
-  const removeSdkIpc = registerSdkIpc(channels, core, startupInit, (url) => shell.framedPages.allow(url));
-  const removeRouteIpc = registerRouteIpc(channels, links);
   const sdkBaseDir = resolveSdkBaseDir({ mainDir: here, userDataPath: app.userDataPath });
   const hostFiles = createHostFiles({ userDataPath: app.userDataPath, sdkBaseDir });
+  const removeSdkIpc = registerSdkIpc(
+    channels,
+    core,
+    startupInit,
+    (url) => shell.framedPages.allow(url),
+    (candidate) => hostFiles.allowed.checkRead(candidate),
+  );
+  const removeRouteIpc = registerRouteIpc(channels, links);
   // pages show local files from the host's own three folders and what the user picked or dropped in this run
   shell.localMedia.setRoots(() => hostFiles.allowed.mediaRoots());
   // files the user dropped or picked in the page may be read for it from now on

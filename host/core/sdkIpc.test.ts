@@ -1,9 +1,14 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { coreMethodDef } from '../bridge/core';
 import type { CoreCallTriple, SdkRuntimeStatus } from '../bridge/coreTypes';
 import { setCoreLogForwarder, setLogSink } from '../log';
 import type { AppWindow, ChannelHost, HandlerContext } from '../platform/types';
 import { CoreDispatcher } from './coreDispatch';
 import { BOOT_CALLS } from '../bridge/bootAnswers';
+import { AllowedPaths } from '../services/files/allowedPaths';
 import { makeBootAnswers, registerSdkIpc } from './sdkIpc';
 import { answer, paramsOf, removeTempDirs, runtimeWithFakeLoader, type FakeLoaderOptions } from './testing/fakeLoader';
 
@@ -285,5 +290,89 @@ describe('the answers the main page is served with', () => {
     const answers = await makeBootAnswers(sdk, Promise.resolve(true), launchUrl);
     expect(answers?.launchUrl).toBe(expected);
     expect(answers !== null && 'launchUrl' in answers).toBe(launchUrl !== undefined);
+  });
+});
+
+describe('core calls that name a file for the core to read', () => {
+  /** The host's folder, a file the user picked outside it, and the user's own files beside them. */
+  function pathWorld() {
+    const top = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-sdk-paths-')));
+    const own = path.join(top, 'user-data');
+    const home = path.join(top, 'home');
+    fs.mkdirSync(path.join(own, 'shots'), { recursive: true });
+    fs.mkdirSync(path.join(home, 'picked'), { recursive: true });
+    const write = (file: string) => (fs.writeFileSync(file, 'bytes'), file);
+    const inside = write(path.join(own, 'shots', 'inside.png'));
+    const picked = write(path.join(home, 'picked', 'report.pdf'));
+    const secret = write(path.join(home, 'id_ed25519'));
+    fs.symlinkSync(secret, path.join(own, 'shots', 'link.png'));
+    const allowed = new AllowedPaths({ readRoots: [own], mediaRoots: [], tempRoot: () => null });
+    allowed.grant(picked);
+    const fixture = runtimeWithFakeLoader();
+    const dispatcher = new CoreDispatcher(fixture.runtime, { rebindListener: () => undefined, applyUserLanguage: () => undefined });
+    const page = fakeChannels();
+    registerSdkIpc(
+      page.channels,
+      { runtime: fixture.runtime, dispatcher, listener: fixture.listener },
+      Promise.resolve(),
+      () => undefined,
+      (candidate) => allowed.checkRead(candidate),
+    );
+    const call = async (method: string, params: unknown) => {
+      const channel = coreMethodDef(method)?.entry === 'sync' ? 'sdk:callSync' : 'sdk:callAsync';
+      const before = fixture.loader.callsOf(method).length;
+      const [error] = (await page.call(channel, { method, params })) as CoreCallTriple;
+      return { error, reached: fixture.loader.callsOf(method).length > before };
+    };
+    return { top, own, inside, picked, secret, page, call, cleanup: () => fs.rmSync(top, { recursive: true, force: true }) };
+  }
+
+  const image = (file: string) => ({ path: file, width: 10, height: 10, size: 5 });
+  type W = ReturnType<typeof pathWorld>;
+  it.each<[string, string, (w: W) => unknown]>([
+    ['a file outside the folders', 'MsgCreateFileSync', (w) => ({ filePath: w.secret })],
+    ['a path that climbs out', 'MsgCreateFileSync', (w) => ({ filePath: `${w.own}/shots/../../home/id_ed25519` })],
+    ['a link that leads out', 'MsgCreateFileSync', (w) => ({ filePath: path.join(w.own, 'shots', 'link.png') })],
+    ['a folder outside', 'MsgCreateFolderSync', (w) => ({ filePath: path.dirname(w.secret) })],
+    ['a picture outside', 'MsgCreateImageSync', (w) => ({ originImage: image(w.secret) })],
+    [
+      'a video inside with its snapshot outside',
+      'MsgCreateVideoSync',
+      (w) => ({ videoPath: w.inside, duration: 1, snapshotImage: image(w.secret) }),
+    ],
+    ['a sound outside', 'MsgCreateSoundSync', (w) => ({ soundPath: w.secret, duration: 1 })],
+    ['a folder to list outside', 'MsgFolderInfo', (w) => ({ folderPath: path.dirname(w.secret) })],
+    ['an avatar outside', 'UploadAvatar', (w) => ({ path: w.secret })],
+    ['an upload outside', 'ObjectUploadLocal', (w) => ({ path: w.secret })],
+    ['parameters as text', 'MsgCreateFileSync', (w) => JSON.stringify({ filePath: w.secret })],
+  ])('refuses %s (%s), and the core never hears of it', async (_case, method, params) => {
+    const w = pathWorld();
+    try {
+      await w.page.call('sdk:init');
+      const { error, reached } = await w.call(method, params(w));
+      expect(error).toMatchObject({ strCode: 'PATH_NOT_ALLOWED' });
+      expect(reached).toBe(false);
+    } finally {
+      w.cleanup();
+    }
+  });
+
+  it.each<[string, string, (w: W) => unknown]>([
+    ['a file in the host folders', 'MsgCreateFileSync', (w) => ({ filePath: w.inside })],
+    ['a file the user picked', 'MsgCreateFileSync', (w) => ({ filePath: w.picked })],
+    [
+      'a video and its snapshot inside',
+      'MsgCreateVideoSync',
+      (w) => ({ videoPath: w.picked, duration: 1, snapshotImage: image(w.inside) }),
+    ],
+    ['no path at all (the core refuses it itself)', 'MsgCreateFileSync', () => ({})],
+  ])('passes %s on to the core', async (_case, method, params) => {
+    const w = pathWorld();
+    try {
+      await w.page.call('sdk:init');
+      expect((await w.call(method, params(w))).reached).toBe(true);
+    } finally {
+      w.cleanup();
+    }
   });
 });

@@ -23,6 +23,37 @@ function refusedToPage(envelope: CoreCallEnvelope): CoreCallTriple | null {
   return [{ code: -1, message: `${method} is the host's own`, strCode: 'HOST_ONLY' }, {}, null];
 }
 
+/** What the host's path rule says of a path the page would have read: allowed, or why not. */
+export type PathReadCheck = (candidate: string) => { ok: true } | { ok: false; error: string };
+
+function fieldAt(params: unknown, dotted: string): unknown {
+  let value = params;
+  for (const key of dotted.split('.')) value = isRecord(value) ? value[key] : undefined;
+  return value;
+}
+
+/**
+ * A call whose parameters name a local file or folder for the core to read is held to the
+ * host's path rule, as every channel that takes a path is: the core would read and send
+ * whatever the page names, the user's keys and documents included.
+ */
+function refusedPath(envelope: CoreCallEnvelope, mayRead: PathReadCheck | undefined): CoreCallTriple | null {
+  const method = typeof envelope?.method === 'string' ? envelope.method : '';
+  const fields = coreMethodDef(method)?.readsPaths;
+  if (!fields || !mayRead) return null;
+  const params = typeof envelope.params === 'string' ? parseJsonOr(envelope.params) : envelope.params;
+  for (const field of fields) {
+    const named = fieldAt(params, field);
+    // the core refuses a missing or malformed field itself
+    if (typeof named !== 'string' || named.trim() === '') continue;
+    const check = mayRead(named.trim());
+    if (check.ok) continue;
+    log.warn('a page named a path the core may not read for it; refused', { method, field });
+    return [{ code: -1, message: check.error, strCode: 'PATH_NOT_ALLOWED' }, {}, null];
+  }
+  return null;
+}
+
 export interface SdkIpcParts {
   runtime: SdkRuntime;
   dispatcher: CoreDispatcher;
@@ -72,6 +103,7 @@ export function registerSdkIpc(
   parts: SdkIpcParts,
   startupDone: Promise<void> = Promise.resolve(),
   onInAppPage: (url: string) => void = () => undefined,
+  mayRead?: PathReadCheck,
 ): () => void {
   const { runtime, dispatcher, listener } = parts;
   const removers = [
@@ -96,9 +128,15 @@ export function registerSdkIpc(
     // two more turns of the host's job queue
     channels.handle(
       'sdk:callAsync',
-      (_ctx, envelope) => refusedToPage(envelope) ?? noteInAppPages(envelope, dispatcher.dispatchCallAsync(envelope), onInAppPage),
+      (_ctx, envelope) =>
+        refusedToPage(envelope) ??
+        refusedPath(envelope, mayRead) ??
+        noteInAppPages(envelope, dispatcher.dispatchCallAsync(envelope), onInAppPage),
     ),
-    channels.handleSync('sdk:callSync', (_ctx, envelope) => refusedToPage(envelope) ?? dispatcher.dispatchCallSync(envelope)),
+    channels.handleSync(
+      'sdk:callSync',
+      (_ctx, envelope) => refusedToPage(envelope) ?? refusedPath(envelope, mayRead) ?? dispatcher.dispatchCallSync(envelope),
+    ),
   ];
   return () => removers.forEach((remove) => remove());
 }

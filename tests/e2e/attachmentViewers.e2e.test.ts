@@ -200,7 +200,8 @@ describe('the attachment viewers in the real app', () => {
   });
 
   it("shows a stored picture (as a complaint's) from its reference alone", async () => {
-    const picture = path.join(folder, 'evidence.png');
+    // an object is uploaded from the app's own folders (the page names no other path to the core)
+    const picture = path.join(app.userData, 'evidence.png');
     fs.writeFileSync(picture, splitPng(480, 320));
     await mountFixture(page, 'viewers/storedObject.tsx');
     const shown = await page.evaluate(

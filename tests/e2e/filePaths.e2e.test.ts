@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { localMediaUrl } from '../../host/bridge/localMedia';
-import { armFileInput, getFromPage, pathOfMadeFile, pickedPath } from './fixtures/pageCalls';
+import { armFileInput, callCore, callCoreBlocking, getFromPage, pathOfMadeFile, pickedPath } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
 
 const PICK = 'e2e-pick';
@@ -47,5 +47,24 @@ describe('local paths of the files a user picks', () => {
     fs.writeFileSync(path.join(folder, 'neighbour.txt'), 'not picked');
     expect(await getFromPage(page, localMediaUrl(picked))).toMatchObject({ status: 200, text: 'hello' });
     expect(await getFromPage(page, localMediaUrl(path.join(folder, 'neighbour.txt')))).toMatchObject({ status: 403 });
+  });
+
+  it('hands the core to read only what the page may read: the picked file, never its neighbour or a key', async () => {
+    const picked = path.join(folder, 'report draft.txt');
+    const key = path.join(folder, 'id_ed25519');
+    fs.writeFileSync(key, 'not for the page');
+    const refused = { strCode: 'PATH_NOT_ALLOWED' };
+    for (const filePath of [path.join(folder, 'neighbour.txt'), key, `${folder}/../${path.basename(folder)}/id_ed25519`]) {
+      const [error] = await callCoreBlocking(page, 'MsgCreateFileSync', { filePath });
+      expect([filePath, error]).toEqual([filePath, expect.objectContaining(refused)]);
+    }
+    expect((await callCore(page, 'UploadAvatar', { path: key }))[0]).toMatchObject(refused);
+    expect(
+      (await callCoreBlocking(page, 'MsgCreateImageSync', { originImage: { path: key, width: 1, height: 1, size: 1 } }))[0],
+    ).toMatchObject(refused);
+    // the file the user picked goes on to the core, which answers for itself
+    const [error] = await callCoreBlocking(page, 'MsgCreateFileSync', { filePath: picked });
+    expect(error?.strCode).not.toBe('PATH_NOT_ALLOWED');
+    await expect.poll(() => app.output().match(/a page named a path the core may not read for it; refused/g)?.length ?? 0).toBe(5);
   });
 });

@@ -297,6 +297,7 @@ export const ACCOUNT_FAMILY = family(
     UploadAvatar: nonBlocking(
       () => z.object({ path: z.string() }),
       () => z.object({ avatar: objectRef, fileUrl: z.string() }),
+      { readsPaths: ['path'] },
     ),
     AppGetLastVersion: nonBlocking(
       () => optionalRecord({ refresh: z.boolean().optional(), fromUser: z.boolean().optional() }),

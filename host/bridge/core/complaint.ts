@@ -75,7 +75,7 @@ export const COMPLAINT_FAMILY = family(
     ),
     ComplaintGet: nonBlocking(ownComplaint, complaintRecord),
     ComplaintRevoke: nonBlocking(ownComplaint, complaintRecord),
-    ObjectUploadLocal: nonBlocking(() => z.object({ path: z.string() }), uploadedObjectRef),
+    ObjectUploadLocal: nonBlocking(() => z.object({ path: z.string() }), uploadedObjectRef, { readsPaths: ['path'] }),
     // The answer names the local copy the core downloaded.
     ObjectDownloadLocal: nonBlocking(
       () =>

@@ -19,6 +19,11 @@ export interface CoreMethodDef<E extends CoreEntry = CoreEntry, P extends z.ZodT
   readonly hostOnly?: boolean;
   /** Parameter fields that prove something (passwords, one-time and invitation codes): no record of the call keeps them. */
   readonly secret?: readonly string[];
+  /**
+   * Parameter fields (dotted, as "originImage.path") naming a local file or folder the core
+   * reads for the call: a page may name only what the host's path rule lets it read.
+   */
+  readonly readsPaths?: readonly string[];
 }
 
 interface DefOptions {
@@ -26,6 +31,7 @@ interface DefOptions {
   unrouted?: boolean;
   hostOnly?: boolean;
   secret?: readonly string[];
+  readsPaths?: readonly string[];
 }
 
 /**

@@ -347,9 +347,11 @@ export const MESSAGE_FAMILY = family(
       () => z.object({ messages: z.union([z.string().max(2_000_000), z.array(messageParams)]), title: z.string().max(200).optional() }),
       messageRecord,
     ),
-    MsgCreateImageSync: blocking(() => z.object({ originImage: pickedImage, isOriginal: z.boolean().optional() }), messageRecord),
-    MsgCreateFileSync: blocking(() => z.object({ filePath: path }), messageRecord),
-    MsgCreateFolderSync: blocking(() => z.object({ filePath: path }), messageRecord),
+    MsgCreateImageSync: blocking(() => z.object({ originImage: pickedImage, isOriginal: z.boolean().optional() }), messageRecord, {
+      readsPaths: ['originImage.path'],
+    }),
+    MsgCreateFileSync: blocking(() => z.object({ filePath: path }), messageRecord, { readsPaths: ['filePath'] }),
+    MsgCreateFolderSync: blocking(() => z.object({ filePath: path }), messageRecord, { readsPaths: ['filePath'] }),
     MsgCreateLocationSync: blocking(
       () => z.object({ title: z.string().max(500), desc: z.string().max(2000).optional(), longitude: z.number(), latitude: z.number() }),
       messageRecord,
@@ -357,8 +359,11 @@ export const MESSAGE_FAMILY = family(
     MsgCreateVideoSync: blocking(
       () => z.object({ videoPath: path, duration: z.number().min(0), snapshotImage: pickedImage }),
       messageRecord,
+      { readsPaths: ['videoPath', 'snapshotImage.path'] },
     ),
-    MsgCreateSoundSync: blocking(() => z.object({ soundPath: path, duration: z.number().min(0) }), messageRecord),
+    MsgCreateSoundSync: blocking(() => z.object({ soundPath: path, duration: z.number().min(0) }), messageRecord, {
+      readsPaths: ['soundPath'],
+    }),
 
     // Sending takes a created message (or a failed one again, status 3) and answers it as
     // sent; "OnMessageChanged" and the folder events follow.
@@ -428,6 +433,7 @@ export const MESSAGE_FAMILY = family(
             }),
           ),
         }),
+      { readsPaths: ['folderPath'] },
     ),
     /**
      * Conversations of the caller's friends and groups in a space that match a keyword (name or
