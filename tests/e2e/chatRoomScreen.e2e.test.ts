@@ -98,6 +98,9 @@ describe('the chat room screen', () => {
     // the close button only puts the notice away
     await bar.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => bar.count()).toBe(0);
+    // putting it away reads the group's notices at the node: done before the next one is posted
+    const marked = async () => (await journalOf(control, 'GrpMarkAllAnnounceAsRead')).filter((call) => call.outcome === 'ok').length;
+    await expect.poll(marked, { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await topColumn(page).getAttribute('data-destination')).toBe('chatRoom');
   });
 
