@@ -56,6 +56,8 @@ beforeAll(() => {
     entryPoints: [path.join(repo, 'core-sim', 'core.ts')],
     outfile: path.join(sdk, 'core', 'linux', process.arch, 'KestrinCore.cjs'),
   });
+  // the language packages beside the core, as the build puts them
+  fs.cpSync(path.join(repo, 'core-sim', 'lang'), path.join(sdk, 'core', 'linux', process.arch, 'lang'), { recursive: true });
   fs.mkdirSync(path.join(treeRoot, 'dist', 'host'), { recursive: true });
   location = { mainDir: path.join(treeRoot, 'dist', 'host'), platform: 'linux', arch: process.arch };
 });
