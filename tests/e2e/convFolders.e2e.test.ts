@@ -264,6 +264,9 @@ describe('conversation folders', () => {
   });
 });
 
+/** A name wider than the column when written whole. */
+const LONG_NAME = '季度预算与年度规划评审会议纪要及后续行动项目跟踪记录汇总';
+
 describe('the folder tabs of a space with more folders than the column shows', () => {
   let app: RunningApp;
   let page: Page;
@@ -284,7 +287,7 @@ describe('the folder tabs of a space with more folders than the column shows', (
       (names) => names.join() === 'All',
       { what: 'the tab of all chats alone' },
     );
-    for (const name of ['Reading club', 'Design reviews', 'Weekend trips', 'Long-term projects', 'Family and friends'])
+    for (const name of ['Reading club', LONG_NAME, 'Weekend trips', 'Long-term projects', 'Family and friends'])
       expect(
         (
           await callCore(page, 'ConvFolderUpsert', {
@@ -338,6 +341,23 @@ describe('the folder tabs of a space with more folders than the column shows', (
     await expect.poll(() => page.getByTestId('conversation-folder-tab').last().getAttribute('aria-selected')).toBe('true');
     await page.getByTestId('conversation-folder-tab').first().click();
     await expect.poll(() => bar(page).getAttribute('data-more-before'), { timeout: 15_000 }).toBe('false');
+  });
+
+  it('ends a long folder name in an ellipsis and keeps it whole in its title', async () => {
+    const name = page.locator('[data-testid="conversation-folder-tab"] [data-folder-name]').nth(2);
+    expect(await name.textContent()).toBe(LONG_NAME);
+    expect(await name.getAttribute('title')).toBe(LONG_NAME);
+    const cut = await name.evaluate((el) => ({
+      clipped: el.scrollWidth > el.clientWidth,
+      ellipsis: getComputedStyle(el).textOverflow,
+      share: el.getBoundingClientRect().width / el.closest('[role="tablist"]')!.clientWidth,
+    }));
+    expect(cut).toMatchObject({ clipped: true, ellipsis: 'ellipsis' });
+    expect(cut.share).toBeLessThan(0.6);
+    // centred, clear of the faded ends
+    await name.evaluate((el) => el.scrollIntoView({ inline: 'center', block: 'nearest' }));
+    await expect.poll(() => bar(page).getAttribute('data-more-before')).toBe('true');
+    await app.screenshot(page, 'conv-folder-tabs-03-long-name');
   });
 
   it('scrolls the tabs sideways with a plain mouse wheel', async () => {

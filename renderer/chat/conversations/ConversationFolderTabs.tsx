@@ -163,7 +163,9 @@ export function ConversationFolderTabs({
                   data-folder-id={folder.folderId}
                   onClick={() => onSelectFolder(folder.folderId)}
                 >
-                  <span data-folder-name>{folder.folderName}</span>
+                  <span className="conversation-folders__name" data-folder-name title={folder.folderName}>
+                    {folder.folderName}
+                  </span>
                   {folder.folderId !== ALL_FOLDER_ID && <UnreadBadge count={folder.unreadCount} variant="compact" />}
                 </button>
               );
