@@ -7,6 +7,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
 import { contrastOf } from './fixtures/contrast';
 import { callCore } from './fixtures/pageCalls';
@@ -361,5 +362,36 @@ describe('the member list and management page, for the owner and for a plain mem
     await panel(page).getByTestId('conv-settings-manage').click();
     await screen(page).getByTestId('group-manage-body').waitFor({ timeout: 15_000 });
     expect(await screen(page).getByTestId('group-manage-owner').count()).toBe(0);
+  });
+
+  it('draws a right-to-left name from its right edge, cut short at its end, beside left-to-right ones', async () => {
+    const [sailor = ''] = await control.seedFriends({
+      nodeId: NODE,
+      spaceId: 'main',
+      accountId: 'acc-ada',
+      count: 1,
+      namePrefix: 'محمد الأحمد البحار الطويل الاسم جدا 🚢',
+    });
+    const { groupId: deck } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Deck of many names',
+      owner: 'acc-ada',
+      members: [{ accountId: sailor, role: 'member' }],
+    });
+    await openPanel(page, deck, 'Deck of many names');
+    await panel(page).getByTestId('conv-settings-members').click();
+    await expect.poll(() => memberRows(page).count(), { timeout: 15_000 }).toBe(2);
+    const nameOf = (accountId: string) => screen(page).locator(`[data-account-id="${accountId}"] .group-row__name`);
+    // the ellipsis goes where the name's own direction ends it, not into the middle of what shows
+    const direction = (accountId: string) => nameOf(accountId).evaluate((element) => getComputedStyle(element).direction);
+    expect(await direction(sailor)).toBe('rtl');
+    expect(await direction('acc-ada')).toBe('ltr');
+    expect(await nameOf(sailor).evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    await app.screenshot(page, 'group-tools-10-right-to-left-name');
+    await screen(page).locator(`[data-testid="group-member-row"][data-account-id="${sailor}"]`).click();
+    const profileName = screen(page).getByTestId(AUTOMATION_IDS.friendProfileName);
+    await profileName.waitFor({ timeout: 15_000 });
+    expect(await profileName.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+    await app.screenshot(page, 'group-tools-11-right-to-left-profile');
   });
 });

@@ -99,7 +99,9 @@ export function GroupMemberRow({ member, me, t, onOpen, onMore, onNoActions }: R
         alt=""
         showMark={isGroupAdminOrOwner(member.role)}
       />
-      <span className="group-row__name">{member.showName}</span>
+      <span className="group-row__name" dir="auto">
+        {member.showName}
+      </span>
       <span className="group-row__badges">
         {badge && <span className="group-badge">{t(badge)}</span>}
         {isFriendStatus(member.frdStatus) && <span className="group-badge group-badge--muted">{t('adm_friends')}</span>}

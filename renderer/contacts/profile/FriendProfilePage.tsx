@@ -87,7 +87,7 @@ export function FriendProfileContent({
           <Avatar size={72} avatar={profile.accountAvatar} placeholderText={name} placeholderResTag="user-avatar-circle.svg" alt={name} />
           <div className="profile-head__text">
             <div className="profile-head__line">
-              <span className="profile-head__name" data-testid={AUTOMATION_IDS.friendProfileName}>
+              <span className="profile-head__name" dir="auto" data-testid={AUTOMATION_IDS.friendProfileName}>
                 {name}
               </span>
               {isFriendProfile(profile) && (

@@ -84,7 +84,9 @@ export function ContactsListRow({ friend, top, onClick }: { friend: FriendItem; 
         placeholderResTag="user-avatar-circle.svg"
         showMark={showsRoleMark(friend)}
       />
-      <span className="contacts-row__name">{name}</span>
+      <span className="contacts-row__name" dir="auto">
+        {name}
+      </span>
     </ListRow>
   );
 }

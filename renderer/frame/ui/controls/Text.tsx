@@ -17,8 +17,10 @@ export interface SingleLineTextProps extends TextBaseProps {
 export function SingleLineText({ children, truncation = 'tail', fontSize = 15, color, className, style, ...rest }: SingleLineTextProps) {
   const shown = truncation === 'tail' ? children : truncateText(children, truncation);
   return (
+    // a name in a right-to-left script runs, and is cut short, from its own side
     <span
       title={children}
+      dir="auto"
       {...rest}
       className={['vz-text', 'vz-text--single', `vz-text--${truncation}`, className].filter(Boolean).join(' ')}
       style={{ fontSize, color, ...style }}
