@@ -24,6 +24,7 @@ import type { RoomOperationsServices } from './operations/RoomOperationsView';
 import { RoomForwardFlow, useForwardFlow, useSelectionShortcuts } from './operations/RoomOperationsView';
 import { IDLE_OPERATIONS } from './operations/roomOperations';
 import { ChatRoomHeader } from './ChatRoomHeader';
+import { GROUP_EXIT_TEXTS } from './messageStoreRules';
 import { GroupNoticeFloatedBar } from './GroupNoticeFloatedBar';
 import {
   followReportedHeader,
@@ -136,7 +137,7 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
     useSelectionShortcuts(destination, controller, operations);
 
     // ---- settings panel: toggled by "more", closed for another conversation or one about to go
-    const waiting = snapshot.isWaitDelete || snapshot.isWaitDisband;
+    const waiting = snapshot.isWaitDelete || snapshot.isWaitDisband || snapshot.groupExit !== null;
     const [settingsOpen, setSettingsOpen] = useState(false);
     useEffect(() => setSettingsOpen(false), [convId, convType]);
     useEffect(() => {
@@ -144,6 +145,9 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
     }, [waiting]);
 
     // ---- notices of the controller and the operations arrive as toasts
+    useEffect(() => {
+      if (snapshot.groupExit) services.toast(t(GROUP_EXIT_TEXTS[snapshot.groupExit]));
+    }, [snapshot.groupExit]);
     useEffect(() => {
       if (!snapshot.error) return;
       services.toast(snapshot.error);

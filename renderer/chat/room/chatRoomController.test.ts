@@ -627,6 +627,37 @@ describe('the conversation list and member events', () => {
   });
 
   it.each([
+    ['removed by a manager', 'kicked', 'removed'],
+    ['the group disbanded', 'disbanded', 'disbanded'],
+  ] as const)('put out of the group (%s): the room keeps what it showed and hears the exit', async (_name, change, exit) => {
+    let refused = false;
+    const r = room(30, { convId: 'grp-1', convType: 101 }, null, {
+      wrapMessages: (service) => ({
+        ...service,
+        fetchOlderMessages: async (...args: Parameters<typeof service.fetchOlderMessages>) =>
+          refused ? null : service.fetchOlderMessages(...args),
+      }),
+    });
+    await r.settle();
+    const shown = seqs(r.snapshot().messages);
+    expect(shown.length).toBeGreaterThan(0);
+    // the core hides the row first, then tells the member; history is refused from then on
+    refused = true;
+    r.emit('OnFolderConvListDeleted', entry({ convId: 'grp-1', convType: 101 }));
+    r.emit('OnGroupMemberChanged', { groupId: 'grp-1', spaceId: 'main', change, groupMember: { accountId: 'acc-ada', role: 20 } });
+    await r.settle();
+    expect(seqs(r.snapshot().messages)).toEqual(shown);
+    expect(r.snapshot()).toMatchObject({ groupExit: exit, error: null, loading: false });
+  });
+
+  it('hears no exit when another member is removed', async () => {
+    const r = room(10, { convId: 'grp-1', convType: 101 });
+    await r.settle();
+    r.emit('OnGroupMemberChanged', { groupId: 'grp-1', spaceId: 'main', change: 'kicked', groupMember: { accountId: 'acc-bo', role: 20 } });
+    expect(r.snapshot().groupExit).toBeNull();
+  });
+
+  it.each([
     ["renames the member's messages in the group room", { groupId: 'grp-1', spaceId: 'main' }, 'Bo the Second'],
     ['passes by for another group', { groupId: 'grp-2', spaceId: 'main' }, 'Bo'],
     ['passes by for another space', { groupId: 'grp-1', spaceId: 'sp-design' }, 'Bo'],

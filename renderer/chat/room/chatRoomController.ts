@@ -99,6 +99,7 @@ function initialSnapshot(context: ChatContext, groupRole: number, loadEpoch: num
     groupRole,
     isWaitDelete: false,
     isWaitDisband: false,
+    groupExit: null,
     conversationShowName: null,
     conversationAvatar: null,
     floatingGroupNotice: null,

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeMessage, type ChatMessage, type MessageSendStatus } from '../messages/model/messageRecord';
 import {
+  groupExitOf,
   applyMessageChange,
   applyPeerRead,
   carrySendStatus,
@@ -242,5 +243,31 @@ describe('drafts and the input block', () => {
       replyPreview: null,
       activePanel: 'none',
     });
+  });
+});
+
+describe('being put out of a group', () => {
+  const told = (change: string, accountId = 'acc-bo', groupId = 'grp-1') => ({
+    nodeId: 'aurora',
+    spaceId: 'main',
+    groupId,
+    change,
+    groupMember: { accountId, role: 20 },
+  });
+  it.each<[string, unknown, string | null]>([
+    ['removed by a manager', told('kicked'), 'removed'],
+    ['the group disbanded', told('disbanded'), 'disbanded'],
+    ['another member removed', told('kicked', 'acc-cyd'), null],
+    ['removed from another group', told('kicked', 'acc-bo', 'grp-2'), null],
+    ['a member joined', told('joined'), null],
+    ['a name change', told('nickname'), null],
+    ['no change named', { groupId: 'grp-1', groupMember: { accountId: 'acc-bo' } }, null],
+    ['no record', 'kicked', null],
+  ])('%s', (_name, payload, exit) => {
+    expect(groupExitOf(payload, 'grp-1', ' acc-bo ')).toBe(exit);
+  });
+
+  it('is never heard for a user without an account', () => {
+    expect(groupExitOf(told('kicked', ''), 'grp-1', '')).toBeNull();
   });
 });

@@ -364,3 +364,20 @@ export function patchSenderInfo(list: ChatMessage[], patch: MemberPatch['patch']
 export function isPositiveSeq(value: unknown): value is number {
   return typeof value === 'number' && value > 0;
 }
+
+/** How the user was put out of a group: removed by a manager, or the whole group disbanded. */
+export type GroupExit = 'removed' | 'disbanded';
+
+/** What the room and its composer say about each exit. */
+export const GROUP_EXIT_TEXTS: Readonly<Record<GroupExit, string>> = { removed: 'grp_you_removed', disbanded: 'grp_dismissed' };
+
+const EXIT_OF_CHANGE: Readonly<Record<string, GroupExit>> = { kicked: 'removed', disbanded: 'disbanded' };
+
+/** The exit a member change tells about the user `me` in the group `groupId`, if it tells one. */
+export function groupExitOf(payload: unknown, groupId: string, me: string): GroupExit | null {
+  if (!isRecord(payload) || me.trim() === '' || groupId === '') return null;
+  const exit = EXIT_OF_CHANGE[textOf(payload.change).trim()];
+  if (!exit) return null;
+  const change = parseGroupMemberChange(payload);
+  return change?.groupId === groupId && change.patch.accountId === me.trim() ? exit : null;
+}

@@ -17,6 +17,7 @@ import type { FloatingNotice } from './floatingNotice';
 import {
   applyMessageChange,
   applyPeerRead,
+  groupExitOf,
   parseGroupMemberChange,
   patchSenderInfo,
   sendStatusClass,
@@ -218,6 +219,9 @@ export class RoomEvents {
     if (!isGroupConv(context.convType) || !isRecord(data) || !spaceIdMatches(data.spaceId, context.spaceId)) return;
     const change = parseGroupMemberChange(data);
     if (change && change.groupId === context.convId) this.host.setMessages(patchSenderInfo(this.host.list(), change.patch));
+    // put out of the group while its room is open: the room stops offering what a member does
+    const exit = groupExitOf(data, context.convId, this.deps.currentAccountId());
+    if (exit) this.host.patch({ groupExit: exit });
   }
 
   /** The room's row in a folder page of the selected node, if the page holds it. */

@@ -154,14 +154,18 @@ export class RoomHistory {
   /**
    * The conversation's history changed under the room (it was deleted): the loads under way
    * end, and the newest page is read as if the room had just opened without a place to go to.
+   * A read the core refuses (the user was just put out of the group) leaves the list as shown.
    */
   readonly reload = (): Promise<void> => {
     this.restart(0);
     this.host.patch({ hasOlder: true, olderExhausted: false, loadingOlder: false, loadingNewer: false });
-    return this.loadFirst({ enterFrom: '', locateSeq: 0, lastMsgSeq: 0 });
+    return this.loadFirst({ enterFrom: '', locateSeq: 0, lastMsgSeq: 0 }, 'keep');
   };
 
-  private readonly loadFirst = async (entry: { enterFrom: string; locateSeq: number; lastMsgSeq: number }): Promise<void> => {
+  private readonly loadFirst = async (
+    entry: { enterFrom: string; locateSeq: number; lastMsgSeq: number },
+    onFailure: 'empty' | 'keep' = 'empty',
+  ): Promise<void> => {
     const context = this.context();
     if (context.convId === '') {
       this.host.patch({ error: this.deps.translate('conv_no_id'), loading: false });
@@ -269,7 +273,7 @@ export class RoomHistory {
             this.host.setMessages(this.host.merged(items), this.anchorOn(target));
           }
         }
-        if (!loaded) this.host.setMessages([], { error: this.deps.translate('msg_load_fail') });
+        if (!loaded && onFailure === 'empty') this.host.setMessages([], { error: this.deps.translate('msg_load_fail') });
       },
       () => {
         this.historyLoaded = true;

@@ -4,6 +4,7 @@
 import type { ObjectRef } from '../../common/records/objectRef';
 import type { ChatMessage } from '../messages/model/messageRecord';
 import type { ChatContext } from '../messages/messageService';
+import type { GroupExit } from './messageStoreRules';
 
 export type { ChatContext, ChatMessage };
 
@@ -60,6 +61,8 @@ export interface RoomSnapshot {
   groupRole: number;
   isWaitDelete: boolean;
   isWaitDisband: boolean;
+  /** The user was put out of the room's group while it was open (none until the core says so). */
+  groupExit: GroupExit | null;
   conversationShowName: string | null;
   /** The newest picture of the conversation the core told, none until it told one. */
   conversationAvatar: ObjectRef | null;

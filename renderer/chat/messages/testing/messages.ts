@@ -60,6 +60,7 @@ export function snapshotOf(messages: readonly ChatMessage[], fields: Partial<Roo
     groupRole: 20,
     isWaitDelete: false,
     isWaitDisband: false,
+    groupExit: null,
     conversationShowName: 'Bo',
     conversationAvatar: null,
     floatingGroupNotice: null,

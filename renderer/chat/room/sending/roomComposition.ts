@@ -8,6 +8,7 @@ import { conversationMatchesLocator } from '../activeConversation';
 import { hasDraft, MsgStatus } from '../../conversations/model/conversationRecord';
 import { ALL_FOLDER_ID, parseFolderConvListPayload } from '../../conversations/model/folderRecords';
 import type { ChatRoomController } from '../chatRoomController';
+import { GROUP_EXIT_TEXTS } from '../messageStoreRules';
 import { chatRoomInfoFromListEntry } from '../roomDrafts';
 import { ComposerModel, type ComposerDeps } from '../composerDrafts/composerModel';
 import { RoomSender, type SenderDeps } from './roomSender';
@@ -59,6 +60,20 @@ export function createRoomComposition(controller: ChatRoomController, deps: Room
     },
   });
   const roomSender = sender;
+  // put out of the group while the room is open: the composer takes no more input, and says why
+  let exitHeard = controller.getSnapshot().groupExit;
+  const stopExit = controller.subscribe(() => {
+    const exit = controller.getSnapshot().groupExit;
+    if (exit === exitHeard) return;
+    exitHeard = exit;
+    if (exit)
+      composer.applyInputInfo({
+        blockInput: true,
+        blockInputMsg: deps.composer.translate(GROUP_EXIT_TEXTS[exit]),
+        isWaitDelete: false,
+        isWaitDisband: false,
+      });
+  });
   let followed = { loadEpoch: -1, convId: '', convType: 0, groupRole: -1 };
   const stopEvents = deps.followCoreEvents((event) => {
     const { context } = controller.getSnapshot();
@@ -105,6 +120,7 @@ export function createRoomComposition(controller: ChatRoomController, deps: Room
     },
     dispose() {
       stopEvents();
+      stopExit();
       if (typeof stopShortcut === 'function') stopShortcut();
       composer.dispose();
     },

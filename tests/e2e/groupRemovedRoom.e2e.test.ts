@@ -1,0 +1,78 @@
+// A group room open while its member is put out of the group, through two real app instances
+// on one node: Ada owns the groups, Bo has one of them open in his app when Ada removes him
+// from it, or disbands another. His room stops offering what he can no longer do there.
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { callCore } from './fixtures/pageCalls';
+import { openRoomFromList } from './fixtures/roomSteps';
+import { watchToasts } from './fixtures/toasts';
+import { sendTextThrough, serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
+import type { RunningApp } from './harness/app';
+
+const NODE = 'aurora';
+const room = (page: Page, groupId: string) => page.locator(`[data-testid="chat-room"][data-conv-id="${groupId}"]`);
+const composer = (page: Page) => page.getByTestId(AUTOMATION_IDS.chatComposer);
+/** What the empty composer says: a text area's placeholder, or the rich editor's. */
+const composerPrompt = async (page: Page) =>
+  (await composer(page).getAttribute('placeholder')) ?? (await composer(page).getAttribute('aria-placeholder'));
+
+describe('a group room whose member is put out of the group', () => {
+  let pair: TwoInstances;
+  let bo: RunningApp;
+  let adaPage: Page;
+  let boPage: Page;
+  let control: CoreControlClient;
+  const groups: Record<'removed' | 'disbanded', string> = { removed: '', disbanded: '' };
+
+  beforeAll(async () => {
+    pair = await startTwoInstances();
+    ({ bo, adaPage, boPage } = pair);
+    control = await connectCoreControl(pair.ada.userData);
+    for (const [kind, name] of [
+      ['removed', 'Night shift'],
+      ['disbanded', 'Roof crew'],
+    ] as const) {
+      ({ groupId: groups[kind] } = await control.addGroup({
+        nodeId: NODE,
+        name,
+        owner: 'acc-ada',
+        members: [{ accountId: 'acc-bo', role: 'member' }],
+      }));
+    }
+    await serveBo(pair, NODE);
+  }, 180_000);
+
+  afterAll(async () => {
+    control?.close();
+    await pair?.stop();
+  });
+
+  it.each([
+    ['removes him from it', 'removed', 'GrpEjectMember', 'You were removed from this group', 'group-removed-01-bo-removed'],
+    ['disbands it', 'disbanded', 'GrpDisband', 'This group has been disbanded', 'group-removed-02-bo-disbanded'],
+  ] as const)('when Ada %s, his open room says so and takes no more input', async (_name, kind, method, text, shot) => {
+    const groupId = groups[kind];
+    await sendTextThrough(adaPage, `Shift notes for ${kind}`, { nodeId: NODE, convType: 101, convId: groupId, spaceId: 'main' });
+    await openRoomFromList(boPage, groupId);
+    await room(boPage, groupId).getByText(`Shift notes for ${kind}`).waitFor({ timeout: 20_000 });
+    const toasts = await watchToasts(boPage);
+    const [error] = await callCore(adaPage, method, {
+      nodeId: NODE,
+      spaceId: 'main',
+      groupId,
+      ...(method === 'GrpEjectMember' ? { accountId: 'acc-bo' } : {}),
+    });
+    expect(error).toBeNull();
+    await expect.poll(() => composerPrompt(boPage), { timeout: 20_000 }).toBe(text);
+    expect(
+      await composer(boPage).evaluate((editor) => editor.matches(':disabled') || editor.getAttribute('aria-disabled') === 'true'),
+    ).toBe(true);
+    // the settings panel of a group he is no longer in is not offered; what he read stays
+    expect(await room(boPage, groupId).getByTestId('chat-room-settings').count()).toBe(0);
+    expect(await room(boPage, groupId).getByText(`Shift notes for ${kind}`).count()).toBe(1);
+    await bo.screenshot(boPage, shot);
+    await toasts.next(text);
+  });
+});
