@@ -79,6 +79,22 @@ describe('conversation folders', () => {
     await app.screenshot(page, 'conv-folders-01-settings');
   });
 
+  it('hides the folder tabs while the folder bar is switched off, keeping every chat listed', async () => {
+    const showBar = page.getByTestId('conv-folder-show-bar');
+    const strip = page.getByTestId('conversation-folder-tabs');
+    const rows = page.getByTestId(AUTOMATION_IDS.conversationRow);
+    expect(await showBar.getAttribute('aria-checked')).toBe('true');
+    const listed = await rows.count();
+    await showBar.click();
+    await expect.poll(() => showBar.getAttribute('aria-checked')).toBe('false');
+    await strip.waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await rows.count()).toBe(listed);
+    await app.screenshot(page, 'conv-folders-01b-bar-off');
+    await showBar.click();
+    await expect.poll(() => showBar.getAttribute('aria-checked')).toBe('true');
+    await expect.poll(() => tabNames(page), { timeout: 15_000 }).toEqual(['All', 'Work', 'Unread']);
+  });
+
   it('creates a folder on the edit page, refusing a save without members', async () => {
     await page.getByTestId('conv-folder-add').click();
     await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolderEdit');

@@ -270,10 +270,13 @@ export function folderTabs(
   texts: Texts,
   chatTotal: number,
 ): Array<{ folderId: string; folderName: string; unreadCount: number }> {
+  const settings = folderSettings(db, f);
+  // the bar switched off shows no tabs at all: the list is the whole "all" folder
+  if (!settings.showBar) return [];
   const tabs = [{ folderId: ALL_FOLDER_ID, folderName: texts('conv_folder_all'), unreadCount: chatTotal }];
   for (const row of folderRows(db, f))
     if (row.enabled === 1) tabs.push({ folderId: row.folderId, folderName: row.name, unreadCount: folderUnread(db, f, row.folderId) });
-  if (folderSettings(db, f).unreadEnabled)
+  if (settings.unreadEnabled)
     tabs.push({ folderId: UNREAD_FOLDER_ID, folderName: texts('conv_folder_unread'), unreadCount: folderUnread(db, f, UNREAD_FOLDER_ID) });
   return tabs;
 }

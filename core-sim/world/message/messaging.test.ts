@@ -519,6 +519,22 @@ describe('folders', () => {
     expect(world.call('FolderConvListPageLoad', { folderId: 'nope' })).toMatchObject({ code: 7109 });
   });
 
+  it('answers no tabs while the folder bar is off, and the tabs again once it is on', () => {
+    const world = worldCore(cores);
+    world.call('ConvFolderUpsert', { folderId: '', name: 'Family', enabled: true, convs: [{ ...ADA_BO, isPinned: 10 }] });
+    const tabs = () => (data(world.call('GetConvFolderList', {})).folders as Rec[]).map((f) => f.folderName);
+    expect(tabs()).toEqual(['All', 'Family']);
+    expect(data(world.call('ConvFolderSetShowBar', { showBar: false }))).toMatchObject({ showBar: false });
+    const off = data(world.call('GetConvFolderList', {}));
+    expect(off.folders).toEqual([]);
+    // the chats tab still counts every unread message
+    expect(off.chatUnreadCount).toBeGreaterThan(0);
+    // the folders themselves stay, and their rows are still served
+    expect((data(world.call('GetConvFolderSetting', {})).folders as Rec[]).map((f) => f.name)).toEqual(['Family']);
+    world.call('ConvFolderSetShowBar', { showBar: true });
+    expect(tabs()).toEqual(['All', 'Family']);
+  });
+
   it('keeps custom folders, their order and their pins', () => {
     const world = worldCore(cores);
     const a = data(world.call('ConvFolderUpsert', { folderId: '', name: 'Family', enabled: true, convs: [{ ...ADA_BO, isPinned: 13 }] }));
