@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { CORE_ERRORS, fail } from './kernel/answers';
 import { createCoreRuntime } from './coreRuntime';
+import { JOURNAL_OFF_TEXT, journalWanted } from './kernel/journal';
 import type { CoreRuntime } from './coreRuntime';
 import { POINTER_FREE_METHODS } from '../host/bridge/core/index';
 import { implement } from './kernel/implement';
@@ -249,6 +250,23 @@ describe('journal', () => {
     const { core, ptr } = track(startCore(tempDir(), { journal: { capacity: 3 } }));
     for (let i = 0; i < 10; i++) callJson(core, 'KvstGetSync', ptr, { key: `k${i}` });
     expect(core.control.journal().map((e) => (e.params as { key: string }).key)).toEqual(['k7', 'k8', 'k9']);
+  });
+
+  it.each<[string, NodeJS.ProcessEnv, boolean, boolean]>([
+    ['the app as it ships', {}, false, false],
+    ['an end-to-end run', { E2E: '1' }, false, true],
+    ['a benchmark timing the app through an end-to-end run', { E2E: '1', CORE_SIM_JOURNAL: '0' }, false, false],
+    ['a unit test', {}, true, true],
+    ['a shipped app whose environment names the switch other than 0', { CORE_SIM_JOURNAL: '1' }, false, false],
+  ])('is kept or not in %s', (_, env, inTests, wanted) => {
+    expect(journalWanted(env, inTests)).toBe(wanted);
+  });
+
+  it('where none is kept, serves the calls and refuses to be read rather than read empty', async () => {
+    const { core, ptr } = track(startCore(tempDir(), { journal: { kept: false } }));
+    callJson(core, 'KvstPutSync', ptr, { key: 'k', value: 'v' });
+    expect(await callAsync(core, 'KvstGetSync', ptr, { key: 'k' })).toEqual({ code: 0, data: 'v' });
+    expect(() => core.control.journal()).toThrow(JOURNAL_OFF_TEXT);
   });
 
   it('shows the start-up order and the quit order of the loader steps', () => {

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { answerText, fail } from './kernel/answers.js';
 import type { CoreAnswer } from './kernel/answers.js';
-import { CallJournal } from './kernel/journal.js';
+import { CallJournal, journalWanted } from './kernel/journal.js';
 import type { JournalOptions } from './kernel/journal.js';
 import type { EventCallback, SyncHandler } from './kernel/listener.js';
 import { ListenerHub } from './kernel/listener.js';
@@ -67,7 +67,7 @@ export function createCoreRuntime(options: CoreRuntimeOptions = {}): CoreRuntime
   const methods = options.methods ?? CORE_METHODS;
   const registry: RegistryOptions = { checkSession: checkServedSession, checkAnswers: options.checkAnswers ?? answerChecksWanted(env) };
   const asyncDelayMs = Math.max(0, options.asyncDelayMs ?? 0);
-  const journalOptions: JournalOptions = { includeLog: env.CORE_SIM_JOURNAL_LOG === '1', ...options.journal };
+  const journalOptions: JournalOptions = { includeLog: env.CORE_SIM_JOURNAL_LOG === '1', kept: journalWanted(env), ...options.journal };
   let state: CoreState;
   const listener = new ListenerHub((what, error) =>
     state.log?.core('warn', 'listener', `${what}: ${(error as Error)?.message ?? String(error)}`),
@@ -152,7 +152,7 @@ export function createCoreRuntime(options: CoreRuntimeOptions = {}): CoreRuntime
       // Only the core that holds the socket speaks for this user-data folder.
       const ownsFolder = controlServer?.owned ?? false;
       controlServer?.close();
-      if (e2eDir && ownsFolder) {
+      if (e2eDir && ownsFolder && state.journal.kept) {
         try {
           writeFileAtomic(path.join(e2eDir, JOURNAL_DUMP_NAME), JSON.stringify(state.journal.read(), null, 1));
         } catch {

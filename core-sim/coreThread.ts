@@ -526,7 +526,12 @@ export function serveCoreThread(data: CoreThreadData): void {
           return failure;
         case 'unload':
           core?.unload();
-          return core ? core.control.journal() : [];
+          // the journal as the core left it; null where it kept none
+          try {
+            return core ? core.control.journal() : [];
+          } catch {
+            return null;
+          }
         case 'control': {
           if (!core) throw new Error(notLoadedText(failure));
           const fn = (core.control as unknown as Record<string, unknown>)[request.name];

@@ -1,6 +1,7 @@
 import { MessageChannel, SHARE_ENV, Worker } from 'node:worker_threads';
 import type { CoreRuntime } from './coreRuntime.js';
 import type { CoreTestControl } from './control/testControl.js';
+import { JOURNAL_OFF_TEXT } from './kernel/journal.js';
 import { BELL_SLOTS, BlockingEnd, CORE_BELL, CORE_GONE, HOST_BELL, mailBuffer, notLoadedText } from './coreThread.js';
 import type { BlockingRequest, CoreMessage, CoreThreadData, HostMessage } from './coreThread.js';
 
@@ -142,7 +143,10 @@ export function startCoreThread(loaderFile: string, corePath: string): CoreRunti
     get: (_, name) => {
       if (typeof name !== 'string') return undefined;
       return (...args: unknown[]) => {
-        if (unloaded && name === 'journal') return finalJournal;
+        if (unloaded && name === 'journal') {
+          if (finalJournal === null) throw new Error(JOURNAL_OFF_TEXT);
+          return finalJournal;
+        }
         return ask({ kind: 'control', name, args });
       };
     },

@@ -1,6 +1,7 @@
 // A bounded in-memory record of the calls the core served, read by tests through the test
 // control. "Log" calls arrive for every host log line and would push everything else out, so
-// they are only counted unless asked for.
+// they are only counted unless asked for. The app as it ships keeps none: a record with its
+// parameters copied and secrets blanked cost some 4-8 us of every call, and memory.
 
 /** How a call reached the core; "loader" marks the listener and unload entries. */
 export type CallEntry = 'sync' | 'async' | 'loader';
@@ -27,7 +28,21 @@ export interface JournalFilter {
 export interface JournalOptions {
   capacity?: number;
   includeLog?: boolean;
+  /** Keep records at all; by default in tests and end-to-end runs (see journalWanted). */
+  kept?: boolean;
 }
+
+/**
+ * The journal is kept where tests read it: in unit tests (Vitest sets VITEST in its workers)
+ * and in end-to-end runs (E2E=1). A benchmark that times the app through an end-to-end run
+ * turns it off (CORE_SIM_JOURNAL=0), so it times what ships.
+ */
+export function journalWanted(env: NodeJS.ProcessEnv, inTests = process.env.VITEST !== undefined): boolean {
+  if (env.CORE_SIM_JOURNAL === '0') return false;
+  return env.E2E === '1' || inTests;
+}
+
+export const JOURNAL_OFF_TEXT = 'the call journal is not kept in this run';
 
 export class CallJournal {
   private readonly entries: JournalEntry[] = [];
@@ -35,14 +50,18 @@ export class CallJournal {
   private omittedLogCalls = 0;
   private readonly capacity: number;
   private readonly includeLog: boolean;
+  /** Whether calls are recorded; a caller skips the record's making when they are not. */
+  readonly kept: boolean;
 
   constructor(options: JournalOptions = {}) {
     this.capacity = Math.max(1, options.capacity ?? 2000);
     this.includeLog = options.includeLog ?? false;
+    this.kept = options.kept ?? true;
   }
 
   /** Opens an entry and returns it so the caller can settle it; null when the call is not kept. */
   open(method: string, entry: CallEntry, params: unknown, tId: string, at: number): JournalEntry | null {
+    if (!this.kept) return null;
     if (method === 'Log' && !this.includeLog) {
       this.omittedLogCalls += 1;
       return null;
@@ -72,7 +91,9 @@ export class CallJournal {
     settle(record, code, strCode, at);
   }
 
+  /** The records; an error where none are kept, so that a test cannot pass on an empty journal. */
   read(filter: JournalFilter = {}): JournalEntry[] {
+    if (!this.kept) throw new Error(JOURNAL_OFF_TEXT);
     return this.entries
       .filter((e) => (filter.method === undefined || e.method === filter.method) && e.seq > (filter.sinceSeq ?? 0))
       .map((e) => ({ ...e }));

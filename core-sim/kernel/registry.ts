@@ -65,7 +65,7 @@ export function dispatch(
   const name = typeof method === 'string' ? method : '';
   const params = readParams(paramText);
   const call: CallInfo = { tId: typeof tId === 'string' ? tId : '', entry };
-  const record = state.journal.open(name, entry, journalParams(name, params), call.tId, state.now());
+  const record = state.journal.kept ? state.journal.open(name, entry, journalParams(name, params), call.tId, state.now()) : null;
   const def = name !== '' && Object.hasOwn(methods, name) ? methods[name] : undefined;
   const finish = (served: CoreAnswer): CoreAnswer => {
     settle(record, served.code, served.strCode, state.now());
