@@ -15,7 +15,7 @@ import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { sidewaysOverflow, textLines, wordsBrokenAcrossLines } from './fixtures/layout';
+import { sidewaysOverflow, textLeft, textLines, wordsBrokenAcrossLines } from './fixtures/layout';
 import { startApp, type RunningApp } from './harness/app';
 
 const KEYS = [
@@ -167,6 +167,12 @@ describe('space console configuration', () => {
     await expect.poll(() => row.getByTestId('admin-group-owner').textContent()).toContain('Deckhand 002');
     // and the table fits its page: no column cut off behind a sideways scroll
     expect(await sidewaysOverflow(page.getByTestId('admin-group-list').locator('.adm-table-wrap'))).toBe(0);
+    // a count that opens the member list lines up with its heading, as the plain values do
+    const heading = page
+      .getByTestId('admin-group-list')
+      .locator('th')
+      .filter({ hasText: /^Members$/ });
+    expect(Math.abs((await textLeft(row.getByTestId('admin-group-members'))) - (await textLeft(heading)))).toBeLessThan(1);
     await app.screenshot(page, 'admin-space-config-02-groups');
 
     await row.getByTestId('admin-group-more').click();
