@@ -306,7 +306,8 @@ describe('core calls that name a file for the core to read', () => {
     const picked = write(path.join(home, 'picked', 'report.pdf'));
     const secret = write(path.join(home, 'id_ed25519'));
     fs.symlinkSync(secret, path.join(own, 'shots', 'link.png'));
-    const allowed = new AllowedPaths({ readRoots: [own], mediaRoots: [], tempRoot: () => null });
+    const store = write(path.join(own, 'node.db'));
+    const allowed = new AllowedPaths({ readRoots: [own], mediaRoots: [path.join(own, 'shots')], tempRoot: () => null });
     allowed.grant(picked);
     const fixture = runtimeWithFakeLoader();
     const dispatcher = new CoreDispatcher(fixture.runtime, { rebindListener: () => undefined, applyUserLanguage: () => undefined });
@@ -316,7 +317,7 @@ describe('core calls that name a file for the core to read', () => {
       { runtime: fixture.runtime, dispatcher, listener: fixture.listener },
       Promise.resolve(),
       () => undefined,
-      (candidate) => allowed.checkRead(candidate),
+      (candidate) => allowed.checkCoreRead(candidate),
     );
     const call = async (method: string, params: unknown) => {
       const channel = coreMethodDef(method)?.entry === 'sync' ? 'sdk:callSync' : 'sdk:callAsync';
@@ -324,13 +325,14 @@ describe('core calls that name a file for the core to read', () => {
       const [error] = (await page.call(channel, { method, params })) as CoreCallTriple;
       return { error, reached: fixture.loader.callsOf(method).length > before };
     };
-    return { top, own, inside, picked, secret, page, call, cleanup: () => fs.rmSync(top, { recursive: true, force: true }) };
+    return { top, own, inside, picked, secret, store, page, call, cleanup: () => fs.rmSync(top, { recursive: true, force: true }) };
   }
 
   const image = (file: string) => ({ path: file, width: 10, height: 10, size: 5 });
   type W = ReturnType<typeof pathWorld>;
   it.each<[string, string, (w: W) => unknown]>([
     ['a file outside the folders', 'MsgCreateFileSync', (w) => ({ filePath: w.secret })],
+    ["the app's own store beside its media", 'MsgCreateFileSync', (w) => ({ filePath: w.store })],
     ['a path that climbs out', 'MsgCreateFileSync', (w) => ({ filePath: `${w.own}/shots/../../home/id_ed25519` })],
     ['a link that leads out', 'MsgCreateFileSync', (w) => ({ filePath: path.join(w.own, 'shots', 'link.png') })],
     ['a folder outside', 'MsgCreateFolderSync', (w) => ({ filePath: path.dirname(w.secret) })],
@@ -358,7 +360,7 @@ describe('core calls that name a file for the core to read', () => {
   });
 
   it.each<[string, string, (w: W) => unknown]>([
-    ['a file in the host folders', 'MsgCreateFileSync', (w) => ({ filePath: w.inside })],
+    ["a file of the app's media", 'MsgCreateFileSync', (w) => ({ filePath: w.inside })],
     ['a file the user picked', 'MsgCreateFileSync', (w) => ({ filePath: w.picked })],
     [
       'a video and its snapshot inside',

@@ -35,7 +35,7 @@ function fieldAt(params: unknown, dotted: string): unknown {
 /**
  * A call whose parameters name a local file or folder for the core to read is held to the
  * host's path rule, as every channel that takes a path is: the core would read and send
- * whatever the page names, the user's keys and documents included.
+ * whatever the page names, the user's keys and documents, or the app's own stores, included.
  */
 function refusedPath(envelope: CoreCallEnvelope, mayRead: PathReadCheck | undefined): CoreCallTriple | null {
   const method = typeof envelope?.method === 'string' ? envelope.method : '';

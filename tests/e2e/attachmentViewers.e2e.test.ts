@@ -16,6 +16,7 @@ import { startInShell, stopInShell } from './fixtures/appInShell';
 import { recordCanvasClip } from './fixtures/canvasClip';
 import { journalOf } from './fixtures/coreJournal';
 import { mountFixture } from './fixtures/mountFixture';
+import { invoke } from './fixtures/pageCalls';
 import { splitPng } from './fixtures/pictures';
 import type { StoredObjectFixture } from './fixtures/viewers/storedObject';
 import { openLinkInApp, openRoomFromList, ROOM_ACCOUNT, ROOM_NODE, ROOM_PEER } from './fixtures/roomSteps';
@@ -200,9 +201,8 @@ describe('the attachment viewers in the real app', () => {
   });
 
   it("shows a stored picture (as a complaint's) from its reference alone", async () => {
-    // an object is uploaded from the app's own folders (the page names no other path to the core)
-    const picture = path.join(app.userData, 'evidence.png');
-    fs.writeFileSync(picture, splitPng(480, 320));
+    // as the app uploads a picture: from its private temporary folder (the core reads no other path for a page)
+    const picture = await invoke(page, 'system:writeTempFile', splitPng(480, 320).toString('base64'), 'png');
     await mountFixture(page, 'viewers/storedObject.tsx');
     const shown = await page.evaluate(
       (file) => (window as unknown as { storedObject: StoredObjectFixture }).storedObject.showStoredPicture(file),

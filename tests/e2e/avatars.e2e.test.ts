@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AvatarGallery, ShownAccount } from './fixtures/avatars/main';
 import { mountFixture } from './fixtures/mountFixture';
+import { invoke } from './fixtures/pageCalls';
 import { startApp, type RunningApp } from './harness/app';
 
 async function mountGallery(page: Page): Promise<ShownAccount[]> {
@@ -66,8 +67,13 @@ describe('avatars in the app window', () => {
   });
 
   it('uploads a picture as an avatar, stores it in the core and shows it back', async () => {
-    const picture = path.join(app.userData, 'chosen-avatar.png');
-    fs.writeFileSync(picture, await page.getByTestId('avatar-acc-ada').screenshot());
+    // as the app uploads an avatar: from its private temporary folder (the core reads no other path for a page)
+    const picture = await invoke(
+      page,
+      'system:writeTempFile',
+      (await page.getByTestId('avatar-acc-ada').screenshot()).toString('base64'),
+      'png',
+    );
     expect(await page.evaluate((file) => (window.avatarGallery as AvatarGallery).upload(file), picture)).toBeNull();
     const uploaded = page.getByTestId('avatar-uploaded');
     await expect.poll(() => uploaded.evaluate((el) => el.tagName)).toBe('IMG');
@@ -78,8 +84,7 @@ describe('avatars in the app window', () => {
   });
 
   it('refuses to upload a file that is no picture, and shows its reason', async () => {
-    const text = path.join(app.userData, 'not-a-picture.png');
-    fs.writeFileSync(text, 'just words');
+    const text = await invoke(page, 'system:writeTempFile', Buffer.from('just words').toString('base64'), 'png');
     const error = await page.evaluate((file) => (window.avatarGallery as AvatarGallery).upload(file), text);
     expect(error).toMatch(/PNG, JPEG, GIF or WebP/);
   });

@@ -49,12 +49,15 @@ describe('local paths of the files a user picks', () => {
     expect(await getFromPage(page, localMediaUrl(path.join(folder, 'neighbour.txt')))).toMatchObject({ status: 403 });
   });
 
-  it('hands the core to read only what the page may read: the picked file, never its neighbour or a key', async () => {
+  it('hands the core to read only what the page may read: the picked file, never its neighbour, a key or the app folder', async () => {
     const picked = path.join(folder, 'report draft.txt');
     const key = path.join(folder, 'id_ed25519');
     fs.writeFileSync(key, 'not for the page');
+    // the app's own folder holds the browser profile, the stores and the logs
+    const own = path.join(app.userData, 'own.txt');
+    fs.writeFileSync(own, 'the app keeps this');
     const refused = { strCode: 'PATH_NOT_ALLOWED' };
-    for (const filePath of [path.join(folder, 'neighbour.txt'), key, `${folder}/../${path.basename(folder)}/id_ed25519`]) {
+    for (const filePath of [path.join(folder, 'neighbour.txt'), key, `${folder}/../${path.basename(folder)}/id_ed25519`, own]) {
       const [error] = await callCoreBlocking(page, 'MsgCreateFileSync', { filePath });
       expect([filePath, error]).toEqual([filePath, expect.objectContaining(refused)]);
     }
@@ -65,6 +68,6 @@ describe('local paths of the files a user picks', () => {
     // the file the user picked goes on to the core, which answers for itself
     const [error] = await callCoreBlocking(page, 'MsgCreateFileSync', { filePath: picked });
     expect(error?.strCode).not.toBe('PATH_NOT_ALLOWED');
-    await expect.poll(() => app.output().match(/a page named a path the core may not read for it; refused/g)?.length ?? 0).toBe(5);
+    await expect.poll(() => app.output().match(/a page named a path the core may not read for it; refused/g)?.length ?? 0).toBe(6);
   });
 });

@@ -91,6 +91,15 @@ export class AllowedPaths {
     return this.check(candidate, this.hostRoots());
   }
 
+  /**
+   * May the core read this path for the page, to send or upload it? Only what `local-media`
+   * serves: never the rest of the host's folders (the browser profile, the stores, the logs).
+   */
+  checkCoreRead(candidate: string): PathCheck {
+    const temp = this.roots.tempRoot();
+    return this.check(candidate, temp ? [...this.roots.mediaRoots, temp] : this.roots.mediaRoots);
+  }
+
   /** May the page have something written at this path? Only where the user chose, or the private temporary folder. */
   checkWrite(candidate: string): PathCheck {
     const temp = this.roots.tempRoot();
