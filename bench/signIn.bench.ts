@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { connectCoreControl } from '../core-sim/control/client';
 import { findChromium } from '../host/platform/chromium/findChromium';
 import { chromiumFlags, launchArguments } from '../host/platform/chromium/flags';
+import { applyProfilePreferences } from '../host/platform/chromium/profilePreferences';
 import { DEFAULT_MAIN_SIZE } from '../host/windows/mainBounds';
 import { NODE_CONNECT_PAINTED_MARK } from '../renderer/account/signin/paintMarks';
 import { SHELL_PAINTED_MARK } from '../renderer/frame/shell/paintMarks';
@@ -303,6 +304,8 @@ async function openBare(display: string, kept?: string): Promise<BareWindow> {
   const blank =
     'data:text/html,<!doctype html><title>blank</title><script>requestAnimationFrame(()=>setTimeout(()=>performance.mark("painted"),0))</script>';
   const launch = bareLaunch(blank);
+  // the profile settings the app's browser starts with, as its flags
+  applyProfilePreferences(profile);
   const started = Date.now();
   const context = await chromium.launchPersistentContext(profile, {
     // Chromium as a user starts it: its command on PATH

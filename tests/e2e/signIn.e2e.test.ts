@@ -13,6 +13,7 @@ import { BRIDGE_PATHS } from '../../host/bridge/protocol';
 import { NODE_CONNECT_PAINTED_MARK } from '../../renderer/account/signin/paintMarks';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startSignedOut, stopSignedOut } from './fixtures/appSignedOut';
+import { browserDrawnShare } from './fixtures/browserDrawn';
 import {
   agreeIfAsked,
   backToNodeConnect,
@@ -112,6 +113,15 @@ describe('signing in through the app', () => {
     expect(await agreeIfAsked(page)).toBe(true);
     expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
     await app.screenshot(page, 'signin-05-signed-in');
+    await signOut(page);
+  });
+
+  it('leaves the password to the app: the browser offers to keep nothing after a sign-in', async () => {
+    await beginSignIn('lee');
+    await agreeIfAsked(page);
+    expect(await waitForSignedIn(page)).toMatch(/^signed-in:/);
+    // the browser's own offer comes as the sign-in form goes, before the shell shows
+    expect(await browserDrawnShare(app, page, 'signin-05-window-on-screen')).toBeLessThan(0.005);
     await signOut(page);
   });
 

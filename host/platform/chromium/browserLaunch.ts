@@ -10,6 +10,7 @@ import { withoutHostLaunchEnv } from '../linux/hostLaunch';
 import { BrowserProcess, planLaunch, profileInUse, readAutomationDefaults, withoutSystemOpeners } from './browserStart';
 import { findBrowserProgram } from './findChromium';
 import { LoopbackListener } from './loopbackListener';
+import { applyProfilePreferences } from './profilePreferences';
 import { hasDisplay, startVirtualDisplay } from './virtualDisplay';
 import { bootUrl } from './windowRules';
 
@@ -64,6 +65,7 @@ export async function launchBrowser(options: BrowserLaunchOptions): Promise<Laun
   await listener.listen();
   onCleanup(() => listener.close());
   const profile = chooseProfileDir(options.userDataPath);
+  applyProfilePreferences(profile.dir);
   const executablePath = findBrowserProgram(env);
   const browserEnv = withoutHostLaunchEnv(withoutSystemOpeners(env, path.join(options.userDataPath, 'browser-bin')));
   const defaults = options.automationDefaultsFile ? readAutomationDefaults(options.automationDefaultsFile, profile.dir) : null;
