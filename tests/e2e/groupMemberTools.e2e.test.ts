@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
+import { textLines } from './fixtures/layout';
 import { contrastOf } from './fixtures/contrast';
 import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
@@ -392,6 +393,11 @@ describe('the member list and management page, for the owner and for a plain mem
     const profileName = screen(page).getByTestId(AUTOMATION_IDS.friendProfileName);
     await profileName.waitFor({ timeout: 15_000 });
     expect(await profileName.evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+    // the profile is where a name is read whole: it takes more lines rather than an ellipsis
+    expect(
+      await profileName.evaluate((element) => element.scrollWidth <= element.clientWidth && element.scrollHeight <= element.clientHeight),
+    ).toBe(true);
+    expect(await textLines(profileName)).toBeGreaterThan(1);
     await app.screenshot(page, 'group-tools-11-right-to-left-profile');
   });
 });
