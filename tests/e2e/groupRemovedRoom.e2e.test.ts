@@ -54,9 +54,13 @@ describe('a group room whose member is put out of the group', () => {
     ['disbands it', 'disbanded', 'GrpDisband', 'This group has been disbanded', 'group-removed-02-bo-disbanded'],
   ] as const)('when Ada %s, his open room says so and takes no more input', async (_name, kind, method, text, shot) => {
     const groupId = groups[kind];
+    const phrasesButton = room(boPage, groupId).getByRole('button', { name: 'Quick phrases' });
     await sendTextThrough(adaPage, `Shift notes for ${kind}`, { nodeId: NODE, convType: 101, convId: groupId, spaceId: 'main' });
     await openRoomFromList(boPage, groupId);
     await room(boPage, groupId).getByText(`Shift notes for ${kind}`).waitFor({ timeout: 20_000 });
+    // the quick phrases are open when it happens: they go with the input
+    await phrasesButton.click();
+    await room(boPage, groupId).getByTestId('quick-phrase-panel').waitFor();
     const toasts = await watchToasts(boPage);
     const [error] = await callCore(adaPage, method, {
       nodeId: NODE,
@@ -69,6 +73,8 @@ describe('a group room whose member is put out of the group', () => {
     expect(
       await composer(boPage).evaluate((editor) => editor.matches(':disabled') || editor.getAttribute('aria-disabled') === 'true'),
     ).toBe(true);
+    expect(await phrasesButton.isDisabled()).toBe(true);
+    expect(await room(boPage, groupId).getByTestId('quick-phrase-panel').count()).toBe(0);
     // the settings panel of a group he is no longer in is not offered; what he read stays
     expect(await room(boPage, groupId).getByTestId('chat-room-settings').count()).toBe(0);
     expect(await room(boPage, groupId).getByText(`Shift notes for ${kind}`).count()).toBe(1);

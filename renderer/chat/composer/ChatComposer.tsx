@@ -162,6 +162,10 @@ export function ChatComposer(props: ChatComposerProps) {
   const phraseButton = useRef<HTMLButtonElement>(null);
   const [phraseFilledText, setPhraseFilledText] = useState<string | null>(null);
   const disabled = !composer.inputEnabled;
+  // a composer that stops taking input puts its phrases away, not to bring them back later
+  useEffect(() => {
+    if (disabled) setPhrasePanelOpen(false);
+  }, [disabled]);
 
   const focusSoon = useCallback(() => nextFrame(() => editor.current?.focus()), []);
   // the emoji panel closes on Escape as the composer's other panels do, the typing going on
@@ -355,7 +359,7 @@ export function ChatComposer(props: ChatComposerProps) {
             />
           </div>
         )}
-        {phrasePanelOpen && (
+        {phrasePanelOpen && !disabled && (
           <div className="composer-pane__panel">
             <QuickPhrasePanel
               entries={phrases.snapshot.entries}
@@ -480,7 +484,12 @@ export function ChatComposer(props: ChatComposerProps) {
             </>
           )}
           {quickPhrases && phrases.snapshot.enabled && (
-            <QuickPhraseButton open={phrasePanelOpen} onToggle={togglePhrasePanel} buttonRef={phraseButton} />
+            <QuickPhraseButton
+              open={phrasePanelOpen && !disabled}
+              onToggle={togglePhrasePanel}
+              buttonRef={phraseButton}
+              disabled={disabled}
+            />
           )}
           {composer.showTranslateToolbar && (
             <KitToolButton

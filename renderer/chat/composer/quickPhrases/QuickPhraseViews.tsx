@@ -120,9 +120,11 @@ export interface QuickPhraseButtonProps {
   open: boolean;
   onToggle: () => void;
   buttonRef?: RefObject<HTMLButtonElement | null>;
+  /** The composer takes no input: a phrase would have nowhere to go. */
+  disabled?: boolean;
 }
 
-export function QuickPhraseButton({ open, onToggle, buttonRef }: QuickPhraseButtonProps) {
+export function QuickPhraseButton({ open, onToggle, buttonRef, disabled = false }: QuickPhraseButtonProps) {
   const t = useKitText();
   return (
     <button
@@ -131,6 +133,7 @@ export function QuickPhraseButton({ open, onToggle, buttonRef }: QuickPhraseButt
       className={`composer-kit__tool${open ? ' composer-kit__tool--active' : ''}`}
       aria-label={t('msg_phrase_set')}
       aria-pressed={open}
+      disabled={disabled}
       title={t('msg_phrase_set')}
       onMouseDown={(event) => event.preventDefault()}
       onClick={onToggle}
