@@ -17,9 +17,13 @@ let store: string;
 function installFakeWaylandTools(copy = `cat > "${store}/data"; echo "$3" > "${store}/type"`): void {
   const log = path.join(store, 'calls.log');
   const script = (body: string) => `#!/bin/sh\necho "$0 $*" >> "${log}"\n${body}\n`;
-  fs.writeFileSync(path.join(bin, 'wl-copy'), script(`${copy}; trap 'rm -f "${store}/type"; exit 0' TERM; while :; do sleep 1; done`), {
-    mode: 0o755,
-  });
+  // the trap goes first: a program stopped as soon as its copy is offered (the next copy on a busy
+  // machine) must still take its offer with it; and it waits on its sleep, so a stop ends it at once
+  fs.writeFileSync(
+    path.join(bin, 'wl-copy'),
+    script(`trap 'rm -f "${store}/type"; exit 0' TERM; ${copy}; while :; do sleep 1 & wait $!; done`),
+    { mode: 0o755 },
+  );
   fs.writeFileSync(
     path.join(bin, 'wl-paste'),
     script(`[ -f "${store}/type" ] || exit 1
