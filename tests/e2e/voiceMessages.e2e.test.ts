@@ -63,7 +63,7 @@ describe('voice messages in the real app', () => {
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
   });
 
-  it('a 1.5 s hold sends one voice message of one second, as an M4A that ffprobe reads', async () => {
+  it('a hold of 1.5 s sends one voice message as long as the hold in whole seconds, as an M4A that ffprobe reads', async () => {
     await app.screenshot(page, 'voice-record-button-idle');
     await pressButton();
     await until(page, 'the recording to run 1.5 s', (s) => s.recording !== null && s.recordingMs >= 1500);
@@ -75,7 +75,9 @@ describe('voice messages in the real app', () => {
     expect(done.toasts).toEqual([]);
     expect(done.recording).toBeNull();
     const [voice] = done.sent;
-    expect(voice!.seconds).toBe(1);
+    // a second on a quiet machine; the release comes later on a busy one, never the recorder's stop
+    expect(done.heldMs).toBeGreaterThanOrEqual(1500);
+    expect(voice!.seconds).toBe(Math.floor(done.heldMs / 1000));
 
     // one file, in the host's private temporary folder, and it is a mono AAC-LC M4A
     expect(path.basename(voice!.path)).toMatch(/\.m4a$/);
@@ -85,7 +87,7 @@ describe('voice messages in the real app', () => {
     expect(probe.streams).toHaveLength(1);
     expect(probe.streams[0]).toMatchObject({ codec_name: 'aac', profile: 'LC', sample_rate: '48000', channels: 1 });
     expect(Number(probe.streams[0]!.duration)).toBeGreaterThan(1.2);
-    expect(Number(probe.streams[0]!.duration)).toBeLessThan(2.2);
+    expect(Number(probe.streams[0]!.duration)).toBeLessThan(done.heldMs / 1000 + 0.7);
     // the core keeps its own copy for the message, which the player fetches
     expect(voice!.corePath).not.toBe(voice!.path);
     expect(ffprobe(voice!.corePath).streams[0]).toMatchObject({ codec_name: 'aac', channels: 1 });

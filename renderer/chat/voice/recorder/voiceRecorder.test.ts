@@ -29,6 +29,7 @@ class FakeRecorder implements MediaRecorderLike {
   constructor(
     readonly mimeType: string,
     private readonly chunkBytes: number,
+    private readonly stopReportMs = STOP_REPORT_MS,
   ) {}
   start(timeslice: number): void {
     this.state = 'recording';
@@ -42,7 +43,7 @@ class FakeRecorder implements MediaRecorderLike {
     if (this.slicer) clearInterval(this.slicer);
     this.state = 'inactive';
     // the platform reports the stop later, after the last data
-    setTimeout(() => this.onstop?.(), STOP_REPORT_MS);
+    setTimeout(() => this.onstop?.(), this.stopReportMs);
   }
 }
 
@@ -57,7 +58,15 @@ interface Rig {
 }
 
 function rig(
-  options: { chunkBytes?: number; refuse?: boolean; convertTo?: Uint8Array | null; path?: string | null; micDelayMs?: number } = {},
+  options: {
+    chunkBytes?: number;
+    refuse?: boolean;
+    convertTo?: Uint8Array | null;
+    path?: string | null;
+    micDelayMs?: number;
+    /** How late the recorder reports its stop (a busy machine's lag). */
+    stopReportMs?: number;
+  } = {},
 ): Rig {
   let stopped = 0;
   const recorders: FakeRecorder[] = [];
@@ -71,7 +80,7 @@ function rig(
           ),
     isTypeSupported: (type) => type === 'audio/webm;codecs=opus',
     createRecorder: (_stream, mimeType) => {
-      const made = new FakeRecorder(mimeType, options.chunkBytes ?? 400);
+      const made = new FakeRecorder(mimeType, options.chunkBytes ?? 400, options.stopReportMs);
       recorders.push(made);
       return made;
     },
@@ -104,9 +113,9 @@ async function record(r: Rig, ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
 
-async function release(r: Rig, send = true): Promise<void> {
+async function release(r: Rig, send = true, stopReportMs = STOP_REPORT_MS): Promise<void> {
   const stopping = r.recorder.stopRecording(send);
-  await vi.advanceTimersByTimeAsync(STOP_REPORT_MS);
+  await vi.advanceTimersByTimeAsync(stopReportMs);
   await stopping;
 }
 
@@ -165,6 +174,32 @@ describe('the voice recorder', () => {
     r.recorder.setCancelZone(true);
     expect(r.recorder.cancelZoneRef.get()).toBe(false);
     expect(r.recorder.ui).toBeNull();
+  });
+
+  it.each([
+    ['a 1.9 s hold whose stop is reported 600 ms late', 1_900, 600, 1],
+    ['a 2.1 s hold whose stop is reported 1.5 s late', 2_100, 1_500, 2],
+  ])('counts %s by the hold alone', async (_name, holdMs, stopReportMs, seconds) => {
+    const r = rig({ stopReportMs });
+    await record(r, holdMs);
+    await release(r, true, stopReportMs);
+    expect(r.finished).toEqual([['/tmp/private/voice.m4a', seconds]]);
+  });
+
+  it('sends a capped recording as 60 seconds when its stop is reported late', async () => {
+    const r = rig({ stopReportMs: 1_500 });
+    await record(r, 60_000);
+    await vi.advanceTimersByTimeAsync(1_500);
+    await vi.waitFor(() => expect(r.finished).toEqual([['/tmp/private/voice.m4a', 60]]));
+  });
+
+  it('sends a recording whose next tick comes past the cap as 60 seconds', async () => {
+    const r = rig();
+    await record(r, 1_200);
+    // the clock runs on without a tick, as on a machine too busy to run one in time
+    vi.setSystemTime(Date.now() + 60_000);
+    await vi.advanceTimersByTimeAsync(RECORD_TICK_MS + STOP_REPORT_MS);
+    await vi.waitFor(() => expect(r.finished).toEqual([['/tmp/private/voice.m4a', 60]]));
   });
 
   it('sends at 60 seconds even in the cancel zone, and the later release does nothing', async () => {

@@ -151,10 +151,12 @@ export class VoiceRecorderController extends Store<VoiceRecordingUi | null> {
       return;
     }
     this.finishing = true;
-    const startedAt = this.startedAt;
+    // the length is the hold's, read as the recording is stopped: the recorder reports its stop
+    // later, and on a busy machine that lag made a 1.5 s hold two seconds; a capped one is never
+    // longer than the cap, however late its tick came
+    const seconds = Math.min(VOICE_MAX_SEC, Math.max(0, Math.floor((this.deps.now() - this.startedAt) / 1000)));
     const type = recorder.mimeType || DEFAULT_RECORDING_TYPE;
     const chunks = await this.recorderStopped(recorder);
-    const seconds = Math.max(0, Math.floor((this.deps.now() - startedAt) / 1000));
     this.reset();
     if (!send || seconds < MIN_VOICE_SEC || chunks.length === 0) return;
     const recording = new Blob(chunks, { type });
