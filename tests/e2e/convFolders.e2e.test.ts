@@ -278,6 +278,16 @@ describe('conversation folders', () => {
     await edit.getByRole('button', { name: 'Back' }).first().click();
     await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolder');
   });
+
+  it('says so when no custom folder is left', async () => {
+    expect(await page.getByTestId('conv-folder-empty').count()).toBe(0);
+    for (const folder of (await coreSetting(page)).folders)
+      expect((await callCore(page, 'ConvFolderDelete', { folderId: folder.folderId, spaceId: lighthouse }))[0]).toBeNull();
+    await expect.poll(() => folderRows(page).count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('conv-folder-empty').textContent()).toBe('No custom folders yet');
+    await toastGone(page);
+    await app.screenshot(page, 'conv-folders-07-none-left');
+  });
 });
 
 /** A name wider than the column when written whole. */

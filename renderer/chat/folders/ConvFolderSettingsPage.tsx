@@ -17,6 +17,7 @@ import {
 import type { ConvFolderConfig } from '../conversations/model/folderRecords';
 import type { ConvFolderSettingsModel } from './convFolderSettingsModel';
 import { FolderCard } from './FolderRows';
+import { EMPTY_CONV_FOLDER_SETTING } from './folderRules';
 import './convFolders.css';
 
 export interface ConvFolderSettingsPageProps {
@@ -39,6 +40,8 @@ export function ConvFolderSettingsPage({
   isStackTop = true,
 }: ConvFolderSettingsPageProps) {
   const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+  // the first state stands until the core has answered: no "none yet" before it has
+  const loaded = state.setting !== EMPTY_CONV_FOLDER_SETTING;
   useEffect(() => {
     model.start();
     return () => model.stop();
@@ -100,6 +103,11 @@ export function ConvFolderSettingsPage({
             onClick={() => openEdit('')}
           />
         </div>
+        {drag.items.length === 0 && loaded && (
+          <p className="conv-folder-empty" data-testid="conv-folder-empty">
+            {t('conv_folder_none')}
+          </p>
+        )}
         {drag.items.length > 0 && (
           <Card as="ul" className="conv-folder-list" aria-label={t('conv_folder_custom')} testId="conv-folder-list">
             {drag.items.map((folder) => (
