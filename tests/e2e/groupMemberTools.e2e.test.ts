@@ -365,6 +365,7 @@ describe('the member list and management page, for the owner and for a plain mem
     expect(await screen(page).getByTestId('group-manage-owner').count()).toBe(0);
   });
 
+  const DECK = 'Deck of many names, where every sailor keeps a name of their own';
   it('draws a right-to-left name from its right edge, cut short at its end, beside left-to-right ones', async () => {
     const [sailor = ''] = await control.seedFriends({
       nodeId: NODE,
@@ -375,11 +376,16 @@ describe('the member list and management page, for the owner and for a plain mem
     });
     const { groupId: deck } = await control.addGroup({
       nodeId: NODE,
-      name: 'Deck of many names',
+      name: DECK,
       owner: 'acc-ada',
       members: [{ accountId: sailor, role: 'member' }],
     });
-    await openPanel(page, deck, 'Deck of many names');
+    await openPanel(page, deck, DECK);
+    // the group's own panel shows its long name whole, on more lines
+    const title = panel(page).getByTestId('conv-settings-name');
+    expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+    expect(await textLines(title)).toBeGreaterThan(1);
+    await app.screenshot(page, 'group-tools-09b-long-group-name');
     await panel(page).getByTestId('conv-settings-members').click();
     await expect.poll(() => memberRows(page).count(), { timeout: 15_000 }).toBe(2);
     const nameOf = (accountId: string) => screen(page).locator(`[data-account-id="${accountId}"] .group-row__name`);
