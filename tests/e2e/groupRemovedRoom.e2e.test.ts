@@ -7,7 +7,8 @@ import { connectCoreControl, type CoreControlClient } from '../../core-sim/contr
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { watchToasts } from './fixtures/toasts';
+import { selectSpace } from './fixtures/shellSteps';
+import { toastGone, watchToasts } from './fixtures/toasts';
 import { sendTextThrough, serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
 import type { RunningApp } from './harness/app';
 
@@ -24,18 +25,21 @@ describe('a group room whose member is put out of the group', () => {
   let adaPage: Page;
   let boPage: Page;
   let control: CoreControlClient;
-  const groups: Record<'removed' | 'disbanded', string> = { removed: '', disbanded: '' };
+  const groups: Record<'removed' | 'disbanded' | 'rejoined', string> = { removed: '', disbanded: '', rejoined: '' };
 
   beforeAll(async () => {
     pair = await startTwoInstances();
     ({ bo, adaPage, boPage } = pair);
     control = await connectCoreControl(pair.ada.userData);
-    for (const [kind, name] of [
-      ['removed', 'Night shift'],
-      ['disbanded', 'Roof crew'],
+    // a member is taken back in only by a friend, and Ada and Bo are friends in Research
+    for (const [kind, name, spaceId] of [
+      ['removed', 'Night shift', 'main'],
+      ['disbanded', 'Roof crew', 'main'],
+      ['rejoined', 'Day shift', 'sp-research'],
     ] as const) {
       ({ groupId: groups[kind] } = await control.addGroup({
         nodeId: NODE,
+        spaceId,
         name,
         owner: 'acc-ada',
         members: [{ accountId: 'acc-bo', role: 'member' }],
@@ -80,5 +84,25 @@ describe('a group room whose member is put out of the group', () => {
     expect(await room(boPage, groupId).getByText(`Shift notes for ${kind}`).count()).toBe(1);
     await bo.screenshot(boPage, shot);
     await toasts.next(text);
+  });
+
+  it('when Ada takes him back in while the room is still open, he can write there again', async () => {
+    const groupId = groups.rejoined;
+    await selectSpace(boPage, 'sp-research');
+    await openRoomFromList(boPage, groupId);
+    const where = { nodeId: NODE, spaceId: 'sp-research', groupId };
+    expect((await callCore(adaPage, 'GrpEjectMember', { ...where, accountId: 'acc-bo' }))[0]).toBeNull();
+    await expect.poll(() => composerPrompt(boPage), { timeout: 20_000 }).toBe('You were removed from this group');
+    expect((await callCore(adaPage, 'GrpPullMemberTo', { ...where, inviteMemberList: [{ accountId: 'acc-bo' }] }))[0]).toBeNull();
+    await expect.poll(() => composerPrompt(boPage), { timeout: 20_000 }).toBe('Type a message');
+    await room(boPage, groupId).getByTestId('chat-room-settings').waitFor({ timeout: 20_000 });
+    await composer(boPage).fill('Back on the day shift');
+    await boPage.getByTestId(AUTOMATION_IDS.chatSend).click();
+    const sent = room(boPage, groupId)
+      .locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"]`)
+      .filter({ hasText: 'Back on the day shift' });
+    await expect.poll(() => sent.getAttribute('data-send-status'), { timeout: 20_000 }).toBe('sent');
+    await toastGone(boPage);
+    await bo.screenshot(boPage, 'group-removed-03-bo-taken-back');
   });
 });

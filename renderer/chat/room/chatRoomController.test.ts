@@ -648,6 +648,12 @@ describe('the conversation list and member events', () => {
     await r.settle();
     expect(seqs(r.snapshot().messages)).toEqual(shown);
     expect(r.snapshot()).toMatchObject({ groupExit: exit, error: null, loading: false });
+    // another member joining changes nothing; the user taken back in is a member again
+    const joined = (accountId: string) => ({ groupId: 'grp-1', spaceId: 'main', change: 'joined', groupMember: { accountId, role: 20 } });
+    r.emit('OnGroupMemberChanged', joined('acc-cyd'));
+    expect(r.snapshot().groupExit).toBe(exit);
+    r.emit('OnGroupMemberChanged', joined('acc-ada'));
+    expect(r.snapshot().groupExit).toBeNull();
   });
 
   it('hears no exit when another member is removed', async () => {

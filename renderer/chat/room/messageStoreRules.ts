@@ -373,11 +373,19 @@ export const GROUP_EXIT_TEXTS: Readonly<Record<GroupExit, string>> = { removed: 
 
 const EXIT_OF_CHANGE: Readonly<Record<string, GroupExit>> = { kicked: 'removed', disbanded: 'disbanded' };
 
+/** The name of a member change ("kicked", "joined", …) when it is about the user `me` in the group `groupId`. */
+function ownMemberChange(payload: unknown, groupId: string, me: string): string | null {
+  if (!isRecord(payload) || me.trim() === '' || groupId === '') return null;
+  const change = parseGroupMemberChange(payload);
+  return change?.groupId === groupId && change.patch.accountId === me.trim() ? textOf(payload.change).trim() : null;
+}
+
 /** The exit a member change tells about the user `me` in the group `groupId`, if it tells one. */
 export function groupExitOf(payload: unknown, groupId: string, me: string): GroupExit | null {
-  if (!isRecord(payload) || me.trim() === '' || groupId === '') return null;
-  const exit = EXIT_OF_CHANGE[textOf(payload.change).trim()];
-  if (!exit) return null;
-  const change = parseGroupMemberChange(payload);
-  return change?.groupId === groupId && change.patch.accountId === me.trim() ? exit : null;
+  return EXIT_OF_CHANGE[ownMemberChange(payload, groupId, me) ?? ''] ?? null;
+}
+
+/** Whether a member change tells that the user `me` joined the group `groupId` (again). */
+export function joinsGroup(payload: unknown, groupId: string, me: string): boolean {
+  return ownMemberChange(payload, groupId, me) === 'joined';
 }

@@ -18,6 +18,7 @@ import {
   applyMessageChange,
   applyPeerRead,
   groupExitOf,
+  joinsGroup,
   parseGroupMemberChange,
   patchSenderInfo,
   sendStatusClass,
@@ -222,6 +223,9 @@ export class RoomEvents {
     // put out of the group while its room is open: the room stops offering what a member does
     const exit = groupExitOf(data, context.convId, this.deps.currentAccountId());
     if (exit) this.host.patch({ groupExit: exit });
+    // taken back in: the room is the member's again (its row brings the input back)
+    else if (this.host.snapshot().groupExit && joinsGroup(data, context.convId, this.deps.currentAccountId()))
+      this.host.patch({ groupExit: null });
   }
 
   /** The room's row in a folder page of the selected node, if the page holds it. */
