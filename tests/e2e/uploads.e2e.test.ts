@@ -6,10 +6,11 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
+import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import type { UploadsFixture } from './fixtures/uploads/main';
 import { mountFixture } from './fixtures/mountFixture';
-import { callCore } from './fixtures/pageCalls';
+import { callCore, callMember } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { SCREENSHOT_DIR, type RunningApp } from './harness/app';
 
@@ -29,6 +30,9 @@ describe('uploads in the real app', () => {
     await mountFixture(page, 'uploads/main.tsx');
     picked = path.join(app.userData, 'picked-readings.csv');
     fs.writeFileSync(picked, Array.from({ length: 90 }, (_, i) => `${i},21.${i % 10}`).join('\n'));
+    // picked as a user picks it, through the file dialog: the core reads no unpicked path for a page
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [picked] }]));
+    expect(await callMember(page, 'system', 'selectFiles', { multi: false })).toMatchObject([{ path: picked }]);
   });
 
   afterAll(() => stopInShell({ app, control }));
