@@ -162,7 +162,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
     core,
     startupInit,
     (url) => shell.framedPages.allow(url),
-    (candidate) => hostFiles.allowed.checkCoreRead(candidate),
+    (candidate) => hostFiles.allowed.checkRead(candidate),
   );
   const removeRouteIpc = registerRouteIpc(channels, links);
   // pages show local files from the host's own three folders and what the user picked or dropped in this run

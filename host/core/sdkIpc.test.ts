@@ -307,7 +307,7 @@ describe('core calls that name a file for the core to read', () => {
     const secret = write(path.join(home, 'id_ed25519'));
     fs.symlinkSync(secret, path.join(own, 'shots', 'link.png'));
     const store = write(path.join(own, 'node.db'));
-    const allowed = new AllowedPaths({ readRoots: [own], mediaRoots: [path.join(own, 'shots')], tempRoot: () => null });
+    const allowed = new AllowedPaths({ ownRoots: [own], mediaRoots: [path.join(own, 'shots')], tempRoot: () => null });
     allowed.grant(picked);
     const fixture = runtimeWithFakeLoader();
     const dispatcher = new CoreDispatcher(fixture.runtime, { rebindListener: () => undefined, applyUserLanguage: () => undefined });
@@ -317,7 +317,7 @@ describe('core calls that name a file for the core to read', () => {
       { runtime: fixture.runtime, dispatcher, listener: fixture.listener },
       Promise.resolve(),
       () => undefined,
-      (candidate) => allowed.checkCoreRead(candidate),
+      (candidate) => allowed.checkRead(candidate),
     );
     const call = async (method: string, params: unknown) => {
       const channel = coreMethodDef(method)?.entry === 'sync' ? 'sdk:callSync' : 'sdk:callAsync';

@@ -46,8 +46,8 @@ describe('system file services', () => {
     fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${openerLog}'\n`, { mode: 0o755 });
     app = await startApp({ env: { PATH: `${bin}:${process.env.PATH ?? ''}` } });
     page = await app.mainPage();
-    // a file the core keeps under an opaque name
-    const store = path.join(app.userData, 'sdk_base_dir', 'files');
+    // a file the core keeps under an opaque name, in its folder of message files
+    const store = path.join(app.userData, 'sdk_base_dir', 'message-files', '1', 'conv-e2e', 'msg-e2e');
     fs.mkdirSync(store, { recursive: true });
     stored = path.join(store, '9f3a61c0');
     fs.writeFileSync(stored, '%PDF-1.4 received');
@@ -110,17 +110,34 @@ describe('system file services', () => {
     expect(fs.statSync(opened!).ino).not.toBe(fs.statSync(stored).ino);
   });
 
-  it('refuses a path outside the roots on every member that takes one', async () => {
+  // the app's own files beside the core's media; the rule refuses them whether or not the run has made them yet
+  const ownFile =
+    (...parts: string[]) =>
+    () =>
+      path.join(app.userData, ...parts);
+  const hostLog = () => {
+    const found = (fs.readdirSync(app.userData, { recursive: true }) as string[]).find((entry) => path.basename(entry) === 'main.log');
+    return path.join(app.userData, found ?? 'main.log');
+  };
+
+  it.each<[string, () => string]>([
+    ['a file outside the roots', () => secret],
+    ["the browser profile's cookies", ownFile('chromium-profile', 'Default', 'Cookies')],
+    ["the core's store of sessions", ownFile('sdk_base_dir', 'local.db')],
+    ["the host's log", hostLog],
+  ])('refuses %s on every member that takes one', async (_name, source) => {
+    const bad = source();
     const refusal = { ok: false, error: PATH_NOT_ALLOWED };
     const answers = {
-      pathExists: await callMember(page, 'system', 'pathExists', secret),
-      pathStat: await callMember(page, 'system', 'pathStat', secret),
-      openPath: await callMember(page, 'system', 'openPath', secret, 'x.png'),
-      saveLocalFile: await callMember(page, 'system', 'saveLocalFile', secret, 'x.png'),
-      copyFrom: await callMember(page, 'system', 'copyLocalResource', secret, path.join(home, 'copy.png')),
+      pathExists: await callMember(page, 'system', 'pathExists', bad),
+      pathStat: await callMember(page, 'system', 'pathStat', bad),
+      openPath: await callMember(page, 'system', 'openPath', bad, 'x.png'),
+      saveLocalFile: await callMember(page, 'system', 'saveLocalFile', bad, 'x.png'),
+      copyFrom: await callMember(page, 'system', 'copyLocalResource', bad, path.join(home, 'copy.png')),
       copyTo: await callMember(page, 'system', 'copyLocalResource', stored, path.join(folder, 'planted')),
-      readFileAsDataUrl: await callMember(page, 'system', 'readFileAsDataUrl', pathToFileURL(secret).href),
-      readFileAsDataUrlSync: await sendSync(page, 'system:readFileAsDataUrlSync', secret),
+      copyToClipboard: await callMember(page, 'system', 'copyPathToClipboard', bad, 'x.png'),
+      readFileAsDataUrl: await callMember(page, 'system', 'readFileAsDataUrl', pathToFileURL(bad).href),
+      readFileAsDataUrlSync: await sendSync(page, 'system:readFileAsDataUrlSync', bad),
     };
     expect(answers).toEqual({
       pathExists: false,
@@ -129,10 +146,14 @@ describe('system file services', () => {
       saveLocalFile: refusal,
       copyFrom: refusal,
       copyTo: refusal,
+      copyToClipboard: refusal,
       readFileAsDataUrl: '',
       readFileAsDataUrlSync: '',
     });
     expect(fs.existsSync(path.join(folder, 'planted'))).toBe(false);
+    expect(fs.existsSync(path.join(home, 'copy.png'))).toBe(false);
     expect(fs.readFileSync(openerLog, 'utf8').trim().split('\n')).toHaveLength(1);
+    // the file the core keeps for a message still reads
+    expect(await callMember(page, 'system', 'pathStat', stored)).toEqual({ exists: true, isDirectory: false });
   });
 });

@@ -1,5 +1,5 @@
-// The image editor in the real window on the real bridge: a picture under the core's base
-// folder turned, cropped with the mouse (a corner at once, the body after a hold) and saved
+// The image editor in the real window on the real bridge: a picture among the core's media
+// turned, cropped with the mouse (a corner at once, the body after a hold) and saved
 // as a JPEG; the avatar chain (shrink, square crop, at most 100×100); an unreadable file.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -57,7 +57,7 @@ describe('the image editor', () => {
     page = await app.mainPage();
     await app.started();
     await page.setViewportSize({ width: 960, height: 760 });
-    pictures = path.join(app.userData, 'sdk_base_dir', 'pictures');
+    pictures = path.join(app.userData, 'sdk_base_dir', 'message-files', 'pictures');
     fs.mkdirSync(pictures, { recursive: true });
     outside = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-editor-')));
     await mountFixture(page, 'imageEditor/main.tsx');

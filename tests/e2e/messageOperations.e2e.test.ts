@@ -8,10 +8,11 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import { PATH_NOT_ALLOWED } from '../../host/services/files/allowedPaths';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { journalOf } from './fixtures/coreJournal';
-import { callCore } from './fixtures/pageCalls';
+import { callCore, callMember } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { serveBo, startTwoInstances, type TwoInstances } from './fixtures/twoInstanceSteps';
 import { toastGone, watchToasts, type ToastWatch } from './fixtures/toasts';
@@ -185,7 +186,15 @@ describe('message operations between two apps', () => {
     await picture.getByTestId(AUTOMATION_IDS.chatMessage).locator('.msg-bubble').first().click({ button: 'right' });
     await adaPage.getByTestId('message-menu').getByRole('menuitem', { name: 'Save as' }).click();
     await adaToasts.next('Saved');
+    await ada.screenshot(adaPage, 'msgops-04b-saved-as');
     expect(fs.readFileSync(target).subarray(1, 4).toString()).toBe('PNG');
+    // the same folder the user chose takes no copy of the browser profile the page names
+    const cookies = path.join(ada.userData, 'chromium-profile', 'Default', 'Cookies');
+    expect(await callMember(adaPage, 'system', 'copyLocalResource', cookies, path.join(folder, 'cookies'))).toEqual({
+      ok: false,
+      error: PATH_NOT_ALLOWED,
+    });
+    expect(fs.readdirSync(folder)).toEqual(['aurora.png']);
     fs.rmSync(folder, { recursive: true, force: true });
   });
 

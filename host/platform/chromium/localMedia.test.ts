@@ -74,7 +74,7 @@ beforeAll(async () => {
   }
   fs.mkdirSync(path.join(sdkBase, 'objects', 'velmora'), { recursive: true });
   fs.writeFileSync(path.join(sdkBase, 'objects', 'velmora', 'avatar-key.png'), 'avatar');
-  allowed = new AllowedPaths({ readRoots: [sdkBase, userData], mediaRoots: [files, path.join(sdkBase, 'objects')], tempRoot: () => temp });
+  allowed = new AllowedPaths({ ownRoots: [sdkBase, userData], mediaRoots: [files, path.join(sdkBase, 'objects')], tempRoot: () => temp });
   const localMedia = new LocalMediaRoute();
   localMedia.setRoots(() => allowed.mediaRoots());
   server = new PageServer({ root: at('pages'), registry: new ChannelRegistry(), pageSecret: SECRET, localMedia });

@@ -167,7 +167,7 @@ describe('pasting from the clipboard', () => {
 
 describe('copying a file to the clipboard', () => {
   const stored = () => {
-    const file = path.join(world.sdkBase, 'f0a1b2');
+    const file = path.join(world.media, 'f0a1b2');
     fs.writeFileSync(file, 'report bytes');
     return file;
   };
@@ -206,7 +206,7 @@ describe('copying a file to the clipboard', () => {
     const exchange = exchangeFor();
     await exchange.copyPathToClipboard(stored(), 'one.pdf');
     const before = stageFolders();
-    const folder = path.join(world.sdkBase, 'with-a-pipe');
+    const folder = path.join(world.media, 'with-a-pipe');
     fs.mkdirSync(folder);
     // a named pipe cannot be copied, whoever runs the test
     execFileSync('mkfifo', [path.join(folder, 'pipe')]);
@@ -215,11 +215,18 @@ describe('copying a file to the clipboard', () => {
     expect(stageFolders()).toEqual(before);
   });
 
-  it.each([
-    ['a blank path', '  ', translateMain('cmn_path_empty')],
-    ['a file outside the folders the page may use', 'secret', PATH_NOT_ALLOWED],
+  const cookies = () => {
+    const file = path.join(world.userData, 'chromium-profile', 'Default', 'Cookies');
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, 'session=1');
+    return file;
+  };
+  it.each<[string, () => string, string]>([
+    ['a blank path', () => '  ', translateMain('cmn_path_empty')],
+    ['a file outside the folders the page may use', () => world.secret, PATH_NOT_ALLOWED],
+    ["the browser profile's cookies in the app's own folder", cookies, PATH_NOT_ALLOWED],
   ])('refuses %s and offers nothing', async (_name, which, error) => {
-    const source = which === 'secret' ? world.secret : which;
+    const source = which();
     expect(await exchangeFor().copyPathToClipboard(source)).toEqual({ ok: false, error });
     expect(clipboard.writes).toBe(0);
   });

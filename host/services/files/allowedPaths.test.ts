@@ -43,6 +43,7 @@ describe('the allowed-path rule', () => {
   let temp: string;
   let allowed: AllowedPaths;
   const at = (...parts: string[]) => path.join(root, ...parts);
+  const media = (...parts: string[]) => at('data', 'sdk_base_dir', 'message-files', ...parts);
 
   beforeEach(() => {
     root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-allowed-')));
@@ -50,21 +51,75 @@ describe('the allowed-path rule', () => {
     fs.mkdirSync(at('home', 'pics'), { recursive: true });
     temp = at('tmp-1');
     allowed = new AllowedPaths({
-      readRoots: [at('data'), at('data', 'sdk_base_dir')],
-      mediaRoots: [at('data', 'sdk_base_dir', 'message-files')],
+      ownRoots: [at('data'), at('data', 'sdk_base_dir')],
+      mediaRoots: [media()],
       tempRoot: () => temp,
     });
   });
   afterEach(() => fs.rmSync(root, { recursive: true, force: true }));
 
-  it('takes a root that is made after start-up, and a temporary folder made again', () => {
-    expect(allowed.checkRead(at('data', 'sdk_base_dir', 'a'))).toMatchObject({ ok: true, exists: false });
-    fs.mkdirSync(at('data', 'sdk_base_dir'));
-    fs.writeFileSync(at('data', 'sdk_base_dir', 'a'), '');
-    expect(allowed.checkRead(at('data', 'sdk_base_dir', 'a'))).toMatchObject({ ok: true, exists: true });
+  /** The app's folder as a run leaves it, a file the user picked and a key beside it. */
+  function furnish(): void {
+    const files: Record<string, string> = {
+      [media('1', 'c1', 'm1', 'report.pdf')]: '%PDF',
+      [at('tmp-1', 'kestrin-temp-1.png')]: 'png',
+      [at('data', 'chromium-profile', 'Default', 'Cookies')]: 'session=1',
+      [at('data', 'chromium-profile', 'Default', 'Local Storage', 'leveldb', '000003.log')]: 'token',
+      [at('data', 'logs', 'main.log')]: 'log line',
+      [at('data', 'sdk_base_dir', 'local.db')]: 'remember tokens',
+      [at('data', 'sdk_base_dir', 'logs', 'core.log')]: 'core log line',
+      [at('home', 'picked.txt')]: 'mine',
+      [at('home', 'id_ed25519')]: 'key',
+    };
+    for (const [file, text] of Object.entries(files)) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, text);
+    }
+    fs.symlinkSync(at('data', 'chromium-profile', 'Default', 'Cookies'), media('1', 'c1', 'm1', 'cookies.png'));
+    fs.symlinkSync(at('home'), media('1', 'c1', 'home'));
+    allowed.grant(at('home', 'picked.txt'));
+  }
+
+  it.each<[string, () => string]>([
+    ['a file the user picked', () => at('home', 'picked.txt')],
+    ["a file of the core's media", () => media('1', 'c1', 'm1', 'report.pdf')],
+    ['a file in the temporary folder', () => at('tmp-1', 'kestrin-temp-1.png')],
+    ['a media file not there yet', () => media('1', 'c1', 'm2', 'coming.jpg')],
+  ])('reads for the page %s', (_name, file) => {
+    furnish();
+    expect(allowed.checkRead(file())).toMatchObject({ ok: true, real: file() });
+  });
+
+  it.each<[string, () => string, string]>([
+    ["the browser profile's cookies", () => at('data', 'chromium-profile', 'Default', 'Cookies'), PATH_NOT_ALLOWED],
+    [
+      "the browser profile's local storage",
+      () => at('data', 'chromium-profile', 'Default', 'Local Storage', 'leveldb', '000003.log'),
+      PATH_NOT_ALLOWED,
+    ],
+    ["the host's log", () => at('data', 'logs', 'main.log'), PATH_NOT_ALLOWED],
+    ["the core's log", () => at('data', 'sdk_base_dir', 'logs', 'core.log'), PATH_NOT_ALLOWED],
+    ["the core's store", () => at('data', 'sdk_base_dir', 'local.db'), PATH_NOT_ALLOWED],
+    ['the user-data folder itself', () => at('data'), PATH_NOT_ALLOWED],
+    ['a key beside the picked file', () => at('home', 'id_ed25519'), PATH_NOT_ALLOWED],
+    ['a climb from the media out to the profile', () => `${media()}/../../chromium-profile/Default/Cookies`, PATH_CLIMBS],
+    ['a link in the media to the cookies', () => media('1', 'c1', 'm1', 'cookies.png'), PATH_NOT_ALLOWED],
+    ['a file through a linked folder in the media', () => media('1', 'c1', 'home', 'id_ed25519'), PATH_NOT_ALLOWED],
+    ['a relative path', () => 'chromium-profile/Default/Cookies', PATH_NOT_ABSOLUTE],
+  ])('refuses to read for the page %s', (_name, file, error) => {
+    furnish();
+    expect(allowed.checkRead(file())).toEqual({ ok: false, error });
+  });
+
+  it('takes a media folder that is made after start-up, and a temporary folder made again', () => {
+    expect(allowed.checkRead(media('a'))).toMatchObject({ ok: true, exists: false });
+    fs.mkdirSync(media(), { recursive: true });
+    fs.writeFileSync(media('a'), '');
+    expect(allowed.checkRead(media('a'))).toMatchObject({ ok: true, exists: true });
     temp = at('tmp-2');
     expect(allowed.checkWrite(at('tmp-1', 'x')).ok).toBe(false);
     expect(allowed.checkWrite(at('tmp-2', 'x')).ok).toBe(true);
+    expect(allowed.checkRead(at('tmp-1', 'x')).ok).toBe(false);
   });
 
   it('lets a picked file be read and written, but not its neighbours; a picked folder covers its contents', () => {
@@ -83,17 +138,21 @@ describe('the allowed-path rule', () => {
     expect(allowed.checkRead(at('home', 'pics', 'x.png'))).toEqual({ ok: true, real: at('home', 'pics', 'x.png'), exists: false });
   });
 
-  it("writes nowhere in the host's own folders", () => {
-    expect(allowed.checkRead(at('data', 'lifecycle.json')).ok).toBe(true);
+  it("writes nowhere in the host's own folders, its media included", () => {
     expect(allowed.checkWrite(at('data', 'lifecycle.json'))).toEqual({ ok: false, error: PATH_NOT_ALLOWED });
+    expect(allowed.checkWrite(media('a.png'))).toEqual({ ok: false, error: PATH_NOT_ALLOWED });
   });
 
   it('serves media only from the core’s media folders, the temporary folder and what the user chose', () => {
     allowed.grant(at('home', 'pics'));
-    expect(allowed.mediaRoots()).toEqual([at('data', 'sdk_base_dir', 'message-files'), temp, at('home', 'pics')]);
-    // the rest of the user-data folder is still readable by the file requests, never as media
+    expect(allowed.mediaRoots()).toEqual([media(), temp, at('home', 'pics')]);
     expect(allowed.mediaRoots()).not.toContain(at('data'));
-    expect(allowed.checkRead(at('data', 'lifecycle.json')).ok).toBe(true);
+  });
+
+  it("tells the host's own folders from where the user chose", () => {
+    expect(allowed.isHostFolder(media('a.pdf'))).toBe(true);
+    expect(allowed.isHostFolder(at('tmp-1', 'a.pdf'))).toBe(true);
+    expect(allowed.isHostFolder(at('home', 'a.pdf'))).toBe(false);
   });
 
   it('ignores a grant of a malformed path', () => {

@@ -1,7 +1,8 @@
-// The one rule for every path a page names: the host reads only inside its own folders (the
-// core's base folder, the user-data folder, the private temporary folder) and what the user
-// picked, dropped or pasted in this run; it writes only where the user chose to save, or into
-// its private temporary folder. Paths are resolved through their symbolic links before the
+// The one rule for every path a page names: the host reads for it only what `local-media`
+// serves (the core's media folders, the private temporary folder) and what the user picked,
+// dropped or pasted in this run, never the rest of its own folders (the browser profile, the
+// stores, the logs); it writes only where the user chose to save, or into its private
+// temporary folder. Paths are resolved through their symbolic links before the
 // check, so a link cannot lead out, and a path that climbs with ".." is refused outright.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -19,8 +20,11 @@ export const PATH_UNSAFE_CHARACTERS = 'a path cannot hold control or text-direct
 export type PathCheck = { ok: true; real: string; exists: boolean } | { ok: false; error: string };
 
 export interface AllowedPathRoots {
-  /** The core's base folder and the user-data folder: read, never written by page requests. */
-  readRoots: string[];
+  /**
+   * The core's base folder and the user-data folder: the host's own, neither read nor written
+   * for a page beyond the media folders inside them.
+   */
+  ownRoots: string[];
   /**
    * The folders of the core's media (message files, downloaded objects, its own pictures):
    * what `local-media` serves besides the temporary folder and the user's picks. Never the
@@ -73,7 +77,7 @@ export class AllowedPaths {
 
   private hostRoots(): string[] {
     const temp = this.roots.tempRoot();
-    return temp ? [...this.roots.readRoots, temp] : this.roots.readRoots;
+    return temp ? [...this.roots.ownRoots, temp] : this.roots.ownRoots;
   }
 
   /**
@@ -86,16 +90,12 @@ export class AllowedPaths {
     return [...this.roots.mediaRoots, ...(temp ? [temp] : []), ...this.granted];
   }
 
-  /** May the page have this path read (opened, described, turned into a data URL, copied from)? */
-  checkRead(candidate: string): PathCheck {
-    return this.check(candidate, this.hostRoots());
-  }
-
   /**
-   * May the core read this path for the page, to send or upload it? Only what `local-media`
-   * serves: never the rest of the host's folders (the browser profile, the stores, the logs).
+   * May the page have this path read (opened, described, turned into a data URL, copied from,
+   * or sent and uploaded by the core)? Only what `local-media` serves: never the rest of the
+   * host's folders (the browser profile, the stores, the logs).
    */
-  checkCoreRead(candidate: string): PathCheck {
+  checkRead(candidate: string): PathCheck {
     const temp = this.roots.tempRoot();
     return this.check(candidate, temp ? [...this.roots.mediaRoots, temp] : this.roots.mediaRoots);
   }

@@ -33,36 +33,53 @@ const BAD_SOURCES: BadPath[] = [
   {
     name: 'a symbolic link out of the roots',
     make: (w) => {
-      fs.symlinkSync(w.secret, path.join(w.userData, 'avatar.png'));
-      return path.join(w.userData, 'avatar.png');
+      fs.symlinkSync(w.secret, path.join(w.media, 'avatar.png'));
+      return path.join(w.media, 'avatar.png');
     },
     error: PATH_NOT_ALLOWED,
   },
   {
     name: 'a linked folder out of the roots',
     make: (w) => {
-      fs.symlinkSync(w.outside, path.join(w.sdkBase, 'files'));
-      return path.join(w.sdkBase, 'files', 'secret.png');
+      fs.symlinkSync(w.outside, path.join(w.media, 'files'));
+      return path.join(w.media, 'files', 'secret.png');
     },
     error: PATH_NOT_ALLOWED,
   },
   {
     name: 'a name with a control character',
     make: (w) => {
-      fs.writeFileSync(path.join(w.sdkBase, 'a\nb.png'), 'x');
-      return path.join(w.sdkBase, 'a\nb.png');
+      fs.writeFileSync(path.join(w.media, 'a\nb.png'), 'x');
+      return path.join(w.media, 'a\nb.png');
     },
     error: PATH_UNSAFE_CHARACTERS,
   },
   {
     name: 'a name with a direction control',
     make: (w) => {
-      fs.writeFileSync(path.join(w.sdkBase, 'report\u202egnp.exe'), 'MZ');
-      return path.join(w.sdkBase, 'report\u202egnp.exe');
+      fs.writeFileSync(path.join(w.media, 'report\u202egnp.exe'), 'MZ');
+      return path.join(w.media, 'report\u202egnp.exe');
     },
     error: PATH_UNSAFE_CHARACTERS,
   },
-  { name: 'a missing file', make: (w) => path.join(w.sdkBase, 'gone.png'), error: translateMain('err_not_found') },
+  { name: 'a missing file', make: (w) => path.join(w.media, 'gone.png'), error: translateMain('err_not_found') },
+  ...(
+    [
+      ["the browser profile's cookies", ['chromium-profile', 'Default', 'Cookies']],
+      ["the host's log", ['logs', 'main.log']],
+      ["the core's store beside its media", ['sdk_base_dir', 'local.db']],
+    ] as const
+  ).map(([name, parts]): BadPath => ({
+    name,
+    make: (w) => {
+      // the app's own files, there as a run leaves them, yet never the page's to read
+      const file = path.join(w.userData, ...parts);
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      fs.writeFileSync(file, 'kept by the app');
+      return file;
+    },
+    error: PATH_NOT_ALLOWED,
+  })),
 ];
 
 /** Every path the page can name, with the request's own answer for a path it must not use. */
@@ -73,7 +90,7 @@ interface PathInput {
 }
 
 const storedFile = (w: FileWorld) => {
-  const file = path.join(w.sdkBase, 'stored.dat');
+  const file = path.join(w.media, 'stored.dat');
   if (!fs.existsSync(file)) fs.writeFileSync(file, 'stored');
   return file;
 };
@@ -197,19 +214,19 @@ describe('reading files as data URLs', () => {
       `data:image/png;base64,${Buffer.from('png bytes').toString('base64')}`,
     );
     expect(world.files.readFileAsDataUrlSync(path.join(world.home, 'diary.txt'))).toBe('');
-    const avatar = path.join(world.sdkBase, 'avatar');
+    const avatar = path.join(world.media, 'avatar');
     fs.writeFileSync(avatar, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]));
     expect(world.files.readFileAsDataUrlSync(avatar)).toMatch(/^data:image\/png;base64,/);
   });
 
   it('reads a file with a blank in its name from a file URL', async () => {
-    const file = path.join(world.userData, 'my photo.gif');
+    const file = path.join(world.media, 'my photo.gif');
     fs.writeFileSync(file, 'GIF89a');
-    expect(await world.files.readFileAsDataUrl(`file://${world.userData}/my%20photo.gif`)).toBe('data:image/gif;base64,R0lGODlh');
+    expect(await world.files.readFileAsDataUrl(`file://${world.media}/my%20photo.gif`)).toBe('data:image/gif;base64,R0lGODlh');
   });
 
   it('answers "" for a file over the cap, without reading it', async () => {
-    const big = path.join(world.sdkBase, 'huge.png');
+    const big = path.join(world.media, 'huge.png');
     fs.writeFileSync(big, '');
     fs.truncateSync(big, MAX_DATA_URL_FILE_BYTES + 1);
     const read = vi.spyOn(fs, 'readFileSync');
@@ -219,7 +236,7 @@ describe('reading files as data URLs', () => {
   });
 
   it('answers "" for a folder', async () => {
-    expect(await world.files.readFileAsDataUrl(world.sdkBase)).toBe('');
+    expect(await world.files.readFileAsDataUrl(world.media)).toBe('');
   });
 });
 
@@ -238,7 +255,7 @@ describe('temporary files', () => {
   });
 
   it('are not given a folder by a run that only checks paths', async () => {
-    await world.files.pathExists(path.join(world.sdkBase, 'x'));
+    await world.files.pathExists(path.join(world.media, 'x'));
     expect(world.files.readFileAsDataUrlSync(path.join(world.root, 'tmp', 'x'))).toBe('');
     expect(fs.readdirSync(path.join(world.root, 'tmp'))).toEqual([]);
   });
@@ -331,7 +348,7 @@ describe('opening files', () => {
     ['a file with the execute bit', 'notes.txt', 'plain', 0o755],
     ['a name whose case hides the extension', 'Tool.AppImage', 'x', 0o644],
   ])('shows %s in the file manager instead of running it', async (_name, displayName, content, mode) => {
-    const stored = path.join(world.sdkBase, 'f0a1b2');
+    const stored = path.join(world.media, 'f0a1b2');
     fs.writeFileSync(stored, content);
     fs.chmodSync(stored, mode);
     expect(await world.files.openPath(stored, displayName)).toBe('');
@@ -342,7 +359,7 @@ describe('opening files', () => {
   });
 
   it('opens a folder under another name as a copied tree', async () => {
-    const folder = path.join(world.sdkBase, 'f9');
+    const folder = path.join(world.media, 'f9');
     fs.mkdirSync(path.join(folder, 'inner'), { recursive: true });
     fs.writeFileSync(path.join(folder, 'inner', 'a.txt'), 'a');
     await world.files.openPath(folder, 'Holiday');
@@ -356,7 +373,7 @@ describe('saving files', () => {
     ['adds the source extension to a name without one', 'holiday', 'holiday.jpg'],
     ['keeps an extension the user typed', 'holiday.png', 'holiday.png'],
   ])('%s', async (_name, typed, written) => {
-    const source = path.join(world.sdkBase, 'x.jpg');
+    const source = path.join(world.media, 'x.jpg');
     fs.writeFileSync(source, 'jpeg');
     world.answerDialogs([path.join(world.home, typed)]);
     expect(await world.files.saveLocalFile(source, 'x.jpg')).toEqual({ ok: true, filePath: path.join(world.home, written) });
@@ -366,7 +383,7 @@ describe('saving files', () => {
   });
 
   it('replaces the file the user agreed to overwrite, but not one the added extension would hit', async () => {
-    const source = path.join(world.sdkBase, 'x.jpg');
+    const source = path.join(world.media, 'x.jpg');
     fs.writeFileSync(source, 'new');
     fs.writeFileSync(path.join(world.home, 'chosen.jpg'), 'old');
     fs.writeFileSync(path.join(world.home, 'holiday.jpg'), 'mine');
@@ -393,7 +410,7 @@ describe('saving files', () => {
 
 describe('copying resources', () => {
   const receivedFolder = (w: FileWorld) => {
-    const folder = path.join(w.sdkBase, 'recv', 'album');
+    const folder = path.join(w.media, 'recv', 'album');
     fs.mkdirSync(path.join(folder, 'sub'), { recursive: true });
     fs.writeFileSync(path.join(folder, 'sub', 'p.jpg'), 'p');
     fs.chmodSync(path.join(folder, 'sub', 'p.jpg'), 0o600);
@@ -419,7 +436,7 @@ describe('copying resources', () => {
     world.allowed.grant(world.home);
     fs.mkdirSync(path.join(world.home, 'docs'));
     fs.writeFileSync(path.join(world.home, 'docs', 'thesis.txt'), 'years of work');
-    const blob = path.join(world.sdkBase, 'blob');
+    const blob = path.join(world.media, 'blob');
     fs.writeFileSync(blob, 'no extension');
     expect(await world.files.copyLocalResource(blob, path.join(world.home, 'docs'))).toEqual({
       ok: false,
@@ -442,7 +459,7 @@ describe('copying resources', () => {
   });
 
   it('copies a file to the chosen destination with the source extension', async () => {
-    const source = path.join(world.sdkBase, 'a.pdf');
+    const source = path.join(world.media, 'a.pdf');
     fs.writeFileSync(source, 'pdf');
     world.answerDialogs([path.join(world.home, 'contract')]);
     const picked = await world.files.pickSaveDestination('a.pdf', false);

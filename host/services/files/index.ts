@@ -30,7 +30,7 @@ export function createHostFiles(options: FileServiceOptions): HostFiles {
   const env = options.env ?? process.env;
   const temp = new PrivateTempFolder(options.tempBase);
   const allowed = new AllowedPaths({
-    readRoots: [options.sdkBaseDir, options.userDataPath],
+    ownRoots: [options.sdkBaseDir, options.userDataPath],
     mediaRoots: Object.values(CORE_MEDIA_FOLDERS).map((folder) => path.join(options.sdkBaseDir, folder)),
     tempRoot: () => temp.current(),
   });

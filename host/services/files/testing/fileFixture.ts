@@ -11,6 +11,8 @@ export interface FileWorld extends HostFiles {
   root: string;
   userData: string;
   sdkBase: string;
+  /** The core's folder of message files: what the page may read of the host's own. */
+  media: string;
   /** The user's own folder (home); nothing in it is allowed until the user picks it. */
   home: string;
   /** Outside every root: must never be read, written or deleted. */
@@ -44,7 +46,7 @@ type DialogAnswer = string[] | null | 'unavailable';
 export function makeFileWorld(): FileWorld {
   const root = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-files-')));
   const at = (...parts: string[]) => path.join(root, ...parts);
-  for (const dir of ['userData/sdk_base_dir', 'home', 'outside/keep', 'tmp']) fs.mkdirSync(at(dir), { recursive: true });
+  for (const dir of ['userData/sdk_base_dir/message-files', 'home', 'outside/keep', 'tmp']) fs.mkdirSync(at(dir), { recursive: true });
   const secret = at('outside', 'secret.png');
   fs.writeFileSync(secret, 'top secret');
   fs.writeFileSync(at('outside', 'keep', 'inner.txt'), 'keep me');
@@ -79,6 +81,7 @@ export function makeFileWorld(): FileWorld {
     root,
     userData: at('userData'),
     sdkBase: at('userData', 'sdk_base_dir'),
+    media: at('userData', 'sdk_base_dir', 'message-files'),
     home: at('home'),
     outside: at('outside'),
     secret,
