@@ -1,7 +1,10 @@
+import os from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 // Three projects: Node-side units (host, stand-in core, tooling), page units in jsdom,
 // and end-to-end tests that start the real host with real Chromium.
+
+const E2E_WORKERS = Math.min(6, Math.max(4, Math.floor(os.availableParallelism() * 0.4)));
 
 export default defineConfig({
   test: {
@@ -33,8 +36,11 @@ export default defineConfig({
           // bound: on a busy machine a test grows slower, never red. A poll that names its
           // own bound keeps it.
           expect: { poll: { timeout: 30_000 } },
-          // each file starts its own app; a few at a time keep the machine responsive
-          maxWorkers: 4,
+          // Each file starts its own app (a host and a browser's processes), so the files run a
+          // few at a time: four on a small machine, up to six where there are cores for them.
+          // With eight busy processes beside them on 15 cores, six took the run from 514-555 s
+          // to 412-444 s with no failure of their own.
+          maxWorkers: E2E_WORKERS,
           // after the unit projects, in a group of its own
           sequence: { groupOrder: 1 },
         },
