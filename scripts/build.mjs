@@ -8,7 +8,7 @@ import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { asciiOnly } from './asciiOnly.mjs';
 import { shortNames } from './shortNames.mjs';
-import { zipLibraryOnUse } from './zipOnUse.mjs';
+import { CORE_LIBRARIES_ON_FIRST_USE, onFirstUse } from './firstUse.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const at = (...parts) => path.join(root, ...parts);
@@ -187,7 +187,7 @@ async function buildCore() {
     target: 'node20',
     external: ['better-sqlite3'],
     logLevel: 'warning',
-    plugins: [nodeModulesOnce, schemaTextsEnglishOnly, zipLibraryOnUse],
+    plugins: [nodeModulesOnce, schemaTextsEnglishOnly, onFirstUse(CORE_LIBRARIES_ON_FIRST_USE)],
     // each knows its own address, as the host's scripts do
     define: { 'import.meta.url': '__coreModuleUrl' },
     banner: { js: "const __coreModuleUrl = require('node:url').pathToFileURL(__filename).href;" },

@@ -1,3 +1,0 @@
-// Types of zipOnUse.mjs for the TypeScript side (its test).
-import type { Plugin } from 'esbuild';
-export const zipLibraryOnUse: Plugin;
