@@ -1,7 +1,8 @@
 // The features put together: their parts of the destination table, and what the frame hands
 // on to them. The frame names no feature; this is the one place that names them all. What
-// no first screen needs loads after it (lateFeatures.ts), the chat room, the contacts and the
-// admin consoles when first opened (lateRoom.ts, lateContacts.ts, lateAdmin.ts).
+// no first screen needs loads after it (lateFeatures.ts), the chat room, the account's pages,
+// the contacts and the admin consoles when first opened (lateRoom.ts, lateAccount.ts,
+// lateContacts.ts, lateAdmin.ts).
 import { createElement, lazy, Suspense, type ComponentType } from 'react';
 import { ACCOUNT_SCREENS, isAddNodePending } from './account';
 import { ADMIN_SCREENS, activeComplaintId, followAdminIdentity, followLinkedComplaints } from './admin';
@@ -23,9 +24,10 @@ import { openWebViewRoute, SETTINGS_SCREENS } from './settings';
 
 type LateFeatures = typeof import('./lateFeatures');
 type RoomFeature = typeof import('./lateRoom');
+type AccountFeature = typeof import('./lateAccount');
 type ContactsFeature = typeof import('./lateContacts');
 type AdminFeature = typeof import('./lateAdmin');
-type OnDemandFeature = RoomFeature | ContactsFeature | AdminFeature;
+type OnDemandFeature = RoomFeature | AccountFeature | ContactsFeature | AdminFeature;
 
 let lateConnected = false;
 
@@ -67,7 +69,12 @@ const scriptListeners = new Set<() => void>();
 
 const lateScript = new LateScript<LateFeatures>(
   () => import('./lateFeatures'),
-  (late) => late.connectLateFeatures({ loadRoom: () => void roomScript.load().catch(() => undefined) }),
+  // a script asked for ahead of its screen: a failed load is the screen's own to show when opened
+  (late) =>
+    late.connectLateFeatures({
+      loadRoom: () => void roomScript.load().catch(() => undefined),
+      loadAccountPages: () => void accountScript.load().catch(() => undefined),
+    }),
 );
 
 /**
@@ -82,6 +89,7 @@ function onDemandScript<M extends OnDemandFeature>(fetch: () => Promise<M>): Lat
 }
 
 const roomScript = onDemandScript(() => import('./lateRoom'));
+const accountScript = onDemandScript(() => import('./lateAccount'));
 const contactsScript = onDemandScript(() => import('./lateContacts'));
 const adminScript = onDemandScript(() => import('./lateAdmin'));
 
@@ -108,6 +116,23 @@ const ROOM_TYPES = [
   'batchSendCompose',
   'translateLangPick',
 ] as const satisfies readonly (keyof RoomFeature['ON_DEMAND_SCREENS'])[];
+const ACCOUNT_TYPES = [
+  'meSpaces',
+  'meNodes',
+  'meSpaceInfo',
+  'meSpaceInvite',
+  'meSpaceApprovals',
+  'spaceProfile',
+  'getSpace',
+  'joinSpace',
+  'profileEdit',
+  'account',
+  'security',
+  'changeEmail',
+  'changePassword',
+  'devices',
+  'deleteAccount',
+] as const satisfies readonly (keyof AccountFeature['ON_DEMAND_SCREENS'])[];
 const CONTACTS_TYPES = [
   'qrCode',
   'groupProfile',
@@ -140,14 +165,16 @@ const ADMIN_TYPES = [
 ] as const satisfies readonly (keyof AdminFeature['ON_DEMAND_SCREENS'])[];
 function everyTypeIsListed<_Listed extends string, _All extends _Listed>(): void {}
 everyTypeIsListed<(typeof ROOM_TYPES)[number], keyof RoomFeature['ON_DEMAND_SCREENS']>();
+everyTypeIsListed<(typeof ACCOUNT_TYPES)[number], keyof AccountFeature['ON_DEMAND_SCREENS']>();
 everyTypeIsListed<(typeof CONTACTS_TYPES)[number], keyof ContactsFeature['ON_DEMAND_SCREENS']>();
 everyTypeIsListed<(typeof ADMIN_TYPES)[number], keyof AdminFeature['ON_DEMAND_SCREENS']>();
 
 const ON_DEMAND: readonly {
   types: ReadonlySet<string>;
-  script: LateScript<RoomFeature> | LateScript<ContactsFeature> | LateScript<AdminFeature>;
+  script: LateScript<RoomFeature> | LateScript<AccountFeature> | LateScript<ContactsFeature> | LateScript<AdminFeature>;
 }[] = [
   { types: new Set(ROOM_TYPES), script: roomScript },
+  { types: new Set(ACCOUNT_TYPES), script: accountScript },
   { types: new Set(CONTACTS_TYPES), script: contactsScript },
   { types: new Set(ADMIN_TYPES), script: adminScript },
 ];
@@ -181,12 +208,14 @@ export async function featureScreens(): Promise<
   EarlyFeatureScreens &
     LateFeatures['LATE_FEATURE_SCREENS'] &
     RoomFeature['ON_DEMAND_FEATURE_SCREENS'] &
+    AccountFeature['ON_DEMAND_FEATURE_SCREENS'] &
     ContactsFeature['ON_DEMAND_FEATURE_SCREENS'] &
     AdminFeature['ON_DEMAND_FEATURE_SCREENS']
 > {
-  const [late, room, contacts, admin] = await Promise.all([
+  const [late, room, account, contacts, admin] = await Promise.all([
     lateScript.load(),
     roomScript.load(),
+    accountScript.load(),
     contactsScript.load(),
     adminScript.load(),
   ]);
@@ -194,6 +223,7 @@ export async function featureScreens(): Promise<
     ...EARLY_FEATURE_SCREENS,
     ...late.LATE_FEATURE_SCREENS,
     ...(room as RoomFeature).ON_DEMAND_FEATURE_SCREENS,
+    ...(account as AccountFeature).ON_DEMAND_FEATURE_SCREENS,
     ...(contacts as ContactsFeature).ON_DEMAND_FEATURE_SCREENS,
     ...(admin as AdminFeature).ON_DEMAND_FEATURE_SCREENS,
   };
@@ -207,6 +237,7 @@ export const EARLY_SCREENS = { ...FRAME_SCREENS, ...ACCOUNT_SCREENS, ...SETTINGS
 export type DestinationScreens = typeof EARLY_SCREENS &
   LateFeatures['LATE_SCREENS'] &
   RoomFeature['ON_DEMAND_SCREENS'] &
+  AccountFeature['ON_DEMAND_SCREENS'] &
   ContactsFeature['ON_DEMAND_SCREENS'] &
   AdminFeature['ON_DEMAND_SCREENS'];
 function everyTypeHasAScreen<_T extends DestinationScreenTable>(): void {}
@@ -265,6 +296,7 @@ export function destinationScreens(): Partial<DestinationScreenTable> {
     ...EARLY_SCREENS,
     ...lateScript.module?.LATE_SCREENS,
     ...roomScript.module?.ON_DEMAND_SCREENS,
+    ...accountScript.module?.ON_DEMAND_SCREENS,
     ...contactsScript.module?.ON_DEMAND_SCREENS,
     ...adminScript.module?.ON_DEMAND_SCREENS,
     ...Object.fromEntries(waitingScreens),

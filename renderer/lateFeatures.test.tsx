@@ -15,13 +15,14 @@ const late = vi.hoisted(() => ({
 }));
 const contacts = vi.hoisted(() => ({ connect: vi.fn(), disconnect: vi.fn() }));
 const room = vi.hoisted(() => ({ connect: vi.fn(), disconnect: vi.fn() }));
+const account = vi.hoisted(() => ({ connect: vi.fn(), disconnect: vi.fn() }));
 const admin = vi.hoisted(() => ({ connect: vi.fn() }));
 
 vi.mock('./lateFeatures', () => {
   late.loads += 1;
-  const Edit = () => <p data-testid="late-screen">profile edit</p>;
+  const Identity = () => <p data-testid="late-screen">first identity</p>;
   const List = () => <p>conversations</p>;
-  const screens = { profileEdit: Edit, conversationList: List };
+  const screens = { createIdentity: Identity, conversationList: List };
   late.connect.mockImplementation(() => late.disconnect);
   return {
     LATE_FEATURE_SCREENS: { chat: screens },
@@ -40,6 +41,16 @@ vi.mock('./lateRoom', () => {
     ON_DEMAND_FEATURE_SCREENS: { chatRoom: { chatRoom: Room } },
     ON_DEMAND_SCREENS: { chatRoom: Room },
     connectOnDemandFeature: room.connect,
+  };
+});
+
+vi.mock('./lateAccount', () => {
+  const Edit = () => <p data-testid="account-screen">profile edit</p>;
+  account.connect.mockImplementation(() => account.disconnect);
+  return {
+    ON_DEMAND_FEATURE_SCREENS: { accountPages: { profileEdit: Edit } },
+    ON_DEMAND_SCREENS: { profileEdit: Edit },
+    connectOnDemandFeature: account.connect,
   };
 });
 
@@ -77,6 +88,8 @@ afterEach(() => {
   contacts.disconnect.mockClear();
   room.connect.mockClear();
   room.disconnect.mockClear();
+  account.connect.mockClear();
+  account.disconnect.mockClear();
   admin.connect.mockClear();
 });
 
@@ -87,10 +100,10 @@ describe('the features loaded after the first screen', { timeout: 15_000 }, () =
     expect(features.loadedLateFeatures()).toBeNull();
     // a screen of the page's own features needs nothing more
     expect(Object.keys(features.EARLY_SCREENS)).toContain('about');
-    expect(Object.keys(features.EARLY_SCREENS)).not.toContain('profileEdit');
+    expect(Object.keys(features.EARLY_SCREENS)).not.toContain('createIdentity');
     const { container } = render(
       <DestinationScreens.Provider value={features.destinationScreens()}>
-        <DestinationView destination={{ type: 'profileEdit' }} />
+        <DestinationView destination={{ type: 'createIdentity' }} />
       </DestinationScreens.Provider>,
     );
     // nothing is drawn while their script comes, not even a placeholder
@@ -140,11 +153,11 @@ describe('the features loaded after the first screen', { timeout: 15_000 }, () =
     const then = disconnect ?? features.connectFeatures();
     expect(late.connect).toHaveBeenCalledTimes(1);
     const table = features.destinationScreens();
-    expect(Object.keys(table)).toEqual(expect.arrayContaining(['conversationList', 'profileEdit', 'about']));
+    expect(Object.keys(table)).toEqual(expect.arrayContaining(['conversationList', 'createIdentity', 'about']));
     // the plain table: a late screen is the feature's own component, not one that waits for it
     const shown = render(
       <DestinationScreens.Provider value={table}>
-        <DestinationView destination={{ type: 'profileEdit' }} />
+        <DestinationView destination={{ type: 'createIdentity' }} />
       </DestinationScreens.Provider>,
     );
     expect(shown.getByTestId('late-screen')).toBeTruthy();
@@ -158,6 +171,7 @@ describe('the features loaded after the first screen', { timeout: 15_000 }, () =
   it.each([
     ['the contacts', 'friendProfile', 'contacts-screen', contacts, room],
     ['the chat room', 'chatRoom', 'room-screen', room, contacts],
+    ["the account's pages", 'profileEdit', 'account-screen', account, room],
   ] as const)('leave %s out until one of their screens is first opened', async (_, type, shownId, script, other) => {
     const features = await import('./features');
     const disconnect = features.connectFeatures();

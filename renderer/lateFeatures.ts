@@ -1,10 +1,10 @@
 // The features no first screen needs (the chats tab, the signed-in account's pages and their
 // screens), in a script of their own: the page paints its first screen without them, and loads
 // them just after, or at once when one of their screens is asked for first. The chat room, the
-// contacts and the admin consoles come later still, each when first opened (lateRoom.ts,
-// lateContacts.ts, lateAdmin.ts).
+// account's pages, the contacts and the admin consoles come later still, each when first opened
+// (lateRoom.ts, lateAccount.ts, lateContacts.ts, lateAdmin.ts).
 import { useContext } from 'react';
-import { ACCOUNT_SIGNED_IN_SCREENS, meTabPane, providePanelNavigation, setSpaceConsoleEntry, SignInApprovals } from './account/signedIn';
+import { ACCOUNT_SIGNED_IN_SCREENS, meTabPane, SignInApprovals } from './account/signedIn';
 import type { ReportFileKit } from './admin/reports';
 import { enterAdminConsole, openNodeAdminConsole } from './admin/contracts/pageAdminConsole';
 import {
@@ -31,17 +31,19 @@ export const LATE_FEATURE_SCREENS = {
 
 export const LATE_SCREENS = { ...ACCOUNT_SIGNED_IN_SCREENS, ...CHAT_LIST_SCREENS };
 
+/** The scripts loaded after these, once the features are connected. */
+let later: LaterScripts | null = null;
+
 export const LATE_TAB_PANES = {
   chats: chatsPane,
-  profile: meTabPane({ enterAdminConsole, openNodeAdminConsole }),
+  // the account's pages start loading as the pointer comes over the Me tab, ahead of a row's click
+  profile: meTabPane({ enterAdminConsole, openNodeAdminConsole }, () => later?.loadAccountPages()),
 };
 
 /** Drawn over the signed-in view: another device's sign-in asking for approval. */
 export const LATE_SIGNED_IN_OVERLAY = SignInApprovals;
 
-// The account's security pages are screens of the settings panels too: they move in the panel's stack;
-providePanelNavigation(() => useContext(SettingsPanelContext));
-// so do the chat pages the settings panel may show (the folder settings)
+// the chat pages the settings panel may show (the folder settings) move in the panel's stack
 provideSettingsPanelBack(() => useContext(SettingsPanelContext));
 
 export interface LateHandOffs {
@@ -70,15 +72,17 @@ export const LATE_HAND_OFFS: LateHandOffs = {
 export interface LaterScripts {
   /** Loads the chat room's script (once). */
   loadRoom(): void;
+  /** Loads the script of the account's pages (once). */
+  loadAccountPages(): void;
 }
 
 /** Connects these features to the frame's and the other features' hand-offs. */
-export function connectLateFeatures(later: LaterScripts): Unsubscribe {
-  setSpaceConsoleEntry({ enterAdminConsole });
+export function connectLateFeatures(scripts: LaterScripts): Unsubscribe {
+  later = scripts;
   // the room's script starts as the pointer comes over the conversation list, ahead of the click
-  setRoomPreparer(later.loadRoom);
+  setRoomPreparer(scripts.loadRoom);
   return () => {
-    setSpaceConsoleEntry(null);
+    later = null;
     setRoomPreparer(null);
   };
 }

@@ -1,5 +1,5 @@
-// The chat room, the contacts and the admin consoles load with their first opening, not with
-// the signed-in page: through the real app from a fresh start, the scripts the page fetched are read from its
+// The chat room, the account's pages, the contacts and the admin consoles load with their first
+// opening, not with the signed-in page: through the real app from a fresh start, the scripts the page fetched are read from its
 // own resource list, and a held script shows the busy pane until it comes.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -8,6 +8,7 @@ import { openShell, selectSpace } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
 
 const ROOM_SCRIPT = /\/assets\/lateRoom-[^/]*\.js$/;
+const ACCOUNT_SCRIPT = /\/assets\/lateAccount-[^/]*\.js$/;
 const CONTACTS_SCRIPT = /\/assets\/lateContacts-[^/]*\.js$/;
 const ADMIN_SCRIPT = /\/assets\/lateAdmin-[^/]*\.js$/;
 
@@ -52,10 +53,12 @@ describe('the features loaded on first open', () => {
     await app?.stop();
   });
 
-  it('fetches neither the room, the contacts nor the consoles with the signed-in page', async () => {
+  it("fetches neither the room, the account's pages, the contacts nor the consoles with the signed-in page", async () => {
     const scripts = await fetchedScripts(page);
     expect(scripts.some((path) => /\/assets\/lateFeatures-[^/]*\.js$/.test(path))).toBe(true);
-    expect(scripts.filter((path) => [ROOM_SCRIPT, CONTACTS_SCRIPT, ADMIN_SCRIPT].some((script) => script.test(path)))).toEqual([]);
+    expect(
+      scripts.filter((path) => [ROOM_SCRIPT, ACCOUNT_SCRIPT, CONTACTS_SCRIPT, ADMIN_SCRIPT].some((script) => script.test(path))),
+    ).toEqual([]);
   });
 
   it('opens a conversation over a busy note while the script of the room comes, then the room', async () => {
@@ -110,6 +113,29 @@ describe('the features loaded on first open', () => {
     // the consoles still wait for their own first opening
     expect(await fetched(page, ADMIN_SCRIPT)).toBe(false);
     await app.screenshot(page, 'feature-scripts-02-contacts');
+  });
+
+  it("opens an account's page from the Me tab over a busy note while their script comes", async () => {
+    const release = await holdScript(page, ACCOUNT_SCRIPT);
+    try {
+      await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+      // the pointer coming over the tab asks for the pages' script, ahead of a row's click
+      const asked = page.waitForRequest(ACCOUNT_SCRIPT, { timeout: 15_000 });
+      await page.getByTestId('me-tab').hover();
+      await asked;
+      await page.getByTestId('me-row-node').click({ timeout: 15_000 });
+      const loading = page.getByTestId('screen-loading');
+      await loading.waitFor({ timeout: 15_000 });
+      expect(await loading.textContent()).toBe('Loading…');
+      expect(await page.getByTestId('logged-nodes-page').count()).toBe(0);
+      await app.screenshot(page, 'feature-scripts-02b-account-page-loading');
+    } finally {
+      await release();
+    }
+    await page.getByTestId('logged-nodes-page').waitFor({ timeout: 30_000 });
+    expect(await page.getByTestId('screen-loading').count()).toBe(0);
+    expect(await fetched(page, ACCOUNT_SCRIPT)).toBe(true);
+    await app.screenshot(page, 'feature-scripts-02c-account-page');
   });
 
   it('opens the node console over a busy note while its script comes', async () => {

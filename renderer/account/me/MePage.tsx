@@ -98,7 +98,15 @@ export function MeSettingList({
   );
 }
 
-export function MeScreen({ onOpenSettings, consoles }: ProfilePaneProps & { consoles: MeConsoles }) {
+export function MeScreen({
+  onOpenSettings,
+  consoles,
+  preparePages,
+}: ProfilePaneProps & {
+  consoles: MeConsoles;
+  /** Gets the rows' pages ready (their script): a pointer over the tab or a row in focus opens one soon. */
+  preparePages?: () => void;
+}) {
   const { translate: t } = useShellChrome();
   const model = useMemo(
     () =>
@@ -130,7 +138,7 @@ export function MeScreen({ onOpenSettings, consoles }: ProfilePaneProps & { cons
   return (
     <div className="me-tab" data-testid={ME_TEST_IDS.pane}>
       <MainTabTopBar title={t('page_me_title')} />
-      <div className="me-tab__body">
+      <div className="me-tab__body" onPointerEnter={preparePages} onFocus={preparePages}>
         {settingSections.map((section) => (
           <section key={section.title} className="me-section">
             <h2 className="me-section__title">{t(section.title)}</h2>
@@ -146,8 +154,8 @@ export function MeScreen({ onOpenSettings, consoles }: ProfilePaneProps & { cons
 }
 
 /** The Me tab as the shell's profile pane, with the console openers bound. */
-export function meTabPane(consoles: MeConsoles): ComponentType<ProfilePaneProps> {
+export function meTabPane(consoles: MeConsoles, preparePages?: () => void): ComponentType<ProfilePaneProps> {
   return function MeTabPane(props: ProfilePaneProps) {
-    return <MeScreen {...props} consoles={consoles} />;
+    return <MeScreen {...props} consoles={consoles} preparePages={preparePages} />;
   };
 }
