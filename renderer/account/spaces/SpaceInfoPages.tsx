@@ -30,7 +30,7 @@ export function SpaceInfoView({ stackIndex = 0, deps }: PageProps) {
   const t = useTranslate(translator);
   const pageDeps = useState(() => deps ?? spacePageDeps())[0];
   const model = useModel(() => new SpaceInfoModel(pageDeps));
-  const { space, tabList, busy } = useStore(model);
+  const { space, tabList, menuAnswered, busy } = useStore(model);
   const actions = buildSpaceActions(space?.spaceId ?? '', tabList);
   const name = space?.name.trim() ?? '';
   return (
@@ -41,6 +41,7 @@ export function SpaceInfoView({ stackIndex = 0, deps }: PageProps) {
         rightSlot={
           <SpaceMenuButton
             actions={actions}
+            ready={menuAnswered}
             t={t}
             onRun={(id) => void model.runAction(id)}
             onNoActions={() => pageDeps.toast(pageDeps.translate('cmn_no_actions'))}

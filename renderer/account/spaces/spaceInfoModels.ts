@@ -68,6 +68,8 @@ abstract class SelectedSpaceModel<S extends { space: JoinedSpace | null }> exten
 export interface SpaceInfoState {
   space: JoinedSpace | null;
   tabList: SpaceTabList | null;
+  /** The menu's answer came (or failed): until then the menu has nothing to show yet. */
+  menuAnswered: boolean;
   busy: boolean;
 }
 
@@ -75,7 +77,7 @@ export class SpaceInfoModel extends SelectedSpaceModel<SpaceInfoState> {
   private askedFor: string | null = null;
 
   constructor(deps: SpacePageDeps) {
-    super(deps, { tabList: null, busy: false });
+    super(deps, { tabList: null, menuAnswered: false, busy: false });
   }
 
   protected override onStart(): void {
@@ -93,8 +95,8 @@ export class SpaceInfoModel extends SelectedSpaceModel<SpaceInfoState> {
     if (spaceId === this.askedFor) return;
     this.askedFor = spaceId;
     void fetchSpaceTabList(this.deps.core, this.spaceId()).then((answer) => {
-      if (!this.live || this.askedFor !== spaceId || isFailed(answer)) return;
-      this.patchState({ tabList: answer });
+      if (!this.live || this.askedFor !== spaceId) return;
+      this.patchState(isFailed(answer) ? { menuAnswered: true } : { tabList: answer, menuAnswered: true });
     });
   }
 

@@ -443,6 +443,29 @@ describe('leaving a space', () => {
     expect(world.opened).toEqual(['root:velmora://shell/main?tab=0']);
   });
 
+  it.each([
+    ['opens the menu', ok({ tabList: { manageOperateType: 2, quitOperateType: 0, visibleComplaint: true, visibleDelete: false } }), 1],
+    ['says there is nothing to do', coreErr({ strCode: 'SPACE_UNKNOWN', message: '' }), 0],
+  ])('holds the menu button until the menu has come; then a press %s', async (_what, menu, shown) => {
+    const world = spaceWorld();
+    world.core.on('SpaceNodeProfile', menu);
+    let release: () => void = () => undefined;
+    world.bridge.sdk.callAsync = async (call) => {
+      if (call.method === 'SpaceNodeProfile') await new Promise<void>((resolve) => (release = resolve));
+      return world.core.answer(call, 'async');
+    };
+    render(<SpaceInfoView deps={world.deps} />);
+    await flush();
+    // a press now would find the menu empty and say there is nothing to do
+    expect(screen.getByTestId('space-more')).toHaveProperty('disabled', true);
+    await act(async () => release());
+    await flush();
+    expect(screen.getByTestId('space-more')).toHaveProperty('disabled', false);
+    fireEvent.click(screen.getByTestId('space-more'));
+    expect(screen.queryAllByTestId('space-menu')).toHaveLength(shown);
+    expect(world.toasts).toEqual(shown ? [] : ['t:cmn_no_actions']);
+  });
+
   it('shows "no actions" when the core allows nothing', async () => {
     const world = spaceWorld();
     world.core.on(

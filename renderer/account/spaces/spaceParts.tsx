@@ -12,9 +12,12 @@ export function SpaceMenuButton({
   actions,
   onRun,
   onNoActions,
+  ready = true,
   t,
 }: {
   actions: SpaceAction[];
+  /** False while the space's menu is still asked for: a click then would find it empty. */
+  ready?: boolean;
   onRun(id: SpaceActionId): void;
   onNoActions(): void;
   t: Translate;
@@ -27,6 +30,7 @@ export function SpaceMenuButton({
         iconSize={22}
         aria-label={t('cmn_more')}
         data-testid="space-more"
+        disabled={!ready}
         onClick={() => (actions.length === 0 ? onNoActions() : setOpen(true))}
       />
       <ActionBottomSheet
