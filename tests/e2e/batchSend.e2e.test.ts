@@ -24,6 +24,16 @@ const tasks = (page: Page) => page.getByTestId('batch-task');
 const draft = (page: Page) => page.getByTestId('batch-compose').getByTestId(AUTOMATION_IDS.chatComposer);
 const sendButton = (page: Page) => page.getByTestId('batch-compose').getByTestId(AUTOMATION_IDS.chatSend);
 
+/** A new broadcast to one recipient of the picker, on to its compose page. */
+async function composeTo(page: Page, recipient: string): Promise<void> {
+  await page.getByTestId('batch-new').click();
+  const picker = page.getByTestId('batch-recipient-picker');
+  await picker.getByText(recipient, { exact: true }).waitFor({ timeout: 15_000 });
+  await picker.getByText(recipient, { exact: true }).click();
+  await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+  await page.getByTestId('batch-compose').waitFor({ timeout: 10_000 });
+}
+
 async function newestText(page: Page, convType: number, convId: string): Promise<string> {
   const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
     nodeId: NODE,
@@ -111,12 +121,7 @@ describe('broadcasts', () => {
   it('broadcasts a file picked through the host dialog after its confirmation', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-batch-')), 'shift-plan.csv');
     fs.writeFileSync(file, 'day,who\nfri,Ada\n');
-    await page.getByTestId('batch-new').click();
-    const picker = page.getByTestId('batch-recipient-picker');
-    await picker.getByText('Lab bench').waitFor({ timeout: 15_000 });
-    await picker.getByText('Lab bench').click();
-    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
-    await page.getByTestId('batch-compose').waitFor({ timeout: 10_000 });
+    await composeTo(page, 'Lab bench');
     fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [file] }]));
     await page.getByTestId('batch-compose').getByRole('button', { name: 'Send a file' }).click();
     await page.getByTestId('batch-attach-confirm').waitFor({ timeout: 10_000 });
@@ -135,12 +140,7 @@ describe('broadcasts', () => {
     const real = path.join(folder, 'bench.png');
     fs.writeFileSync(real, splitPng(8, 6));
     const toasts = await watchToasts(page);
-    await page.getByTestId('batch-new').click();
-    const picker = page.getByTestId('batch-recipient-picker');
-    await picker.getByText('Lab bench').waitFor({ timeout: 15_000 });
-    await picker.getByText('Lab bench').click();
-    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
-    await page.getByTestId('batch-compose').waitFor({ timeout: 10_000 });
+    await composeTo(page, 'Lab bench');
     const answers = path.join(app.userData, E2E_DIALOG_ANSWERS_FILE);
     fs.writeFileSync(answers, JSON.stringify([{ paths: [fake] }, { paths: [real] }]));
     const sendFile = page.getByTestId('batch-compose').getByRole('button', { name: 'Send a file' });
@@ -162,12 +162,7 @@ describe('broadcasts', () => {
     const [switchError] = await callCore(page, 'ConvSetSendTranslateSwitch', { ...bo, isEnable: true, myLang: 'fr' });
     expect(switchError).toBeNull();
     try {
-      await page.getByTestId('batch-new').click();
-      const picker = page.getByTestId('batch-recipient-picker');
-      await picker.getByText('Bo', { exact: true }).waitFor({ timeout: 15_000 });
-      await picker.getByText('Bo', { exact: true }).click();
-      await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
-      await page.getByTestId('batch-compose').waitFor({ timeout: 10_000 });
+      await composeTo(page, 'Bo');
       await draft(page).fill('hello');
       await page.getByTestId('batch-compose').getByRole('button', { name: 'Translate', exact: true }).click();
       await expect.poll(() => page.getByTestId('composer-translation').textContent(), { timeout: 10_000 }).toContain('bonjour');

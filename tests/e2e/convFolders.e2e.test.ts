@@ -27,6 +27,16 @@ async function coreSetting(page: Page) {
   return setting;
 }
 
+/** Opens the editor of a new folder once its conversations are listed; the editor and its name field. */
+async function openNewFolder(page: Page): Promise<{ edit: Locator; field: Locator }> {
+  await page.getByTestId('conv-folder-add').click();
+  await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolderEdit');
+  const edit = page.getByTestId('conv-folder-edit');
+  await expect.poll(() => edit.getByTestId('conv-folder-candidate').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
+  const name = edit.getByTestId('conv-folder-name');
+  return { edit, field: (await name.evaluate((el) => el.tagName)) === 'INPUT' ? name : name.locator('input') };
+}
+
 async function centreOf(locator: Locator): Promise<{ x: number; y: number }> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('not shown');
@@ -96,14 +106,10 @@ describe('conversation folders', () => {
   });
 
   it('creates a folder on the edit page, refusing a save without members', async () => {
-    await page.getByTestId('conv-folder-add').click();
-    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolderEdit');
-    const edit = page.getByTestId('conv-folder-edit');
-    await expect.poll(() => edit.getByTestId('conv-folder-candidate').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
+    const { edit, field } = await openNewFolder(page);
     // a notes conversation is not offered
     expect(await edit.locator('[data-testid="conv-folder-candidate"][data-conv-id="acc-ada"]').count()).toBe(0);
-    const name = edit.getByTestId('conv-folder-name');
-    await ((await name.evaluate((el) => el.tagName)) === 'INPUT' ? name : name.locator('input')).fill('Family');
+    await field.fill('Family');
     await edit.getByTestId('conv-folder-save').click();
     await expect.poll(() => page.getByRole('status').textContent(), { timeout: 10_000 }).toContain('at least one chat');
     for (const convId of groupIds.slice(1, 4))
@@ -119,12 +125,7 @@ describe('conversation folders', () => {
 
   it('refuses a new folder named as one that exists, keeping what was typed and picked', async () => {
     await toastGone(page);
-    await page.getByTestId('conv-folder-add').click();
-    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolderEdit');
-    const edit = page.getByTestId('conv-folder-edit');
-    await expect.poll(() => edit.getByTestId('conv-folder-candidate').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
-    const name = edit.getByTestId('conv-folder-name');
-    const field = (await name.evaluate((el) => el.tagName)) === 'INPUT' ? name : name.locator('input');
+    const { edit, field } = await openNewFolder(page);
     await field.fill(' family ');
     await edit.locator(`[data-testid="conv-folder-candidate"][data-conv-id="${groupIds[0]}"]`).click();
     await control.clearJournal();
@@ -144,12 +145,7 @@ describe('conversation folders', () => {
 
   it('shows the core refusing a name another window took while the page was open', async () => {
     await toastGone(page);
-    await page.getByTestId('conv-folder-add').click();
-    await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolderEdit');
-    const edit = page.getByTestId('conv-folder-edit');
-    await expect.poll(() => edit.getByTestId('conv-folder-candidate').count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
-    const name = edit.getByTestId('conv-folder-name');
-    const field = (await name.evaluate((el) => el.tagName)) === 'INPUT' ? name : name.locator('input');
+    const { edit, field } = await openNewFolder(page);
     await field.fill('Trips');
     await edit.locator(`[data-testid="conv-folder-candidate"][data-conv-id="${groupIds[4]}"]`).click();
     // the same name saved from elsewhere after this page read the folders

@@ -171,34 +171,27 @@ export function ConversationFolderTabs({
               );
             })}
           </div>
-          {hidden.before && (
-            <button
-              type="button"
-              tabIndex={-1}
-              className="conversation-folders__arrow conversation-folders__arrow--before"
-              aria-label={t('conv_folder_scroll_before')}
-              title={t('conv_folder_scroll_before')}
-              data-testid="conversation-folder-arrow-before"
-              onClick={() => scrollByArrow(-1)}
-            >
-              <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
-            </button>
-          )}
-          {hidden.after && (
-            <button
-              type="button"
-              tabIndex={-1}
-              className="conversation-folders__arrow conversation-folders__arrow--after"
-              aria-label={t('conv_folder_scroll_after')}
-              title={t('conv_folder_scroll_after')}
-              data-testid="conversation-folder-arrow-after"
-              onClick={() => scrollByArrow(1)}
-            >
-              <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
-            </button>
-          )}
+          {hidden.before && <FolderScrollArrow side="before" label={t('conv_folder_scroll_before')} onScroll={scrollByArrow} />}
+          {hidden.after && <FolderScrollArrow side="after" label={t('conv_folder_scroll_after')} onScroll={scrollByArrow} />}
         </div>
       )}
     </div>
+  );
+}
+
+/** The arrow at an end of the tab strip that hides tabs: out of the Tab order, as each tab scrolls itself into view. */
+function FolderScrollArrow({ side, label, onScroll }: { side: 'before' | 'after'; label: string; onScroll(direction: 1 | -1): void }) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      className={`conversation-folders__arrow conversation-folders__arrow--${side}`}
+      aria-label={label}
+      title={label}
+      data-testid={`conversation-folder-arrow-${side}`}
+      onClick={() => onScroll(side === 'before' ? -1 : 1)}
+    >
+      <ResourceIcon resTag="cmn-arrow-right.svg" size={16} />
+    </button>
   );
 }
