@@ -1,3 +1,4 @@
+import { EventEmitter } from 'node:events';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -192,6 +193,42 @@ describe('the console mirror', () => {
     expect(err.join('')).not.toMatch(/line-(info|debug)/);
     // the file keeps its own level whatever the console shows
     expect(read()).toContain('line-info');
+  });
+
+  it('goes on in the file alone once the console cannot be written, and lets go of it on close', async () => {
+    const shown: string[] = [];
+    const stdout = vi.spyOn(streams._stdout, 'write').mockImplementation((chunk) => shown.push(String(chunk)) > 0);
+    const stderr = vi.spyOn(streams._stderr, 'write').mockImplementation((chunk) => shown.push(String(chunk)) > 0);
+    // the process's console as the host has it when the reader of its pipe went away
+    const terminal = new EventEmitter();
+    try {
+      const logger = createMainLogger({
+        env: { MAIN_CONSOLE_LOG_LEVEL: 'info' },
+        logDir: dir,
+        developmentCheckout: false,
+        consoleStreams: [terminal],
+      });
+      opened.push(logger);
+      setLogSink(logger.write);
+      const log = createLogger('con');
+      log.error('before it');
+      log.info('held for the end of the task');
+      // unheard, this failure is thrown, and each report of it failed the same way again
+      expect(() => terminal.emit('error', Object.assign(new Error('write EPIPE'), { code: 'EPIPE' }))).not.toThrow();
+      log.error('after it');
+      log.info('later still');
+      await new Promise((resolve) => setImmediate(resolve));
+      logger.close();
+      opened = opened.filter((open) => open !== logger);
+    } finally {
+      stdout.mockRestore();
+      stderr.mockRestore();
+    }
+    expect(shown.join('')).toContain('before it');
+    expect(shown.join('')).not.toMatch(/held for the end|after it|later still/);
+    expect(read()).toMatch(/held for the end[\s\S]*the console cannot be written \(EPIPE\)[\s\S]*after it[\s\S]*later still/);
+    expect(lines().every((line) => LINE_START.test(line))).toBe(true);
+    expect(terminal.listenerCount('error')).toBe(0);
   });
 
   it('writes the lines of a task together when it ends, in order, with a warning at once', async () => {

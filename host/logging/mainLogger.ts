@@ -26,6 +26,8 @@ export interface MainLoggerOptions {
   developmentCheckout?: boolean;
   maxBytes?: number;
   now?: () => number;
+  /** Where a failing console tells so: by default the process's stdout and stderr. */
+  consoleStreams?: readonly NodeJS.EventEmitter[];
 }
 
 export interface MainLogger {
@@ -75,8 +77,23 @@ export function createMainLogger(options: MainLoggerOptions = {}): MainLogger {
   // A write to the console per line cost more than the rest of the line, and a burst of core
   // events logs one each: the lines of a task go out together when it ends.
   let held: string[] = [];
+  // A console whose reader is gone (the terminal or the starting process closed its pipe) fails
+  // every write. Unheard, each failure was an uncaught exception that logged itself as an error,
+  // to the console again: the host spun and filled its file. The file goes on alone instead.
+  let consoleOpen = mirror !== null;
+  const consoleStreams = mirror === null ? [] : (options.consoleStreams ?? [process.stdout, process.stderr]);
+  const onConsoleError = (error: NodeJS.ErrnoException) => {
+    if (!consoleOpen) return;
+    consoleOpen = false;
+    held = [];
+    const reason = error.code ?? error.message;
+    file.writeLine(
+      `${new Date().toISOString()} [warn] [main][logger] the console cannot be written (${reason}): lines go to this file only`,
+    );
+  };
+  for (const stream of consoleStreams) stream.on('error', onConsoleError);
   const flushConsole = () => {
-    if (held.length === 0) return;
+    if (held.length === 0 || !consoleOpen) return;
     const text = held.join('\n');
     held = [];
     toMirror('info', text);
@@ -94,7 +111,7 @@ export function createMainLogger(options: MainLoggerOptions = {}): MainLogger {
 
   const write: LogSink = (level, _scope, _message, _extra, rendered) => {
     const inFile = passes(level, fileLevel);
-    const onConsole = mirror !== null && passes(level, consoleLevel);
+    const onConsole = consoleOpen && passes(level, consoleLevel);
     if (!inFile && !onConsole) return;
     const line = `${new Date().toISOString()} [${level}] ${renderedLineBody(rendered())}`;
     if (inFile) file.writeLine(line);
@@ -109,6 +126,7 @@ export function createMainLogger(options: MainLoggerOptions = {}): MainLogger {
     flushConsole,
     close: () => {
       flushConsole();
+      for (const stream of consoleStreams) stream.off('error', onConsoleError);
       file.close();
       mirror?.close?.();
     },
