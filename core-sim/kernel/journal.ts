@@ -3,6 +3,8 @@
 // they are only counted unless asked for. The app as it ships keeps none: a record with its
 // parameters copied and secrets blanked cost some 4-8 us of every call, and memory.
 
+import { testAidWanted } from './testAids.js';
+
 /** How a call reached the core; "loader" marks the listener and unload entries. */
 export type CallEntry = 'sync' | 'async' | 'loader';
 
@@ -32,14 +34,9 @@ export interface JournalOptions {
   kept?: boolean;
 }
 
-/**
- * The journal is kept where tests read it: in unit tests (Vitest sets VITEST in its workers)
- * and in end-to-end runs (E2E=1). A benchmark that times the app through an end-to-end run
- * turns it off (CORE_SIM_JOURNAL=0), so it times what ships.
- */
-export function journalWanted(env: NodeJS.ProcessEnv, inTests = process.env.VITEST !== undefined): boolean {
-  if (env.CORE_SIM_JOURNAL === '0') return false;
-  return env.E2E === '1' || inTests;
+/** Whether the journal is kept: a test aid, where tests read it (see testAidWanted). */
+export function journalWanted(env: NodeJS.ProcessEnv, inTests?: boolean): boolean {
+  return testAidWanted('CORE_SIM_JOURNAL', env, inTests);
 }
 
 export const JOURNAL_OFF_TEXT = 'the call journal is not kept in this run';

@@ -10,6 +10,7 @@ import { codeIsSecretFor, isRecord, readParams, redactSecrets } from './params.j
 import type { CoreState } from './state.js';
 import { answerTurn } from './answerGate.js';
 import { userFacingRefusal } from './userTexts.js';
+import { testAidWanted } from './testAids.js';
 
 // One registry answers both core entries: the host's routing table decides which entry a
 // method arrives by, and a method it does not know may arrive by either. Parameters are checked
@@ -23,14 +24,9 @@ export interface RegistryOptions {
   checkAnswers: boolean;
 }
 
-/**
- * Answers are checked in tests (Vitest sets VITEST in its workers) and in end-to-end runs
- * (E2E=1); the app as it ships does not check them. A benchmark that times the app through an
- * end-to-end run turns the check off (CORE_SIM_CHECK_ANSWERS=0), so it times what ships.
- */
-export function answerChecksWanted(env: NodeJS.ProcessEnv, inTests = process.env.VITEST !== undefined): boolean {
-  if (env.CORE_SIM_CHECK_ANSWERS === '0') return false;
-  return env.E2E === '1' || inTests;
+/** Whether answers are checked against the contract: a test aid (see testAidWanted). */
+export function answerChecksWanted(env: NodeJS.ProcessEnv, inTests?: boolean): boolean {
+  return testAidWanted('CORE_SIM_CHECK_ANSWERS', env, inTests);
 }
 
 /** A record's fields that its contract row names secret, blanked; anything else as it is. */
