@@ -1,8 +1,8 @@
 // The space console's configuration pages through the real app. Ada (aurora) holds a role with
 // the configuration, group and template keys in Bo's space "Harbour": she renames the space (a
 // later change of one switch alone leaves the name as she saved it), hands a deckhand's group
-// "Deck" to another and limits its members, may neither dismiss nor hand over Bo's own group
-// "Bridge" (he owns the space), opens a member's profile from the group's member list, and
+// "Deck" to another and limits its members, may neither dismiss, hand over nor limit Bo's own
+// group "Bridge" (he owns the space), opens a member's profile from the group's member list, and
 // edits the group template; a post-registration run's group opens the group's profile. She gives
 // a deckhand one of Harbour's three translation seats, which the configuration then counts as
 // used, and locks the read status of her own group "Galley", whose management page then keeps it.
@@ -215,7 +215,7 @@ describe('space console configuration', () => {
     }
   });
 
-  it("neither dismisses nor hands over the group of the space's owner", async () => {
+  it("neither dismisses, hands over nor limits the group of the space's owner", async () => {
     const row = page.locator(`[data-testid="admin-group-row"][data-group-id="${bridgeId}"]`);
     const owner = () => row.getByTestId('admin-group-owner').textContent();
     const before = await owner();
@@ -237,9 +237,29 @@ describe('space console configuration', () => {
     await topColumn(page).getByTestId('admin-group-list').waitFor({ timeout: 15_000 });
     // still listed, still his
     await expect.poll(owner, { timeout: 15_000 }).toBe(before);
+    await toastGone(page);
+
+    // nor limits it: the refused limit and switch stay open with what she chose, the row as it was
+    await row.getByTestId('admin-group-more').click();
+    await page.getByTestId('admin-group-sheet').getByRole('button', { name: 'Change member limit' }).click();
+    await page.getByTestId('admin-limit-input').fill('30');
+    await page.getByTestId('admin-limit-ok').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('You have no permission to do this');
+    await app.screenshot(page, 'admin-space-config-05d-owner-group-limit-refused');
+    await page.getByTestId('admin-limit-modal').getByRole('button', { name: 'Cancel' }).click();
+    await toastGone(page);
+    await row.getByTestId('admin-group-more').click();
+    await page.getByTestId('admin-group-sheet').getByRole('button', { name: 'Change read-status switch' }).click();
+    const modal = page.getByRole('dialog', { name: 'Change read-status switch' });
+    await modal.getByRole('checkbox', { name: 'Members may switch read status' }).click();
+    await modal.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('You have no permission to do this');
+    await modal.getByRole('button', { name: 'Cancel' }).click();
+    expect(await row.getByTestId('admin-group-limit').textContent()).toBe('∞');
+    expect(await row.getByTestId('admin-group-read').textContent()).toBe('Yes');
     const [error, answer] = await callCore(page, 'AdminGetGroup', { spaceId, groupId: bridgeId });
     expect(error).toBeNull();
-    expect(answer).toMatchObject({ group: { ownerAccountId: 'acc-bo' } });
+    expect(answer).toMatchObject({ group: { ownerAccountId: 'acc-bo', memberLimit: 0, enableReadStatusModify: true } });
   });
 
   it('opens a member of the group from its member list as a profile column, its more button in the column header', async () => {

@@ -76,6 +76,18 @@ async function harbour(
   return { world, spaceId, otherSpace, groupId, foreignGroup, call, query, write };
 }
 
+/** Emil's group "Quay" in Harbour, with Lee in it: a plain member's group, in Tova's reach. */
+const quay = async (w: Awaited<ReturnType<typeof harbour>>) =>
+  (
+    await w.world.core.control.addGroup({
+      nodeId: 'velmora',
+      spaceId: w.spaceId,
+      name: 'Quay',
+      owner: 'acc-emil',
+      members: [{ accountId: 'acc-lee' }],
+    })
+  ).groupId;
+
 describe('the space configuration', () => {
   it('reads the profile, switches and quota of the space', async () => {
     const w = await harbour();
@@ -168,27 +180,30 @@ describe('the groups of a space', () => {
     [1, null], // below the two members the group has
   ])('a member limit of %s is kept as %s (null: refused)', async (memberLimit, kept) => {
     const w = await harbour();
-    const answer = w.call('AdminSetGroupMemberLimit', { groupId: w.groupId, memberLimit });
+    const groupId = await quay(w);
+    const answer = w.call('AdminSetGroupMemberLimit', { groupId, memberLimit });
     if (kept === null) expect(answer.code).toBe(CORE_ERRORS.ADMIN_GROUP_LIMIT_INVALID);
-    else expect((w.call('AdminGetGroup', { groupId: w.groupId }).data.group as { memberLimit: number }).memberLimit).toBe(kept);
+    else expect((w.call('AdminGetGroup', { groupId }).data.group as { memberLimit: number }).memberLimit).toBe(kept);
   });
 
   it('has the group report the member limit the console set, and the node cap without one', async () => {
     const w = await harbour(['admin.access', 'group.manage']);
+    const groupId = await quay(w);
     w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-lee', selectSpaceId: w.spaceId });
-    const limit = () => (w.call('GrpGetControlInfo', { groupId: w.groupId }).data as { memberLimit: number }).memberLimit;
+    const limit = () => (w.call('GrpGetControlInfo', { groupId }).data as { memberLimit: number }).memberLimit;
     expect(limit()).toBe(2000);
     w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-tova', selectSpaceId: w.spaceId });
-    expect(w.call('AdminSetGroupMemberLimit', { groupId: w.groupId, memberLimit: 30 }).code).toBe(0);
+    expect(w.call('AdminSetGroupMemberLimit', { groupId, memberLimit: 30 }).code).toBe(0);
     w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-lee', selectSpaceId: w.spaceId });
     expect(limit()).toBe(30);
   });
 
   it('locks the read-status switch and shows it in the list', async () => {
     const w = await harbour();
-    expect(w.call('AdminSetEnableReadStatusModify', { groupId: w.groupId, enableReadStatusModify: false }).code).toBe(0);
+    const groupId = await quay(w);
+    expect(w.call('AdminSetEnableReadStatusModify', { groupId, enableReadStatusModify: false }).code).toBe(0);
     const list = w.call('AdminListGroups', { pageNum: 0, pageSize: 20 });
-    expect(list.data.groups).toMatchObject([{ groupId: w.groupId, enableReadStatusModify: false }]);
+    expect(list.data.groups).toContainEqual(expect.objectContaining({ groupId, enableReadStatusModify: false }));
   });
 
   it('lists the group by the number its members see, never by its id, and finds it by that number', async () => {
@@ -207,33 +222,22 @@ describe('the groups of a space', () => {
     ['turned off and on again', [false, true], true],
   ])('a read-status switch %s decides whether the group owner may change the read status', async (_case, switches, modifiable) => {
     const w = await harbour();
+    const groupId = await quay(w);
     for (const enableReadStatusModify of switches)
-      expect(w.call('AdminSetEnableReadStatusModify', { groupId: w.groupId, enableReadStatusModify }).code).toBe(0);
-    w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-lee', selectSpaceId: '' });
-    expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({
+      expect(w.call('AdminSetEnableReadStatusModify', { groupId, enableReadStatusModify }).code).toBe(0);
+    w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-emil', selectSpaceId: '' });
+    expect(w.call('GrpGetControlInfo', { groupId }).data).toMatchObject({
       enableReadStatusModify: modifiable,
       forceCloseReadStatus: false,
       showReadStatus: true,
     });
-    expect(w.call('GrpSetControlInfo', { groupId: w.groupId, updateMap: { showReadStatus: false } }).code).toBe(
+    expect(w.call('GrpSetControlInfo', { groupId, updateMap: { showReadStatus: false } }).code).toBe(
       modifiable ? 0 : CORE_ERRORS.GROUP_READ_STATUS_LOCKED,
     );
-    expect(w.call('GrpGetControlInfo', { groupId: w.groupId }).data).toMatchObject({ showReadStatus: !modifiable });
+    expect(w.call('GrpGetControlInfo', { groupId }).data).toMatchObject({ showReadStatus: !modifiable });
     // the lock holds the read status only; the other settings stay the managers'
-    expect(w.call('GrpSetControlInfo', { groupId: w.groupId, updateMap: { allowRename: true } }).code).toBe(0);
+    expect(w.call('GrpSetControlInfo', { groupId, updateMap: { allowRename: true } }).code).toBe(0);
   });
-
-  /** Emil's group "Quay" in Harbour, with Lee in it: a plain member's group, in Tova's reach. */
-  const quay = async (w: Awaited<ReturnType<typeof harbour>>) =>
-    (
-      await w.world.core.control.addGroup({
-        nodeId: 'velmora',
-        spaceId: w.spaceId,
-        name: 'Quay',
-        owner: 'acc-emil',
-        members: [{ accountId: 'acc-lee' }],
-      })
-    ).groupId;
 
   it('hands the group to a space member who was not in it; a blacklisted one only when the entry is cleared', async () => {
     const w = await harbour();
@@ -278,7 +282,7 @@ describe('the groups of a space', () => {
   it.each<[string, string, string[]]>([
     ['the space owner', 'acc-lee', []],
     ['an administrator holding a key the caller lacks', 'acc-emil', ['admin.access', 'audit.read']],
-  ])('neither dismisses nor gives away a group owned by %s, and changes nothing', async (_case, owner, ownerKeys) => {
+  ])('neither dismisses, gives away nor limits a group owned by %s, and changes nothing', async (_case, owner, ownerKeys) => {
     const w = await harbour();
     if (ownerKeys.length > 0) {
       const { roleId } = await w.world.core.control.addAdminRole({
@@ -294,10 +298,13 @@ describe('the groups of a space', () => {
       groups: w.query('SELECT * FROM chat_groups ORDER BY group_id'),
       members: w.query('SELECT group_id, account_id, role FROM chat_group_members ORDER BY group_id, account_id'),
       audit: w.query('SELECT * FROM admin_audit'),
+      limits: w.query('SELECT * FROM group_admin_limits'),
     });
     const before = rows();
     for (const [method, params] of [
       ['AdminDismissGroup', { groupId }],
+      ['AdminSetGroupMemberLimit', { groupId, memberLimit: 30 }],
+      ['AdminSetEnableReadStatusModify', { groupId, enableReadStatusModify: false }],
       ['AdminTransferGroup', { groupId, newOwnerAccountId: 'acc-tova', clearGroupBlack: false }],
       ['AdminTransferGroup', { groupId, newOwnerAccountId: 'acc-trudy', clearGroupBlack: true }],
     ] as const)
@@ -305,7 +312,7 @@ describe('the groups of a space', () => {
     expect(rows()).toEqual(before);
   });
 
-  it('lets an administrator dismiss a group of their own', async () => {
+  it('lets an administrator limit and dismiss a group of their own', async () => {
     const w = await harbour();
     const { groupId } = await w.world.core.control.addGroup({
       nodeId: 'velmora',
@@ -314,6 +321,9 @@ describe('the groups of a space', () => {
       owner: 'acc-tova',
       members: [{ accountId: 'acc-emil' }],
     });
+    expect(w.call('AdminSetGroupMemberLimit', { groupId, memberLimit: 30 }).code).toBe(0);
+    expect(w.call('AdminSetEnableReadStatusModify', { groupId, enableReadStatusModify: false }).code).toBe(0);
+    expect(w.call('AdminGetGroup', { groupId }).data.group).toMatchObject({ memberLimit: 30, enableReadStatusModify: false });
     expect(w.call('AdminDismissGroup', { groupId }).code).toBe(0);
   });
 });
@@ -652,11 +662,12 @@ describe('the post-registration policy and its runs', () => {
 describe('the member limit on joining', () => {
   it('a group at its console-set limit takes no further member', async () => {
     const w = await harbour(['admin.access', 'group.manage']);
-    expect(w.call('AdminSetGroupMemberLimit', { groupId: w.groupId, memberLimit: 2 }).code).toBe(0);
+    const groupId = await quay(w);
+    expect(w.call('AdminSetGroupMemberLimit', { groupId, memberLimit: 2 }).code).toBe(0);
     const { groupMemberLimit } = await import('../../world/group/rights');
     const db = new Database(path.join(w.world.baseDir, 'nodes', 'velmora', 'node.db'), { readonly: true });
     try {
-      expect(groupMemberLimit(db as never, w.groupId)).toBe(2);
+      expect(groupMemberLimit(db as never, groupId)).toBe(2);
       expect(groupMemberLimit(db as never, w.foreignGroup)).toBeGreaterThan(2);
     } finally {
       db.close();

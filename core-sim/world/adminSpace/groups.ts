@@ -95,8 +95,9 @@ const ownerOf = (caller: AdminCaller, group: NoticeGroup) =>
   ).ownerAccountId;
 
 /**
- * Why the caller may not dismiss or give away a group, or null: one whose owner is out of the
- * caller's reach (an administrator above them) stays that owner's. Their own group is theirs.
+ * Why the caller may not dismiss, give away or set the limits of a group, or null: one whose
+ * owner is out of the caller's reach (an administrator above them) stays that owner's to run.
+ * Their own group is theirs.
  */
 function ownerOutOfReach(caller: AdminCaller, ownerAccountId: string): FailAnswer | null {
   return ownerAccountId === caller.accountId ? null : refusedTarget(caller, ownerAccountId);
@@ -167,6 +168,8 @@ function saveLimits(caller: AdminCaller, group: NoticeGroup, change: { memberLim
 
 /** A whole number of at least 0 (0: no limit), not below the members the group has. */
 export function setGroupMemberLimit(caller: AdminCaller, group: NoticeGroup, memberLimit: number): true | FailAnswer {
+  const refusal = ownerOutOfReach(caller, ownerOf(caller, group));
+  if (refusal) return refusal;
   if (!Number.isInteger(memberLimit) || memberLimit < 0 || memberLimit > GROUP_MEMBER_LIMIT_MAX)
     return fail('ADMIN_GROUP_LIMIT_INVALID', 'the member limit must be a whole number of at least 0');
   if (memberLimit > 0 && memberLimit < memberCount(caller.store.connection, group.groupId))
@@ -179,7 +182,9 @@ export function setGroupMemberLimit(caller: AdminCaller, group: NoticeGroup, mem
   return true;
 }
 
-export function setEnableReadStatusModify(caller: AdminCaller, group: NoticeGroup, enable: boolean): true {
+export function setEnableReadStatusModify(caller: AdminCaller, group: NoticeGroup, enable: boolean): true | FailAnswer {
+  const refusal = ownerOutOfReach(caller, ownerOf(caller, group));
+  if (refusal) return refusal;
   const db = caller.store.connection;
   db.transaction(() => {
     saveLimits(caller, group, { enableReadStatusModify: enable });
