@@ -1,4 +1,5 @@
 // The kit's on-off switch: a button with the switch role, its label its accessible name.
+import { useState } from 'react';
 import '../theme/palette.css';
 import './controls.css';
 
@@ -14,17 +15,26 @@ export interface SwitchProps {
 }
 
 export function Switch({ label, checked, disabled = false, busy = false, testId, onChange }: SwitchProps) {
+  // A switch that is disabled while its own change saves would lose the keyboard's focus if
+  // it turned natively disabled under it: while focused it is only marked disabled and takes
+  // no press, and it leaves the Tab order once focus has moved on.
+  const [focused, setFocused] = useState(false);
   return (
     <button
       type="button"
       role="switch"
       aria-checked={checked}
       aria-label={label}
-      disabled={disabled}
+      disabled={disabled && !focused}
+      aria-disabled={disabled || undefined}
       aria-busy={busy}
       className={checked ? 'vz-switch vz-switch--on' : 'vz-switch'}
       data-testid={testId}
-      onClick={() => onChange(!checked)}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onClick={() => {
+        if (!disabled) onChange(!checked);
+      }}
     >
       <span className="vz-switch__knob" />
     </button>

@@ -4,6 +4,7 @@ import { ResourceIcon } from '../icons/ResourceIcon';
 import { Button } from './Button';
 import { LoadingOverlay } from './LoadingOverlay';
 import { PageBackButton } from './PageBackButton';
+import { Switch } from './Switch';
 import { MultiLineText, SingleLineText } from './Text';
 import { truncateText } from './truncate';
 
@@ -24,6 +25,34 @@ describe('truncateText', () => {
     const result = truncateText(text, mode);
     expect(result).toBe(expected);
     expect(result).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
+  });
+});
+
+describe('Switch', () => {
+  it('keeps the focus of a switch disabled while its change saves, taking no press meanwhile', () => {
+    const onChange = vi.fn();
+    const { rerender } = render(<Switch label="Open at login" checked={false} onChange={onChange} />);
+    const control = screen.getByRole('switch', { name: 'Open at login' }) as HTMLButtonElement;
+    control.focus();
+    rerender(<Switch label="Open at login" checked={false} disabled onChange={onChange} />);
+    expect(document.activeElement).toBe(control);
+    expect(control.disabled).toBe(false);
+    expect(control.getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(control);
+    expect(onChange).not.toHaveBeenCalled();
+    rerender(<Switch label="Open at login" checked onChange={onChange} />);
+    fireEvent.click(control);
+    expect(onChange).toHaveBeenCalledWith(false);
+  });
+
+  it('is natively disabled, out of the Tab order, when it has no focus', () => {
+    const { rerender } = render(<Switch label="Locked" checked onChange={() => undefined} />);
+    const control = screen.getByRole('switch', { name: 'Locked' }) as HTMLButtonElement;
+    control.focus();
+    rerender(<Switch label="Locked" checked disabled onChange={() => undefined} />);
+    control.blur();
+    expect(control.disabled).toBe(true);
+    expect(control.getAttribute('aria-disabled')).toBe('true');
   });
 });
 
