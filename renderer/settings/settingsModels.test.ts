@@ -276,7 +276,7 @@ describe('the general model', () => {
   ])('loads from %s', async (_name, host, expected) => {
     const model = new GeneralSettingsModel(() => host);
     await model.load();
-    expect(model.state).toEqual({ ...expected, autoOpenLoading: false });
+    expect(model.state).toEqual({ ...expected, autoOpenLoading: false, hideWinSaving: false });
   });
 
   it('keeps open-at-login as it was when the host refuses the change', async () => {
@@ -294,5 +294,58 @@ describe('the general model', () => {
     const model = new GeneralSettingsModel(() => ({ setHideWinWhenScreenshot: async () => true }));
     await model.setHideWinWhenScreenshot(false);
     expect(model.state.hideWinWhenScreenshot).toBe(true);
+  });
+
+  /** A general model whose capture saves each wait until the test answers them, in order. */
+  function heldCaptureSaves(answers: Array<boolean | Error>) {
+    const pending: Array<() => void> = [];
+    const set = vi.fn(
+      (_value: boolean) =>
+        new Promise<boolean>((resolve, reject) =>
+          pending.push(() => {
+            const answer = answers.shift()!;
+            if (answer instanceof Error) reject(answer);
+            else resolve(answer);
+          }),
+        ),
+    );
+    const model = new GeneralSettingsModel(() => ({ getHideWinWhenScreenshot: async () => true, setHideWinWhenScreenshot: set }));
+    const answerNext = async () => {
+      await vi.waitFor(() => expect(pending.length).toBeGreaterThan(0));
+      pending.shift()!();
+    };
+    return { model, set, answerNext };
+  }
+
+  it.each<[string, boolean[], boolean[]]>([
+    ['a quick flip back', [false, true], [false, true]],
+    ['three quick clicks', [false, true, false], [false]],
+    ['four quick clicks', [false, true, false, true], [false, true]],
+  ])('shows each click on the capture switch at once and saves the last of %s', async (_name, clicks, saved) => {
+    const { model, set, answerNext } = heldCaptureSaves([...saved]);
+    await model.load();
+    const first = model.setHideWinWhenScreenshot(clicks[0]!);
+    for (const value of clicks.slice(1)) {
+      await model.setHideWinWhenScreenshot(value);
+      expect(model.state).toMatchObject({ hideWinWhenScreenshot: value, hideWinSaving: true });
+    }
+    for (const _ of saved) await answerNext();
+    await first;
+    expect(set.mock.calls.map(([value]) => value)).toEqual(saved);
+    expect(model.state).toMatchObject({ hideWinWhenScreenshot: clicks.at(-1), hideWinSaving: false });
+  });
+
+  it.each<[string, Array<boolean | Error>, boolean]>([
+    ['refuses the second save', [false, new Error('disk full')], false],
+    ['keeps another value than the one asked', [true], true],
+  ])('shows what the host holds when it %s', async (_name, answers, shown) => {
+    const { model, set, answerNext } = heldCaptureSaves([...answers]);
+    await model.load();
+    const first = model.setHideWinWhenScreenshot(false);
+    if (answers.length > 1) await model.setHideWinWhenScreenshot(true);
+    for (const _ of answers) await answerNext();
+    await first;
+    expect(set).toHaveBeenCalledTimes(answers.length);
+    expect(model.state).toMatchObject({ hideWinWhenScreenshot: shown, hideWinSaving: false });
   });
 });

@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl } from '../../core-sim/control/client';
-import { callCore } from './fixtures/pageCalls';
+import { callCore, invoke } from './fixtures/pageCalls';
 import { rawTextKeyLabels } from './fixtures/rawTextKeys';
 import { openShell } from './fixtures/shellSteps';
 import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
@@ -170,6 +170,48 @@ describe('the settings pages', () => {
       await control.holdAnswers({ method, held: false });
       control.close();
     }
+  });
+
+  it.each([
+    ['two quick clicks leave it where it was', 2, true],
+    ['three quick clicks leave it off', 3, false],
+  ])('keeps the last of quick clicks on the capture switch: %s', async (_name, clicks, shown) => {
+    await invoke(page, 'screenshots:setHideWin', true);
+    await openLink(app, 'velmora://me/general');
+    const toggle = page.getByTestId('general-hide-win').last();
+    await expect.poll(() => toggle.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    // The clicks land in one task of the page, so every one after the first comes while the
+    // first save is still on its way to the host, however quick the host is. A read sent
+    // behind them on the same socket is answered after every save the clicks sent.
+    await toggle.evaluate(async (button: HTMLElement, count: number) => {
+      for (let i = 0; i < count; i += 1) button.click();
+      await window.velmoraTransport!.invoke('screenshots:getHideWin');
+    }, clicks);
+    // and the page's own sign that the saves it still had queued are done
+    await expect.poll(() => toggle.getAttribute('aria-busy')).toBe('false');
+    expect(await toggle.getAttribute('aria-checked')).toBe(String(shown));
+    expect(await invoke(page, 'screenshots:getHideWin')).toBe(shown);
+    await app.screenshot(page, `settings-02b-capture-switch-${clicks}-clicks`);
+  });
+
+  it('turns open at login on and off from the keyboard, the switch keeping the focus while it saves', async () => {
+    await openLink(app, 'velmora://me/general');
+    const toggle = page.getByTestId('general-auto-open').last();
+    await expect.poll(() => toggle.isEnabled(), { timeout: 15_000 }).toBe(true);
+    const launcher = path.join(app.userData, 'autostart', 'velmora.desktop');
+    expect(fs.existsSync(launcher)).toBe(false);
+    await toggle.focus();
+    const focusedSwitch = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    for (const on of [true, false, true, false]) {
+      await page.keyboard.press('Space');
+      await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(String(on));
+      await expect.poll(() => toggle.isEnabled()).toBe(true);
+      expect(await focusedSwitch()).toBe('general-auto-open');
+      expect(fs.existsSync(launcher)).toBe(on);
+      if (on) await app.screenshot(page, 'settings-02c-open-at-login-from-keyboard');
+    }
+    await page.keyboard.press('Tab');
+    expect(await focusedSwitch()).toBe('general-hide-win');
   });
 
   it('shows the about page and uploads the log to the core', async () => {

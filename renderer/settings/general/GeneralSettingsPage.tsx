@@ -41,7 +41,9 @@ export function GeneralSettingsView({
             title={t('set_hide_win_shot')}
             testId="general-hide-win"
             checked={state.hideWinWhenScreenshot}
-            onChange={(value) => void model.setHideWinWhenScreenshot(value)}
+            busy={state.hideWinSaving}
+            // from the model's latest choice: a click before the page has drawn the last one still flips it
+            onChange={() => void model.setHideWinWhenScreenshot(!model.state.hideWinWhenScreenshot)}
           />
           <NavRow
             title={t('page_lang_title')}

@@ -6,7 +6,10 @@ export interface GeneralSettingsState {
   autoOpenLoading: boolean;
   autoOpen: boolean;
   autoOpenSupported: boolean;
+  /** What the capture switch shows: the user's latest choice, or what the host kept. */
   hideWinWhenScreenshot: boolean;
+  /** A capture-setting save runs (the switch stays pressable: the latest click wins). */
+  hideWinSaving: boolean;
 }
 
 /** The host's members this page uses; each may be missing. */
@@ -22,9 +25,13 @@ const UNSUPPORTED: GeneralSettingsState = {
   autoOpen: false,
   autoOpenSupported: false,
   hideWinWhenScreenshot: true,
+  hideWinSaving: false,
 };
 
 export class GeneralSettingsModel extends Store<GeneralSettingsState> {
+  /** The capture setting the host holds, as far as this page knows. */
+  private hideWinStored = true;
+
   constructor(private readonly host: () => GeneralSettingsHost | null) {
     super({ ...UNSUPPORTED });
   }
@@ -34,7 +41,8 @@ export class GeneralSettingsModel extends Store<GeneralSettingsState> {
   }
 
   private async readHideWin(host: GeneralSettingsHost): Promise<boolean> {
-    return host.getHideWinWhenScreenshot ? (await host.getHideWinWhenScreenshot()) !== false : true;
+    this.hideWinStored = host.getHideWinWhenScreenshot ? (await host.getHideWinWhenScreenshot()) !== false : true;
+    return this.hideWinStored;
   }
 
   async load(): Promise<void> {
@@ -53,7 +61,8 @@ export class GeneralSettingsModel extends Store<GeneralSettingsState> {
         autoOpenLoading: false,
       });
     } catch {
-      this.setState({ ...UNSUPPORTED });
+      this.hideWinStored = true;
+      this.setState({ ...UNSUPPORTED, hideWinSaving: this.state.hideWinSaving });
     }
   }
 
@@ -71,13 +80,36 @@ export class GeneralSettingsModel extends Store<GeneralSettingsState> {
     }
   }
 
+  /**
+   * The capture switch follows every click at once; saves go one at a time, and when one
+   * ends the latest choice is saved next, so a quick flip back is kept, not lost.
+   */
   async setHideWinWhenScreenshot(value: boolean): Promise<void> {
     const set = this.host()?.setHideWinWhenScreenshot;
     if (!set) return;
+    this.patchState({ hideWinWhenScreenshot: value });
+    if (this.state.hideWinSaving) return;
+    this.patchState({ hideWinSaving: true });
     try {
-      this.patchState({ hideWinWhenScreenshot: (await set(value)) !== false });
-    } catch {
-      // the stored setting did not change
+      while (this.state.hideWinWhenScreenshot !== this.hideWinStored) {
+        const wanted = this.state.hideWinWhenScreenshot;
+        let stored: boolean;
+        try {
+          stored = (await set(wanted)) !== false;
+        } catch {
+          // the stored setting did not change
+          this.patchState({ hideWinWhenScreenshot: this.hideWinStored });
+          return;
+        }
+        this.hideWinStored = stored;
+        if (stored !== wanted) {
+          // the host kept another value: show it rather than ask again
+          this.patchState({ hideWinWhenScreenshot: stored });
+          return;
+        }
+      }
+    } finally {
+      this.patchState({ hideWinSaving: false });
     }
   }
 }
