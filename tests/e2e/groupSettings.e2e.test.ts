@@ -136,6 +136,43 @@ describe('group settings across two instances', () => {
     await expect.poll(() => panel(adaPage).getAttribute('data-depth')).toBe('0');
   });
 
+  it("keeps the member's open notice page up to date while the owner edits, posts and deletes", async () => {
+    await panel(boPage).getByTestId('conv-settings-notice').click();
+    const boNotices = panelScreen(boPage);
+    const shown = () => boNotices.getByTestId('group-notice-content').allTextContents();
+    await expect.poll(shown, { timeout: 15_000 }).toEqual(['Night shift starts at 22:00 — bring the thermos.']);
+
+    await panel(adaPage).getByTestId('conv-settings-notice').click();
+    const notices = panelScreen(adaPage);
+    await notices.getByTestId('group-notice-more').first().click({ timeout: 15_000 });
+    await adaPage.getByTestId('group-notice-sheet').getByRole('button', { name: 'Edit notice' }).click();
+    await notices.getByTestId('content-edit-field').fill('Night shift starts at 23:00 now.');
+    await notices.getByTestId('content-edit-save').click();
+    await expect.poll(shown, { timeout: 15_000 }).toEqual(['Night shift starts at 23:00 now.']);
+    const edited = await boNotices.getByTestId('group-notice-cell').first().elementHandle();
+
+    await notices.getByTestId('group-notice-add').click();
+    await notices.getByTestId('content-edit-field').fill('مرحبا 🎉 the radio check is at 22:30.');
+    await notices.getByTestId('content-edit-save').click();
+    await expect.poll(async () => (await shown()).length, { timeout: 15_000 }).toBe(2);
+    expect(await shown()).toContain('مرحبا 🎉 the radio check is at 22:30.');
+    // the page refreshes in place: the notice shown before was never swapped for a loading text
+    expect(await edited?.evaluate((cell) => cell.isConnected)).toBe(true);
+    await bo.screenshot(boPage, 'group-settings-08b-member-sees-edits');
+
+    for (const left of [1, 0]) {
+      await notices.getByTestId('group-notice-more').first().click();
+      await adaPage.getByTestId('group-notice-sheet').getByRole('button', { name: 'Delete' }).click();
+      const dialog = adaPage.getByRole('dialog').filter({ hasText: 'Delete this notice for all members?' });
+      await dialog.getByRole('button', { name: 'Delete' }).click();
+      await expect.poll(async () => (await shown()).length, { timeout: 15_000 }).toBe(left);
+    }
+    await expect.poll(() => boNotices.getByTestId('group-notice-empty').count()).toBe(1);
+    await boNotices.getByRole('button', { name: 'Back' }).first().click();
+    await notices.getByRole('button', { name: 'Back' }).first().click();
+    await expect.poll(() => panel(adaPage).getAttribute('data-depth')).toBe('0');
+  });
+
   it('shows Ada the applications Bo made, and her answers reach Bo', async () => {
     // in the design studio, where both are members: a group of Ada's that Bo is not in, which asks approval
     const { groupId } = await adaControl.addGroup({ nodeId: NODE, spaceId: STUDIO, name: 'Stargazers', owner: 'acc-ada' });

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ParsedCoreEvent } from '../../../frame/services/coreEvent';
 import { dialogService } from '../../../frame/ui';
 import { ContentEditPage, editorHeights } from './ContentEditPage';
 import { GroupNoticeController } from './groupNoticeController';
@@ -20,11 +21,12 @@ const notice = (announceId: string, content: string) => ({
 
 function setup(options: { role?: number; listFails?: boolean; writeFails?: boolean } = {}) {
   const calls: Call[] = [];
+  let list = [notice('a1', 'Keys at the desk')];
   const call = vi.fn(async (method: string, params: Record<string, unknown>, tId?: string) => {
     calls.push({ method, params, ...(tId ? { tId } : {}) });
     switch (method) {
       case 'GrpGetAnnounceList':
-        return options.listFails ? [{ code: 7700, message: 'no' }, null] : [null, { list: [notice('a1', 'Keys at the desk')] }];
+        return options.listFails ? [{ code: 7700, message: 'no' }, null] : [null, { list }];
       case 'GrpGetMyMemberInfo':
         return [null, { accountId: 'acc-ada', role: options.role ?? 100 }];
       case 'ConvGetInfo':
@@ -38,15 +40,19 @@ function setup(options: { role?: number; listFails?: boolean; writeFails?: boole
     }
   });
   const toast = vi.fn();
+  const listeners = new Set<(event: ParsedCoreEvent) => void>();
   const controller = new GroupNoticeController({
     group: { core: { call } as never, selectedNodeId: () => 'n1' },
     translate: (key) => key,
     toast,
+    followCoreEvents: (listener) => (listeners.add(listener), () => listeners.delete(listener)),
     resolveNodeId: (n) => n.trim() || 'n1',
     now: () => 9,
   });
   const named = (method: string) => calls.filter((c) => c.method === method);
-  return { controller, calls, toast, named };
+  const emit = (data: unknown) => listeners.forEach((listener) => listener({ message: 'OnGroupAnnounceChanged', data }));
+  const setList = (next: ReturnType<typeof notice>[]) => void (list = next);
+  return { controller, calls, toast, named, emit, setList, listeners };
 }
 
 async function opened(options: Parameters<typeof setup>[0] = {}) {
@@ -99,6 +105,34 @@ describe('the group notice controller', () => {
     expect(controller.getSnapshot()).toMatchObject({ editingId: '', draft: 'Hello', actionBusy: false });
     expect(await controller.removeAnnounce('a1')).toBe(false);
     expect(toast).toHaveBeenCalledWith('cmn_del_fail');
+  });
+
+  it("refreshes in place on a change of its group's notices, never showing the loading text, and stops when closed", async () => {
+    const { controller, named, emit, setList, listeners } = await opened();
+    controller.startEdit(notice('a1', 'Keys at the desk'));
+    const seen: boolean[] = [];
+    const stop = controller.subscribe(() => seen.push(controller.getSnapshot().loading));
+    setList([notice('a2', 'Desk moved to room 4'), notice('a1', 'Keys at the desk')]);
+    emit({ nodeId: 'n1', spaceId: 'main', groupId: 'g1' });
+    await act(async () => undefined);
+    stop();
+    expect(seen).not.toContain(true);
+    expect(controller.getSnapshot()).toMatchObject({ items: [{ announceId: 'a2' }, { announceId: 'a1' }], editingId: 'a1' });
+    // the open page shows them, so they are read
+    expect(named('GrpMarkAllAnnounceAsRead')).toHaveLength(2);
+    controller.close();
+    expect(listeners.size).toBe(0);
+  });
+
+  it.each([
+    ['another group', { nodeId: 'n1', groupId: 'g2' }],
+    ['the same group id on another node', { nodeId: 'n2', groupId: 'g1' }],
+    ['no group', {}],
+  ])('leaves the list alone for a change of %s', async (_name, data) => {
+    const { named, emit } = await opened();
+    emit(data);
+    await act(async () => undefined);
+    expect(named('GrpGetAnnounceList')).toHaveLength(1);
   });
 
   it('saves nothing when not editing, and deletes nothing without an id', async () => {

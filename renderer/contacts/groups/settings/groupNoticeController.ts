@@ -1,6 +1,7 @@
 // The group notice page's state: the group's notices in the core's order, marked read when the
 // page loads, and the managers' writing, editing and deleting. One save or delete runs at a time;
-// every successful change reloads the list and my role.
+// every successful change reloads the list and my role. A change made elsewhere (another manager,
+// another device) refreshes the open page in place, so it never shows notices that are gone.
 import {
   addGroupNotice,
   deleteGroupNotice,
@@ -9,10 +10,13 @@ import {
   markGroupNoticesRead,
   updateGroupNotice,
 } from '../../../common/groups/groupCalls';
-import { GROUP_NOTICE_MAX_LENGTH, initGroupNoticeState } from '../../../common/groups/groupRecords';
+import { GROUP_NOTICE_MAX_LENGTH, groupIdFromEventData, initGroupNoticeState } from '../../../common/groups/groupRecords';
 import { ConvType } from '../../../common/records/convTypes';
+import { isRecord, textOf } from '../../../common/records/objectRef';
 import type { AnnounceItem } from '../../../common/records/groupRecords';
-import { Store } from '../../../frame/store/store';
+import type { ParsedCoreEvent } from '../../../frame/services/coreEvent';
+import { parseJsonObject } from '../../../frame/services/json';
+import { Store, type Unsubscribe } from '../../../frame/store/store';
 import { transactionIds, type GroupScreenDeps } from '../groupScreenDeps';
 
 export type GroupNoticeState = ReturnType<typeof initGroupNoticeState>;
@@ -24,13 +28,16 @@ export interface GroupNoticeInputs {
   enabled?: boolean;
 }
 
-export type GroupNoticeDeps = Pick<GroupScreenDeps, 'group' | 'translate' | 'toast' | 'resolveNodeId' | 'now'>;
+export type GroupNoticeDeps = Pick<GroupScreenDeps, 'group' | 'translate' | 'toast' | 'followCoreEvents' | 'resolveNodeId' | 'now'>;
+
+const GROUP_ANNOUNCE_CHANGED = 'OnGroupAnnounceChanged';
 
 export class GroupNoticeController extends Store<GroupNoticeState> {
   readonly convType = ConvType.GROUP;
   private inputs: Required<GroupNoticeInputs> = { groupId: '', nodeId: '', spaceId: '', enabled: false };
   private readonly tId: (prefix: string) => string;
   private loads = 0;
+  private stopEvents: Unsubscribe | null = null;
 
   constructor(private readonly deps: GroupNoticeDeps) {
     super(initGroupNoticeState('', ''));
@@ -42,13 +49,43 @@ export class GroupNoticeController extends Store<GroupNoticeState> {
   }
 
   open(inputs: GroupNoticeInputs): void {
+    this.close();
     this.inputs = { spaceId: '', enabled: true, ...inputs };
+    this.stopEvents = this.deps.followCoreEvents((event) => this.onCoreEvent(event));
     void this.reload();
   }
 
   /** Answers still on their way change nothing once the page closed. */
   close(): void {
     this.loads += 1;
+    this.stopEvents?.();
+    this.stopEvents = null;
+  }
+
+  private onCoreEvent(event: ParsedCoreEvent): void {
+    if (event.message !== GROUP_ANNOUNCE_CHANGED || this.inputs.groupId === '') return;
+    if (groupIdFromEventData(event.data) !== this.inputs.groupId) return;
+    const data = parseJsonObject(event.data);
+    const node = isRecord(data) ? textOf(data.nodeId).trim() : '';
+    if (node !== '' && node !== this.address().nodeId) return;
+    void this.quietRefresh();
+  }
+
+  /** The list and my role read again without the loading text; the page is open, so they are read. */
+  private async quietRefresh(): Promise<void> {
+    if (!this.inputs.enabled || this.getSnapshot().loading) {
+      void this.reload();
+      return;
+    }
+    const load = ++this.loads;
+    const address = this.address();
+    void markGroupNoticesRead(this.deps.group, address, this.tId('notice_read'));
+    const [role, notices] = await Promise.all([
+      fetchMyGroupRole(this.deps.group, { ...address, convType: ConvType.GROUP }, this.tId('notice_me')),
+      fetchGroupNotices(this.deps.group, address, this.tId('notice_list')),
+    ]);
+    if (load !== this.loads) return;
+    this.patchState({ isManager: role.isManager, items: notices });
   }
 
   async reload(): Promise<void> {
