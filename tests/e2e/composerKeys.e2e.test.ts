@@ -90,6 +90,41 @@ describe('the composer under the keyboard', () => {
     await clearComposer(page);
   });
 
+  it('opens the emoji panel from the keyboard with the focus on its emoji, picks two and leaves with Escape', async () => {
+    await clearComposer(page);
+    await page.keyboard.type('Sunny ');
+    const emojiButton = page.getByRole('button', { name: 'Choose an emoji' });
+    // the editor, the attach menu, then the emoji button
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await emojiButton.evaluate((button) => button === document.activeElement)).toBe(true);
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('group', { name: 'Emoji' });
+    const focusedToken = () =>
+      panel.evaluate((group) => (group.contains(document.activeElement) ? document.activeElement?.getAttribute('aria-label') : null));
+    const first = (await panel.getByRole('button').first().getAttribute('aria-label')) ?? '';
+    await expect.poll(focusedToken, { timeout: 10_000 }).toBe(first);
+    await page.keyboard.press('ArrowRight');
+    const second = (await panel.getByRole('button').nth(1).getAttribute('aria-label')) ?? '';
+    await expect.poll(focusedToken).toBe(second);
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => composer(page).locator('img[data-emoji-token]').count()).toBe(2);
+    expect(
+      await composer(page)
+        .locator('img[data-emoji-token]')
+        .evaluateAll((images) => images.map((i) => i.getAttribute('data-emoji-token'))),
+    ).toEqual([second, first]);
+    await app.screenshot(page, 'composer-keys-04-emoji-by-keyboard');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => composer(page).evaluate((editor) => editor === document.activeElement)).toBe(true);
+    await page.keyboard.type('today');
+    await expect.poll(() => draftText(page)).toMatch(/today$/);
+    await clearComposer(page);
+  });
+
   it('with a draft, stays on the first arrow press and moves on with the second, keeping the draft', async () => {
     await composer(page).click();
     await page.keyboard.type('half a thought');

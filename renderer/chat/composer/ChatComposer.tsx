@@ -509,8 +509,10 @@ export function ChatComposer(props: ChatComposerProps) {
         {composer.activePanel === 'emoji' && emojiItems.length > 0 && (
           <div className="composer-pane__panel composer-pane__panel--emoji">
             <div className="composer-pane__panel-title">{t('msg_emoji')}</div>
+            {/* the panel sits after the toolbar, which Tab alone would cross first */}
             <EmojiPanel
               items={emojiItems}
+              focusOnOpen
               onSelect={(item) => {
                 const replaced = editor.current?.insertEmojiToken(item.name);
                 if (replaced === null || replaced === undefined) return;

@@ -285,6 +285,26 @@ describe('RichTextEditor', () => {
     expect(caretTextOffset(editor)).toBe(8);
   });
 
+  it('puts emoji chosen one after another, away from the editor, in the order chosen', () => {
+    let handle: RichTextEditorHandle | null = null;
+    const { container } = render(<Owner initial="ab" handle={(h) => (handle = h)} />);
+    const editor = area(container);
+    editor.focus();
+    placeCaretAtOffset(editor, 1);
+    // the focus goes to the emoji panel; the page's selection stays where it was
+    const panelButton = document.createElement('button');
+    document.body.append(panelButton);
+    panelButton.focus();
+    const setOwnerValue = (window as unknown as { setOwnerValue: (v: string) => void }).setOwnerValue;
+    const first = handle!.insertEmojiToken('[smile]');
+    act(() => setOwnerValue(first!));
+    // as Chromium does, the page's selection stays where the first one went in
+    placeCaretAtOffset(editor, 1);
+    const second = handle!.insertEmojiToken('[evil]');
+    expect(second).toBe('a[smile][evil]b');
+    panelButton.remove();
+  });
+
   it('focuses at an offset and at the end through its handle', () => {
     let handle: RichTextEditorHandle | null = null;
     const { container } = render(<Owner initial="abcdef" handle={(h) => (handle = h)} />);

@@ -223,7 +223,10 @@ export function RichTextEditor(props: RichTextEditorProps) {
         const element = root.current;
         if (!token || !element) return null;
         const text = editorToPlainText(element);
-        const caret = Math.min(text.length, caretTextOffset(element) ?? state.lastCaret ?? text.length);
+        // away from the editor the page's selection is stale (it stays where it was after the
+        // content was written again); the caret remembered for it is the one that moved on
+        const shown = isFocused() ? (caretTextOffset(element) ?? state.lastCaret) : (state.lastCaret ?? caretTextOffset(element));
+        const caret = Math.min(text.length, shown ?? text.length);
         state.pendingCaret = caret + token.length;
         latest.current.onCaretChange?.(state.pendingCaret);
         return text.slice(0, caret) + token + text.slice(caret);

@@ -1,7 +1,8 @@
 // The emoji panel under the composer: one button per emoji in the table's order. Pressing a
-// button keeps the focus in the editor; from the keyboard the arrows move through the grid,
-// Home and End jump to its ends, and Enter or Space chooses.
-import { useRef, type KeyboardEvent } from 'react';
+// button does not move the focus; from the keyboard the arrows move through the grid, Home and
+// End jump to its ends, and Enter or Space chooses. A panel that opens away from the editor can
+// take the focus as it opens, so that the keyboard is in the grid at once.
+import { useEffect, useRef, type KeyboardEvent } from 'react';
 import { isDirectImageUrl } from '../../../common/images/localImages';
 import { useKitText } from '../../../frame/ui';
 import type { EmojiItem } from '../../emoji/emojiTable';
@@ -11,6 +12,8 @@ export const EMOJI_PANEL_COLUMNS = 8;
 export interface EmojiPanelProps {
   items: readonly EmojiItem[];
   onSelect: (item: EmojiItem) => void;
+  /** Focus the first emoji as the panel opens. */
+  focusOnOpen?: boolean;
 }
 
 /** The index the focus moves to for a key, or null for a key the grid does not use. */
@@ -34,10 +37,14 @@ export function emojiGridMove(key: string, index: number, count: number, columns
   }
 }
 
-export function EmojiPanel({ items, onSelect }: EmojiPanelProps) {
+export function EmojiPanel({ items, onSelect, focusOnOpen = false }: EmojiPanelProps) {
   const t = useKitText();
   const grid = useRef<HTMLDivElement>(null);
-  if (items.length === 0) return null;
+  const shown = items.length > 0;
+  useEffect(() => {
+    if (shown && focusOnOpen) grid.current?.querySelector<HTMLButtonElement>('button')?.focus({ preventScroll: true });
+  }, [shown, focusOnOpen]);
+  if (!shown) return null;
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const buttons = Array.from(grid.current?.querySelectorAll<HTMLButtonElement>('button') ?? []);
     const index = buttons.indexOf(document.activeElement as HTMLButtonElement);
