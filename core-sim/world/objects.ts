@@ -9,6 +9,7 @@ import { fail, quoted, saying } from '../kernel/answers.js';
 import type { UserText } from '../kernel/answers.js';
 import type { CoreState } from '../kernel/state.js';
 import { writeFileAtomic } from '../../host/common/atomicFile.js';
+import { openCheckedSync } from '../../host/common/checkedOpen.js';
 import type { NodeStore } from '../store/nodeStore.js';
 import { isValidNodeId } from '../store/nodeStore.js';
 import { ensurePrivateDir } from '../store/privateFiles.js';
@@ -224,8 +225,8 @@ export function readUploadFile(state: CoreState, rawPath: string, limit: number)
   if (!uploadRoots(state).some((root) => isInside(real, root))) return refuse('is outside the folders the core takes files from');
   let fd: number;
   try {
-    // no link may be swapped in between the check and the read
-    fd = fs.openSync(real, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+    // no link may be swapped in between the check and the read, at the end or on the way
+    fd = openCheckedSync(real);
   } catch {
     return refuse('cannot be read');
   }

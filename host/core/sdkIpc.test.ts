@@ -323,7 +323,8 @@ describe('core calls that name a file for the core to read', () => {
       const channel = coreMethodDef(method)?.entry === 'sync' ? 'sdk:callSync' : 'sdk:callAsync';
       const before = fixture.loader.callsOf(method).length;
       const [error] = (await page.call(channel, { method, params })) as CoreCallTriple;
-      return { error, reached: fixture.loader.callsOf(method).length > before };
+      const heard = fixture.loader.callsOf(method).slice(before)[0]?.paramText;
+      return { error, reached: heard !== undefined, heard: heard === undefined ? undefined : (JSON.parse(heard) as unknown) };
     };
     return { top, own, inside, picked, secret, store, page, call, cleanup: () => fs.rmSync(top, { recursive: true, force: true }) };
   }
@@ -373,6 +374,34 @@ describe('core calls that name a file for the core to read', () => {
     try {
       await w.page.call('sdk:init');
       expect((await w.call(method, params(w))).reached).toBe(true);
+    } finally {
+      w.cleanup();
+    }
+  });
+
+  // a link in the media to the picked file: allowed, and the core opens the file it leads to
+  it.each<[string, string, (link: string) => unknown, (w: W) => unknown]>([
+    ['a file', 'MsgCreateFileSync', (link) => ({ filePath: link }), (w) => ({ filePath: w.picked })],
+    ['parameters as text', 'MsgCreateFileSync', (link) => JSON.stringify({ filePath: link }), (w) => ({ filePath: w.picked })],
+    [
+      'a picture inside its record',
+      'MsgCreateImageSync',
+      (link) => ({ originImage: image(link), isOriginal: true }),
+      (w) => ({ originImage: image(w.picked), isOriginal: true }),
+    ],
+    [
+      'a video beside its snapshot',
+      'MsgCreateVideoSync',
+      (link) => ({ videoPath: link, duration: 1, snapshotImage: image(link) }),
+      (w) => ({ videoPath: w.picked, duration: 1, snapshotImage: image(w.picked) }),
+    ],
+  ])('hands the core the real path that was checked for %s, never the name given', async (_case, method, params, heard) => {
+    const w = pathWorld();
+    try {
+      const link = path.join(w.own, 'shots', 'alias.pdf');
+      fs.symlinkSync(w.picked, link);
+      await w.page.call('sdk:init');
+      expect((await w.call(method, params(link))).heard).toEqual(heard(w));
     } finally {
       w.cleanup();
     }

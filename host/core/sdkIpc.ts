@@ -23,8 +23,8 @@ function refusedToPage(envelope: CoreCallEnvelope): CoreCallTriple | null {
   return [{ code: -1, message: `${method} is the host's own`, strCode: 'HOST_ONLY' }, {}, null];
 }
 
-/** What the host's path rule says of a path the page would have read: allowed, or why not. */
-export type PathReadCheck = (candidate: string) => { ok: true } | { ok: false; error: string };
+/** What the host's path rule says of a path the page would have read: where it leads, or why not. */
+export type PathReadCheck = (candidate: string) => { ok: true; real: string } | { ok: false; error: string };
 
 function fieldAt(params: unknown, dotted: string): unknown {
   let value = params;
@@ -32,27 +32,45 @@ function fieldAt(params: unknown, dotted: string): unknown {
   return value;
 }
 
+/** The parameters with the field at `dotted` (which exists) set to `value`, the rest shared. */
+function withFieldAt(params: Record<string, unknown>, dotted: string, value: string): Record<string, unknown> {
+  const [key = '', ...rest] = dotted.split('.');
+  const inner = params[key];
+  return { ...params, [key]: rest.length === 0 || !isRecord(inner) ? value : withFieldAt(inner, rest.join('.'), value) };
+}
+
 /**
  * A call whose parameters name a local file or folder for the core to read is held to the
  * host's path rule, as every channel that takes a path is: the core would read and send
  * whatever the page names, the user's keys and documents, or the app's own stores, included.
+ * The core is handed the real path that was checked, never the name the page gave, so a link
+ * put in its place after the check leads nowhere new. Answers the refusal, or the call to make.
  */
-function refusedPath(envelope: CoreCallEnvelope, mayRead: PathReadCheck | undefined): CoreCallTriple | null {
+function checkedPaths(envelope: CoreCallEnvelope, mayRead: PathReadCheck | undefined): CoreCallTriple | CoreCallEnvelope {
   const method = typeof envelope?.method === 'string' ? envelope.method : '';
   const fields = coreMethodDef(method)?.readsPaths;
-  if (!fields || !mayRead) return null;
-  const params = typeof envelope.params === 'string' ? parseJsonOr(envelope.params) : envelope.params;
+  if (!fields || !mayRead) return envelope;
+  const asText = typeof envelope.params === 'string';
+  let params = asText ? parseJsonOr(envelope.params as string) : envelope.params;
+  let changed = false;
   for (const field of fields) {
     const named = fieldAt(params, field);
     // the core refuses a missing or malformed field itself
     if (typeof named !== 'string' || named.trim() === '') continue;
     const check = mayRead(named.trim());
-    if (check.ok) continue;
-    log.warn('a page named a path the core may not read for it; refused', { method, field });
-    return [{ code: -1, message: check.error, strCode: 'PATH_NOT_ALLOWED' }, {}, null];
+    if (!check.ok) {
+      log.warn('a page named a path the core may not read for it; refused', { method, field });
+      return [{ code: -1, message: check.error, strCode: 'PATH_NOT_ALLOWED' }, {}, null];
+    }
+    if (check.real === named) continue;
+    params = withFieldAt(params as Record<string, unknown>, field, check.real);
+    changed = true;
   }
-  return null;
+  if (!changed) return envelope;
+  return { ...envelope, params: asText ? JSON.stringify(params) : params };
 }
+
+const isTriple = (value: CoreCallTriple | CoreCallEnvelope): value is CoreCallTriple => Array.isArray(value);
 
 export interface SdkIpcParts {
   runtime: SdkRuntime;
@@ -126,17 +144,18 @@ export function registerSdkIpc(
     }),
     // not async itself: an async handler returning the call's promise cost the page's every call
     // two more turns of the host's job queue
-    channels.handle(
-      'sdk:callAsync',
-      (_ctx, envelope) =>
-        refusedToPage(envelope) ??
-        refusedPath(envelope, mayRead) ??
-        noteInAppPages(envelope, dispatcher.dispatchCallAsync(envelope), onInAppPage),
-    ),
-    channels.handleSync(
-      'sdk:callSync',
-      (_ctx, envelope) => refusedToPage(envelope) ?? refusedPath(envelope, mayRead) ?? dispatcher.dispatchCallSync(envelope),
-    ),
+    channels.handle('sdk:callAsync', (_ctx, envelope) => {
+      const refused = refusedToPage(envelope);
+      if (refused) return refused;
+      const call = checkedPaths(envelope, mayRead);
+      return isTriple(call) ? call : noteInAppPages(call, dispatcher.dispatchCallAsync(call), onInAppPage);
+    }),
+    channels.handleSync('sdk:callSync', (_ctx, envelope) => {
+      const refused = refusedToPage(envelope);
+      if (refused) return refused;
+      const call = checkedPaths(envelope, mayRead);
+      return isTriple(call) ? call : dispatcher.dispatchCallSync(call);
+    }),
   ];
   return () => removers.forEach((remove) => remove());
 }

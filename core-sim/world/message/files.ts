@@ -7,6 +7,7 @@ import type { FailAnswer } from '../../kernel/answers.js';
 import { fail, saying } from '../../kernel/answers.js';
 import type { UserText } from '../../kernel/answers.js';
 import { writeFileAtomic } from '../../../host/common/atomicFile.js';
+import { openCheckedSync } from '../../../host/common/checkedOpen.js';
 import { ensurePrivateDir } from '../../store/privateFiles.js';
 import { readDescriptor } from '../objects.js';
 
@@ -83,6 +84,8 @@ export const tooBigText = (limit: number): UserText => saying('fail_file_too_big
 /**
  * A file the user picked to send: an absolute path to a regular, non-empty file of at most
  * `limit` bytes, read through one descriptor so nothing can be swapped in after the check.
+ * The host hands over the real path it checked, so a path that leads through a link now had
+ * one put in since: it is refused, never followed.
  */
 export function readPickedFile(rawPath: string, limit = MESSAGE_FILE_MAX): { bytes: Buffer; name: string } | { refusal: FailAnswer } {
   const named = rawPath.trim();
@@ -90,7 +93,7 @@ export function readPickedFile(rawPath: string, limit = MESSAGE_FILE_MAX): { byt
   if (/[\u0000-\u001f\u007f]/.test(named)) return refuse(named, 'has control characters');
   let fd: number;
   try {
-    fd = fs.openSync(named, fs.constants.O_RDONLY);
+    fd = openCheckedSync(named);
   } catch {
     return refuse(named, 'cannot be read');
   }
@@ -113,9 +116,11 @@ export function readPickedFolder(
   if (named === '' || !path.isAbsolute(named)) return refuse(named, 'is not an absolute path');
   let entries: fs.Dirent[];
   try {
-    if (!fs.statSync(named).isDirectory()) return refuse(named, 'is not a folder');
+    // the folder is where the host checked it (each file inside is checked as it is read)
+    fs.closeSync(openCheckedSync(named, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY));
     entries = fs.readdirSync(named, { withFileTypes: true });
-  } catch {
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOTDIR') return refuse(named, 'is not a folder');
     return refuse(named, 'cannot be read');
   }
   const files: Array<{ name: string; bytes: Buffer }> = [];

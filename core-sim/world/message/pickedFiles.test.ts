@@ -22,6 +22,13 @@ describe('a picked file', () => {
     ['a relative path', () => 'notes.txt', 'FILE_REFUSED'],
     ['a path with a control character', (dir) => `${dir}/a\u0007b`, 'FILE_REFUSED'],
     ['a path that is not there', (dir) => path.join(dir, 'gone.txt'), 'FILE_REFUSED'],
+    // the host hands over the real path it checked: a link on the way was put there since
+    ['a link to a file', (dir) => link(write(dir, 'real.bin', 1), path.join(dir, 'alias.bin')), 'FILE_REFUSED'],
+    [
+      'a file reached through a linked folder',
+      (dir) => (write(dir, 'inner.bin', 1), path.join(link(dir, path.join(tempDir('picked-'), 'swapped')), 'inner.bin')),
+      'FILE_REFUSED',
+    ],
   ])('%s', (_case, pick, refused) => {
     const answer = readPickedFile(pick(tempDir('picked-')), LIMIT);
     expect(refusal(answer)).toBe(refused);
@@ -74,6 +81,7 @@ describe('a picked folder', () => {
       () => folder(0, (dir) => (write(dir, 'a.bin', MESSAGE_FILE_MAX / 2), write(dir, 'b.bin', MESSAGE_FILE_MAX / 2 + 1))),
       null,
     ],
+    ['a folder reached through a link', () => link(folder(2), path.join(tempDir('picked-'), 'swapped')), null],
   ])('%s', (_case, pick, taken) => {
     const answer = readPickedFolder(pick());
     if (taken === null) expect(refusal(answer)).toBe('FILE_REFUSED');
@@ -85,4 +93,9 @@ function write(dir: string, name: string, bytes: number): string {
   const file = path.join(dir, name);
   fs.writeFileSync(file, Buffer.alloc(bytes, 7));
   return file;
+}
+
+function link(target: string, at: string): string {
+  fs.symlinkSync(target, at);
+  return at;
 }

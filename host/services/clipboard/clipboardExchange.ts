@@ -9,7 +9,7 @@ import { translateMain } from '../../i18n/mainTexts';
 import { createLogger } from '../../log';
 import type { HostPlatform } from '../../tray/trayIcon';
 import type { AllowedPaths } from '../files/allowedPaths';
-import { normalizeCopiedPermissions } from '../files/copies';
+import { copyCheckedFile, normalizeCopiedPermissions } from '../files/copies';
 import { sanitizeDisplayName } from '../files/fileNames';
 import { buildLocalFileInfo } from '../files/fileServices';
 import {
@@ -122,7 +122,7 @@ export class ClipboardExchange {
     }
   }
 
-  /** Copies the source into a fresh stage folder under its display name. */
+  /** Copies the source (a checked real path) into a fresh stage folder under its display name. */
   async stageClipboardCopy(
     source: string,
     displayName?: string,
@@ -160,8 +160,8 @@ export class ClipboardExchange {
       }
     }
     if (isFolder) await fs.promises.cp(source, staged, { recursive: true, verbatimSymlinks: true, errorOnExist: true, force: false });
-    // a clone where the file system has them, a plain copy elsewhere
-    else await fs.promises.copyFile(source, staged, fs.constants.COPYFILE_EXCL | fs.constants.COPYFILE_FICLONE);
+    // read through the descriptor the checked path opened, whatever was put at the name since
+    else await copyCheckedFile(source, staged);
   }
 
   private async readPicture(formats: string[]): Promise<ClipboardAttach> {

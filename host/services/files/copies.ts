@@ -5,6 +5,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { openChecked } from '../../common/checkedOpen';
 
 /** Modes of copies: the user's own to change, readable by others as the desktop's files are; never executable. */
 export const COPIED_FILE_MODE = 0o644;
@@ -30,14 +32,35 @@ async function removeOwnPart(part: string): Promise<void> {
   await fs.promises.rm(part, { recursive: true, force: true }).catch(() => undefined);
 }
 
-/** Copies a file over the destination (a file, a link or nothing); a folder there is refused. */
+/**
+ * Copies the file at a checked real path to a new file (which must not exist yet), reading
+ * through the one descriptor the check's path opened, so what is copied is what was checked.
+ */
+export async function copyCheckedFile(real: string, destination: string): Promise<void> {
+  const source = await openChecked(real);
+  try {
+    if (!(await source.stat()).isFile()) throw new Error(`not a file: ${path.basename(real)}`);
+    await pipeline(
+      source.createReadStream({ autoClose: false }),
+      fs.createWriteStream(destination, { flags: 'wx', mode: COPIED_FILE_MODE }),
+    );
+  } finally {
+    await source.close();
+  }
+}
+
+/**
+ * Copies a file (its checked real path) over the destination (a file, a link or nothing); a
+ * folder there is refused.
+ */
 export async function replaceFileWithCopy(source: string, destination: string): Promise<void> {
   const existing = await fs.promises.lstat(destination).catch(() => null);
   if (existing?.isDirectory()) throw new Error(`a folder is in the way: ${path.basename(destination)}`);
   await fs.promises.mkdir(path.dirname(destination), { recursive: true });
   const part = siblingName(destination);
   try {
-    await fs.promises.copyFile(source, part, fs.constants.COPYFILE_EXCL);
+    await copyCheckedFile(source, part);
+    // the mode asked for at creation is narrowed by the umask
     await fs.promises.chmod(part, COPIED_FILE_MODE);
     await fs.promises.rename(part, destination);
   } catch (error) {

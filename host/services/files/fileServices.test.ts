@@ -472,7 +472,8 @@ describe('copying resources', () => {
   it('leaves no half-made copy behind when the copy fails', async () => {
     world.allowed.grant(world.home);
     fs.writeFileSync(path.join(world.home, 'keep.bin'), 'old');
-    vi.spyOn(fs.promises, 'copyFile').mockRejectedValueOnce(new Error('disk full'));
+    // the copy is whole by then: its part file is there to be removed
+    vi.spyOn(fs.promises, 'chmod').mockRejectedValueOnce(new Error('disk full'));
     expect(await world.files.copyLocalResource(storedFile(world), path.join(world.home, 'keep.bin'))).toEqual({
       ok: false,
       error: 'disk full',
@@ -520,5 +521,73 @@ describe('dialogs', () => {
     expect(await world.files.pathStat(path.join(world.home, 'pics', 'p.png'))).toEqual({ exists: true, isDirectory: false });
     expect(await world.files.pathExists(path.join(world.home, 'other'))).toBe(false);
     expect(await world.files.selectDirectory()).toBeNull();
+  });
+});
+
+describe('a folder swapped for a link between the check and the read', () => {
+  /**
+   * The media's folder "m1" holds a file named as the secret outside; once the rule has passed
+   * the path, "m1" is moved aside and a link to the outside folder put in its place.
+   */
+  function swappedAfterCheck(w: FileWorld): string {
+    const folder = path.join(w.media, 'm1');
+    fs.mkdirSync(folder);
+    fs.writeFileSync(path.join(folder, 'secret.png'), 'stored');
+    const check = w.allowed.checkRead.bind(w.allowed);
+    vi.spyOn(w.allowed, 'checkRead').mockImplementation((candidate) => {
+      const answer = check(candidate);
+      if (fs.lstatSync(folder).isDirectory()) {
+        fs.renameSync(folder, `${folder}-aside`);
+        fs.symlinkSync(w.outside, folder);
+      }
+      return answer;
+    });
+    return path.join(folder, 'secret.png');
+  }
+
+  /** Every file the host could have written the secret into: all but the outside folder itself. */
+  const secretCopies = (w: FileWorld) => {
+    const found: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (full === w.outside || entry.isSymbolicLink()) continue;
+        if (entry.isDirectory()) walk(full);
+        else if (fs.readFileSync(full, 'utf8').includes('top secret')) found.push(full);
+      }
+    };
+    walk(w.root);
+    return found;
+  };
+
+  it.each<[string, (w: FileWorld, file: string) => Promise<unknown>, unknown]>([
+    ['readFileAsDataUrl', (w, file) => w.files.readFileAsDataUrl(file), ''],
+    ['readFileAsDataUrlSync', async (w, file) => w.files.readFileAsDataUrlSync(file), ''],
+    [
+      'copyLocalResource',
+      (w, file) => (w.allowed.grant(w.home), w.files.copyLocalResource(file, path.join(w.home, 'copy.png'))),
+      expect.objectContaining({ ok: false }),
+    ],
+    [
+      'saveLocalFile',
+      (w, file) => (w.answerDialogs([path.join(w.home, 'saved.png')]), w.files.saveLocalFile(file)),
+      expect.objectContaining({ ok: false }),
+    ],
+    ['openPath', (w, file) => w.files.openPath(file, 'photo.png'), expect.stringContaining('no longer the file that was checked')],
+  ])('%s reads nothing through the link', async (_case, run, answer) => {
+    const file = swappedAfterCheck(world);
+    expect(await run(world, file)).toEqual(answer);
+    expect(secretCopies(world)).toEqual([]);
+    expect(world.opened).toEqual([]);
+  });
+
+  it('still reads the file when nothing was swapped', async () => {
+    const file = path.join(world.media, 'm2', 'photo.png');
+    fs.mkdirSync(path.dirname(file));
+    fs.writeFileSync(file, 'GIF89a');
+    world.allowed.grant(world.home);
+    expect(await world.files.copyLocalResource(file, path.join(world.home, 'copy.png'))).toEqual({ ok: true });
+    expect(fs.readFileSync(path.join(world.home, 'copy.png'), 'utf8')).toBe('GIF89a');
+    expect(world.files.readFileAsDataUrlSync(file)).toMatch(/^data:image\/png;base64,/);
   });
 });

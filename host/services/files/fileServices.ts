@@ -3,6 +3,7 @@
 // before anything is read or written; every path a dialog answers is granted for this run.
 import fs from 'node:fs';
 import path from 'node:path';
+import { openChecked, openCheckedSync } from '../../common/checkedOpen';
 import { MAX_DATA_URL_FILE_BYTES, MAX_PATH_CHARS } from '../../bridge/channels';
 import type { CopyResult, LocalFileInfo, PathStat, SaveDestinationResult, SaveFileResult, SelectFilesOptions } from '../../bridge/records';
 import { translateMain } from '../../i18n/mainTexts';
@@ -221,7 +222,7 @@ export class FileServices {
     const real = this.dataUrlSource(text);
     if (!real) return '';
     try {
-      const handle = await fs.promises.open(real, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+      const handle = await openChecked(real);
       try {
         const stat = await handle.stat();
         if (!this.fitsDataUrl(stat)) return '';
@@ -239,7 +240,7 @@ export class FileServices {
     if (!real) return '';
     let fd: number | null = null;
     try {
-      fd = fs.openSync(real, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+      fd = openCheckedSync(real);
       if (!this.fitsDataUrl(fs.fstatSync(fd))) return '';
       return buildDataUrl(toLocalPath(text), fs.readFileSync(fd));
     } catch {
@@ -249,7 +250,7 @@ export class FileServices {
     }
   }
 
-  /** The real path to read (opened without following a link swapped in since the check), or null. */
+  /** The real path to read (opened so that a link swapped in since the check is not followed), or null. */
   private dataUrlSource(text: string): string | null {
     const local = toLocalPath(text);
     if (!local) return null;

@@ -4,7 +4,7 @@
 // desktop launcher) is shown in the file manager instead of being handed to the opener.
 import fs from 'node:fs';
 import path from 'node:path';
-import { COPIED_FILE_MODE, copyFolderAsNew } from './copies';
+import { COPIED_FILE_MODE, copyCheckedFile, copyFolderAsNew } from './copies';
 import { extensionOf, sanitizeDisplayName } from './fileNames';
 import type { PrivateTempFolder } from './tempFiles';
 
@@ -119,7 +119,7 @@ export async function prepareOpenPath(
   const showInFolder = await wouldRun(real, wanted);
   if (wanted === ownName && userPicked) return { target: real, showInFolder };
   const copy = path.join(await temp.makeFolder(OPEN_FOLDER_PREFIX), wanted);
-  await fs.promises.copyFile(real, copy, fs.constants.COPYFILE_EXCL);
+  await copyCheckedFile(real, copy);
   // the copy never carries the execute bit, whatever the stored file had
   await fs.promises.chmod(copy, COPIED_FILE_MODE);
   return { target: copy, showInFolder };
