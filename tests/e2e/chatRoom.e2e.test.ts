@@ -9,6 +9,7 @@ import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
+import { oldestLoadedSeq } from './fixtures/roomSteps';
 import { shownNotices } from './fixtures/trayNotices';
 import { runAppUntilExit, type RunningApp } from './harness/app';
 
@@ -77,17 +78,22 @@ describe('the chat room', () => {
   it('pages older history in at the top and keeps the rows on screen in place', async () => {
     for (let round = 1; round <= 3; round += 1) {
       const before = await messageCount(page);
-      const firstId = await rows(page).first().getAttribute('data-message-id');
+      const oldest = await oldestLoadedSeq(page);
       await scrollListTo(page, 'top');
       await expect.poll(() => messageCount(page), { timeout: 10_000 }).toBe(before + 20);
-      // the row that led before is still near where it was, not pushed off by the prepend
-      const offset = await page.locator(`[data-message-id="${firstId}"]`).evaluate((row) => {
+      expect(await oldestLoadedSeq(page)).toBe(oldest - 20);
+      // the row that led at the top is still on screen where it was, not pushed off by the prepend
+      const offset = await page.locator(`[data-testid="message-row"][data-seq="${oldest}"]`).evaluate((row) => {
         const scroller = row.closest('[data-testid="message-list"]') as HTMLElement;
         return row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       });
       expect(offset).toBeGreaterThanOrEqual(0);
+      expect(offset).toBeLessThan(await list(page).evaluate((element) => element.clientHeight));
     }
-    expect(Number(await rows(page).first().getAttribute('data-seq'))).toBe(lastSeq - 79);
+    expect(await oldestLoadedSeq(page)).toBe(lastSeq - 79);
+    // the rows drawn follow one another: none twice, none missing, none out of order
+    const drawnSeqs = await rows(page).evaluateAll((shown) => shown.map((row) => Number(row.getAttribute('data-seq'))));
+    expect(drawnSeqs).toEqual(drawnSeqs.map((_, i) => drawnSeqs[0]! + i));
     await scrollListTo(page, 'bottom');
   });
 

@@ -10,6 +10,7 @@ import {
   appWithHistory,
   distanceFromBottom,
   messageCount,
+  oldestLoadedSeq,
   openLinkInApp,
   ROOM_ACCOUNT as ACCOUNT,
   ROOM_NODE as NODE,
@@ -97,6 +98,7 @@ describe('the message list', () => {
       expect(drawnRows).toBeLessThan(120);
     }
     expect(await messageCount(page)).toBe(20 * (PAGES + 1));
+    expect(await oldestLoadedSeq(page)).toBe(lastSeq - 20 * (PAGES + 1) + 1);
     expect(Number(await rows(page).first().getAttribute('data-seq'))).toBeLessThanOrEqual(lastSeq - 20 * (PAGES + 1) + 1 + 40);
     await app.screenshot(page, 'message-list-01-thirty-pages-up');
   }, 120_000);

@@ -268,14 +268,18 @@ function ListBody({
     [store, services, view],
   );
 
-  /** Tells the store where the list stands: at the bottom or not, and which messages are on screen. */
-  const report = useCallback(() => {
-    const current = snapshotRef.current;
-    const atBottom = view.stick && !current.hasMoreNewer;
+  /** Tells the store whether the list sits at the bottom, so a message that arrives counts as new or as seen. */
+  const reportAtBottom = useCallback(() => {
+    const atBottom = view.stick && !snapshotRef.current.hasMoreNewer;
     if (reportedAtBottom.current !== atBottom) {
       reportedAtBottom.current = atBottom;
       store.setAtBottom(atBottom);
     }
+  }, [store, view]);
+
+  /** Tells the store where the list stands: at the bottom or not, and which messages are on screen. */
+  const report = useCallback(() => {
+    reportAtBottom();
     if (!view.positioned) return;
     const ids = view.visibleMessageIds();
     const key = ids.join('\n');
@@ -283,7 +287,7 @@ function ListBody({
       reportedVisible.current = key;
       store.onMessagesVisible(ids);
     }
-  }, [store, view]);
+  }, [store, view, reportAtBottom]);
 
   const highlight = useCallback(
     (id: string) => {
@@ -348,6 +352,9 @@ function ListBody({
     const onScroll = () => {
       const current = snapshotRef.current;
       view.followScroll(wrap.scrollTop, wrap.clientHeight, current.hasMoreNewer);
+      // at once, not on the next frame: a message arriving before it (a busy machine draws late)
+      // would be taken as seen at the bottom and never counted as new
+      reportAtBottom();
       if (view.needsRedraw()) flushSync(redraw);
       if (!visibleFrame.current) {
         visibleFrame.current = requestAnimationFrame(() => {
@@ -392,7 +399,7 @@ function ListBody({
       if (visibleFrame.current) cancelAnimationFrame(visibleFrame.current);
       visibleFrame.current = 0;
     };
-  }, [view, menu, report, reachTop, reachBottom, snapshot.messages.length === 0]); // eslint-disable-line react-hooks/exhaustive-deps -- bound again when the list empties or fills, not for each message
+  }, [view, menu, report, reportAtBottom, reachTop, reachBottom, snapshot.messages.length === 0]); // eslint-disable-line react-hooks/exhaustive-deps -- bound again when the list empties or fills, not for each message
 
   useEffect(
     () => () => {
@@ -465,6 +472,8 @@ function ListBody({
   const selectedIds = useMemo(() => new Set(selection.selectedIds), [selection.selectedIds]);
   const empty = snapshot.messages.length === 0;
   const drawn: MessageListItem[] = items.slice(start, end);
+  // the list says which history it holds (count, oldest seq): rows far above the view are not
+  // drawn, so the first row in the page need not be the oldest loaded message
   return (
     <div className="chat-message-list-shell">
       <div
@@ -472,6 +481,7 @@ function ListBody({
         className={`chat-message-list-wrap${empty ? ' chat-message-list-wrap--empty' : ''}`}
         data-testid="message-list"
         data-message-count={snapshot.messages.length}
+        data-oldest-seq={snapshot.messages[0]?.seq}
         data-loading={snapshot.loading ? 'true' : 'false'}
         data-stick={view.stick ? 'true' : 'false'}
         data-catch-up-epoch={snapshot.catchUpEpoch}

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { fakeRoomStore, fakeViewServices, history, message, snapshotOf } from '../testing/messages';
 import { ChatMessageList } from './ChatMessageList';
 
@@ -102,6 +102,25 @@ describe('ChatMessageList', () => {
     fireEvent.click(screen.getByRole('link', { name: 'msg_reedit' }));
     expect(onReedit).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }));
     expect(openLink).not.toHaveBeenCalled();
+  });
+
+  it('tells the room at once, before the next frame, that the reader scrolled away from the bottom', () => {
+    // forty rows of one line in a viewport of 500 px: the list opens at the bottom, 1420 px down
+    const sizes = [
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(48),
+      vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(500),
+    ];
+    onTestFinished(() => sizes.forEach((size) => size.mockRestore()));
+    const store = fakeRoomStore(snapshotOf(history(40)));
+    render(<ChatMessageList store={store} services={fakeViewServices()} />);
+    const atBottom = () => store.calls.filter((call) => call.startsWith('atBottom:'));
+    expect(atBottom()).toEqual(['atBottom:true']);
+    const list = screen.getByTestId('message-list');
+    // a short scroll up, among rows already drawn
+    list.scrollTop = 1220;
+    fireEvent.scroll(list);
+    // a message arriving before the next frame must count as new
+    expect(atBottom()).toEqual(['atBottom:true', 'atBottom:false']);
   });
 
   it('asks for older history at the top once per prepend, and again after the throttle when the reader stays there', () => {
