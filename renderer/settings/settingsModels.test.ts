@@ -276,10 +276,10 @@ describe('the general model', () => {
   ])('loads from %s', async (_name, host, expected) => {
     const model = new GeneralSettingsModel(() => host);
     await model.load();
-    expect(model.state).toEqual({ ...expected, autoOpenLoading: false, hideWinSaving: false });
+    expect(model.state).toEqual({ ...expected, autoOpenLoading: false, hideWinSaving: false, error: null });
   });
 
-  it('keeps open-at-login as it was when the host refuses the change', async () => {
+  it('keeps open-at-login as it was when the host refuses the change, and says so', async () => {
     const host: GeneralSettingsHost = {
       getLoginItemSettings: async () => ({ openAtLogin: false }),
       setLoginItemSettings: async () => Promise.reject(new Error('denied')),
@@ -287,7 +287,7 @@ describe('the general model', () => {
     const model = new GeneralSettingsModel(() => host);
     await model.load();
     await model.setAutoOpen(true);
-    expect(model.state).toMatchObject({ autoOpen: false, autoOpenLoading: false });
+    expect(model.state).toMatchObject({ autoOpen: false, autoOpenLoading: false, error: 'cmn_set_fail' });
   });
 
   it('shows the stored capture setting the host answers', async () => {
@@ -335,10 +335,10 @@ describe('the general model', () => {
     expect(model.state).toMatchObject({ hideWinWhenScreenshot: clicks.at(-1), hideWinSaving: false });
   });
 
-  it.each<[string, Array<boolean | Error>, boolean]>([
-    ['refuses the second save', [false, new Error('disk full')], false],
-    ['keeps another value than the one asked', [true], true],
-  ])('shows what the host holds when it %s', async (_name, answers, shown) => {
+  it.each<[string, Array<boolean | Error>, boolean, string | null]>([
+    ['refuses the second save', [false, new Error('disk full')], false, 'cmn_set_fail'],
+    ['keeps another value than the one asked', [true], true, null],
+  ])('shows what the host holds when it %s', async (_name, answers, shown, error) => {
     const { model, set, answerNext } = heldCaptureSaves([...answers]);
     await model.load();
     const first = model.setHideWinWhenScreenshot(false);
@@ -346,6 +346,6 @@ describe('the general model', () => {
     for (const _ of answers) await answerNext();
     await first;
     expect(set).toHaveBeenCalledTimes(answers.length);
-    expect(model.state).toMatchObject({ hideWinWhenScreenshot: shown, hideWinSaving: false });
+    expect(model.state).toMatchObject({ hideWinWhenScreenshot: shown, hideWinSaving: false, error });
   });
 });

@@ -214,6 +214,25 @@ describe('the settings pages', () => {
     expect(await focusedSwitch()).toBe('general-hide-win');
   });
 
+  it('says so when open at login cannot be saved, and keeps the switch off', async () => {
+    // a file where the launcher's folder belongs: the host cannot write the launcher
+    const folder = path.join(app.userData, 'autostart');
+    fs.rmSync(folder, { recursive: true, force: true });
+    fs.writeFileSync(folder, '');
+    try {
+      await openLink(app, 'velmora://me/general');
+      const toggle = page.getByTestId('general-auto-open').last();
+      await expect.poll(() => toggle.isEnabled(), { timeout: 15_000 }).toBe(true);
+      await toggle.click();
+      const error = page.getByTestId('general-error').last();
+      await expect.poll(() => error.textContent()).toBe('Setting failed');
+      expect(await toggle.getAttribute('aria-checked')).toBe('false');
+      await app.screenshot(page, 'settings-02d-open-at-login-refused');
+    } finally {
+      fs.rmSync(folder, { force: true });
+    }
+  });
+
   it('shows the about page and uploads the log to the core', async () => {
     await openLink(app, 'velmora://me/about');
     await page.getByTestId('about-page').waitFor({ timeout: 15_000 });

@@ -6,6 +6,7 @@ import { useStore } from '../../frame/store/useStore';
 import { Card, NavRow, Page, PageBody, ShellPageHeader, SwitchRow } from '../../frame/ui';
 import { selectedLabel, type LanguageSettingsModel } from '../language/languageSettingsModel';
 import { useSettingsNavigation } from '../panel/settingsNavigation';
+import { SettingsError } from '../panel/SettingsRows';
 import { useSettingsModel } from '../panel/settingsServices';
 import { useSettingsText } from '../settingsText';
 import type { GeneralSettingsModel } from './generalSettingsModel';
@@ -52,6 +53,7 @@ export function GeneralSettingsView({
             onPress={() => openRoute(RouteScope.APP_SETTING, RoutePath.LANGUAGE)}
           />
         </Card>
+        <SettingsError text={state.error && t(state.error)} testId="general-error" />
       </PageBody>
     </Page>
   );

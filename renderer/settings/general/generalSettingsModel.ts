@@ -10,6 +10,8 @@ export interface GeneralSettingsState {
   hideWinWhenScreenshot: boolean;
   /** A capture-setting save runs (the switch stays pressable: the latest click wins). */
   hideWinSaving: boolean;
+  /** The text key of the last change the host refused, until the next change. */
+  error: string | null;
 }
 
 /** The host's members this page uses; each may be missing. */
@@ -26,6 +28,7 @@ const UNSUPPORTED: GeneralSettingsState = {
   autoOpenSupported: false,
   hideWinWhenScreenshot: true,
   hideWinSaving: false,
+  error: null,
 };
 
 export class GeneralSettingsModel extends Store<GeneralSettingsState> {
@@ -62,19 +65,20 @@ export class GeneralSettingsModel extends Store<GeneralSettingsState> {
       });
     } catch {
       this.hideWinStored = true;
-      this.setState({ ...UNSUPPORTED, hideWinSaving: this.state.hideWinSaving });
+      this.setState({ ...UNSUPPORTED, hideWinSaving: this.state.hideWinSaving, error: this.state.error });
     }
   }
 
   async setAutoOpen(value: boolean): Promise<void> {
     const set = this.host()?.setLoginItemSettings;
     if (!set) return;
-    this.patchState({ autoOpenLoading: true });
+    this.patchState({ autoOpenLoading: true, error: null });
     try {
       await set(value);
       this.patchState({ autoOpen: value });
     } catch {
-      // the switch keeps what the host had
+      // the switch keeps what the host had, and the page says the change did not take
+      this.patchState({ error: 'cmn_set_fail' });
     } finally {
       this.patchState({ autoOpenLoading: false });
     }
@@ -87,7 +91,7 @@ export class GeneralSettingsModel extends Store<GeneralSettingsState> {
   async setHideWinWhenScreenshot(value: boolean): Promise<void> {
     const set = this.host()?.setHideWinWhenScreenshot;
     if (!set) return;
-    this.patchState({ hideWinWhenScreenshot: value });
+    this.patchState({ hideWinWhenScreenshot: value, error: null });
     if (this.state.hideWinSaving) return;
     this.patchState({ hideWinSaving: true });
     try {
@@ -98,7 +102,7 @@ export class GeneralSettingsModel extends Store<GeneralSettingsState> {
           stored = (await set(wanted)) !== false;
         } catch {
           // the stored setting did not change
-          this.patchState({ hideWinWhenScreenshot: this.hideWinStored });
+          this.patchState({ hideWinWhenScreenshot: this.hideWinStored, error: 'cmn_set_fail' });
           return;
         }
         this.hideWinStored = stored;
