@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResourceIcon } from '../icons/ResourceIcon';
 import { Button } from './Button';
@@ -50,7 +50,7 @@ describe('Switch', () => {
     const control = screen.getByRole('switch', { name: 'Locked' }) as HTMLButtonElement;
     control.focus();
     rerender(<Switch label="Locked" checked disabled onChange={() => undefined} />);
-    control.blur();
+    act(() => control.blur());
     expect(control.disabled).toBe(true);
     expect(control.getAttribute('aria-disabled')).toBe('true');
   });
