@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
 import { NODE_STORE_ENV } from '../../core-sim/core';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
+import { PATH_UNSAFE_CHARACTERS } from '../../host/services/files/allowedPaths';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
@@ -366,6 +367,20 @@ describe('sending from the chat room', () => {
     await toasts.next('The image could not be read.');
     expect(await page.getByTestId('drop-attach-confirm').count()).toBe(0);
     await app.screenshot(page, 'sending-03d-drop-not-a-picture');
+    expect(await page.getByTestId('message-row').count()).toBe(before);
+  });
+
+  it('says in words why a picked file whose name holds a direction mark is not sent', async () => {
+    // "report\u202efdp.exe" shows as "reportexe.pdf": a name dressed up as another
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pick-')), 'report\u202efdp.exe');
+    fs.writeFileSync(file, 'MZ');
+    await openRoom(page, 'acc-bo');
+    const before = await page.getByTestId('message-row').count();
+    const toasts = await watchToasts(page);
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [file] }]));
+    await page.getByRole('button', { name: 'Send a file' }).click();
+    await toasts.next(PATH_UNSAFE_CHARACTERS);
+    await app.screenshot(page, 'sending-03e-pick-unsafe-name');
     expect(await page.getByTestId('message-row').count()).toBe(before);
   });
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { applyUserLanguage } from '../../i18n/userLanguage';
 import {
   AllowedPaths,
   isInside,
@@ -109,6 +110,21 @@ describe('the allowed-path rule', () => {
   ])('refuses to read for the page %s', (_name, file, error) => {
     furnish();
     expect(allowed.checkRead(file())).toEqual({ ok: false, error });
+  });
+
+  it.each<[string, () => string, string]>([
+    ['outside the folders', () => at('home', 'id_ed25519'), 'Velmora 只能使用本次运行中你选择、拖入或粘贴的文件，以及它自己下载的文件。'],
+    ['not a full path', () => 'a.png', '只能使用完整的文件路径。'],
+    ['climbing', () => `${media()}/../x`, '文件路径不能用“..”返回上级文件夹。'],
+    ['with a direction mark in its name', () => at('home', 'a\u202egnp.exe'), '文件名含有控制字符或文字方向字符，请重命名后重试。'],
+  ])('tells a Chinese user why a path %s is refused in Chinese', (_name, file, error) => {
+    furnish();
+    applyUserLanguage('zh-CN');
+    try {
+      expect(allowed.checkRead(file())).toEqual({ ok: false, error });
+    } finally {
+      applyUserLanguage('en-US');
+    }
   });
 
   it('takes a media folder that is made after start-up, and a temporary folder made again', () => {

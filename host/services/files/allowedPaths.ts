@@ -7,14 +7,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { UNSAFE_PATH_CHARACTERS } from '../../bridge/channels';
+import { translateMain } from '../../i18n/mainTexts';
 import { createLogger } from '../../log';
 
 const log = createLogger('system');
 
-export const PATH_NOT_ALLOWED = 'this path is outside the folders the app may use';
-export const PATH_NOT_ABSOLUTE = 'only a full path can be used';
-export const PATH_CLIMBS = 'a path cannot climb with ".."';
-export const PATH_UNSAFE_CHARACTERS = 'a path cannot hold control or text-direction characters';
+/** Why the rule refuses a path: the key of its sentence in the host's texts. */
+type PathRefusal = 'cmn_path_not_allowed' | 'cmn_path_not_absolute' | 'cmn_path_climbs' | 'cmn_path_unsafe';
+
+// The refusals in English, as the tests read them; a refusal says it in the user's language.
+export const PATH_NOT_ALLOWED = translateMain('cmn_path_not_allowed', 'en-US');
+export const PATH_NOT_ABSOLUTE = translateMain('cmn_path_not_absolute', 'en-US');
+export const PATH_CLIMBS = translateMain('cmn_path_climbs', 'en-US');
+export const PATH_UNSAFE_CHARACTERS = translateMain('cmn_path_unsafe', 'en-US');
 
 /** A checked path: `real` is where it leads (links resolved), the one to act on. */
 export type PathCheck = { ok: true; real: string; exists: boolean } | { ok: false; error: string };
@@ -40,12 +45,17 @@ export function isInside(child: string, parent: string): boolean {
   return child.startsWith(parent.endsWith(path.sep) ? parent : parent + path.sep);
 }
 
+function formRefusal(candidate: string): PathRefusal | null {
+  if (UNSAFE_PATH_CHARACTERS.test(candidate)) return 'cmn_path_unsafe';
+  if (!path.isAbsolute(candidate)) return 'cmn_path_not_absolute';
+  if (candidate.split(/[\\/]/).includes('..')) return 'cmn_path_climbs';
+  return null;
+}
+
 /** Form checks that need no file system: absolute, no "..", no unsafe characters. */
 export function pathFormError(candidate: string): string | null {
-  if (UNSAFE_PATH_CHARACTERS.test(candidate)) return PATH_UNSAFE_CHARACTERS;
-  if (!path.isAbsolute(candidate)) return PATH_NOT_ABSOLUTE;
-  if (candidate.split(/[\\/]/).includes('..')) return PATH_CLIMBS;
-  return null;
+  const why = formRefusal(candidate);
+  return why === null ? null : translateMain(why);
 }
 
 /**
@@ -71,7 +81,7 @@ export class AllowedPaths {
 
   /** A path the user picked, dropped or pasted: from now on it may be read, and written to. */
   grant(candidate: string): void {
-    if (typeof candidate !== 'string' || pathFormError(candidate)) return;
+    if (typeof candidate !== 'string' || formRefusal(candidate)) return;
     this.granted.add(resolveReal(candidate).real);
   }
 
@@ -112,18 +122,18 @@ export class AllowedPaths {
   }
 
   private check(candidate: string, roots: string[]): PathCheck {
-    const formError = pathFormError(candidate);
+    const formError = formRefusal(candidate);
     if (formError) return this.refuse(candidate, formError);
     const { real, exists } = resolveReal(candidate);
     // roots are resolved each time: the core makes its base folder after start-up
     const allowed = [...roots.map((root) => resolveReal(root).real), ...this.granted];
-    if (!allowed.some((root) => isInside(real, root))) return this.refuse(candidate, PATH_NOT_ALLOWED);
+    if (!allowed.some((root) => isInside(real, root))) return this.refuse(candidate, 'cmn_path_not_allowed');
     return { ok: true, real, exists };
   }
 
-  private refuse(candidate: string, error: string): PathCheck {
+  private refuse(candidate: string, why: PathRefusal): PathCheck {
     // the folder only: file names can be personal
-    log.warn('refused a path', { folder: path.dirname(candidate).slice(0, 200), reason: error });
-    return { ok: false, error };
+    log.warn('refused a path', { folder: path.dirname(candidate).slice(0, 200), reason: why });
+    return { ok: false, error: translateMain(why) };
   }
 }
