@@ -6,14 +6,24 @@
 // raising) has freed memory go back as it goes: the host held some 4-5 MB less after sign-in.
 // glibc reads it only as a process starts, so every way the host is started sets it: the start
 // command, the desktop entries, the end-to-end harness. The browser the host starts goes
-// without it, as it would started on its own.
+// without it, as it would started on its own. Node's own options go the same ways.
 
 /** The host's settings for the C library, as the environment of its process. */
 export const HOST_LAUNCH_ENV: Readonly<Record<string, string>> = { MALLOC_TRIM_THRESHOLD_: '131072' };
 
+/**
+ * The host's options for Node, before its entry on the command line. V8 does its collector's
+ * and compilers' side work on a pool of four threads, and each keeps an arena of the C library
+ * of its own: the host's two script threads (its own and the core's), which wait on windows and
+ * the user most of their life, with heaps of some 10 MB each, need no more than one helper.
+ * About 0.5 MB less of the host after sign-in; the start measured the same. Read only as Node
+ * starts, so it cannot be set from the host's scripts.
+ */
+export const HOST_NODE_OPTIONS: readonly string[] = ['--v8-pool-size=1'];
+
 /** The command line of a desktop entry that starts the host with its settings. */
 export function hostCommand(execPath: string, entryFile: string): string[] {
-  return ['env', ...Object.entries(HOST_LAUNCH_ENV).map(([name, value]) => `${name}=${value}`), execPath, entryFile];
+  return ['env', ...Object.entries(HOST_LAUNCH_ENV).map(([name, value]) => `${name}=${value}`), execPath, ...HOST_NODE_OPTIONS, entryFile];
 }
 
 /** An environment for a program the host starts that is not the host: without the host's settings. */

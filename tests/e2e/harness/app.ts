@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { APP_ORIGIN } from '../../../host/bridge/protocol';
 import type { E2ESessionInfo } from '../../../host/platform/chromium';
-import { HOST_LAUNCH_ENV } from '../../../host/platform/linux/hostLaunch';
+import { HOST_LAUNCH_ENV, HOST_NODE_OPTIONS } from '../../../host/platform/linux/hostLaunch';
 import { signedInSeedFile } from '../../../core-sim/testSupport/seedFiles';
 import { watchHeldWindows, type HeldWindowWatch } from './heldWindows';
 
@@ -175,7 +175,11 @@ function spawnHost(options: StartOptions): SpawnedHost {
   // The host brings its own Xvfb when there is no display; tests let it unless they name one (a benchmark sharing its display).
   if (!options.env?.DISPLAY) delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, [HOST_ENTRY, ...(options.args ?? [])], { env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, [...HOST_NODE_OPTIONS, HOST_ENTRY, ...(options.args ?? [])], {
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   running.add(child);
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
