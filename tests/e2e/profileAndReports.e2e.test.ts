@@ -35,6 +35,11 @@ async function confirmDialog(page: Page, title: string): Promise<void> {
   await page.getByRole('dialog').getByRole('button', { name: title, exact: true }).click();
 }
 
+const contactGreyed = (page: Page, accountId: string) =>
+  page
+    .locator(`[data-testid="${AUTOMATION_IDS.contactsRow}"][data-account-id="${accountId}"]`)
+    .evaluate((row) => row.classList.contains('contacts-row--disabled'));
+
 describe('the user profile, the blacklist and the report screens', () => {
   let app: RunningApp;
   let page: Page;
@@ -80,6 +85,8 @@ describe('the user profile, the blacklist and the report screens', () => {
     await chooseFromMenu(page, 'Block');
     await confirmDialog(page, 'OK');
     await page.getByTestId(AUTOMATION_IDS.friendProfileBlacklistMark).waitFor({ timeout: 10_000 });
+    // he stays a friend, drawn greyed in her contacts as one she cannot pick for a group
+    await expect.poll(() => contactGreyed(page, 'acc-bo'), { timeout: 10_000 }).toBe(true);
     await app.screenshot(page, 'profile-03-blocked');
 
     expect(await openLinkInApp(app, `velmora://contacts/blacklist?type=1&spaceId=${SPACE}`)).toBe(true);
@@ -102,6 +109,7 @@ describe('the user profile, the blacklist and the report screens', () => {
     await page.getByTestId('friend-profile-page').waitFor({ timeout: 10_000 });
     // the profile that stayed open below follows the removal: no mark, and its menu blocks again
     await expect.poll(() => page.getByTestId(AUTOMATION_IDS.friendProfileBlacklistMark).count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => contactGreyed(page, 'acc-bo'), { timeout: 10_000 }).toBe(false);
     await page.getByTestId('friend-profile-more').click();
     const menu = page.getByTestId('friend-profile-menu');
     expect(await menu.getByRole('button', { name: 'Block', exact: true }).count()).toBe(1);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../../coreRuntime';
 import { removeTempDirs } from '../../testSupport/fixtures';
-import { worldCore, type WorldCore } from '../../testSupport/world';
+import { eventsNamed, worldCore, type WorldCore } from '../../testSupport/world';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -45,6 +45,39 @@ describe("a user's own blacklist", () => {
     expect(listed(w, own({ spaceId: 'sp-research' })).resultData).toEqual([]);
     expect(w.call('RemoveBlackListMember', own({ memberIds: ['acc-bo'] }))).toMatchObject({ code: 0 });
     expect(listed(w).totalCounts).toBe(0);
+  });
+
+  it("greys a blocked friend in the owner's friend list, tells the owner's list, and brings the row back once unblocked", async () => {
+    const w = worldCore(cores);
+    const LAB = 'sp-research';
+    const boInList = () =>
+      (w.call('FrdListPageLoad', { spaceId: LAB, offset: 0, limit: 20 }).data as { friends: Rec[] }).friends.find(
+        (friend) => friend.accountFriendId === 'acc-bo',
+      );
+    expect(boInList()).toMatchObject({ showDisable: false });
+    w.events.length = 0;
+    w.call('AddBlackListMember', own({ spaceId: LAB, memberIds: ['acc-bo'] }));
+    expect(boInList()).toMatchObject({ showDisable: true });
+    await w.settle();
+    expect(eventsNamed(w, 'OnFrdListChanged')).toEqual([
+      expect.objectContaining({
+        op: 'upsert',
+        spaceId: LAB,
+        friends: [expect.objectContaining({ accountFriendId: 'acc-bo', showDisable: true })],
+      }),
+    ]);
+    // blocking twice changes nothing and tells nothing
+    w.events.length = 0;
+    w.call('AddBlackListMember', own({ spaceId: LAB, memberIds: ['acc-bo'] }));
+    await w.settle();
+    expect(eventsNamed(w, 'OnFrdListChanged')).toEqual([]);
+    w.events.length = 0;
+    w.call('RemoveBlackListMember', own({ spaceId: LAB, memberIds: ['acc-bo'] }));
+    expect(boInList()).toMatchObject({ showDisable: false });
+    await w.settle();
+    expect(eventsNamed(w, 'OnFrdListChanged')).toEqual([
+      expect.objectContaining({ op: 'upsert', friends: [expect.objectContaining({ accountFriendId: 'acc-bo', showDisable: false })] }),
+    ]);
   });
 
   it('keeps the list per account: the blocked one sees an empty list of their own', async () => {

@@ -4,6 +4,7 @@ import { fail, ok, quoted } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import { addToList, BLACKLIST_TYPE, removeFromList, searchList, type ListRef } from '../../world/blacklist/blacklists.js';
+import { tellBlacklistChanged } from '../../world/friend/friends.js';
 import { groupOf } from '../../world/group/notices.js';
 import { GROUP_ROLE } from '../../world/conversation/conversations.js';
 import type { Scope } from '../../world/scope.js';
@@ -75,6 +76,12 @@ function memberIdsOf(scope: ListScope, ids: string[]): string[] | FailAnswer {
   return accountIds;
 }
 
+/** A user's own list greys the friends on it in their contacts: their rows are told again. */
+function friendRowsChanged(state: CoreState, scope: ListScope, changed: string[]): void {
+  if (scope.list.type === BLACKLIST_TYPE.user && changed.length > 0)
+    tellBlacklistChanged(state, scope.store, scope.accountId, scope.list.spaceId, changed);
+}
+
 const clamp = (value: number | string | undefined, fallback: number, low: number, high: number): number => {
   const number = Math.trunc(Number(value ?? fallback));
   return Number.isFinite(number) ? Math.min(Math.max(number, low), high) : fallback;
@@ -94,13 +101,15 @@ export const BLACKLIST_METHODS = implement({
     if (scope.list.type === BLACKLIST_TYPE.group && accountIds.some((id) => isGroupManager(groupRole(scope, scope.list.groupId, id)))) {
       return fail('BLACKLIST_NOT_PERMITTED', "a group's managers are never on its blacklist");
     }
-    addToList(scope.store, scope.list, accountIds, state.now());
+    const added = addToList(scope.store, scope.list, accountIds, state.now());
+    friendRowsChanged(state, scope, added);
     return ok({ memberIds: accountIds });
   }),
-  RemoveBlackListMember: onList((scope, p) => {
+  RemoveBlackListMember: onList((scope, p, state) => {
     const accountIds = memberIdsOf(scope, p.memberIds);
     if (!Array.isArray(accountIds)) return accountIds;
-    removeFromList(scope.store, scope.list, accountIds);
+    const removed = removeFromList(scope.store, scope.list, accountIds);
+    friendRowsChanged(state, scope, removed);
     return ok({ memberIds: accountIds });
   }),
 });

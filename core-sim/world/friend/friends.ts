@@ -31,12 +31,15 @@ interface FriendRow {
   available: number | null;
   memberStatus: number | null;
   useStatus: number | null;
+  blocked: number;
 }
 
 const FRIEND_SELECT = `
   SELECT r.peer_account_id AS peer, r.remark, r.created_at AS createdAt, a.nickname AS nick, a.account_no AS accountNo, a.avatar,
          COALESCE(m.nickname, '') AS spaceNick, COALESCE(m.avatar, '') AS spaceAvatar, m.role, s.available,
-         m.member_status AS memberStatus, m.use_status AS useStatus
+         m.member_status AS memberStatus, m.use_status AS useStatus,
+         EXISTS (SELECT 1 FROM relations b WHERE b.account_id = r.account_id AND b.peer_account_id = r.peer_account_id
+                 AND b.space_id = r.space_id AND b.kind = 'blacklist') AS blocked
   FROM relations r
   JOIN accounts a ON a.account_id = r.peer_account_id
   LEFT JOIN space_members m ON m.account_id = r.peer_account_id AND m.space_id = r.space_id
@@ -55,8 +58,8 @@ function friendRecordOf(nodeId: string, row: FriendRow): FriendRecord {
     accountFriendAvatar: avatarOf(row.spaceAvatar) ?? avatarOf(row.avatar) ?? { ...EMPTY_REF },
     remark: row.remark,
     showName: row.remark || name,
-    // a friend who left the space or may not use it is shown greyed
-    showDisable: !member || !usable(member),
+    // a friend who left the space or may not use it, or whom the owner blocked, is shown greyed
+    showDisable: !member || !usable(member) || row.blocked === 1,
     roleMarkShow: row.role === 'owner' || row.role === 'admin',
   };
 }
@@ -141,6 +144,12 @@ export function friendIndex(store: NodeStore, owner: string, spaceId: string, pe
 export function friendOf(store: NodeStore, owner: string, spaceId: string, peer: string): FriendRecord | null {
   const row = oneRow<FriendRow>(store.connection, `${FRIEND_SELECT} AND r.peer_account_id = ?`, owner, spaceId, peer);
   return row ? friendRecordOf(store.nodeId, row) : null;
+}
+
+/** Tells the owner the rows of those friends again after their blacklist changed (a greyed row follows it). */
+export function tellBlacklistChanged(state: CoreState, store: NodeStore, owner: string, spaceId: string, peers: string[]): void {
+  const friends = peers.map((peer) => friendOf(store, owner, spaceId, peer)).filter((friend) => friend !== null);
+  if (friends.length > 0) tellFriendList(state, store, owner, spaceId, { op: 'upsert', friends });
 }
 
 /** Whether `owner` has put `peer` on their own blacklist in that space. */
