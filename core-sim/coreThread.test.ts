@@ -251,6 +251,9 @@ describe('the core thread staying awake after a call', () => {
     ['calls 2 ms apart: no longer than the longest', [5, 7], 10],
     ['calls at once: the shortest', [5, 5, 5], 5.5],
     ['a call after a pause longer than the longest', [5, 6, 10], null],
+    ['a short gap after a longer one: twice the longer', [5, 6, 6.5], 8.5],
+    ['a burst after a pause: its own gaps only', [5, 6, 10, 10.5], 11.5],
+    ['a long burst: only its last four gaps', [1, 3, 3.5, 4, 4.5, 5, 5.5, 6, 6.5, 7, 7.5, 8], 9],
   ])('%s', (_, calls, asleepAt) => {
     expect(rhythm(calls).asleepAt).toBe(asleepAt);
   });

@@ -180,15 +180,23 @@ export const CORE_POST_MESSAGES = 256;
  */
 export const ANSWER_SPIN_MS = 3;
 /**
- * After it served the host the core thread's loop stays awake for twice the time since the call
- * before, within these bounds: a page's calls come in bursts a round trip or so apart, and the
- * next one is taken at once instead of paying for the thread's wake-up. Calls further apart than
- * the longest leave the thread to sleep, so it burns no time on a rhythm it cannot catch. Its
- * own timers and messages run as usual meanwhile. On a busy machine a page's round trips stretch
- * to 3 ms and more: with 3 ms as the longest, two calls in five met a thread gone to sleep, whose
- * wake-up then cost some 0.5 ms; on a quiet one the calls of a burst come well within it.
+ * After it served the host the core thread's loop stays awake for twice the longest time between
+ * the last few calls, within these bounds: a page's calls come in bursts a round trip or so
+ * apart, and the next one is taken at once instead of paying for the thread's wake-up. Calls
+ * further apart than the longest leave the thread to sleep, so it burns no time on a rhythm it
+ * cannot catch, and the burst after them is measured afresh. Its own timers and messages run as
+ * usual meanwhile. On a busy machine a page's round trips stretch to 3 ms and more: with 3 ms as
+ * the longest, two calls in five met a thread gone to sleep, whose wake-up then cost some 0.5 ms;
+ * on a quiet one the calls of a burst come well within it.
  */
 export const AWAKE_AFTER_CALL_MS = { shortest: 0.5, longest: 6 } as const;
+/**
+ * How many of the last gaps between calls the time awake goes by. The round trips of a burst
+ * vary on a busy machine: in a page's steady burst, twice the last gap alone let one call in
+ * twenty-five find the thread asleep, twice the longest of the last four one in forty. A call
+ * that finds it asleep pays for its wake-up, on a busy machine a millisecond and more.
+ */
+export const AWAKE_GAPS_KEPT = 4;
 /**
  * While awake with no asynchronous call in hand, each turn of the thread's loop first watches the
  * doorbell for up to this long. A turn of the loop itself (its timers, a poll of its handles) is
@@ -219,6 +227,8 @@ export class Wakefulness {
   private until = 0;
   private turning = false;
   private lastCall = -Infinity;
+  /** The last gaps between calls of this burst, oldest first. */
+  private readonly gaps: number[] = [];
 
   constructor(
     private readonly bounds: { shortest: number; longest: number },
@@ -236,9 +246,13 @@ export class Wakefulness {
     const now = this.now();
     const since = now - this.lastCall;
     this.lastCall = now;
-    if (since > this.bounds.longest) return;
+    if (since > this.bounds.longest) {
+      this.gaps.length = 0;
+      return;
+    }
+    if (this.gaps.push(since) > AWAKE_GAPS_KEPT) this.gaps.shift();
     const { shortest, longest } = this.bounds;
-    this.until = Math.max(this.until, now + Math.min(longest, Math.max(shortest, 2 * since)));
+    this.until = Math.max(this.until, now + Math.min(longest, Math.max(shortest, 2 * Math.max(...this.gaps))));
     if (this.turning) return;
     this.turning = true;
     this.hooks.began?.();
