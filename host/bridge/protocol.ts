@@ -1,6 +1,6 @@
 // Wire format of the bridge between a window's page and the host. Free of Node and DOM
 // imports: the host, the page transport and the tests all read it.
-import { decodeWireArgs } from './wire';
+import { decodeWireArgs, encodeAnswer } from './wire';
 
 export const APP_HOST = 'velmora.localhost';
 export const APP_ORIGIN = `http://${APP_HOST}`;
@@ -84,6 +84,11 @@ export function readBridgeCall(value: unknown): BridgeCall | null {
     // nested deeper than the stack allows
     return null;
   }
+}
+
+/** An answer as it goes to the page: a value that holds the same data twice carries it once. */
+export function answerForPage(answer: BridgeAnswer): BridgeAnswer {
+  return answer.ok ? { ok: true, value: encodeAnswer(answer.value) } : answer;
 }
 
 export function bridgeError(code: BridgeErrorCode, message: string): BridgeAnswer {

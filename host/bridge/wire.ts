@@ -83,3 +83,38 @@ export function encodeWireArgs(args: readonly unknown[]): unknown[] {
 export function decodeWireArgs(args: readonly unknown[]): unknown[] {
   return args.map(decodeValue);
 }
+
+// Answers cross the other way as JSON too. A core call's answer [error, data, raw] holds its data
+// twice, as the answer's record (raw) and as its data on its own: the host would write it twice
+// and the page read it twice, which for a page of history is most of the call's JSON. The host
+// sends it once, and the page gives the record back with that same data in it.
+
+type SharedRaw = { [WIRE_TAG]: 'asData' } | { [WIRE_TAG]: 'withData'; value: Record<string, unknown> };
+
+/** The host's side: an answer ready for JSON, with an answer record's data sent once. */
+export function encodeAnswer(value: unknown): unknown {
+  if (!Array.isArray(value) || value.length !== 3) return value;
+  const [error, data, raw] = value as [unknown, unknown, unknown];
+  if (raw === data && raw !== undefined) return [error, data, { [WIRE_TAG]: 'asData' } satisfies SharedRaw];
+  if (!isRecord(raw)) return value;
+  if (data !== undefined && Object.prototype.hasOwnProperty.call(raw, 'data') && raw.data === data) {
+    // the field keeps its place in the record; only its value is left out
+    return [error, data, { [WIRE_TAG]: 'withData', value: { ...raw, data: null } } satisfies SharedRaw];
+  }
+  return Object.prototype.hasOwnProperty.call(raw, WIRE_TAG) ? [error, data, { [WIRE_TAG]: 'record', value: raw } satisfies Tagged] : value;
+}
+
+/** The page's side: the answer as the host had it, its record holding the very data beside it. */
+export function decodeAnswer(value: unknown): unknown {
+  if (!Array.isArray(value) || value.length !== 3) return value;
+  const raw: unknown = value[2];
+  if (!isRecord(raw) || !Object.prototype.hasOwnProperty.call(raw, WIRE_TAG)) return value;
+  const tag = raw[WIRE_TAG];
+  const inner = raw.value;
+  if (tag === 'asData') value[2] = value[1];
+  else if (tag === 'withData' && isRecord(inner)) {
+    inner.data = value[1];
+    value[2] = inner;
+  } else if (tag === 'record' && isRecord(inner)) value[2] = inner;
+  return value;
+}

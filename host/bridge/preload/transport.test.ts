@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BRIDGE_PATHS, SOCKET_PROTOCOL, SOCKET_TOKEN_PREFIX, TOKEN_HEADER, type SocketFrameToPage, type SocketToPage } from '../protocol';
 import { BridgeCallError, createBridgeTransport, trimTrailingUndefined, type BridgeTransport, type TransportEnv } from './transport';
-import { WIRE_TAG } from '../wire';
+import { WIRE_TAG, encodeAnswer } from '../wire';
 
 const TOKEN = 'tok-3f9a1c';
 
@@ -339,6 +339,34 @@ describe('sendSync', () => {
     }
     expect(thrown).toBeInstanceOf(BridgeCallError);
     expect(thrown).toMatchObject({ code });
+  });
+
+  it.each<[string, (transport: BridgeTransport, answer: unknown) => Promise<unknown>]>([
+    [
+      'an invoke',
+      (t, answer) => {
+        current().accept();
+        const call = t.invoke('sdk:callAsync', { method: 'MsgGetHistory' });
+        current().deliver({ t: 'result', id: 1, ok: true, value: answer });
+        return call;
+      },
+    ],
+    [
+      'a blocking call',
+      async (t, answer) => {
+        FakeXhr.behaviour = () => JSON.stringify({ ok: true, value: answer });
+        return t.sendSync('sdk:callSync', { method: 'MsgGetHistorySync' });
+      },
+    ],
+  ])("gives %s's core answer back whole, its data sent once", async (_name, call) => {
+    const data = { msgs: [{ seq: 1 }, { seq: 2 }] };
+    const [error, got, raw] = (await call(transport, encodeAnswer([null, data, { code: 0, data }]))) as [
+      unknown,
+      unknown,
+      { data: unknown },
+    ];
+    expect([error, got, raw]).toEqual([null, data, { code: 0, data }]);
+    expect(raw.data).toBe(got);
   });
 
   it('answers falsy values as they are', () => {

@@ -12,7 +12,7 @@ import {
   type SocketToHost,
   type SocketToPage,
 } from '../protocol';
-import { encodeWireArgs } from '../wire';
+import { decodeAnswer, encodeWireArgs } from '../wire';
 
 export interface BridgeTransport {
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
@@ -50,7 +50,7 @@ export function trimTrailingUndefined(args: unknown[]): unknown[] {
 }
 
 function settle(answer: BridgeAnswer): unknown {
-  if (answer.ok) return answer.value;
+  if (answer.ok) return decodeAnswer(answer.value);
   throw new BridgeCallError(answer.error.code, answer.error.message);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readBridgeCall } from '../protocol';
-import { decodeWireArgs, encodeWireArgs, WIRE_TAG } from '../wire';
+import { decodeAnswer, decodeWireArgs, encodeAnswer, encodeWireArgs, WIRE_TAG } from '../wire';
 
 /** Page to host: encoded, through JSON text, decoded. */
 const roundTrip = (args: unknown[]) => decodeWireArgs(JSON.parse(JSON.stringify(encodeWireArgs(args))) as unknown[]);
@@ -72,5 +72,57 @@ describe('the wire form of arguments', () => {
     let deep: unknown = 1;
     for (let i = 0; i < 50_000; i += 1) deep = [deep];
     expect(readBridgeCall({ channel: 'bridge:echo', args: [deep] })).toBeNull();
+  });
+});
+
+describe('the wire form of answers', () => {
+  /** Host to page: encoded, through JSON text, decoded. */
+  const answered = (value: unknown) => decodeAnswer(JSON.parse(JSON.stringify(encodeAnswer(value))));
+  const rows = [
+    { seq: 1, text: 'first' },
+    { seq: 2, text: 'second' },
+  ];
+  const success = { code: 0, data: { rows }, strCode: '' };
+  const refusal = { code: 8001, message: 'no such conversation', strCode: 'CONV_UNKNOWN' };
+
+  it.each<[string, () => unknown[], unknown[]]>([
+    ['a success, whose record holds its data', () => [null, success.data, success], [null, success.data, success]],
+    ['a refusal, whose data is its record', () => [{ ...refusal }, refusal, refusal], [refusal, refusal, refusal]],
+    ['an answer without a code, its own data', () => [null, rows, rows], [null, rows, rows]],
+    [
+      'data the record holds as a text',
+      () => [null, { a: 1 }, { code: 0, data: '{"a":1}' }],
+      [null, { a: 1 }, { code: 0, data: '{"a":1}' }],
+    ],
+    ['a record without data', () => [null, null, { code: 0 }], [null, null, { code: 0 }]],
+    [
+      'no record',
+      () => [{ code: -1, message: 'core ptr not bound', strCode: 'CORE_PTR_MISSING' }, {}, null],
+      [{ code: -1, message: 'core ptr not bound', strCode: 'CORE_PTR_MISSING' }, {}, null],
+    ],
+    ['a record that has the tag key itself', () => [null, 1, { [WIRE_TAG]: 'asData', n: 1 }], [null, 1, { [WIRE_TAG]: 'asData', n: 1 }]],
+    ['a list of three that is no core answer', () => ['a', 'b', 'c'], ['a', 'b', 'c']],
+  ])('carries %s as it was', (_name, make, expected) => {
+    expect(answered(make())).toEqual(expected);
+  });
+
+  it.each<[string, unknown]>([
+    ['a text', 'text'],
+    ['a record', { a: [1, 2, 3] }],
+    ['a longer list', [null, rows, rows, rows]],
+    ['nothing', null],
+  ])('leaves %s as it is', (_name, value) => {
+    expect(answered(value)).toEqual(value);
+  });
+
+  it('sends the data of a core answer once, and gives the record back holding that very data', () => {
+    const big = { rows: Array.from({ length: 200 }, (_, i) => ({ seq: i, text: `message number ${i}` })) };
+    const text = JSON.stringify(encodeAnswer([null, big, { code: 0, data: big }]));
+    expect(text.split('message number 199').length - 1).toBe(1);
+    const [error, data, raw] = decodeAnswer(JSON.parse(text)) as [unknown, unknown, Record<string, unknown>];
+    expect(error).toBeNull();
+    expect(data).toEqual(big);
+    expect(raw.data).toBe(data);
+    expect(Object.keys(raw)).toEqual(['code', 'data']);
   });
 });

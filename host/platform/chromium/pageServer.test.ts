@@ -18,6 +18,7 @@ import {
   type BridgeAnswer,
   type SocketToPage,
 } from '../../bridge/protocol';
+import { decodeAnswer } from '../../bridge/wire';
 import { setLogSink } from '../../log';
 import { inertWindow } from '../testing/inertWindow';
 import { REFUSAL_LINES_PER_SECOND } from './refusalLog';
@@ -584,6 +585,22 @@ describe('the page socket', () => {
     expect(logLines.some((line) => line.includes('refused a socket'))).toBe(true);
     expectNoSecretLogged();
     await expectServerAlive();
+  });
+
+  it("carries a core answer's data once, on the socket and on the blocking path, for the page to give back whole", async () => {
+    const data = { msgs: Array.from({ length: 50 }, (_, i) => ({ seq: i, text: `line ${i} of the page` })) };
+    const coreAnswer = () => [null, data, { code: 0, data }];
+    echo.mockImplementation(coreAnswer);
+    echoSync.mockImplementation(coreAnswer);
+    const { ws, messages, frames } = await openSocket();
+    invoke(ws, 4, 'bridge:echo', ['page']);
+    await waitFor(() => results(messages).length === 1, 'the answer');
+    const blocking = await syncCall({ channel: 'bridge:echoSync', args: ['page'] });
+    for (const text of [frames[0] ?? '', blocking.text]) {
+      expect(text.split('line 49 of the page').length - 1).toBe(1);
+      const { value } = JSON.parse(text) as { value: unknown };
+      expect(decodeAnswer(value)).toEqual(coreAnswer());
+    }
   });
 
   it('answers invokes with the ids they were sent with, whatever order the handlers finish in', async () => {

@@ -14,6 +14,7 @@ import {
   SOCKET_TOKEN_PREFIX,
   TOKEN_HEADER,
   EVENT_FRAME_LIMITS,
+  answerForPage,
   bridgeError,
   readBridgeCall,
   type BridgeAnswer,
@@ -422,7 +423,7 @@ export class PageServer implements EventOutlet {
     if (!call) return sendJson(res, 400, bridgeError('bad_request', 'the request is not a channel call'));
     // a page that asks before the host's start is over is answered after it (its page waits)
     await this.options.registry.blockingCallsAnswered();
-    sendJson(res, 200, this.options.registry.dispatchSync(link.window, call));
+    sendJson(res, 200, answerForPage(this.options.registry.dispatchSync(link.window, call)));
   }
 
   private onUpgrade(req: http.IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -466,7 +467,7 @@ export class PageServer implements EventOutlet {
       this.flushEvents(link);
       let text: string;
       try {
-        text = JSON.stringify({ t: 'result', id, ...answer } satisfies SocketToPage);
+        text = JSON.stringify({ t: 'result', id, ...answerForPage(answer) } satisfies SocketToPage);
       } catch {
         text = JSON.stringify({ t: 'result', id, ...bridgeError('handler_failed', 'the answer is not JSON') });
       }
