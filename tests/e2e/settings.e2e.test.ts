@@ -249,6 +249,33 @@ describe('the settings pages', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
   });
 
+  it('runs the about page from the keyboard, each control keeping the focus while its action runs', async () => {
+    await openLink(app, 'velmora://me/about');
+    const about = page.getByTestId('about-page').last();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    const uploads = () => filesUnder(app.userData, 'log-uploads').length;
+    const before = uploads();
+    const upload = about.getByTestId('about-uploadLog');
+    await expect.poll(() => upload.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await upload.focus();
+    for (const done of [before + 1, before + 2]) {
+      await page.keyboard.press('Enter');
+      await expect.poll(() => uploads()).toBe(done);
+      await expect.poll(() => upload.isEnabled()).toBe(true);
+      expect(await focused()).toBe('about-uploadLog');
+    }
+    const check = about.getByTestId('about-check-update');
+    await check.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('status').filter({ hasText: "You're on the latest version." }).waitFor({ timeout: 10_000 });
+    await expect.poll(() => check.isEnabled()).toBe(true);
+    expect(await focused()).toBe('about-check-update');
+    await app.screenshot(page, 'settings-06b-about-from-keyboard');
+    // Tab goes on from there to the first row
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('about-feedback');
+  });
+
   it('opens no web page for a link from outside the app', async () => {
     await openLink(app, `velmora://tool/webview?url=${encodeURIComponent('https://help.example.com/faq')}&title=Help`);
     // the next link shows the refused one was handled first and opened nothing

@@ -3,6 +3,7 @@ import type { ButtonHTMLAttributes, CSSProperties, ReactNode } from 'react';
 import { ResourceIcon } from '../icons/ResourceIcon';
 import '../theme/palette.css';
 import './controls.css';
+import { useFocusKeepingDisabled } from './keepFocusWhileDisabled';
 
 export type ButtonVariant = 'primary' | 'outline' | 'ghost' | 'plain';
 
@@ -23,8 +24,13 @@ export function Button({
   danger = false,
   className,
   style,
+  disabled = false,
+  onClick,
+  onFocus,
+  onBlur,
   ...rest
 }: ButtonProps) {
+  const disabling = useFocusKeepingDisabled<HTMLButtonElement>(disabled, { onFocus, onBlur });
   const classes = [
     'vz-button',
     `vz-button--${variant}`,
@@ -39,7 +45,14 @@ export function Button({
     ...style,
   };
   return (
-    <button {...rest} type="button" className={classes.filter(Boolean).join(' ')} style={sized}>
+    <button
+      {...rest}
+      {...disabling}
+      type="button"
+      className={classes.filter(Boolean).join(' ')}
+      style={sized}
+      onClick={disabled ? undefined : onClick}
+    >
       {children}
     </button>
   );

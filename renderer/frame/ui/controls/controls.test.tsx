@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResourceIcon } from '../icons/ResourceIcon';
 import { Button } from './Button';
 import { LoadingOverlay } from './LoadingOverlay';
 import { PageBackButton } from './PageBackButton';
 import { Switch } from './Switch';
+import { NavRow } from '../page/rows';
 import { MultiLineText, SingleLineText } from './Text';
 import { truncateText } from './truncate';
 
@@ -28,28 +30,44 @@ describe('truncateText', () => {
   });
 });
 
-describe('Switch', () => {
-  it('keeps the focus of a switch disabled while its change saves, taking no press meanwhile', () => {
-    const onChange = vi.fn();
-    const { rerender } = render(<Switch label="Open at login" checked={false} onChange={onChange} />);
-    const control = screen.getByRole('switch', { name: 'Open at login' }) as HTMLButtonElement;
+/** A kit control that an action disables, drawn enabled or disabled, pressing `act`. */
+type Disableable = (disabled: boolean, act: () => void) => ReactElement;
+
+const DISABLEABLE: Array<[string, Disableable]> = [
+  ['a switch', (disabled, act) => <Switch label="Open at login" checked={false} disabled={disabled} onChange={act} />],
+  [
+    'a button',
+    (disabled, act) => (
+      <Button disabled={disabled} onClick={act}>
+        Open at login
+      </Button>
+    ),
+  ],
+  ['a link row', (disabled, act) => <NavRow title="Open at login" disabled={disabled} onPress={act} />],
+];
+
+describe('a control disabled while its action runs', () => {
+  it.each(DISABLEABLE)('%s keeps the focus, taking no press meanwhile', (_name, draw) => {
+    const pressed = vi.fn();
+    const { rerender, container } = render(draw(false, pressed));
+    const control = container.querySelector('button')!;
     control.focus();
-    rerender(<Switch label="Open at login" checked={false} disabled onChange={onChange} />);
+    rerender(draw(true, pressed));
     expect(document.activeElement).toBe(control);
     expect(control.disabled).toBe(false);
     expect(control.getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(control);
-    expect(onChange).not.toHaveBeenCalled();
-    rerender(<Switch label="Open at login" checked onChange={onChange} />);
+    expect(pressed).not.toHaveBeenCalled();
+    rerender(draw(false, pressed));
     fireEvent.click(control);
-    expect(onChange).toHaveBeenCalledWith(false);
+    expect(pressed).toHaveBeenCalledTimes(1);
   });
 
-  it('is natively disabled, out of the Tab order, when it has no focus', () => {
-    const { rerender } = render(<Switch label="Locked" checked onChange={() => undefined} />);
-    const control = screen.getByRole('switch', { name: 'Locked' }) as HTMLButtonElement;
+  it.each(DISABLEABLE)('%s is natively disabled, out of the Tab order, once the focus has left', (_name, draw) => {
+    const { rerender, container } = render(draw(false, () => undefined));
+    const control = container.querySelector('button')!;
     control.focus();
-    rerender(<Switch label="Locked" checked disabled onChange={() => undefined} />);
+    rerender(draw(true, () => undefined));
     act(() => control.blur());
     expect(control.disabled).toBe(true);
     expect(control.getAttribute('aria-disabled')).toBe('true');

@@ -1,5 +1,6 @@
 // The rows of a card: a plain row, a switch, a link with a chevron, a title with its value.
 import type { HTMLAttributes, ReactNode } from 'react';
+import { useFocusKeepingDisabled } from '../controls/keepFocusWhileDisabled';
 import { Switch } from '../controls/Switch';
 import { ResourceIcon } from '../icons/ResourceIcon';
 import type { DataAttributes } from './Page';
@@ -86,8 +87,16 @@ export function NavRow({
   testId,
   ...data
 }: NavRowProps & DataAttributes) {
+  const disabling = useFocusKeepingDisabled<HTMLButtonElement>(disabled);
   return (
-    <button {...data} type="button" className="vz-row vz-row--link" data-testid={testId} disabled={disabled} onClick={onPress}>
+    <button
+      {...data}
+      {...disabling}
+      type="button"
+      className="vz-row vz-row--link"
+      data-testid={testId}
+      onClick={disabled ? undefined : onPress}
+    >
       {iconResTag && <ResourceIcon resTag={iconResTag} size={20} />}
       <RowText title={title} description={description} />
       {value !== undefined && <span className="vz-row__value">{value}</span>}
