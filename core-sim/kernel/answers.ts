@@ -76,6 +76,8 @@ export const CORE_ERRORS = {
   SPACE_NOT_FOUND: 7309,
   /** The main space of a node is never quit, removed or shared by invitation. */
   SPACE_MAIN_FIXED: 7310,
+  /** The space's console has turned invitation codes off: none is handed out or honoured. */
+  SPACE_INVITE_OFF: 7311,
   // Translation: who may use it, in which conversation, into which language, for which text.
   /** The member may not use translation in this space. */
   TRANSLATE_NOT_PERMITTED: 7500,

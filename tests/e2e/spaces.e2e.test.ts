@@ -1,6 +1,7 @@
 // Spaces through the real app, signed in as Ada (aurora) and Cyd (borealis), with Bo (aurora)
 // signed in as a second account on this device: Ada invites Bo to her space, saves the invite
-// card as a PNG whose QR code reads back, Bo finds the space by the code and applies, Ada
+// card as a PNG whose QR code reads back (none is handed out while the space has invitation
+// codes turned off), Bo finds the space by the code and applies, Ada
 // accepts on the approvals page, and Bo has the space on his rail. Then the code of a space set
 // up for Ada does nothing for Bo, and a waiting space is activated by its redeem code.
 import fs from 'node:fs';
@@ -14,7 +15,7 @@ import type { CoreControlClient } from '../../core-sim/control/client';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
-import { callCoreBlocking } from './fixtures/pageCalls';
+import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openAddMenuEntry } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
 import { SCREENSHOT_DIR, type RunningApp } from './harness/app';
@@ -109,6 +110,22 @@ describe('spaces', () => {
     // the owner's quit is shown but off
     await menu.getByRole('button', { name: 'Quit the space' }).click();
     await expect.poll(() => toast(page).textContent()).toContain('not available');
+  });
+
+  it('hands out no invitation while the space has invitation codes turned off, and says so', async () => {
+    const invitations = async (inviteCodeEnabled: boolean) =>
+      expect((await callCore(page, 'AdminSpacePutConfig', { spaceId, inviteCodeEnabled }))[0]).toBeNull();
+    await invitations(false);
+    try {
+      await toastGone(page);
+      await page.getByTestId('space-create-invite').click();
+      await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe('This space has turned invitation codes off.');
+      await app.screenshot(page, 'spaces-02b-invitations-off');
+      expect(await detailTop(page).getAttribute('data-destination')).toBe('meSpaceInfo');
+    } finally {
+      await invitations(true);
+    }
+    await toastGone(page);
   });
 
   it('creates an invitation and saves its card as a PNG whose QR code reads back', async () => {

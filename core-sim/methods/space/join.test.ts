@@ -113,6 +113,45 @@ describe('invitations, applications and approval', () => {
     expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 }).code).toBe(CORE_ERRORS.SPACE_NOT_OPEN);
   });
 
+  it('honours no invitation once the console turns invitation codes off, and again once it turns them on', async () => {
+    const { world, as } = await auroraPair();
+    const spaceId = await adasSpace(world);
+    const code = call(world, 'SpaceGenerateInviteCode', { spaceId }).data.qrId as string;
+    as('acc-bo');
+    // Bo looked the space up by its live code before the switch
+    expect(call(world, 'SpaceNodeProfile', { queryType: 2, keyword: code }).code).toBe(0);
+    as('acc-ada');
+    const invitesSwitch = (inviteCodeEnabled: boolean) =>
+      expect(call(world, 'AdminSpacePutConfig', { spaceId, inviteCodeEnabled }).code).toBe(0);
+    invitesSwitch(false);
+    const db = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
+    after.push(() => db.close());
+    const rows = () => ({
+      invites: db.prepare('SELECT * FROM space_invites').all(),
+      applies: db.prepare('SELECT * FROM space_applies').all(),
+      members: db.prepare('SELECT account_id FROM space_members WHERE space_id = ?').all(spaceId),
+    });
+    const before = rows();
+    for (const [method, params] of [
+      ['SpaceGenerateInviteCode', { spaceId }],
+      ['SpaceResetInviteCode', { spaceId, qrCodeId: code }],
+    ] as const)
+      expect([method, call(world, method, params)]).toEqual([
+        method,
+        expect.objectContaining({ code: CORE_ERRORS.SPACE_INVITE_OFF, message: 'This space has turned invitation codes off.' }),
+      ]);
+    as('acc-bo');
+    expect(call(world, 'SpaceNodeProfile', { queryType: 2, keyword: code }).code).toBe(CORE_ERRORS.SPACE_NOT_FOUND);
+    expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 }).code).toBe(CORE_ERRORS.SPACE_NOT_OPEN);
+    expect(rows()).toEqual(before);
+
+    as('acc-ada');
+    invitesSwitch(true);
+    expect(call(world, 'SpaceGenerateInviteCode', { spaceId }).data.qrId).toBe(code);
+    as('acc-bo');
+    expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 }).data).toEqual({ outcome: 'pending' });
+  });
+
   it.each([
     ['a plain member', 'sp-design', 'acc-ada', CORE_ERRORS.SPACE_NOT_PERMITTED],
     ['no member', 'sp-field', 'acc-ada', CORE_ERRORS.SPACE_UNKNOWN],

@@ -1,5 +1,5 @@
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, ok, quoted } from '../../kernel/answers.js';
+import { fail, failSaying, ok, quoted } from '../../kernel/answers.js';
 import type { Handler } from '../../kernel/implement.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
@@ -54,7 +54,8 @@ function lookUp(state: CoreState, who: Who, keyword: string) {
     return ok(profileOf(who.store, who.accountId, byNumber));
   const invited = spaceIdOfInviteCode(who.store, typed, state.now());
   const space = invited ? openSpace(who.store, invited) : null;
-  if (!space) return fail('SPACE_NOT_FOUND', 'no space found by that number or code');
+  // a code handed out before the space turned invitations off finds nothing, as a reset one
+  if (!space || space.inviteCodeEnabled !== 1) return fail('SPACE_NOT_FOUND', 'no space found by that number or code');
   noteInviteView(who.store, space.spaceId, who.accountId, typed, state.now());
   return ok(profileOf(who.store, who.accountId, space));
 }
@@ -68,7 +69,7 @@ const nodeProfile: Handler<'SpaceNodeProfile'> = (state, params) =>
     return ok({ tabList: tabListFor(who.store, who.accountId, space) });
   });
 
-/** A member who may use a space other than the main one hands out its invitation. */
+/** A member who may use a space other than the main one hands out its invitation, while the space takes them. */
 function invitingMember(state: CoreState, who: Who, rawSpaceId: string): SpaceRow | FailAnswer {
   const spaceId = rawSpaceId.trim();
   if (spaceId === MAIN_SPACE_ID || spaceId === '') return fail('SPACE_MAIN_FIXED', 'the main space is not shared by invitation');
@@ -76,6 +77,7 @@ function invitingMember(state: CoreState, who: Who, rawSpaceId: string): SpaceRo
   const row = membership(who.store, who.accountId, spaceId);
   if (!space || !row) return fail('SPACE_UNKNOWN', `the account has not joined space ${quoted(spaceId)}`);
   if (!usable(row)) return fail('SPACE_UNAVAILABLE', `space ${quoted(spaceId)} cannot be used now`);
+  if (space.inviteCodeEnabled !== 1) return failSaying('SPACE_INVITE_OFF', 'fail_space_invite_off');
   return space;
 }
 

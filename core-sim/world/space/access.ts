@@ -33,11 +33,14 @@ export interface SpaceRow {
   lifeCycleStatus: number;
   isPublic: number;
   joinApproval: number;
+  /** 0 once the space's console turned its invitation codes off. */
+  inviteCodeEnabled: number;
   ownerAccountId: string | null;
 }
 
 const SPACE_COLUMNS = `space_id AS spaceId, space_no AS spaceNo, name, introduction, avatar, available, biz_status AS bizStatus,
-  life_cycle_status AS lifeCycleStatus, is_public AS isPublic, join_approval AS joinApproval, owner_account_id AS ownerAccountId`;
+  life_cycle_status AS lifeCycleStatus, is_public AS isPublic, join_approval AS joinApproval,
+  invite_code_enabled AS inviteCodeEnabled, owner_account_id AS ownerAccountId`;
 
 /** An open space other than the main one; null for any other id. */
 export function openSpace(store: NodeStore, spaceId: string): SpaceRow | null {

@@ -31,7 +31,7 @@ export function applyToSpace(
   if (hasPendingApply(store, accountId, spaceId)) return fail('SPACE_APPLY_DUP', 'an application to this space is already pending');
   if (joinListRefusal(store, spaceId, accountId)) return failSaying('SPACE_JOIN_REFUSED', 'adm_join_refused');
   const now = state.now();
-  if (space.isPublic !== 1 && !sawLiveInvite(store, spaceId, accountId, now)) {
+  if (space.isPublic !== 1 && (space.inviteCodeEnabled !== 1 || !sawLiveInvite(store, spaceId, accountId, now))) {
     return fail('SPACE_NOT_OPEN', 'this space takes applications only through its invitation');
   }
   const db = store.connection;
