@@ -30,6 +30,7 @@ import { createBeeper, FreedesktopNotifier } from '../platform/linux/freedesktop
 import { createNotificationPolicy } from '../platform/linux/notificationPolicy';
 import { createLinuxTrayFactory } from '../platform/linux/statusNotifierTray';
 import { isE2E } from '../platform/paths';
+import { quitWithTestRunner } from './testRunnerLink';
 import { createPowerEvents } from '../platform/power';
 import { registerUrlScheme } from '../platform/urlScheme';
 import { ClipboardExchange, FfmpegPictureToPng, MAX_PICTURE_BYTES, registerClipboardIpc } from '../services/clipboard';
@@ -96,6 +97,7 @@ export async function runReadySequence(shell: ChromiumShell, options: ReadySeque
   initMainLogger();
   installProcessErrorHooks();
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void app.quit(0));
+  quitWithTestRunner(process.env, () => void app.quit(0));
 
   const lifecycle = new LifecycleStore(app.userDataPath);
   lifecycle.sweepLeftovers();

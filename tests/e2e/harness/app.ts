@@ -2,6 +2,7 @@
 // windows over the test-only DevTools port, and always tears everything down again.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -103,7 +104,7 @@ function newRunningSet(): Set<ChildProcess> {
 }
 
 /** Processes in the host's group, or any process whose command line names the user-data folder. */
-function appProcesses(pgid: number, userData: string): string[] {
+export function appProcesses(pgid: number, userData: string): string[] {
   const found: string[] = [];
   for (const entry of fs.readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
@@ -156,10 +157,14 @@ interface SpawnedHost {
   exited: Promise<number | null>;
 }
 
-function spawnHost(options: StartOptions): SpawnedHost {
-  if (!fs.existsSync(HOST_ENTRY)) throw new Error('the app is not built: run npm run build');
-  const userData = options.userData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
-  fs.rmSync(path.join(userData, SESSION_FILE), { force: true });
+/**
+ * The host's end of a socket whose other end only its runner holds: the host quits when it
+ * closes, so a runner that is killed (nothing of it runs to stop its apps) takes them along.
+ */
+export const RUNNER_FD = 3;
+
+/** The host's arguments to node and its environment, as a test starts it. */
+export function hostCommand(options: StartOptions, userData: string): { args: string[]; env: NodeJS.ProcessEnv } {
   // Ada and Cyd start signed in unless a test names its world (VELMORA_DEMO_SEED '' is the newcomer's).
   const world = { VELMORA_DEMO_SEED: signedInSeedFile() };
   const env: NodeJS.ProcessEnv = {
@@ -169,18 +174,29 @@ function spawnHost(options: StartOptions): SpawnedHost {
     ...HOST_LAUNCH_ENV,
     E2E: '1',
     E2E_USER_DATA: userData,
+    E2E_RUNNER_FD: String(RUNNER_FD),
     MAIN_CONSOLE_LOG_LEVEL: 'debug',
     ...options.env,
   };
   // The host brings its own Xvfb when there is no display; tests let it unless they name one (a benchmark sharing its display).
   if (!options.env?.DISPLAY) delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
-  const child = spawn(process.execPath, [...HOST_NODE_OPTIONS, HOST_ENTRY, ...(options.args ?? [])], {
-    env,
-    detached: true,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  // node's own options, as the app's start command gives them, then the entry and the test's arguments
+  return { args: [...HOST_NODE_OPTIONS, HOST_ENTRY, ...(options.args ?? [])], env };
+}
+
+function spawnHost(options: StartOptions): SpawnedHost {
+  if (!fs.existsSync(HOST_ENTRY)) throw new Error('the app is not built: run npm run build');
+  const userData = options.userData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+  fs.rmSync(path.join(userData, SESSION_FILE), { force: true });
+  const { args, env } = hostCommand(options, userData);
+  const child = spawn(process.execPath, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe', 'pipe'] });
   running.add(child);
+  // the runner's end is never written or read; it must not keep the test process alive
+  const runnerEnd = child.stdio[RUNNER_FD] as Socket | null;
+  runnerEnd?.on('error', () => undefined);
+  runnerEnd?.unref();
+  child.once('exit', () => runnerEnd?.destroy());
   let output = '';
   child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
