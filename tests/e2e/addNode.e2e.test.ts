@@ -7,13 +7,14 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { signedInWorld } from '../../core-sim/testSupport/seedFiles';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCoreBlocking } from './fixtures/pageCalls';
-import { openShell, shell } from './fixtures/shellSteps';
+import { shell } from './fixtures/shellSteps';
 import { agreeIfAsked, connectNode, fillNodeId, typePassword } from './fixtures/signInSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const seedDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-add-node-'));
 
@@ -41,14 +42,11 @@ describe('adding a node while signed in', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ env: { VELMORA_DEMO_SEED: boOnlySeed() } });
-    page = await openShell(app);
-    control = await connectCoreControl(app.userData);
+    ({ app, page, control } = await startInShell({ env: { VELMORA_DEMO_SEED: boOnlySeed() } }));
   }, 60_000);
 
   afterAll(async () => {
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
     fs.rmSync(seedDir, { recursive: true, force: true });
   });
 

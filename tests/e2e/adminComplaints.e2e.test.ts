@@ -6,16 +6,16 @@
 // decides, or says a complaint is unknown. A complaint she filed herself waits for another reviewer.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { splitPng } from './fixtures/pictures';
 import { openLinkInApp } from './fixtures/roomSteps';
 import { pollUntil } from './fixtures/polling';
-import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
@@ -46,9 +46,7 @@ describe('space console complaint review', () => {
   };
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     ({ spaceId } = await control.addSpace({
       nodeId: 'aurora',
       spaceId: 'sp-harbour',
@@ -99,10 +97,7 @@ describe('space console complaint review', () => {
     );
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('lists the waiting complaints of the space and filters them by status', async () => {
     await expect.poll(() => complaintRow(page, filed.rude).textContent()).toContain('In review');

@@ -8,14 +8,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import { sidewaysOverflow, wordsBrokenAcrossLines } from './fixtures/layout';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
-import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
+import { runAppUntilExit, type RunningApp } from './harness/app';
 
 const SINGLE_INSTANCE = { E2E_SINGLE_INSTANCE: '1' };
 const KEEPER_KEYS = ['admin.access', 'role.manage', 'member.manage'];
@@ -58,9 +58,7 @@ describe('admin consoles', () => {
   let deckhands: string[] = [];
 
   beforeAll(async () => {
-    app = await startApp({ env: SINGLE_INSTANCE });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: SINGLE_INSTANCE }));
     ({ spaceId } = await control.addSpace({
       nodeId: 'aurora',
       spaceId: 'sp-harbour',
@@ -73,10 +71,7 @@ describe('admin consoles', () => {
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [keeperId] });
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('opens the space console from the Me tab with exactly the rows the role allows', async () => {
     await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });

@@ -9,14 +9,14 @@
 // In her group "Town hall" of 500 members her message shows its read mark until one more joins.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
 import { sidewaysOverflow, textLeft, textLines, wordsBrokenAcrossLines } from './fixtures/layout';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const KEYS = [
   'admin.access',
@@ -58,9 +58,7 @@ describe('space console configuration', () => {
   let townsfolk: string[] = [];
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     ({ spaceId } = await control.addSpace({
       nodeId: 'aurora',
       spaceId: 'sp-harbour',
@@ -103,10 +101,7 @@ describe('space console configuration', () => {
     }));
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('opens the console with the configuration rows the role allows', async () => {
     await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });

@@ -6,13 +6,13 @@
 // member whose role the space watches leaves a pending transfer there, which she hands over.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const KEYS = [
   'admin.access',
@@ -47,9 +47,7 @@ describe('space console pages', () => {
   let friendIds: string[] = [];
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     ({ spaceId } = await control.addSpace({
       nodeId: 'aurora',
       spaceId: 'sp-harbour',
@@ -76,10 +74,7 @@ describe('space console pages', () => {
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: friendIds[2] ?? '', roleIds: [quartermaster] });
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('opens the space console of Harbour', async () => {
     await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });

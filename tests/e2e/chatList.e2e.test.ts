@@ -4,11 +4,11 @@
 // A click on the row of the conversation a report page covers brings the conversation back.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const ACCOUNT = 'acc-ada';
@@ -43,9 +43,7 @@ describe('the conversation list', () => {
   let groupIds: string[] = [];
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     ({ groupIds } = await control.seedConversations({ nodeId: NODE, accountId: ACCOUNT, count: SEEDED }));
     // a fresh page reads the seeded world from its first page on
     await page.reload();
@@ -53,10 +51,7 @@ describe('the conversation list', () => {
     await control.clearJournal();
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('shows the folder tabs and pages in all 300 conversations, asking once per page', async () => {
     const tabs = page.getByTestId('conversation-folder-tab');

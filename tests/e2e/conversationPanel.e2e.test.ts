@@ -6,11 +6,11 @@
 // invitation code typed on the join page leads to the join-space page.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
 import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const BO = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main' };
 const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
@@ -28,15 +28,10 @@ describe('the conversation settings panel and the language page', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('opens beside the room, and its switches show what the core holds', async () => {
     await openRoomFromList(page, BO.convId);

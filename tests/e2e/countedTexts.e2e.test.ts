@@ -3,12 +3,12 @@
 // the core writes in the user's language). Each also reads its many form beside it.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
-import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
 const folderRow = (page: Page, name: string) => page.locator(`[data-testid="conv-folder-row"][data-folder-name="${name}"]`);
@@ -22,9 +22,7 @@ describe('texts with a count of one', () => {
   let spaceId = '';
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     ({ spaceId } = await control.addSpace({
       nodeId: 'aurora',
       name: 'Lighthouse',
@@ -37,10 +35,7 @@ describe('texts with a count of one', () => {
     ({ groupIds } = await control.seedConversations({ nodeId: 'aurora', accountId: 'acc-ada', spaceId, count: 4 }));
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('lists a folder of one chat as "1 chat" beside one of two as "2 chats"', async () => {
     await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });

@@ -6,17 +6,17 @@
 // the pages a link opens say so instead of offering what the core would refuse.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
 import { textLines } from './fixtures/layout';
 import { contrastOf } from './fixtures/contrast';
 import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const panel = (page: Page) => page.getByTestId('conversation-settings-panel');
@@ -64,9 +64,7 @@ describe('the member list and management page, for the owner and for a plain mem
   const top = () => page.getByTestId('detail-column').last();
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     crew = await control.seedFriends({ nodeId: NODE, spaceId: 'main', accountId: 'acc-ada', count: 6, namePrefix: 'Pilot' });
     ({ groupId: pilots } = await control.addGroup({
       nodeId: NODE,
@@ -99,10 +97,7 @@ describe('the member list and management page, for the owner and for a plain mem
     await openPanel(page, pilots, 'Harbour pilots');
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('finds members by name, without the count in the title while a search is on', async () => {
     await panel(page).getByTestId('conv-settings-members').click();

@@ -9,12 +9,12 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { GEOCODER_URL_ENV } from '../../host/services/geoReverse';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const HERE = { latitude: 31.2304, longitude: 121.4737 };
 /** A system opener on PATH that writes down each address it is given. */
@@ -59,21 +59,18 @@ describe('the location picker and the announcement page', () => {
       );
     });
     await new Promise<void>((resolve) => geocoder.listen(0, '127.0.0.1', resolve));
-    app = await startApp({
+    ({ app, page, control } = await startInShell({
       env: {
         [GEOCODER_URL_ENV]: `http://127.0.0.1:${(geocoder.address() as AddressInfo).port}/`,
         PATH: `${openerDir}:${process.env.PATH ?? ''}`,
       },
-    });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    }));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setGeolocationOverride', { ...HERE, accuracy: 20 });
   }, 120_000);
 
   afterAll(async () => {
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
     geocoder?.close();
     fs.rmSync(openerDir, { recursive: true, force: true });
   });

@@ -8,12 +8,12 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
@@ -49,9 +49,7 @@ describe('the node console: announcements, log, space defaults and post-registra
   let harbourId = '';
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     ({ spaceId: harbourId } = await control.addSpace({
       nodeId: 'aurora',
       spaceId: 'sp-harbour',
@@ -85,10 +83,7 @@ describe('the node console: announcements, log, space defaults and post-registra
     await page.getByTestId('node-admin-shell').waitFor({ timeout: 15_000 });
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it("publishes a node announcement, which reaches the main space's announcement stream", async () => {
     await openSection(page, 'announcements');

@@ -4,11 +4,11 @@
 // says in a toast while the owner stays Bo.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
 
@@ -26,25 +26,23 @@ describe('the node console of an operator', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    control = await connectCoreControl(app.userData);
-    const { roleId } = await control.addAdminRole({
-      nodeId: 'aurora',
-      spaceId: 'main',
-      name: 'Operator',
-      permissions: ['admin.access', 'space.manage'],
-    });
-    await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', roleIds: [roleId] });
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({
+      beforeShell: async (core) => {
+        const { roleId } = await core.addAdminRole({
+          nodeId: 'aurora',
+          spaceId: 'main',
+          name: 'Operator',
+          permissions: ['admin.access', 'space.manage'],
+        });
+        await core.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', roleIds: [roleId] });
+      },
+    }));
     await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
     await page.getByTestId('me-row-nodeAdmin').click({ timeout: 15_000 });
     await page.getByTestId('node-admin-shell').waitFor({ timeout: 15_000 });
   });
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('refuses, in a toast, to make Ada the owner of a space, and Bo stays its owner', async () => {
     await page.getByTestId('node-admin-shell').locator('[data-testid="admin-nav-row"][data-nav-key="spaces"]').click();

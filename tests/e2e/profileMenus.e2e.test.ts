@@ -6,13 +6,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { openLinkInApp, openRoomFromList } from './fixtures/roomSteps';
-import { openAddMenuEntry, openShell, selectSpace } from './fixtures/shellSteps';
+import { openAddMenuEntry, selectSpace } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const NODE = 'aurora';
 const SPACE = 'sp-research';
@@ -35,9 +36,7 @@ describe("the endings of a profile's menu and of a group's leave button", () => 
   let solo = '';
 
   beforeAll(async () => {
-    app = await startApp({ env: { E2E_SINGLE_INSTANCE: '1' } });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
     lab = await control.seedFriends({ nodeId: NODE, spaceId: SPACE, accountId: 'acc-ada', count: 2, namePrefix: 'Lab mate' });
     await control.injectMessage({
       nodeId: NODE,
@@ -58,10 +57,7 @@ describe("the endings of a profile's menu and of a group's leave button", () => 
     ({ groupId: solo } = await control.addGroup({ nodeId: NODE, spaceId: SPACE, name: 'Notes to self', owner: 'acc-ada' }));
   }, 120_000);
 
-  afterAll(async () => {
-    control?.close();
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('deletes the chat with a friend from his profile, and the chat list lets it go', async () => {
     await selectSpace(page, SPACE);

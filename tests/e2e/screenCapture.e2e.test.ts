@@ -5,10 +5,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { TEST_DISPLAYS_SETTING } from '../../host/bridge/core/displayList';
 import type { ScreenshotResult } from '../../host/bridge/records';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import {
   clipboardPicture,
   decodePicture,
@@ -24,9 +25,8 @@ import {
 import { invoke, report } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
 import { systemClipboard } from './fixtures/systemClipboard';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 let app: RunningApp;
 let page: Page;
@@ -34,15 +34,10 @@ let control: CoreControlClient;
 const hasXdotool = (process.env.PATH ?? '').split(path.delimiter).some((dir) => fs.existsSync(path.join(dir, 'xdotool')));
 
 beforeAll(async () => {
-  app = await startApp({ env: { [TEST_DISPLAYS_SETTING]: JSON.stringify(TEST_DISPLAYS) } });
-  page = await openShell(app);
-  control = await connectCoreControl(app.userData);
+  ({ app, page, control } = await startInShell({ env: { [TEST_DISPLAYS_SETTING]: JSON.stringify(TEST_DISPLAYS) } }));
 });
 
-afterAll(async () => {
-  control?.close();
-  await app?.stop();
-});
+afterAll(() => stopInShell({ app, control }));
 
 /** Starts a capture from the main page; the promise settles with the run's answer. */
 function startCapture(): Promise<ScreenshotResult | null> {

@@ -14,6 +14,7 @@ import { NODE_STORE_ENV } from '../../core-sim/core';
 import { E2E_DIALOG_ANSWERS_FILE } from '../../host/services/files/dialogs';
 import { PATH_UNSAFE_CHARACTERS } from '../../host/services/files/allowedPaths';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { splitPng } from './fixtures/pictures';
@@ -93,15 +94,12 @@ describe('sending from the chat room', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ env: { [NODE_STORE_ENV]: shared }, keepUserData: true });
-    control = await connectCoreControl(app.userData);
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { [NODE_STORE_ENV]: shared }, keepUserData: true }));
     await page.getByTestId(AUTOMATION_IDS.conversationListPage).waitFor({ timeout: 30_000 });
   }, 120_000);
 
   afterAll(async () => {
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
     fs.rmSync(shared, { recursive: true, force: true });
   });
 
