@@ -188,6 +188,15 @@ describe('spaces', () => {
     await openMeRow(page, 'spaceApprove', 'meSpaceApprovals');
     const row = page.locator(`[data-testid="${AUTOMATION_IDS.spaceApprovalRow}"][data-nickname="Bo"]`);
     await row.waitFor({ timeout: 15_000 });
+    // the request's name and buttons sit inside the card, clear of its edges
+    const insets = await row.evaluate((li) => {
+      const card = li.parentElement!.getBoundingClientRect();
+      const title = li.querySelector('.space-row__title')!.getBoundingClientRect();
+      const buttons = li.querySelector('.space-row__buttons')!.getBoundingClientRect();
+      return { left: Math.round(title.left - card.left), right: Math.round(card.right - buttons.right) };
+    });
+    expect(insets.left).toBeGreaterThanOrEqual(12);
+    expect(insets.right).toBeGreaterThanOrEqual(12);
     await app.screenshot(page, 'spaces-06-approvals');
     await row.getByTestId(AUTOMATION_IDS.spaceApprovalAccept).click();
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Accepted');
