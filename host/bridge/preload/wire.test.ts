@@ -63,6 +63,15 @@ describe('the wire form of arguments', () => {
     expect((record as { polluted?: unknown }).polluted).toBeUndefined();
   });
 
+  it('decodes a tagged value under a "__proto__" key into that field, leaving the prototype alone', () => {
+    const [record] = decodeWireArgs([JSON.parse(`{"__proto__": {"${WIRE_TAG}": "bytes", "base64": "AQI="}, "a": 1}`)]) as [
+      Record<string, unknown>,
+    ];
+    expect(Object.getPrototypeOf(record)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(record, '__proto__')?.value).toEqual(new Uint8Array([1, 2]));
+    expect(record.a).toBe(1);
+  });
+
   it('is decoded where the host reads a call', () => {
     const body = JSON.parse(JSON.stringify({ channel: 'system:openPath', args: encodeWireArgs(['/p', undefined, new Uint8Array([5])]) }));
     expect(readBridgeCall(body)).toEqual({ channel: 'system:openPath', args: ['/p', undefined, new Uint8Array([5])] });
