@@ -54,6 +54,26 @@ describe('the Me tab', () => {
     await expect.poll(() => railItem.getAttribute('aria-label'), { timeout: 15_000 }).toBe('Ada Lovelace');
   });
 
+  it('keeps an emoji whole where a pasted nickname is cut at its limit', async () => {
+    await page.getByTestId('me-profile-card').click();
+    await page.getByTestId('profile-edit').waitFor();
+    const nick = page.getByTestId('profile-edit-nick');
+    const field = (await nick.evaluate((el) => el.tagName)) === 'INPUT' ? nick : nick.locator('input');
+    // 119 units and a two-unit emoji: the limit of 120 falls inside the emoji
+    const kept = `Ada ${'l'.repeat(115)}`;
+    await field.fill(`${kept}😀 more`);
+    await expect.poll(() => field.inputValue()).toBe(kept);
+    await page.getByTestId('profile-edit-save').click();
+    await expect.poll(() => page.getByTestId('profile-edit').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('me-profile-nick').textContent(), { timeout: 15_000 }).toBe(kept);
+    await app.screenshot(page, 'me-02b-long-nickname');
+    // and back, as the tests after this one expect
+    await page.getByTestId('me-profile-card').click();
+    await field.fill('Ada Lovelace');
+    await page.getByTestId('profile-edit-save').click();
+    await expect.poll(() => page.getByTestId('me-profile-nick').textContent(), { timeout: 15_000 }).toBe('Ada Lovelace');
+  });
+
   it('opens settings and the logged-in nodes page from its rows', async () => {
     await page.getByTestId('me-row-setting').click();
     await expect.poll(() => detailTop(page).getAttribute('data-destination')).toBe('settings');

@@ -80,10 +80,13 @@ describe('create identity', () => {
     expect(r.deps.finish).not.toHaveBeenCalled();
   });
 
-  it('cuts the nickname at its limit', () => {
+  it.each([
+    ['plain letters', 'x'.repeat(NICKNAME_MAX + 5), 'x'.repeat(NICKNAME_MAX)],
+    ['an emoji across the limit, dropped whole', `${'x'.repeat(NICKNAME_MAX - 1)}😀`, 'x'.repeat(NICKNAME_MAX - 1)],
+  ])('cuts the nickname at its limit: %s', (_name, pasted, kept) => {
     const r = rig();
-    r.model.updateNickDraft('x'.repeat(NICKNAME_MAX + 5));
-    expect(r.model.state.nickDraft).toHaveLength(NICKNAME_MAX);
+    r.model.updateNickDraft(pasted);
+    expect(r.model.state.nickDraft).toBe(kept);
   });
 
   it('skipping while an avatar uploads does nothing; a failed upload resets the avatar and alerts', async () => {

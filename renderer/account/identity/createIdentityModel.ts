@@ -4,6 +4,7 @@ import type { CoreCalls } from '../../frame/core/coreClient';
 import { EMPTY_OBJECT_REF, isEmptyObjectRef, type ObjectRef } from '../../common/records/objectRef';
 import { currentSpaceId, loadJoinedSpaceState, selectedSpaceIdentity } from '../../common/records/spaces';
 import { Store } from '../../frame/store/store';
+import { headUnits } from '../../frame/ui/controls/truncate';
 
 export const NICKNAME_MAX = 120;
 export const AVATAR_LOG_SCOPE = 'login.createIdentity.avatar';
@@ -36,9 +37,8 @@ export interface CreateIdentityDeps {
   log: { info(scope: string, message: string, extra?: unknown): void; warn(scope: string, message: string, extra?: unknown): void };
 }
 
-function cut(text: string): string {
-  return text.length > NICKNAME_MAX ? text.slice(0, NICKNAME_MAX) : text;
-}
+/** The first 120 units, never half of an emoji. */
+const cut = (text: string) => headUnits(text, NICKNAME_MAX);
 
 export class CreateIdentityModel extends Store<CreateIdentityState> {
   constructor(private readonly deps: CreateIdentityDeps) {

@@ -78,10 +78,14 @@ describe('the profile edit model', () => {
     expect(canSaveProfile(model.uiState)).toBe(false);
   });
 
-  it('keeps the first 120 code units of a long paste', () => {
+  it.each([
+    ['plain letters', 'x'.repeat(150), 'x'.repeat(NICKNAME_MAX)],
+    ['an emoji across the limit, dropped whole', `${'x'.repeat(NICKNAME_MAX - 1)}😀x`, 'x'.repeat(NICKNAME_MAX - 1)],
+    ['an emoji that ends at the limit, kept', `${'x'.repeat(NICKNAME_MAX - 2)}😀x`, `${'x'.repeat(NICKNAME_MAX - 2)}😀`],
+  ])('keeps the first 120 code units of a long paste of %s', (_name, pasted, kept) => {
     const { model } = rig();
-    model.updateNickDraft('x'.repeat(150));
-    expect(model.uiState.nickDraft).toHaveLength(NICKNAME_MAX);
+    model.updateNickDraft(pasted);
+    expect(model.uiState.nickDraft).toBe(kept);
   });
 
   it('a blank nickname toasts its hint and calls nothing', async () => {

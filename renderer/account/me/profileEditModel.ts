@@ -4,6 +4,7 @@ import type { CoreCalls } from '../../frame/core/coreClient';
 import { EMPTY_OBJECT_REF, isEmptyObjectRef, type ObjectRef } from '../../common/records/objectRef';
 import { currentSpaceId, loadJoinedSpaceState, selectedSpaceIdentity } from '../../common/records/spaces';
 import { Store } from '../../frame/store/store';
+import { headUnits } from '../../frame/ui/controls/truncate';
 import { accountBrief, profileName } from './profile';
 
 export const NICKNAME_MAX = 120;
@@ -36,7 +37,8 @@ export const PROFILE_DRAFT_INITIAL: ProfileEditState = {
 };
 
 const sameRef = (a: ObjectRef, b: ObjectRef) => a.providerId === b.providerId && a.objectKey === b.objectKey;
-const cut = (text: string) => (text.length > NICKNAME_MAX ? text.slice(0, NICKNAME_MAX) : text);
+/** The first 120 units, never half of an emoji. */
+const cut = (text: string) => headUnits(text, NICKNAME_MAX);
 
 export function canSaveProfile(state: ProfileEditState): boolean {
   const nick = state.nickDraft.trim();

@@ -7,7 +7,7 @@ const isHigh = (code: number) => code >= 0xd800 && code <= 0xdbff;
 const isLow = (code: number) => code >= 0xdc00 && code <= 0xdfff;
 
 /** The first `count` units, one fewer when the cut would leave half of a pair. */
-function headUnits(text: string, count: number): string {
+export function headUnits(text: string, count: number): string {
   if (count <= 0) return '';
   const cut = isHigh(text.charCodeAt(count - 1)) && isLow(text.charCodeAt(count)) ? count - 1 : count;
   return text.slice(0, cut);
