@@ -80,17 +80,17 @@ describe('launchArguments', () => {
     [
       "merges the defaults' disabled features into the app's one flag",
       ['--disable-features=PaintHolding,MediaRouter', '--no-first-run'],
-      '--disable-features=PaintHolding,MediaRouter,CalculateNativeWinOcclusion,Translate,BackgroundResourceFetch,SpareRendererForSitePerProcess',
+      '--disable-features=PaintHolding,MediaRouter,CalculateNativeWinOcclusion,Translate,BackgroundResourceFetch,SpareRendererForSitePerProcess,PartitionAllocLargeThreadCacheSize',
     ],
     [
       "keeps the app's list when the defaults disable nothing",
       ['--no-first-run'],
-      '--disable-features=CalculateNativeWinOcclusion,Translate,MediaRouter,BackgroundResourceFetch,SpareRendererForSitePerProcess',
+      '--disable-features=CalculateNativeWinOcclusion,Translate,MediaRouter,BackgroundResourceFetch,SpareRendererForSitePerProcess,PartitionAllocLargeThreadCacheSize',
     ],
     [
       'reads every disabled-features flag of the defaults',
       ['--disable-features=A', '--disable-features=B,,C'],
-      '--disable-features=A,B,C,CalculateNativeWinOcclusion,Translate,MediaRouter,BackgroundResourceFetch,SpareRendererForSitePerProcess',
+      '--disable-features=A,B,C,CalculateNativeWinOcclusion,Translate,MediaRouter,BackgroundResourceFetch,SpareRendererForSitePerProcess,PartitionAllocLargeThreadCacheSize',
     ],
   ])('%s', (_name, defaults, merged) => {
     const launch = launchArguments(defaults, ours);

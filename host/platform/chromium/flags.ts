@@ -9,6 +9,10 @@ const APP_DISABLED_FEATURES = [
   // A renderer kept started for the next site to open: 10 MB and more of a process the app's
   // one main window never uses (a window opened later starts its own).
   'SpareRendererForSitePerProcess',
+  // Each thread keeps its own cache of freed blocks up to 32 kB instead of only small ones:
+  // the page's worker threads compile and raster at a screen change and then sit idle,
+  // holding 2 MB and more of freed memory that only their next allocation gives back.
+  'PartitionAllocLargeThreadCacheSize',
 ];
 /** Defaults of the automation library that must not reach the app's browser. */
 const REFUSED_DEFAULTS = [
