@@ -96,6 +96,35 @@ describe('forwarding and deleting what multi-select picked', () => {
     await toastGone(page);
   });
 
+  it('sends the forward and its note with Enter in the note field, once for a double press', async () => {
+    const toasts = await watchToasts(page);
+    const text = await control.injectMessage({ ...FROM_BO, text: 'Forward with a note: the gate code' });
+    await rowOf(page, text.msgId).waitFor({ timeout: 15_000 });
+    await select(page, [text.msgId]);
+    await bar(page)
+      .getByRole('button', { name: /Forward/ })
+      .click();
+    const picker = page.getByTestId('forward-picker');
+    await picker.getByText('Notes').first().waitFor({ timeout: 15_000 });
+    await picker.getByText('Notes').first().click();
+    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    const note = page.getByTestId('forward-confirm').getByTestId('forward-note');
+    await expect.poll(() => note.evaluate((field) => field === document.activeElement), { timeout: 10_000 }).toBe(true);
+    await page.keyboard.type('For the night shift');
+    await control.clearJournal();
+    await note.press('Enter');
+    await page.keyboard.press('Enter');
+    await toasts.next('Forwarded');
+    // the note goes after the forward: once it is there, the forward went out, and only once
+    await expect
+      .poll(() => newestNotes(page, 2), { timeout: 10_000 })
+      .toEqual(['Forward with a note: the gate code', 'For the night shift']);
+    expect(await journalOf(control, 'MsgSendForward')).toHaveLength(1);
+    await page.getByTestId('chat-room').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.locator('[data-selected]').count(), { timeout: 10_000 }).toBe(0);
+    await toastGone(page);
+  });
+
   it('refuses a selection of voice messages only with a toast and stays selecting', async () => {
     const toasts = await watchToasts(page);
     const voice = await control.injectMessage({ ...FROM_BO, voice: { durationSec: 2 } });

@@ -1,5 +1,5 @@
 // The forward confirm page: whom the prepared forward goes to, how many messages it holds, an
-// optional note, and the send button.
+// optional note, and the send button (or Enter in the note).
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Button, ShellPageHeader, TextInput } from '../../frame/ui';
 import { useEscapeKey } from '../../frame/ui/modal/modalLayer';
@@ -26,6 +26,7 @@ export function ForwardConfirmPage({ mode, stackIndex, createController, onCance
     onCancel();
     close();
   };
+  const canSend = !state.sending && state.targetTitles.length > 0;
   const send = async () => {
     if (await controller.send()) close();
   };
@@ -47,6 +48,10 @@ export function ForwardConfirmPage({ mode, stackIndex, createController, onCance
             placeholder={t('frd_leave_msg')}
             disabled={state.sending}
             onChange={(value) => controller.updateLeaveMessage(value)}
+            // Enter in the one field sends, as the button does
+            onSubmit={() => {
+              if (canSend) void send();
+            }}
             data-testid="forward-note"
           />
         </div>
@@ -55,7 +60,7 @@ export function ForwardConfirmPage({ mode, stackIndex, createController, onCance
             {state.errorMessage}
           </div>
         )}
-        <Button disabled={state.sending || state.targetTitles.length === 0} onClick={() => void send()} data-testid="forward-send">
+        <Button disabled={!canSend} onClick={() => void send()} data-testid="forward-send">
           {t(state.sending ? 'cmn_sending' : 'cmn_send')}
         </Button>
       </div>
