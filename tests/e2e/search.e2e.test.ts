@@ -214,7 +214,7 @@ describe('search', () => {
     expect(await field.isDisabled()).toBe(true);
     // the field says why it takes no keyword instead of showing one it does not use
     expect(await field.inputValue()).toBe('');
-    expect(await field.getAttribute('placeholder')).toBe('Photos and videos are listed without a keyword');
+    expect(await field.getAttribute('placeholder')).toBe('Photos and videos need no keyword');
     const media = (await journalOf(control, 'MsgSearchLocal')).at(-1)!;
     expect(media.params).toMatchObject({ keyword: '', bizTypeMask: 16, count: 30, pageIndex: 1 });
     await app.screenshot(page, 'search-10-history-media');
@@ -259,6 +259,20 @@ describe('search', () => {
     const rows = history.getByTestId('chat-search-row');
     await expect.poll(async () => ((await rows.first().textContent()) ?? '').includes('Crew report 4'), { timeout: 10_000 }).toBe(true);
     await app.screenshot(page, 'search-11-history-in-settings-panel');
+    // the media tab's hint, in the narrow field beside the room, says it whole
+    await history.getByTestId('chat-search-tabs').locator('[data-tab="media"]').click();
+    const field = history.getByTestId('chat-search-input');
+    await expect.poll(() => field.isDisabled()).toBe(true);
+    const fits = await field.evaluate((input: HTMLInputElement) => {
+      const style = getComputedStyle(input);
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = style.font;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      return context.measureText(input.placeholder).width <= room;
+    });
+    expect(fits).toBe(true);
+    await history.getByTestId('chat-search-tabs').locator('[data-tab="message"]').click();
+    await expect.poll(async () => ((await rows.first().textContent()) ?? '').includes('Crew report 4'), { timeout: 10_000 }).toBe(true);
     await rows.first().click();
     await page.locator(`[data-testid="message-row"][data-message-id="${reports[3]}"]`).waitFor({ timeout: 15_000 });
   });
