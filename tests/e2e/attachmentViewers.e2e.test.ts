@@ -1,7 +1,8 @@
 // The attachment viewers through the real app: Bo sends Ada a text file, a folder, two
 // pictures and a recorded video; Ada opens each from its bubble in the room. The file
 // downloads and previews as text, the folder lists its files (a text file opens in the file
-// preview, another with the system), the media viewer pages through the pictures and plays
+// preview, another with the system; Escape closes each page as its back button does), the
+// media viewer pages through the pictures and plays
 // the video, and saves the one shown where the user chose. An outside link naming a local
 // folder opens nothing.
 import fs from 'node:fs';
@@ -125,13 +126,16 @@ describe('the attachment viewers in the real app', () => {
     await expect
       .poll(() => page.getByTestId('file-preview-text').textContent(), { timeout: 10_000 })
       .toBe('# Packing\n- boots\n- map\n- headlamp');
-    await back();
+    // Escape closes the page on top, as its back button does: the file, then the folder
+    await page.keyboard.press('Escape');
+    await page.getByTestId('file-preview').waitFor({ state: 'detached', timeout: 10_000 });
     await browser.waitFor();
     const before = opened().length;
     await browser.getByRole('button', { name: /route\.gpx/ }).click();
     await expect.poll(() => opened().length, { timeout: 10_000 }).toBe(before + 1);
     expect(path.basename(opened().at(-1)!)).toBe('route.gpx');
-    await back();
+    await page.keyboard.press('Escape');
+    await browser.waitFor({ state: 'detached', timeout: 10_000 });
     await page.getByTestId('chat-room').waitFor();
   });
 

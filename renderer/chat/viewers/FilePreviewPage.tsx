@@ -2,6 +2,7 @@
 // text of a plain-text file, and opening it with the system.
 import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
+import { useEscapeKey } from '../../frame/ui/modal/modalLayer';
 import { Page, Button, IconButton, ShellPageHeader } from '../../frame/ui';
 import { fileCategoryIcon, fileCategoryOf } from '../messages/model/messagePaths';
 import { useTransferProgress } from '../transfers';
@@ -27,6 +28,8 @@ export function filePreviewDestination(services: Services): ComponentType<Destin
       controller.open({ msgId, convId, path, fileName, fileSize, convType, nodeId, spaceId });
     }, [controller, msgId, convId, path, fileName, fileSize, convType, nodeId, spaceId]);
     const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+    // as the media viewer beside it: Escape closes the page, as its back button does
+    useEscapeKey(true, services.back);
     const t = services.translate;
     const target = controller.progressTarget(services.selectedNodeId());
     const progress = useTransferProgress(services.createTransferProgressModel, state.loading && target !== null, target, 'download');

@@ -2,6 +2,7 @@
 // place, text files in the file preview, other files with the system.
 import { Fragment, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
+import { useEscapeKey } from '../../frame/ui/modal/modalLayer';
 import { Page, IconButton, ResourceIcon, ShellPageHeader } from '../../frame/ui';
 import type { FolderFileEntry } from '../messages/messageService';
 import type { ViewerServices } from './viewersFrame';
@@ -23,6 +24,8 @@ export function folderPreviewDestination(services: Services): ComponentType<Dest
       model.open({ msgId, convId, convType, path, fileName, spaceId });
     }, [model, msgId, convId, convType, path, fileName, spaceId]);
     const state = useSyncExternalStore(model.subscribe, model.getSnapshot);
+    // as the media viewer beside it: Escape closes the page, as its back button does
+    useEscapeKey(true, services.back);
     const t = services.translate;
     const openButton = (
       <IconButton
