@@ -288,6 +288,18 @@ describe('sending from the chat room', () => {
     await app.screenshot(page, 'sending-03-file-sent');
   });
 
+  it('sends a file picked through a link: the file it leads to, under its own name', async () => {
+    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pick-'));
+    fs.mkdirSync(path.join(home, 'docs'));
+    fs.writeFileSync(path.join(home, 'docs', 'agenda-final.txt'), 'Agenda of the Friday meeting');
+    const link = path.join(home, 'agenda.txt');
+    fs.symlinkSync(path.join(home, 'docs', 'agenda-final.txt'), link);
+    fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [link] }]));
+    await page.getByRole('button', { name: 'Send a file' }).click();
+    await expect.poll(() => statusOf(page, 'agenda-final.txt'), { timeout: 15_000 }).toBe('sent');
+    expect((await boMessages(page)).filter((m) => m.fileElem?.fileName === 'agenda-final.txt')).toHaveLength(1);
+  });
+
   it('sends a folder of as many files as it may hold, an empty file in it skipped, not refused', async () => {
     const folder = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pick-')), 'survey-sheets');
     fs.mkdirSync(folder);
