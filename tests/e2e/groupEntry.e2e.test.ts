@@ -178,6 +178,15 @@ describe('invitations and QR codes', () => {
     expect(await detailTop(page).getByTestId('qr-pick-image').isDisabled()).toBe(false);
   });
 
+  it('says a pasted text far longer than any invitation is not a valid code, in the words of a bad code', async () => {
+    await toastGone(page);
+    await field(page, 'qr-scan-input').fill('Lorem ipsum dolor sit amet. '.repeat(120));
+    await detailTop(page).getByTestId('qr-scan-submit').click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('This invitation code is not valid');
+    await app.screenshot(page, 'group-entry-03b-text-too-long');
+    expect(await destinationOf(page)).toBe('qrCode');
+  });
+
   it("reads Ada's invitation from a picture of its QR code", async () => {
     const picture = path.join(home, 'ada-qr.png');
     await QRCode.toFile(picture, adaLink, { errorCorrectionLevel: 'H', margin: 2, width: 480 });

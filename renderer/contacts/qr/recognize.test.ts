@@ -117,6 +117,16 @@ describe('asking the core what a code is', () => {
     expect(await recognizeContent(core(answer as [unknown, unknown]), (key) => `t:${key}`, 'CODE')).toEqual(expected);
   });
 
+  it.each([
+    ['as long as the core reads', 2048, 1],
+    ['one character longer', 2049, 0],
+  ])('asks the core about a text %s (%i characters) %i times; a longer one is a bad code', async (_case, length, calls) => {
+    const c = core([null, { urlType: 0 }]);
+    const answer = await recognizeContent(c, (key) => `t:${key}`, 'x'.repeat(length));
+    expect((c as unknown as { call: ReturnType<typeof vi.fn> }).call).toHaveBeenCalledTimes(calls);
+    if (calls === 0) expect(answer).toEqual({ result: null, error: 't:frd_code_bad' });
+  });
+
   it('sends the code as the content', async () => {
     const c = core([null, { urlType: 3, qrCodeOwnerId: 'acc-ada' }]);
     const { result: read } = await recognizeContent(c, (key) => key, 'AB12', 'tid');

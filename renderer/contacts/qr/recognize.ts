@@ -69,12 +69,17 @@ export function readRecognizeResult(data: unknown): RecognizeResult | null {
   };
 }
 
+/** The longest text the core classifies: "RecognizeContent" refuses a longer one as malformed. */
+export const RECOGNIZABLE_MAX = 2048;
+
 export async function recognizeContent(
   core: Pick<CoreCalls, 'call'>,
   translate: (key: string) => string,
   content: string,
   tId?: string,
 ): Promise<{ result: RecognizeResult | null; error: string | null }> {
+  // no invitation is that long, and the core reads no longer text: it is a bad code, said as one
+  if (content.length > RECOGNIZABLE_MAX) return { result: null, error: translate('frd_code_bad') };
   const [error, data] = await core.call('RecognizeContent', { content }, tId);
   if (error) return { result: null, error: text(error.message) || translate('frd_code_bad') };
   const result = readRecognizeResult(data);
