@@ -39,7 +39,8 @@ function rulesOf(file: string): Rule[] {
 }
 
 const RULES = sheets(path.join(repo, 'renderer')).flatMap(rulesOf);
-const rule = (selector: string) => RULES.find((found) => found.selector === selector)!;
+/** The rule for a selector, standing alone or as one of a list (`a:disabled, a[aria-disabled='true']`). */
+const rule = (selector: string) => RULES.find((found) => args(found.selector).includes(selector))!;
 const ROOT = rule(':root').decls;
 
 /** Splits at the commas of this level, not those inside parentheses. */
@@ -215,7 +216,7 @@ describe('secondary, danger and tone text', () => {
     [
       'white on a hovered red button',
       'var(--vz-text-inverse)',
-      colour(rule('.vz-button--danger.vz-button--primary:hover:not(:disabled)').decls.background!),
+      colour(rule(".vz-button--danger.vz-button--primary:hover:not(:disabled, [aria-disabled='true'])").decls.background!),
     ],
     ...fills.slice(0, 3).flatMap(([name, fill]): Array<[string, string, Rgba]> => [
       [`a done state on ${name}`, 'var(--vz-text-success)', fill],
