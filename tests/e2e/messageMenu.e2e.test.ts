@@ -139,6 +139,33 @@ describe('the message menu', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
   });
 
+  it('opens a text message’s menu from the keyboard and picks messages with Space', async () => {
+    await openRoomFromList(page, PEER.convId);
+    const first = await control.injectMessage({ ...FROM_BO, ...PEER, text: 'Bearing 140' });
+    const second = await control.injectMessage({ ...FROM_BO, ...PEER, text: 'Range 12 km' });
+    await rowOf(page, second.msgId).waitFor();
+    const focusedRow = () =>
+      page.evaluate(() => document.activeElement?.closest('[data-message-id]')?.getAttribute('data-message-id') ?? null);
+    // back from the composer, the newest message first
+    await composer(page).click();
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedRow).toBe(second.msgId);
+    await page.keyboard.press('Shift+F10');
+    await menu(page).waitFor({ timeout: 10_000 });
+    await app.screenshot(page, 'message-menu-05-keyboard-menu');
+    await menu(page).getByRole('menuitem', { name: 'Select' }).press('Enter');
+    await expect.poll(() => page.getByTestId('chat-room-selected-count').textContent()).toBe('1 selected');
+    await page.keyboard.press('Shift+Tab');
+    await expect.poll(focusedRow).toBe(first.msgId);
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.getByTestId('chat-room-selected-count').textContent()).toBe('2 selected');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('chat-room-selected-count').textContent()).toBe('1 selected');
+    await app.screenshot(page, 'message-menu-06-keyboard-picking');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.locator('[data-selected]').count(), { timeout: 10_000 }).toBe(0);
+  });
+
   it("lists who has and has not read the user's group message, in a popover a click outside closes", async () => {
     await openRoomFromList(page, CREW.convId);
     await composer(page).click();

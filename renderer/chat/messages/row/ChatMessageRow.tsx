@@ -1,7 +1,7 @@
 // One message of the list: avatar, name and role badge in groups, the bubble of its kind,
 // the send or read status beside it and the prompt line under it. Memoised by the message
 // record's identity: an unchanged record draws nothing again.
-import { memo, useEffect, useMemo, useState, type MouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { Avatar } from '../../../common/images';
 import { AUTOMATION_IDS, EmojiText, ResourceIcon } from '../../../frame/ui';
 import { CHECKBOX_BLANK_TAG, CHECKBOX_SELECT_TAG } from '../../../frame/ui/icons/iconTable';
@@ -245,6 +245,9 @@ function PromptLine({ message }: { message: ChatMessage }) {
   );
 }
 
+/** Bubbles that hold a control of their own (a picture, a file, a voice message) take the focus there. */
+const OWN_FOCUS_KINDS: ReadonlySet<string> = new Set(['image', 'video', 'sound', 'file', 'folder', 'location']);
+
 function bubbleVariant(message: ChatMessage): string {
   if (message.elemType === ElemType.NOTICE) return 'msg-bubble msg-bubble--notice';
   if (isBroadcastAnnounce(message)) return 'msg-bubble msg-bubble--announce';
@@ -297,6 +300,19 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
     event.preventDefault();
     event.stopPropagation();
     if (message.senderId.trim() !== '') callbacks.onOpenAvatarMenu(message, event.clientX, event.clientY);
+  };
+  // a text bubble takes the focus too, so that the menu key opens its menu and, while picking,
+  // Space or Enter picks it, as a click does
+  const bubbleTakesFocus = !OWN_FOCUS_KINDS.has(message.content.kind);
+  const onBubbleKeyDown = (event: KeyboardEvent) => {
+    if (event.target !== event.currentTarget || (event.key !== ' ' && event.key !== 'Enter')) return;
+    if (selectable) {
+      event.preventDefault();
+      callbacks.onToggleSelect?.(message.id);
+    } else if (message.elemType === ElemType.NOTICE && !props.multiSelectMode && event.key === 'Enter') {
+      event.preventDefault();
+      callbacks.onGroupNoticeClick?.(message);
+    }
   };
   let meta: ReactNode = null;
   if (showsName) {
@@ -353,7 +369,13 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
       <div className="msg-row__column">
         {meta}
         <div className="msg-row__line">
-          <div className={bubbleVariant(message)}>{bubble}</div>
+          <div
+            className={bubbleVariant(message)}
+            tabIndex={bubbleTakesFocus ? 0 : undefined}
+            onKeyDown={bubbleTakesFocus ? onBubbleKeyDown : undefined}
+          >
+            {bubble}
+          </div>
           <StatusMark message={message} convType={convType} session={props.session} onFailedRetry={callbacks.onFailedRetry} />
         </div>
         <PromptLine message={message} />
