@@ -48,6 +48,24 @@ export default tseslint.config(
     rules: { '@typescript-eslint/triple-slash-reference': 'off' },
   },
   {
+    files: ['host/**/*.ts', 'core-sim/**/*.ts'],
+    rules: {
+      // The schema library's `z` is a namespace re-exported by name: a bundle that imports it so
+      // builds it whole, with a getter for each of the library's exports and of its inner
+      // namespaces, and keeps every schema kind whether used or not. Imported as a namespace of
+      // the package itself, the bundler links each use to its function and leaves the rest out:
+      // some 110 kB less source in each of the host's two threads.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "ImportDeclaration[source.value='zod'][importKind!='type'] > :matches(ImportSpecifier[imported.name='z'][importKind!='type'], ImportDefaultSpecifier)",
+          message: "import * as z from 'zod': the host's bundles then keep only the schemas they use",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.tsx', 'renderer/**/*.ts'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

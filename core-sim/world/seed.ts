@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { z } from 'zod';
+import * as z from 'zod';
 import demoWorld from '../seed/demo-world.json';
 import { SEED_AVATARS, SEED_SPACE_PICTURES } from '../resources/images.js';
 import { isValidNodeId } from '../store/nodeStore.js';

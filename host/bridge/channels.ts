@@ -1,6 +1,6 @@
 // The one table of window channels. Host handlers, the page transport and tests are typed
 // from it; a channel that is not here is refused by the host.
-import { z } from 'zod';
+import * as z from 'zod';
 import type { CoreCallEnvelope, CoreCallTriple, SdkRuntimeStatus } from './coreTypes';
 import { MAX_BODY_BYTES, PAGE_LOG_BATCH_MAX } from './protocol';
 import type {

@@ -1,6 +1,6 @@
 // Account and application: the core's life cycle, the signed-in accounts of this device, the
 // user's language, the device's key-value store, time texts and the network state.
-import { z } from 'zod';
+import * as z from 'zod';
 import { blocking, family, nonBlocking, noParams, numberLike, objectRef, optionalRecord, shared, textTable } from './define';
 import { BLACKLIST_METHODS } from './blacklist';
 import { coolDownData, verifyMethodData } from './mfa';

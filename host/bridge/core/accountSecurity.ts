@@ -1,5 +1,5 @@
 // Account security: server info, password and e-mail changes, trusted devices, deletion.
-import { z } from 'zod';
+import * as z from 'zod';
 import { family, nonBlocking, noParams, shared } from './define';
 import { memberProfileParams, memberProfileRecord } from './friend';
 

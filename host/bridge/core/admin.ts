@@ -1,6 +1,6 @@
 // Administration of a space or a node. Space methods carry the space they work on (the
 // stand-in refuses a blank one); each node twin takes the same parameters without it.
-import { z } from 'zod';
+import * as z from 'zod';
 import { complaintAttachmentRecord } from './complaint';
 import { family, nonBlocking, objectRef, shared } from './define';
 import { ADMIN_CONTENT_METHODS } from './adminContent';

@@ -3,7 +3,7 @@
 // of both consoles. The space forms carry the space they work on; each node twin takes the
 // same parameters without it. Lengths are counted in code points by the stand-in, so the
 // schemas only bound the text a call may carry (four UTF-16 units per code point at most).
-import { z } from 'zod';
+import * as z from 'zod';
 import { nonBlocking, shared } from './define';
 import { NODE_IMPORT_BASE64_MAX, NODE_IMPORT_TEXT_MAX } from './nodeAdmin';
 

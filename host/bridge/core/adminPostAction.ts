@@ -1,7 +1,7 @@
 // The space console's post-registration pages: the rules that create a group for a new member,
 // the policy of what happens after a member joins (groups to join, a group to create, friends to
 // make) and its runs. Rows of the administration family (admin.ts); the rule's id travels as `id`.
-import { z } from 'zod';
+import * as z from 'zod';
 import { nonBlocking, shared } from './define';
 
 /** Longest rule name and group-name template, and the most accounts and roles a rule or policy names. */

@@ -1,7 +1,7 @@
 // The space console's configuration pages: the space's profile and switches, its groups and
 // their members, and the default settings templates of accounts and groups. Rows of the
 // administration family (admin.ts); every space method carries the space it works on.
-import { z } from 'zod';
+import * as z from 'zod';
 import { nonBlocking, objectRef, shared } from './define';
 import { adminGroup } from './admin';
 

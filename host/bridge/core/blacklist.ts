@@ -1,6 +1,6 @@
 // Blacklists: the accounts one user blocked (type 1), those barred from a group (2) or from a
 // space (3). The rows are served by the account family's routing group.
-import { z } from 'zod';
+import * as z from 'zod';
 import { nonBlocking, numberLike, objectRef, shared } from './define';
 
 /** The most account ids one add or remove takes. */

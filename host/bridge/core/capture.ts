@@ -1,5 +1,5 @@
 // Displays and their capture. The host alone calls them, one after the other, each blocking.
-import { z } from 'zod';
+import * as z from 'zod';
 import { blocking, family, noParams, shared } from './define';
 
 /** One display as the core lists it; `id` goes back to the core unchanged. */

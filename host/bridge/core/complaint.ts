@@ -1,5 +1,5 @@
 // Complaints, and objects kept by the node.
-import { z } from 'zod';
+import * as z from 'zod';
 import { family, nonBlocking, shared } from './define';
 
 /** The longest complaint text, in UTF-16 units (what the form counts). */

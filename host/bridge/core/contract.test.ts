@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { z } from 'zod';
+import * as z from 'zod';
 import { blocking, nonBlocking, shared, type CoreMethodDef } from './define';
 import { CORE_CONTRACT, CORE_FAMILIES, CORE_ROUTES, POINTER_FREE_METHODS, type PageMethodName } from './index';
 

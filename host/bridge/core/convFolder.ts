@@ -1,5 +1,5 @@
 // Conversation folders and their unread counts.
-import { z } from 'zod';
+import * as z from 'zod';
 import { family, nonBlocking, noParams, optionalRecord, shared } from './define';
 import { conversationRecord } from './conversation';
 import { convTypeParam } from './message';

@@ -1,5 +1,5 @@
 // Conversations: the open one, pins, receive options, read marks and unread totals.
-import { z } from 'zod';
+import * as z from 'zod';
 import { blocking, family, nonBlocking, objectRef, optionalRecord, shared } from './define';
 import { convTypeParam, operateList } from './message';
 

@@ -1,6 +1,6 @@
 // How a core method is written down once for the page, the host and the stand-in core: its
 // entry, the schema of its parameters and the schema of its answer's data.
-import { z } from 'zod';
+import * as z from 'zod';
 
 /** Which entry of the core serves a method: the blocking one or the asynchronous one. */
 export type CoreEntry = 'sync' | 'async';

@@ -1,7 +1,7 @@
 // The events the core sends to the page, by name, with the record each one carries. The host
 // relays them as they come (a record, or its JSON text); the page reads the fields below and
 // the stand-in core sends exactly these. Like the methods, the page imports these types only.
-import { z } from 'zod';
+import * as z from 'zod';
 import { shared } from './define';
 import { accountInfoRecord, appVersionRecord, loggedNodeRecord, netQualityLevel } from './account';
 import { folderConvPage } from './convFolder';

@@ -1,5 +1,5 @@
 // Friends: applications, the friend list, remarks and the add-verification setting.
-import { z } from 'zod';
+import * as z from 'zod';
 import { family, nonBlocking, objectRef, shared } from './define';
 import { friendAddConfigAnswer, spaceInviteRecord } from './space';
 

@@ -1,5 +1,5 @@
 // Groups: profiles, members, roles, announcements, robots and control settings.
-import { z } from 'zod';
+import * as z from 'zod';
 import { family, nonBlocking, objectRef, shared } from './define';
 import { convTypeParam } from './message';
 import { spaceInviteRecord } from './space';

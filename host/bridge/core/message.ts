@@ -1,5 +1,5 @@
 // Messages: making, sending, paging, searching, translating and transfers.
-import { z } from 'zod';
+import * as z from 'zod';
 import { blocking, family, nonBlocking, numberLike, objectRef, optionalRecord, shared } from './define';
 import { TRANSFER_ROWS } from './transfer';
 import { QUICK_PHRASE_ROWS } from './quickPhrase';

@@ -1,5 +1,5 @@
 // Second factor at sign-in and in its manager, and the password reset.
-import { z } from 'zod';
+import * as z from 'zod';
 import { family, nonBlocking, noParams, shared } from './define';
 
 /** Type texts of second-factor methods; the core may list others ("passkey", "sms_otp"), which sign-in skips. */

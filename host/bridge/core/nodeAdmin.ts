@@ -2,7 +2,7 @@
 // registration lists, batch registration and the node's post-registration policy. None of
 // these names is in the host's routing table, so the asynchronous entry serves them; they
 // are rows of the administration family (admin.ts).
-import { z } from 'zod';
+import * as z from 'zod';
 import { nonBlocking, noParams, optionalRecord, shared } from './define';
 
 /** Longest space name and introduction the node takes. */

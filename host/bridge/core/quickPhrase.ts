@@ -2,7 +2,7 @@
 // keep for its members. The composer reads them with a keyword for every word being typed, so
 // the one call is blocking and cheap; it stays outside the host's routing table, and the
 // member's blocking entry serves it.
-import { z } from 'zod';
+import * as z from 'zod';
 import { blocking, shared } from './define';
 
 /** A phrase's body is at most this many code points (the admin editor cuts it there). */

@@ -1,5 +1,5 @@
 // Resources the core ships: emoji, images and the theme.
-import { z } from 'zod';
+import * as z from 'zod';
 import { blocking, family, noParams, shared } from './define';
 
 /** An image under a resource tag: base64 text or a whole data URL (the page reads both). */

@@ -1,7 +1,7 @@
 // Search rows of the message family: one conversation's messages, files and media, and the
 // whole node and space at once (friends, groups, message and file conversations). A search
 // text is only ever a value the core matches literally, never part of a query.
-import { z } from 'zod';
+import * as z from 'zod';
 import { nonBlocking, numberLike, objectRef, shared } from './define';
 
 /** The bits of a search's `bizTypeMask`: messages 1, groups 2, friends 4, files 8, media 16. */

@@ -1,6 +1,6 @@
 // Spaces: the joined spaces as the core caches them, the selected one, and the ways into and
 // out of a space: profiles, invitations, applications and their approval, waiting spaces.
-import { z } from 'zod';
+import * as z from 'zod';
 import { blocking, family, nonBlocking, noParams, objectRef, optionalRecord, shared } from './define';
 
 const spaceMember = shared(() =>

@@ -1,6 +1,6 @@
 // Transfer rows of the message family: how far the upload or download of one element of one
 // message has come, and cancelling one. The progress events carry the same record.
-import { z } from 'zod';
+import * as z from 'zod';
 import { blocking, nonBlocking, numberLike, shared } from './define';
 
 /** The progress of one element's transfer, as the snapshots answer and the events carry it. */

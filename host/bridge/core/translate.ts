@@ -1,7 +1,7 @@
 // Translation rows of the message family: per conversation and member, two switches (received
 // and outgoing messages) and a language for each; a draft or a text translated on request.
 // Every translation is the core's own machine translation and says so.
-import { z } from 'zod';
+import * as z from 'zod';
 import { nonBlocking, numberLike, shared } from './define';
 
 /** A text of at most this many code points is translated; a longer one is refused. */
