@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { systemClipboard } from './fixtures/systemClipboard';
 import { startApp, type RunningApp } from './harness/app';
+import { connectCoreControl } from '../../core-sim/control/client';
 
 const detailTop = (page: Page) => page.getByTestId('detail-column').last();
 
@@ -72,6 +73,39 @@ describe('the Me tab', () => {
     await field.fill('Ada Lovelace');
     await page.getByTestId('profile-edit-save').click();
     await expect.poll(() => page.getByTestId('me-profile-nick').textContent(), { timeout: 15_000 }).toBe('Ada Lovelace');
+  });
+
+  it('keeps the focus on the save button while a save from the keyboard waits for the core', async () => {
+    const control = await connectCoreControl(app.userData);
+    const method = 'SpaceUpdateMemberInfo';
+    try {
+      await page.getByTestId('me-profile-card').click();
+      await page.getByTestId('profile-edit').waitFor();
+      const nick = page.getByTestId('profile-edit-nick');
+      const field = (await nick.evaluate((el) => el.tagName)) === 'INPUT' ? nick : nick.locator('input');
+      await field.fill('Ada King');
+      const save = page.getByTestId('profile-edit-save');
+      await expect.poll(() => save.isEnabled()).toBe(true);
+      await save.focus();
+      await control.holdAnswers({ method, held: true });
+      await page.keyboard.press('Enter');
+      await expect.poll(() => control.waitingAnswers({ method })).toBe(1);
+      // busy and taking no press, yet still where the keyboard is
+      await expect.poll(() => save.getAttribute('aria-busy')).toBe('true');
+      expect(await save.isEnabled()).toBe(false);
+      expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('profile-edit-save');
+      await app.screenshot(page, 'me-02c-saving-from-keyboard');
+      await control.holdAnswers({ method, held: false });
+      await expect.poll(() => page.getByTestId('me-profile-nick').textContent(), { timeout: 15_000 }).toBe('Ada King');
+      // and back, as the tests after this one expect
+      await page.getByTestId('me-profile-card').click();
+      await field.fill('Ada Lovelace');
+      await page.getByTestId('profile-edit-save').click();
+      await expect.poll(() => page.getByTestId('me-profile-nick').textContent(), { timeout: 15_000 }).toBe('Ada Lovelace');
+    } finally {
+      await control.holdAnswers({ method, held: false });
+      control.close();
+    }
   });
 
   it('opens settings and the logged-in nodes page from its rows', async () => {

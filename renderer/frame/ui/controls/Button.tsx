@@ -67,10 +67,24 @@ export interface IconButtonProps extends Omit<ButtonHTMLAttributes<HTMLButtonEle
 }
 
 /** A square button that shows only an icon. */
-export function IconButton({ resTag, size = 36, iconSize = 20, className, style, ...rest }: IconButtonProps) {
+export function IconButton({
+  resTag,
+  size = 36,
+  iconSize = 20,
+  className,
+  style,
+  disabled = false,
+  onClick,
+  onFocus,
+  onBlur,
+  ...rest
+}: IconButtonProps) {
+  const disabling = useFocusKeepingDisabled<HTMLButtonElement>(disabled, { onFocus, onBlur });
   return (
     <button
       {...rest}
+      {...disabling}
+      onClick={disabled ? undefined : onClick}
       type="button"
       className={className ? `vz-icon-button ${className}` : 'vz-icon-button'}
       style={{ width: size, height: size, ...style }}

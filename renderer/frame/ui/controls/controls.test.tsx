@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ResourceIcon } from '../icons/ResourceIcon';
-import { Button } from './Button';
+import { Button, IconButton } from './Button';
 import { LoadingOverlay } from './LoadingOverlay';
 import { PageBackButton } from './PageBackButton';
 import { Switch } from './Switch';
@@ -44,6 +44,7 @@ const DISABLEABLE: Array<[string, Disableable]> = [
     ),
   ],
   ['a link row', (disabled, act) => <NavRow title="Open at login" disabled={disabled} onPress={act} />],
+  ['an icon button', (disabled, act) => <IconButton resTag="cmn-add.svg" aria-label="Open at login" disabled={disabled} onClick={act} />],
 ];
 
 describe('a control disabled while its action runs', () => {
