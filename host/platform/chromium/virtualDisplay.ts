@@ -27,8 +27,10 @@ export function startVirtualDisplay(size = '1920x1080x24'): Promise<VirtualDispl
     const framebufferDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fb-'));
     const removeFramebuffer = () => fs.rmSync(framebufferDir, { recursive: true, force: true });
     try {
-      // -displayfd picks a free display number and writes it to fd 3.
-      child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', size, '-nolisten', 'tcp', '-fbdir', framebufferDir], {
+      // -displayfd picks a free display number and writes it to fd 3. -noreset: by default the
+      // server starts over each time its last client leaves, and a program that connects then
+      // (a clipboard tool before the browser is up) is refused the display.
+      child = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', size, '-nolisten', 'tcp', '-noreset', '-fbdir', framebufferDir], {
         stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
       });
     } catch (error) {
