@@ -2,7 +2,8 @@ import { ALL_FOLDER_ID, type FolderConvPage } from '../../host/bridge/core/convF
 import { MSG_STATUS } from '../../host/bridge/core/message.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/nodeStore.js';
-import { announceUnread } from './space/spaces.js';
+import type { JoinedSpaceChangedEvent } from '../../host/bridge/core/events.js';
+import { announceSpaceChange, announceUnread } from './space/spaces.js';
 import type { ConvRef, ConvRow } from './conversation/conversations.js';
 import { CONV_COLUMNS, conversationRecord } from './conversation/conversations.js';
 import { folderSettings, foldersOf, folderUnread, UNREAD_FOLDER_ID } from './convFolder/folders.js';
@@ -34,7 +35,9 @@ export type MessagingChange =
       data: Record<string, unknown>;
     }
   // a change of one account's friend list, as that account sees it ("OnFrdListChanged"); `added` counts new friends
-  | { type: 'friends'; accountId: string; data: Record<string, unknown>; added?: number };
+  | { type: 'friends'; accountId: string; data: Record<string, unknown>; added?: number }
+  // a change of one account's standing in a space (its roles), for that account's other devices
+  | { type: 'space'; accountId: string; data: JoinedSpaceChangedEvent };
 
 export const MESSAGING_CHANGE = 'messaging';
 
@@ -271,6 +274,10 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
       case 'friends':
         if (change.accountId === served)
           void state.listener.emit('OnFrdListChanged', friendListView ? friendListView(state, store, change) : change.data);
+        return;
+      case 'space':
+        // the device that made the change told its own page already
+        if (origin !== state.deviceId) void announceSpaceChange(state, change.data);
         return;
       case 'folders':
         if (change.accountId === served && change.spaceId === selectedSpace(state)) {

@@ -14,6 +14,7 @@ import { trigramPhrase, usesTrigramIndex } from '../search/search.js';
 import { revokeRememberTokens } from '../account/signIn.js';
 import { announceSpaceChange, announceUnusable, MEMBER_REMOVED, USE_BANNED } from '../space/spaces.js';
 import { manyRows } from '../../store/rows.js';
+import { publish } from '../feed.js';
 
 // The members of a space and the accounts of a node as their consoles list and change them.
 // Both read one query over the scope's members (the node's are the main space's), in join
@@ -296,8 +297,12 @@ export function setRoles(caller: AdminCaller, accountIds: readonly string[], rol
   })();
   if (caller.kind === 'space')
     setImmediate(() => {
-      for (const { accountId } of targets)
-        void announceSpaceChange(caller.state, { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'member' });
+      for (const { accountId } of targets) {
+        const event = { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'member' } as const;
+        void announceSpaceChange(caller.state, event);
+        // the member's own devices hear it through the node: their consoles and Me tab follow the new rights
+        publish(caller.state, caller.store, { type: 'space', accountId, data: event });
+      }
     });
   return true;
 }

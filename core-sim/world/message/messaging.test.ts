@@ -693,6 +693,35 @@ describe('two app instances on one node store', () => {
       peerRead: 3,
     });
   });
+
+  it("tell Bo's own instance that Ada changed his roles in a space, and not hers, where he is not signed in", async () => {
+    const shared = tempDir('core-sim-shared-');
+    const ada = worldCore(cores, { env: { [NODE_STORE_ENV]: shared } });
+    await ada.core.control.addSpace({
+      nodeId: 'aurora',
+      spaceId: 'sp-quay',
+      name: 'Quay',
+      owner: 'acc-ada',
+      members: [
+        { accountId: 'acc-ada', nickname: 'Ada' },
+        { accountId: 'acc-bo', nickname: 'Bo' },
+      ],
+    });
+    const bo = boInstance(shared);
+    await ada.settle();
+    await bo.settle();
+    bo.events.length = 0;
+    ada.events.length = 0;
+    expect(
+      ada.call('AdminSpaceSetMemberRole', { spaceId: 'sp-quay', accountId: 'acc-bo', roleIds: ['role_admin'], op: 'replace' }).code,
+    ).toBe(0);
+    const told = (world: WorldCore) => eventsNamed(world, 'OnJoinedSpaceChanged').filter((e) => (e as Rec).spaceId === 'sp-quay');
+    await until(() => told(bo).length > 0);
+    expect(told(bo)).toEqual([{ nodeId: 'aurora', accountId: 'acc-bo', spaceId: 'sp-quay', change: 'member' }]);
+    // Bo is not signed in on Ada's device: her page hears nothing of his standing
+    await ada.settle();
+    expect(told(ada)).toEqual([]);
+  });
 });
 
 describe('a send the node refuses', () => {
