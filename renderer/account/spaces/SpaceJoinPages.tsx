@@ -3,7 +3,7 @@
 // spaces and the search).
 import { useEffect, useState } from 'react';
 import { useAppRootActions } from '../../frame/app/appRootContext';
-import { useTranslate, type Translate } from '../../frame/i18n/useTranslate';
+import { labelledText, useTranslate, type Translate } from '../../frame/i18n/useTranslate';
 import { timeFormatter, translator } from '../../frame/pageFrame';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { useStore } from '../../frame/store/useStore';
@@ -96,19 +96,13 @@ export function SpaceProfileView({ stackIndex = 0, keyword = '', onRefreshSessio
 }
 
 function PendingSpaceRow({ row, disabled, onActivate, t }: { row: PendingSpace; disabled: boolean; onActivate(): void; t: Translate }) {
-  const line = (label: string, value: string) => (
-    <span className="pending-space__line">
-      {t(label)}: {value}
-    </span>
-  );
+  const line = (label: string, value: string) => <span className="pending-space__line">{labelledText(t(label), value, t)}</span>;
   return (
     <li className="pending-space" data-testid="pending-space-row" data-space-id={row.spaceId}>
       {line('cmn_name', textOrDash(row.name))}
       {line('adm_spc_no', textOrDash(row.spaceNo))}
       <span className="pending-space__line pending-space__line--action">
-        <span>
-          {t('adm_tr_cap')}: {row.translationTotal ?? 0}
-        </span>
+        <span>{labelledText(t('adm_tr_cap'), String(row.translationTotal ?? 0), t)}</span>
         <Button
           height={32}
           fillWidth={false}
