@@ -1,7 +1,7 @@
 // What the chat room's multi-select bar lets through to a forward: a selection that holds a
 // voice message asks before it goes on with the rest, and the confirm page then counts the one
-// message it forwards in the singular; a selection of voice messages only is refused with a
-// toast; deleting a single picked message asks about that one message; and Escape leaves the
+// message it forwards in the singular; Enter in the note sends; picked messages go in the
+// conversation's order; a selection of voice messages only is refused with a toast; deleting a single picked message asks about that one message; and Escape leaves the
 // selection, after first closing a dialog over it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -122,6 +122,27 @@ describe('forwarding and deleting what multi-select picked', () => {
     expect(await journalOf(control, 'MsgSendForward')).toHaveLength(1);
     await page.getByTestId('chat-room').waitFor({ timeout: 10_000 });
     await expect.poll(() => page.locator('[data-selected]').count(), { timeout: 10_000 }).toBe(0);
+    await toastGone(page);
+  });
+
+  it('forwards picked messages in the order the conversation shows them, not the order they were picked', async () => {
+    const toasts = await watchToasts(page);
+    const texts = ['Leg 1: north col', 'Leg 2: the ridge', 'Leg 3: down to the hut'];
+    const picked: string[] = [];
+    for (const text of texts) picked.push((await control.injectMessage({ ...FROM_BO, text })).msgId);
+    await rowOf(page, picked[2]!).waitFor({ timeout: 15_000 });
+    await select(page, [picked[2]!, picked[0]!, picked[1]!]);
+    await bar(page)
+      .getByRole('button', { name: /Forward/ })
+      .click();
+    const picker = page.getByTestId('forward-picker');
+    await picker.getByText('Notes').first().waitFor({ timeout: 15_000 });
+    await picker.getByText('Notes').first().click();
+    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    await page.getByTestId('forward-confirm').getByTestId('forward-send').click();
+    await toasts.next('Forwarded');
+    await expect.poll(() => newestNotes(page, 3), { timeout: 10_000 }).toEqual(texts);
+    await page.getByTestId('chat-room').waitFor({ timeout: 10_000 });
     await toastGone(page);
   });
 

@@ -28,7 +28,12 @@ describe('what may be forwarded', () => {
     ['a text whose stored record holds a blocked type', { ...message('a'), rawJson: '{"elemType":26}' }, false],
   ])('%s', (_name, shown, expected) => expect(isForwardable(shown)).toBe(expected));
 
-  it('keeps the forwardable ids in selection order and counts the rest, missing ones included', () => {
+  it('keeps the forwardable ids in the order the conversation shows them, whatever order they were picked in', () => {
+    const shown = [message('m1'), message('m2'), message('voice', { elemType: 4, soundElem: {} }), message('m3')];
+    expect(filterForwardable(['m3', 'voice', 'm1', 'm2'], shown)).toMatchObject({ forwardableIds: ['m1', 'm2', 'm3'], filteredCount: 1 });
+  });
+
+  it('counts what it leaves out, missing ones included', () => {
     const shown = [message('a'), message('b', { elemType: 4, soundElem: {} })];
     expect(filterForwardable(['a', 'b', 'c'], shown)).toEqual({
       forwardableIds: ['a'],

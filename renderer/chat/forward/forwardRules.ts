@@ -41,15 +41,20 @@ export interface ForwardFilterResult {
   hasPartialFilter: boolean;
 }
 
+/**
+ * The selected ids that may be forwarded, in the order the conversation shows them (the order they
+ * were picked in is no order a reader can follow), and a count of the rest.
+ */
 export function filterForwardable(ids: readonly string[], messages: readonly ChatMessage[]): ForwardFilterResult {
-  const byId = new Map(messages.map((message) => [message.id, message]));
-  const forwardableIds: string[] = [];
+  const byId = new Map(messages.map((message, index) => [message.id, { message, index }]));
+  const kept: Array<{ id: string; index: number }> = [];
   let filteredCount = 0;
   for (const id of ids) {
-    const message = byId.get(id);
-    if (message && isForwardable(message)) forwardableIds.push(id);
+    const shown = byId.get(id);
+    if (shown && isForwardable(shown.message)) kept.push({ id, index: shown.index });
     else filteredCount += 1;
   }
+  const forwardableIds = kept.sort((a, b) => a.index - b.index).map((entry) => entry.id);
   return {
     forwardableIds,
     filteredCount,
