@@ -2,8 +2,9 @@
 // signed in as a second account on this device: Ada invites Bo to her space, saves the invite
 // card as a PNG whose QR code reads back (none is handed out while the space has invitation
 // codes turned off), Bo finds the space by the code and applies, Ada
-// accepts on the approvals page, and Bo has the space on his rail. Then the code of a space set
-// up for Ada does nothing for Bo, and a waiting space is activated by its redeem code.
+// accepts on the approvals page, and Bo has the space on his rail. A suspension in a space
+// outlasts his quitting it and joining again. Then the code of a space set up for Ada does
+// nothing for Bo, and a waiting space is activated by its redeem code.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -232,6 +233,57 @@ describe('spaces', () => {
     await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('You have left the space');
     await expect.poll(() => spaceOnRail(page, spaceId).count(), { timeout: 15_000 }).toBe(0);
     expect(await selectedSpace(page)).toBe('main');
+  });
+
+  it('keeps Bo suspended in a space he quits while suspended and joins again', async () => {
+    const { spaceId: shiftId } = await control.addSpace({
+      nodeId: 'aurora',
+      name: 'Night shift',
+      owner: 'acc-ada',
+      public: true,
+      joinApproval: false,
+      introduction: 'Open to all, after dark.',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }, { accountId: 'acc-bo' }],
+    });
+    await control.removeFromSpace({ nodeId: 'aurora', spaceId: shiftId, accountId: 'acc-bo', ban: true });
+    const joined = async () => {
+      const [error, cache] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
+      return error === null ? cache.list.find((space) => space.spaceId === shiftId) : undefined;
+    };
+    await expect.poll(async () => (await joined())?.spaceMember.useStatus, { timeout: 15_000 }).toBe(1);
+    // the app tells him of the suspension as it lands
+    const told = page.getByRole('alertdialog').filter({ hasText: 'Your account has been suspended in this space.' });
+    await told.getByRole('button', { name: 'Got it' }).click({ timeout: 15_000 });
+    await told.waitFor({ state: 'detached' });
+    const spaceNo = (await joined())?.spaceNo ?? '';
+    const profileByNumber = async () => {
+      await openAddMenuEntry(page, 'Join a space');
+      const search = await field(page, AUTOMATION_IDS.joinSpaceSearch);
+      await search.fill(spaceNo);
+      await search.press('Enter');
+      const profile = page.getByTestId(AUTOMATION_IDS.spaceProfilePage);
+      await expect.poll(() => profile.getAttribute('data-space-name'), { timeout: 15_000 }).toBe('Night shift');
+      return profile;
+    };
+
+    const profile = await profileByNumber();
+    await profile.getByTestId('space-more').click();
+    await page.getByTestId('space-menu').getByRole('button', { name: 'Quit the space' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Quit the space' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('You have left the space');
+    await expect.poll(joined, { timeout: 15_000 }).toBeUndefined();
+
+    // the space is open to all: he is in again at once, still suspended
+    const again = await profileByNumber();
+    const action = again.getByTestId(AUTOMATION_IDS.joinSpaceAction);
+    await expect.poll(() => action.getAttribute('data-join-action'), { timeout: 15_000 }).toBe('apply');
+    await action.click();
+    await expect.poll(async () => (await joined())?.spaceMember.useStatus, { timeout: 15_000 }).toBe(1);
+    await openMeRow(page, 'space', 'meSpaces');
+    const card = page.locator(`[data-testid="joined-space-card"][data-space-id="${shiftId}"]`);
+    await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain('Your account has been suspended in this space.');
+    await toastGone(page);
+    await app.screenshot(page, 'spaces-09c-suspended-again');
   });
 
   it('refuses Bo the code of a space set up for Ada, and shows him no space', async () => {

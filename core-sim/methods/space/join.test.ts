@@ -152,6 +152,31 @@ describe('invitations, applications and approval', () => {
     expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 }).data).toEqual({ outcome: 'pending' });
   });
 
+  // Bo, a member of Ada's open space, leaves it one way and joins again; only a ban Ada never lifted holds
+  it.each<[string, boolean, boolean, 'quits' | 'is removed by the console']>([
+    ['a banned member who quits', true, true, 'quits'],
+    ['a banned member removed by the console', true, true, 'is removed by the console'],
+    ['a member who quits', false, false, 'quits'],
+    ['a member banned and let back in, who quits', false, true, 'quits'],
+  ])('%s and joins again is banned there again: %s', async (_case, bannedAgain, banned, leaves) => {
+    const { world, as } = await auroraPair();
+    const spaceId = await adasSpace(world, { public: true, joinApproval: false, members: [{ accountId: 'acc-bo' }] });
+    const ban = (on: boolean) =>
+      expect(call(world, on ? 'AdminSpaceBanMember' : 'AdminSpaceUnbanMember', { spaceId, accountId: 'acc-bo' }).code).toBe(0);
+    if (banned) ban(true);
+    if (banned && !bannedAgain) ban(false);
+    if (leaves === 'is removed by the console') expect(call(world, 'AdminSpaceKickMember', { spaceId, accountId: 'acc-bo' }).code).toBe(0);
+    as('acc-bo');
+    if (leaves === 'quits') expect(call(world, 'SpaceQuit', { spaceId }).code).toBe(0);
+    expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 }).data).toEqual({ outcome: 'joined' });
+    const member = (call(world, 'GetJoinedSpaceCache').data.list as Array<{ spaceId: string; spaceMember: { useStatus: number } }>).find(
+      (space) => space.spaceId === spaceId,
+    );
+    expect(member?.spaceMember.useStatus).toBe(bannedAgain ? 1 : 0);
+    // a banned member may not act in the space: here, change the face it shows there
+    expect(call(world, 'SpaceUpdateMemberInfo', { spaceId, nickname: 'Bo again' }).code === 0).toBe(!bannedAgain);
+  });
+
   it.each([
     ['a plain member', 'sp-design', 'acc-ada', CORE_ERRORS.SPACE_NOT_PERMITTED],
     ['no member', 'sp-field', 'acc-ada', CORE_ERRORS.SPACE_UNKNOWN],
@@ -226,7 +251,7 @@ describe('looking a space up', () => {
 describe('quitting and removing a space', () => {
   it('lets a member quit (then shown as a former member), keeps the owner in, and lets only the owner remove it', async () => {
     const { world, as } = await auroraPair();
-    const spaceId = await adasSpace(world, { public: true, members: [{ accountId: 'acc-bo' }] });
+    const spaceId = await adasSpace(world, { public: true, joinApproval: false, members: [{ accountId: 'acc-bo' }] });
     expect(call(world, 'SpaceNodeProfile', { queryType: 1, spaceId }).data).toEqual({
       tabList: { manageOperateType: 0, quitOperateType: 1, visibleComplaint: false, visibleDelete: true },
     });

@@ -47,6 +47,7 @@ import { groupNameSearch } from './node/038GroupNameSearch.js';
 import { conversationsByKeyAndOwner } from './node/039ConversationsByKeyAndOwner.js';
 import { demoSitesServedHere } from './node/040DemoSitesServedHere.js';
 import { failedSendsKept } from './node/041FailedSendsKept.js';
+import { bansOutlastLeaving } from './node/042BansOutlastLeaving.js';
 
 /** local.db: this device's own state (key-value store, settings, selection, events, sessions). */
 export const LOCAL_MIGRATIONS: readonly Migration[] = [localState, deviceSessions, nodesAndRecentAccounts, demoHelpSiteServedHere];
@@ -94,4 +95,5 @@ export const NODE_MIGRATIONS: readonly Migration[] = [
   conversationsByKeyAndOwner,
   demoSitesServedHere,
   failedSendsKept,
+  bansOutlastLeaving,
 ];

@@ -4,7 +4,7 @@ import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import { memberPermissions } from '../admin/roles.js';
 import { MAIN_SPACE_ID } from '../seed.js';
-import { MEMBER_REMOVED, announceSpaceChange, leaveSelectedSpace, membership, usable } from './spaces.js';
+import { MEMBER_REMOVED, USE_BANNED, announceSpaceChange, leaveSelectedSpace, membership, usable } from './spaces.js';
 import { manyRows, oneRow } from '../../store/rows.js';
 
 // What an account may see of a space and do in it, decided here as the node's server would:
@@ -136,10 +136,13 @@ export function memberWithPermission(store: NodeStore, accountId: string, spaceI
 /** Takes the account out of the space and remembers that it was in; its selection falls back to main. */
 function leave(state: CoreState, store: NodeStore, accountId: string, spaceId: string): void {
   const db = store.connection;
+  // a ban is remembered, so quitting and joining again never lifts it
+  const banned = membership(store, accountId, spaceId)?.useStatus === USE_BANNED ? 1 : 0;
   db.prepare('DELETE FROM space_members WHERE space_id = ? AND account_id = ?').run(spaceId, accountId);
   db.prepare(
-    'INSERT INTO space_former_members (space_id, account_id, left_at) VALUES (?, ?, ?) ON CONFLICT DO UPDATE SET left_at = excluded.left_at',
-  ).run(spaceId, accountId, state.now());
+    `INSERT INTO space_former_members (space_id, account_id, left_at, banned) VALUES (?, ?, ?, ?)
+     ON CONFLICT DO UPDATE SET left_at = excluded.left_at, banned = excluded.banned`,
+  ).run(spaceId, accountId, state.now(), banned);
   leaveSelectedSpace(state, store.nodeId, accountId, spaceId);
 }
 

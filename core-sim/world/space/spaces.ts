@@ -98,12 +98,24 @@ export function joinSpace(store: NodeStore, spaceId: string, member: NewMember, 
   const account = store.account(member.accountId);
   if (!account) throw new Error(`node ${store.nodeId} has no account ${member.accountId}`);
   const given = member.nickname?.trim() ?? '';
+  // only the console lifts a ban: one held when the account was removed or left still holds
+  const formerBan = store.connection
+    .prepare('SELECT banned FROM space_former_members WHERE space_id = ? AND account_id = ?')
+    .get(spaceId, member.accountId) as { banned: number } | undefined;
   store.connection
     .prepare(
-      `INSERT INTO space_members (space_id, account_id, nickname, role, joined_at, nick_modified) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (space_id, account_id) DO UPDATE SET member_status = 1, use_status = 0, role = excluded.role`,
+      `INSERT INTO space_members (space_id, account_id, nickname, role, joined_at, nick_modified, use_status) VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (space_id, account_id) DO UPDATE SET member_status = 1, role = excluded.role`,
     )
-    .run(spaceId, member.accountId, given || defaultNickname(account.accountNo), roleOf(member.role), at, given ? 1 : 0);
+    .run(
+      spaceId,
+      member.accountId,
+      given || defaultNickname(account.accountNo),
+      roleOf(member.role),
+      at,
+      given ? 1 : 0,
+      formerBan?.banned === 1 ? USE_BANNED : 0,
+    );
 }
 
 /** The unread count of one space for an account. */
