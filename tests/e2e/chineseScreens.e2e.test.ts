@@ -5,7 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { MIN_MAIN_SIZE } from '../../host/windows/mainBounds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
-import { callCoreBlocking } from './fixtures/pageCalls';
+import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { pollUntil } from './fixtures/polling';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { openAddMenuEntry } from './fixtures/shellSteps';
 import type { RunningApp } from './harness/app';
 
@@ -53,5 +55,41 @@ describe('the screens in zh-CN at the smallest window', () => {
       '成员：25',
       expect.stringMatching(/^到期时间：2027/),
     ]);
+  });
+
+  it("writes a post-registration run's account, status and outcomes with the Chinese colon", async () => {
+    const [policyError] = await callCore(page, 'NodeAdminPutRegisterPostPolicy', {
+      enabled: true,
+      joinSpaces: { enabled: true, spaceIds: ['sp-research'] },
+    });
+    expect(policyError).toBeNull();
+    const [batchError] = await callCore(page, 'NodeAdminSubmitBatchRegister', {
+      csvText: 'email,nickname\nfern@example.com,Fern\n',
+      fileBase64: '',
+      runPostAction: true,
+    });
+    expect(batchError).toBeNull();
+    await pollUntil(
+      async () => {
+        const [error, data] = await callCore(page, 'NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 20 });
+        return error === null ? (data as { items: unknown[] }).items.length : 0;
+      },
+      (n) => n === 1,
+      { what: "Fern's post-registration run" },
+    );
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-nodeAdmin').click({ timeout: 15_000 });
+    const shell = page.getByTestId('node-admin-shell');
+    await shell.locator('[data-testid="admin-nav-row"][data-nav-key="postRuns"]').click({ timeout: 15_000 });
+    const column = page.locator('[data-testid="admin-column"]:not([hidden])').last();
+    await column.getByTestId('admin-run-row').first().click({ timeout: 15_000 });
+    const detail = column.getByTestId('admin-run-detail');
+    const results = detail.getByTestId('admin-run-result');
+    await expect.poll(() => results.allTextContents(), { timeout: 15_000 }).toEqual([expect.stringMatching(/^Research lab：\S/)]);
+    // the account is named, never by its raw id, once the page has looked it up
+    await expect
+      .poll(() => detail.locator('.adm-run-line').allTextContents(), { timeout: 15_000 })
+      .toEqual([expect.stringMatching(/^新账号：(?!acc-)\S+$/), expect.stringMatching(/^状态：\S/), ...(await results.allTextContents())]);
+    await app.screenshot(page, 'zh-02-run-detail');
   });
 });

@@ -2,6 +2,7 @@
 // the outcome of each of its actions, which the console draws; a failed or partly failed run
 // can be run again.
 import type { ReactNode } from 'react';
+import { labelledParts, type Translate } from '../../frame/i18n/useTranslate';
 import { useAdminLoad } from '../core/useAdminLoad';
 import { useAdminText } from '../core/useAdminText';
 import { ActionButton, AdminCard, AdminPage, ErrorLine, Muted } from '../kit/AdminLayout';
@@ -10,6 +11,20 @@ import { isRetryable, type PolicyRun, type RunCalls } from './runModel';
 import './runPages.css';
 
 const DASH = '—';
+
+/** A label and a value, either of them maybe a link, with the colon of the language between. */
+function Labelled({ label, value, t }: { label: ReactNode; value: ReactNode; t: Translate }) {
+  const [before, between, after] = labelledParts(t);
+  return (
+    <>
+      {before}
+      {label}
+      {between}
+      {value}
+      {after}
+    </>
+  );
+}
 
 /** An id drawn as a link to what it names, by its name once known; a dash for none. */
 export function RunLink({ id, label, onOpen }: { id: string; label?: string; onOpen: (id: string) => void }) {
@@ -43,12 +58,13 @@ export function RunResultCard({
   testId: string;
   children?: ReactNode;
 }) {
+  const t = useAdminText();
   return (
     <AdminCard title={title} testId={testId}>
       <Muted>{status || DASH}</Muted>
       {results.map((result) => (
         <p key={result.key} className="adm-run-line" data-testid="admin-run-result">
-          {result.target}: {result.outcome}
+          <Labelled label={result.target} value={result.outcome} t={t} />
           {result.error ? ` · ${result.error}` : ''}
         </p>
       ))}
@@ -83,11 +99,14 @@ export function RunDetailPage<R extends PolicyRun>({ calls, runId, onOpenAccount
         <>
           <AdminCard>
             <p className="adm-run-line">
-              {t('adm_rpa_new_user')}:{' '}
-              {onOpenAccount ? <RunLink id={accountId} label={account} onOpen={onOpenAccount} /> : account || accountId || DASH}
+              <Labelled
+                label={t('adm_rpa_new_user')}
+                value={onOpenAccount ? <RunLink id={accountId} label={account} onOpen={onOpenAccount} /> : account || accountId || DASH}
+                t={t}
+              />
             </p>
             <p className="adm-run-line">
-              {t('adm_rpa_run_filter')}: <RunStatus status={run.status} />
+              <Labelled label={t('adm_rpa_run_filter')} value={<RunStatus status={run.status} />} t={t} />
             </p>
             <Muted>{runTime(run)}</Muted>
             {isRetryable(run.status) ? (

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BUILTIN_TEXTS } from './builtinTexts';
 import { TranslatedText } from './TranslatedText';
 import { pickBuiltinLanguage, Translator } from './translator';
-import { labelledText, listText } from './useTranslate';
+import { labelledParts, labelledText, listText } from './useTranslate';
 
 const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<
   string,
@@ -44,9 +44,9 @@ describe('built-in tables', () => {
 
 describe('labels and lists in each language', () => {
   it.each([
-    ['en-US', 'E-mail: ada@x.org', 'Deck, Galley, Town hall'],
-    ['zh-CN', '邮箱：ada@x.org', 'Deck、Galley、Town hall'],
-  ])('%s writes its own colon and list mark', (language, label, list) => {
+    ['en-US', 'E-mail: ada@x.org', 'Deck, Galley, Town hall', ['', ': ', '']],
+    ['zh-CN', '邮箱：ada@x.org', 'Deck、Galley、Town hall', ['', '：', '']],
+  ])('%s writes its own colon and list mark', (language, label, list, parts) => {
     const pack = Object.entries(PACKAGES).find(([file]) => file.endsWith(`/${language}.json`))![1];
     const translator = new Translator(() => language);
     translator.applyLanguagePackage(pack);
@@ -54,6 +54,8 @@ describe('labels and lists in each language', () => {
     expect(labelledText(t('cmn_email'), 'ada@x.org', t)).toBe(label);
     expect(listText(['Deck', 'Galley', 'Town hall'], t)).toBe(list);
     expect(listText(['Deck'], t)).toBe('Deck');
+    // around a label or value drawn as a link, the same marks as the plain text has
+    expect(labelledParts(t)).toEqual(parts);
   });
 });
 
