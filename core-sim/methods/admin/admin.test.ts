@@ -234,6 +234,18 @@ describe('no administrator raises itself or acts above itself', () => {
     expect(new Set(names.map((name) => name.toLowerCase())).size).toBe(names.length);
   });
 
+  it('tells nobody of a role change when the core closes before the news goes out', async () => {
+    const w = await harbour();
+    const { roleId } = w.call('AdminCreateRole', { spaceId: w.spaceId, name: 'Clerk', permissions: ['member.manage'] }).data as {
+      roleId: string;
+    };
+    expect(w.call('AdminSpaceSetMemberRole', { spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [roleId], op: 'replace' }).code).toBe(0);
+    // the news goes out after the answer; by then a sign-out or a quit may have closed the store
+    for (const core of cores.splice(0)) core.unload();
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  });
+
   it('leaves a member whose roles are all taken away an ordinary member, and logs the change', async () => {
     const w = await harbour();
     const { roleId } = w.call('AdminCreateRole', { spaceId: w.spaceId, name: 'Clerk', permissions: ['member.manage'] }).data as {

@@ -297,6 +297,8 @@ export function setRoles(caller: AdminCaller, accountIds: readonly string[], rol
   })();
   if (caller.kind === 'space')
     setImmediate(() => {
+      // the core may have closed its store meanwhile (a sign-out, the app quitting): nobody is left to tell
+      if (!db.open) return;
       for (const { accountId } of targets) {
         const event = { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'member' } as const;
         void announceSpaceChange(caller.state, event);
