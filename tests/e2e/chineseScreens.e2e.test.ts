@@ -1,5 +1,6 @@
 // Screens as a Chinese-speaking user meets them, in a window at the host's smallest size: each
-// label and its value are written with the language's own colon, never the Latin one.
+// label and its value are written with the language's own colon, never the Latin one, and an
+// aside with its own brackets.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -8,7 +9,7 @@ import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { pollUntil } from './fixtures/polling';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
-import { openAddMenuEntry } from './fixtures/shellSteps';
+import { openAddMenuEntry, selectSpace } from './fixtures/shellSteps';
 import type { RunningApp } from './harness/app';
 
 describe('the screens in zh-CN at the smallest window', () => {
@@ -57,6 +58,16 @@ describe('the screens in zh-CN at the smallest window', () => {
     ]);
   });
 
+  it('puts an aside of the folder settings in Chinese brackets', async () => {
+    // the main space keeps no folders
+    await selectSpace(page, 'sp-research');
+    await openAddMenuEntry(page, '会话分组');
+    const titles = page.locator('.conv-folder-section__title');
+    await titles.first().waitFor({ timeout: 15_000 });
+    await app.screenshot(page, 'zh-02-folder-settings');
+    expect(await titles.allTextContents()).toContain('自定义分组（长按卡片并拖动即可调整顺序）');
+  });
+
   it("writes a post-registration run's account, status and outcomes with the Chinese colon", async () => {
     const [policyError] = await callCore(page, 'NodeAdminPutRegisterPostPolicy', {
       enabled: true,
@@ -90,6 +101,6 @@ describe('the screens in zh-CN at the smallest window', () => {
     await expect
       .poll(() => detail.locator('.adm-run-line').allTextContents(), { timeout: 15_000 })
       .toEqual([expect.stringMatching(/^新账号：(?!acc-)\S+$/), expect.stringMatching(/^状态：\S/), ...(await results.allTextContents())]);
-    await app.screenshot(page, 'zh-02-run-detail');
+    await app.screenshot(page, 'zh-03-run-detail');
   });
 });

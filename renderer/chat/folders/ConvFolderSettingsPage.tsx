@@ -93,7 +93,9 @@ export function ConvFolderSettingsPage({
           />
         </FolderCard>
         <div className="conv-folder-section conv-folder-section--with-action">
-          <h2 className="conv-folder-section__title">{`${t('conv_folder_custom')} (${t('set_hold_to_sort')})`}</h2>
+          <h2 className="conv-folder-section__title">
+            {t('cmn_text_aside', { text: t('conv_folder_custom'), aside: t('set_hold_to_sort') })}
+          </h2>
           <IconButton
             resTag="cmn-add.svg"
             aria-label={t('conv_folder_add')}
