@@ -3,7 +3,7 @@ import { MSG_STATUS } from '../../host/bridge/core/message.js';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/nodeStore.js';
 import type { JoinedSpaceChangedEvent } from '../../host/bridge/core/events.js';
-import { announceSpaceChange, announceUnread } from './space/spaces.js';
+import { announceSpaceChange, announceUnread, announceUnusable } from './space/spaces.js';
 import type { ConvRef, ConvRow } from './conversation/conversations.js';
 import { CONV_COLUMNS, conversationRecord } from './conversation/conversations.js';
 import { folderSettings, foldersOf, folderUnread, UNREAD_FOLDER_ID } from './convFolder/folders.js';
@@ -36,8 +36,9 @@ export type MessagingChange =
     }
   // a change of one account's friend list, as that account sees it ("OnFrdListChanged"); `added` counts new friends
   | { type: 'friends'; accountId: string; data: Record<string, unknown>; added?: number }
-  // a change of one account's standing in a space (its roles), for that account's other devices
-  | { type: 'space'; accountId: string; data: JoinedSpaceChangedEvent };
+  // a change of one account's standing in a space (its roles, a removal or ban), for that account's
+  // other devices; `unusable` when the account may no longer use the space
+  | { type: 'space'; accountId: string; data: JoinedSpaceChangedEvent; unusable?: boolean };
 
 export const MESSAGING_CHANGE = 'messaging';
 
@@ -277,7 +278,8 @@ export function applyChange(state: CoreState, store: NodeStore, change: Messagin
         return;
       case 'space':
         // the device that made the change told its own page already
-        if (origin !== state.deviceId) void announceSpaceChange(state, change.data);
+        if (origin !== state.deviceId)
+          void (change.unusable ? announceUnusable(state, change.data) : announceSpaceChange(state, change.data));
         return;
       case 'folders':
         if (change.accountId === served && change.spaceId === selectedSpace(state)) {

@@ -1,7 +1,8 @@
 // A member's rights in a space, changed on another device, reach his own app at once: Ada, who
 // owns the space "Quay", makes Bo an administrator from her space console, and Bo's Me tab, open
 // in his own app on the same node, offers him the space console and the join approvals; when she
-// takes the role back, both entries go.
+// takes the role back, both entries go. When she removes him from the space, his app takes him back
+// to his home space, says why once, and greys the space on his rail.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
@@ -74,5 +75,21 @@ describe("a member's rights changed on another device", () => {
     await expect
       .poll(async () => (await meRows(boPage)).filter((row) => CONSOLE_ROWS.includes(row ?? '')), { timeout: 15_000 })
       .toEqual([]);
+  });
+
+  it('takes Bo back home, says why and greys the space on his rail, once Ada removes him from it on her device', async () => {
+    const quayOnRail = boPage.locator(`[data-testid="sidebar-space"][data-space-id="${QUAY}"]`);
+    expect(await quayOnRail.getAttribute('aria-label')).toBe('Quay');
+    const row = adaPage.getByTestId('admin-user-row').filter({ hasText: 'Bo' });
+    await row.getByTestId('admin-user-more').click({ timeout: 15_000 });
+    await adaPage.getByTestId('admin-user-sheet').getByRole('button', { name: 'Remove from the space' }).click();
+    await adaPage.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => row.count(), { timeout: 15_000 }).toBe(0);
+    const notice = boPage.getByRole('alertdialog').filter({ hasText: 'You have been removed from this space.' });
+    await notice.waitFor({ timeout: 15_000 });
+    expect(await boPage.getByTestId(AUTOMATION_IDS.appShell).getAttribute('data-space-id')).toBe('main');
+    await expect.poll(() => quayOnRail.getAttribute('aria-label'), { timeout: 15_000 }).toContain('You have been removed');
+    await pair.bo.screenshot(boPage, 'space-rights-02-removed');
+    await notice.getByRole('button', { name: 'Got it' }).click();
   });
 });

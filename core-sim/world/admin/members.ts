@@ -1,4 +1,5 @@
 import type { AdminAccountRecord, AdminSpaceMember } from '../../../host/bridge/core/admin.js';
+import type { JoinedSpaceChangedEvent } from '../../../host/bridge/core/events.js';
 import { ROLE_USER } from '../../../host/bridge/core/adminNames.js';
 import type { FailAnswer } from '../../kernel/answers.js';
 import type { NodeStore } from '../../store/nodeStore.js';
@@ -219,6 +220,20 @@ function signOutEverywhere(caller: AdminCaller, accountId: string): void {
   endAccountSessions(caller.store, accountId, { allBut: '' }, 'removed', caller.state.now());
 }
 
+/**
+ * Tells this device's page of a member's new standing in the space, after the call's answer, and
+ * the member's own devices through the node: their rail, Me tab and consoles follow it at once.
+ */
+function tellMember(caller: AdminCaller, event: JoinedSpaceChangedEvent, unusable: boolean): void {
+  // the node's log is written with the change, while the store is surely open
+  publish(caller.state, caller.store, { type: 'space', accountId: event.accountId, data: event, unusable });
+  setImmediate(() => {
+    // the core may have closed its store meanwhile (a sign-out, the app quitting): nobody is left to tell
+    if (!caller.store.connection.open) return;
+    void (unusable ? announceUnusable(caller.state, event) : announceSpaceChange(caller.state, event));
+  });
+}
+
 /** A space ban: the member stays, but cannot use the space. */
 export function banMember(caller: AdminCaller, accountId: string, banned: boolean): Outcome {
   const done = actOn(caller, accountId, banned ? 'ban' : 'unban', (db) =>
@@ -227,8 +242,7 @@ export function banMember(caller: AdminCaller, accountId: string, banned: boolea
       .run(banned ? USE_BANNED : 0, caller.scopeId, accountId),
   );
   if (done !== true) return done;
-  const event = { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: banned ? 'removed' : 'joined' } as const;
-  setImmediate(() => void (banned ? announceUnusable(caller.state, event) : announceSpaceChange(caller.state, event)));
+  tellMember(caller, { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: banned ? 'removed' : 'joined' }, banned);
   return true;
 }
 
@@ -243,7 +257,7 @@ export function kickMember(caller: AdminCaller, accountId: string): Outcome {
     dropMemberRoles(caller.store, caller.scopeId, accountId);
   });
   if (done !== true) return done;
-  setImmediate(() => void announceUnusable(caller.state, { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'removed' }));
+  tellMember(caller, { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'removed' }, true);
   return true;
 }
 
@@ -296,15 +310,7 @@ export function setRoles(caller: AdminCaller, accountIds: readonly string[], rol
     }
   })();
   if (caller.kind === 'space')
-    setImmediate(() => {
-      // the core may have closed its store meanwhile (a sign-out, the app quitting): nobody is left to tell
-      if (!db.open) return;
-      for (const { accountId } of targets) {
-        const event = { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'member' } as const;
-        void announceSpaceChange(caller.state, event);
-        // the member's own devices hear it through the node: their consoles and Me tab follow the new rights
-        publish(caller.state, caller.store, { type: 'space', accountId, data: event });
-      }
-    });
+    for (const { accountId } of targets)
+      tellMember(caller, { nodeId: caller.nodeId, accountId, spaceId: caller.scopeId, change: 'member' }, false);
   return true;
 }

@@ -694,7 +694,7 @@ describe('two app instances on one node store', () => {
     });
   });
 
-  it("tell Bo's own instance that Ada changed his roles in a space, and not hers, where he is not signed in", async () => {
+  it("tell Bo's own instance that Ada changed his roles in a space or removed him, and not hers, where he is not signed in", async () => {
     const shared = tempDir('core-sim-shared-');
     const ada = worldCore(cores, { env: { [NODE_STORE_ENV]: shared } });
     await ada.core.control.addSpace({
@@ -721,6 +721,15 @@ describe('two app instances on one node store', () => {
     // Bo is not signed in on Ada's device: her page hears nothing of his standing
     await ada.settle();
     expect(told(ada)).toEqual([]);
+    // a removal reaches him too, with the notice his page shows once
+    bo.events.length = 0;
+    expect(ada.call('AdminSpaceKickMember', { spaceId: 'sp-quay', accountId: 'acc-bo' }).code).toBe(0);
+    await until(() => told(bo).length > 0);
+    expect(told(bo)).toEqual([expect.objectContaining({ accountId: 'acc-bo', change: 'removed' })]);
+    await until(() => eventsNamed(bo, 'OnJoinedSpaceChanged').some((e) => (e as Rec).action !== undefined));
+    expect(eventsNamed(bo, 'OnJoinedSpaceChanged').find((e) => (e as Rec).action !== undefined)).toMatchObject({
+      payload: { spaceId: 'sp-quay', name: 'Quay' },
+    });
   });
 });
 
