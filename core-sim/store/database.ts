@@ -24,6 +24,13 @@ export function schemaVersion(db: Db): number {
   return Number(db.pragma('user_version', { simple: true }));
 }
 
+/**
+ * Kibibytes of pages each connection keeps in memory. SQLite's own default of 16 MB a
+ * connection, times the core's several stores, let the host grow with every page a long
+ * session read; the pages a list or search page touches fit well inside this.
+ */
+export const PAGE_CACHE_KIB = 2048;
+
 /** Statement texts kept compiled per store; texts built per call (lists of places) can pass it. */
 const STATEMENT_CACHE_MAX = 2000;
 
@@ -86,6 +93,7 @@ export function openStore(file: string, migrations: readonly Migration[], option
     db.pragma('busy_timeout = 5000');
     // Before the first read of the file: set later, the log would keep its shared-memory index.
     if (options.exclusive) db.pragma('locking_mode = EXCLUSIVE');
+    db.pragma(`cache_size = -${PAGE_CACHE_KIB}`);
     if (options.pageSize !== undefined) usePageSize(db, options.pageSize);
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');

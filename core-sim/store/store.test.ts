@@ -3,7 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Migration } from './database';
-import { checkMigrations, openStore, schemaVersion } from './database';
+import { PAGE_CACHE_KIB, checkMigrations, openStore, schemaVersion } from './database';
 import { LOCAL_MIGRATIONS, NODE_MIGRATIONS } from './migrations';
 import { NODE_STORE_ENV, NodeStore, isValidNodeId, nodeStoreFile } from './nodeStore';
 import { DEVICE_PAGE_BYTES, LocalStore, QUIET_CHECKPOINT_MS } from './localStore';
@@ -76,6 +76,43 @@ describe('migrations', () => {
       ]),
     ).toThrow(/expected 2/);
     expect(() => checkMigrations([{ version: 2, name: 'b', up }])).toThrow(/expected 1/);
+  });
+});
+
+describe('page cache', () => {
+  /** Bytes of pages the connection may keep: a negative size counts kibibytes, a positive one pages. */
+  function cacheBytes(rows: Array<Record<string, unknown>>, pageSize: number): number {
+    const size = Number(rows[0]?.cache_size);
+    return size < 0 ? -size * 1024 : size * pageSize;
+  }
+
+  it.each([
+    [
+      'node',
+      (dir: string) => {
+        const store = new NodeStore(dir, 'aurora');
+        const read = (sql: string) => store.connection.prepare(sql).all() as Array<Record<string, unknown>>;
+        return { read, close: () => store.close() };
+      },
+    ],
+    [
+      'device',
+      (dir: string) => {
+        const store = new LocalStore(dir);
+        return { read: (sql: string) => store.read(sql), close: () => store.close() };
+      },
+    ],
+  ] as const)('holds a %s store to the bound, opened new and opened again', (_, open) => {
+    const dir = tempDir();
+    for (const round of ['new', 'again']) {
+      const store = open(dir);
+      try {
+        const pageSize = Number(store.read('PRAGMA page_size')[0]?.page_size);
+        expect(cacheBytes(store.read('PRAGMA cache_size'), pageSize), round).toBe(PAGE_CACHE_KIB * 1024);
+      } finally {
+        store.close();
+      }
+    }
   });
 });
 
