@@ -38,6 +38,14 @@ async function leaveSelection(page: Page): Promise<void> {
   await expect.poll(() => page.locator('[data-selected]').count(), { timeout: 10_000 }).toBe(0);
 }
 
+/** Picks one's own notes as the forward's target in the picker, and goes on to the confirmation. */
+async function forwardToNotes(page: Page): Promise<void> {
+  const notes = page.getByTestId('forward-picker').getByText('Notes').first();
+  await notes.waitFor({ timeout: 15_000 });
+  await notes.click();
+  await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+}
+
 async function newestNotes(page: Page, count: number): Promise<string[]> {
   const [, history] = await callCore(page, 'MsgGetOrderOldMsgList', {
     nodeId: NODE,
@@ -75,10 +83,7 @@ describe('forwarding and deleting what multi-select picked', () => {
     expect(await dialog(page).textContent()).toContain('Forward the other message?');
     await app.screenshot(page, 'forward-selection-01-partial-asked');
     await dialog(page).getByRole('button', { name: 'Forward', exact: true }).click();
-    const picker = page.getByTestId('forward-picker');
-    await picker.getByText('Notes').first().waitFor({ timeout: 15_000 });
-    await picker.getByText('Notes').first().click();
-    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    await forwardToNotes(page);
     const confirm = page.getByTestId('forward-confirm');
     await confirm.waitFor({ timeout: 10_000 });
     await expect.poll(() => confirm.locator('.forward-confirm__count').textContent()).toBe('1 message');
@@ -104,10 +109,7 @@ describe('forwarding and deleting what multi-select picked', () => {
     await bar(page)
       .getByRole('button', { name: /Forward/ })
       .click();
-    const picker = page.getByTestId('forward-picker');
-    await picker.getByText('Notes').first().waitFor({ timeout: 15_000 });
-    await picker.getByText('Notes').first().click();
-    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    await forwardToNotes(page);
     const note = page.getByTestId('forward-confirm').getByTestId('forward-note');
     await expect.poll(() => note.evaluate((field) => field === document.activeElement), { timeout: 10_000 }).toBe(true);
     await page.keyboard.type('For the night shift');
@@ -135,10 +137,7 @@ describe('forwarding and deleting what multi-select picked', () => {
     await bar(page)
       .getByRole('button', { name: /Forward/ })
       .click();
-    const picker = page.getByTestId('forward-picker');
-    await picker.getByText('Notes').first().waitFor({ timeout: 15_000 });
-    await picker.getByText('Notes').first().click();
-    await page.getByTestId(AUTOMATION_IDS.selectListConfirm).click();
+    await forwardToNotes(page);
     await page.getByTestId('forward-confirm').getByTestId('forward-send').click();
     await toasts.next('Forwarded');
     await expect.poll(() => newestNotes(page, 3), { timeout: 10_000 }).toEqual(texts);
