@@ -6,8 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { MIN_MAIN_SIZE } from '../../host/windows/mainBounds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
-import { callCore, callCoreBlocking } from './fixtures/pageCalls';
-import { pollUntil } from './fixtures/polling';
+import { callCoreBlocking } from './fixtures/pageCalls';
+import { registerFernUnderPolicy } from './fixtures/postRegistration';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { openAddMenuEntry, selectSpace } from './fixtures/shellSteps';
 import type { RunningApp } from './harness/app';
@@ -69,25 +69,7 @@ describe('the screens in zh-CN at the smallest window', () => {
   });
 
   it("writes a post-registration run's account, status and outcomes with the Chinese colon", async () => {
-    const [policyError] = await callCore(page, 'NodeAdminPutRegisterPostPolicy', {
-      enabled: true,
-      joinSpaces: { enabled: true, spaceIds: ['sp-research'] },
-    });
-    expect(policyError).toBeNull();
-    const [batchError] = await callCore(page, 'NodeAdminSubmitBatchRegister', {
-      csvText: 'email,nickname\nfern@example.com,Fern\n',
-      fileBase64: '',
-      runPostAction: true,
-    });
-    expect(batchError).toBeNull();
-    await pollUntil(
-      async () => {
-        const [error, data] = await callCore(page, 'NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 20 });
-        return error === null ? (data as { items: unknown[] }).items.length : 0;
-      },
-      (n) => n === 1,
-      { what: "Fern's post-registration run" },
-    );
+    await registerFernUnderPolicy(page, ['sp-research']);
     await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
     await page.getByTestId('me-row-nodeAdmin').click({ timeout: 15_000 });
     const shell = page.getByTestId('node-admin-shell');

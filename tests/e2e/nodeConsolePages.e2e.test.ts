@@ -12,7 +12,7 @@ import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore } from './fixtures/pageCalls';
-import { pollUntil } from './fixtures/polling';
+import { registerFernUnderPolicy } from './fixtures/postRegistration';
 import type { RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
@@ -59,25 +59,7 @@ describe('the node console: announcements, log, space defaults and post-registra
     }));
     setAllowlistOnly(app, harbourId, true);
     // the node's policy puts each new account into Research and Harbour; one batch registers Fern under it
-    const [policyError] = await callCore(page, 'NodeAdminPutRegisterPostPolicy', {
-      enabled: true,
-      joinSpaces: { enabled: true, spaceIds: ['sp-research', harbourId] },
-    });
-    if (policyError !== null) throw new Error(`the policy was refused: ${policyError.message}`);
-    const [batchError] = await callCore(page, 'NodeAdminSubmitBatchRegister', {
-      csvText: 'email,nickname\nfern@example.com,Fern\n',
-      fileBase64: '',
-      runPostAction: true,
-    });
-    if (batchError !== null) throw new Error(`the batch was refused: ${batchError.message}`);
-    await pollUntil(
-      async () => {
-        const [error, data] = await callCore(page, 'NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 20 });
-        return error === null ? (data as { items: unknown[] }).items.length : 0;
-      },
-      (n) => n === 1,
-      { what: "Fern's post-registration run" },
-    );
+    await registerFernUnderPolicy(page, ['sp-research', harbourId]);
     await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
     await page.getByTestId('me-row-nodeAdmin').click({ timeout: 15_000 });
     await page.getByTestId('node-admin-shell').waitFor({ timeout: 15_000 });
