@@ -30,7 +30,7 @@ export function Button({
   onBlur,
   ...rest
 }: ButtonProps) {
-  const disabling = useFocusKeepingDisabled<HTMLButtonElement>(disabled, { onFocus, onBlur });
+  const disabling = useFocusKeepingDisabled<HTMLButtonElement>(disabled, { onFocus, onBlur, onClick });
   const classes = [
     'vz-button',
     `vz-button--${variant}`,
@@ -45,14 +45,7 @@ export function Button({
     ...style,
   };
   return (
-    <button
-      {...rest}
-      {...disabling}
-      type="button"
-      className={classes.filter(Boolean).join(' ')}
-      style={sized}
-      onClick={disabled ? undefined : onClick}
-    >
+    <button {...rest} {...disabling} type="button" className={classes.filter(Boolean).join(' ')} style={sized}>
       {children}
     </button>
   );
@@ -79,12 +72,11 @@ export function IconButton({
   onBlur,
   ...rest
 }: IconButtonProps) {
-  const disabling = useFocusKeepingDisabled<HTMLButtonElement>(disabled, { onFocus, onBlur });
+  const disabling = useFocusKeepingDisabled<HTMLButtonElement>(disabled, { onFocus, onBlur, onClick });
   return (
     <button
       {...rest}
       {...disabling}
-      onClick={disabled ? undefined : onClick}
       type="button"
       className={className ? `vz-icon-button ${className}` : 'vz-icon-button'}
       style={{ width: size, height: size, ...style }}

@@ -16,7 +16,7 @@ export interface SwitchProps {
 }
 
 export function Switch({ label, checked, disabled = false, busy = false, testId, onChange }: SwitchProps) {
-  const disabling = useFocusKeepingDisabled<HTMLButtonElement>(disabled);
+  const disabling = useFocusKeepingDisabled<HTMLButtonElement>(disabled, { onClick: () => onChange(!checked) });
   return (
     <button
       type="button"
@@ -27,9 +27,6 @@ export function Switch({ label, checked, disabled = false, busy = false, testId,
       aria-busy={busy}
       className={checked ? 'vz-switch vz-switch--on' : 'vz-switch'}
       data-testid={testId}
-      onClick={() => {
-        if (!disabled) onChange(!checked);
-      }}
     >
       <span className="vz-switch__knob" />
     </button>

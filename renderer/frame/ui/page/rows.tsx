@@ -87,16 +87,9 @@ export function NavRow({
   testId,
   ...data
 }: NavRowProps & DataAttributes) {
-  const disabling = useFocusKeepingDisabled<HTMLButtonElement>(disabled);
+  const disabling = useFocusKeepingDisabled<HTMLButtonElement>(disabled, { onClick: onPress });
   return (
-    <button
-      {...data}
-      {...disabling}
-      type="button"
-      className="vz-row vz-row--link"
-      data-testid={testId}
-      onClick={disabled ? undefined : onPress}
-    >
+    <button {...data} {...disabling} type="button" className="vz-row vz-row--link" data-testid={testId}>
       {iconResTag && <ResourceIcon resTag={iconResTag} size={20} />}
       <RowText title={title} description={description} />
       {value !== undefined && <span className="vz-row__value">{value}</span>}
