@@ -1,5 +1,6 @@
 // The general page: open at login and hiding the window while capturing, both kept by the
 // host, which may offer neither.
+import { saveLatestChoice } from '../latestChoice';
 import { Store } from '../../frame/store/store';
 
 export interface GeneralSettingsState {
@@ -94,26 +95,20 @@ export class GeneralSettingsModel extends Store<GeneralSettingsState> {
     this.patchState({ hideWinWhenScreenshot: value, error: null });
     if (this.state.hideWinSaving) return;
     this.patchState({ hideWinSaving: true });
-    try {
-      while (this.state.hideWinWhenScreenshot !== this.hideWinStored) {
-        const wanted = this.state.hideWinWhenScreenshot;
-        let stored: boolean;
+    const error = await saveLatestChoice(
+      () => this.state.hideWinWhenScreenshot,
+      () => this.hideWinStored,
+      async (wanted) => {
         try {
-          stored = (await set(wanted)) !== false;
+          // the host may keep another value than the one asked: it is shown rather than asked again
+          this.hideWinStored = (await set(wanted)) !== false;
+          return null;
         } catch {
           // the stored setting did not change
-          this.patchState({ hideWinWhenScreenshot: this.hideWinStored, error: 'cmn_set_fail' });
-          return;
+          return 'cmn_set_fail';
         }
-        this.hideWinStored = stored;
-        if (stored !== wanted) {
-          // the host kept another value: show it rather than ask again
-          this.patchState({ hideWinWhenScreenshot: stored });
-          return;
-        }
-      }
-    } finally {
-      this.patchState({ hideWinSaving: false });
-    }
+      },
+    );
+    this.patchState({ hideWinSaving: false, hideWinWhenScreenshot: this.hideWinStored, ...(error === null ? {} : { error }) });
   }
 }

@@ -1,6 +1,7 @@
 // The new-message notice switch of the member in the selected space.
 import { Store } from '../../frame/store/store';
 import type { CallOutcome, SwitchRead } from '../settingsCalls';
+import { saveLatestChoice } from '../latestChoice';
 
 export interface NotificationSettingsState {
   loading: boolean;
@@ -44,16 +45,17 @@ export class NotificationSettingsModel extends Store<NotificationSettingsState> 
     this.patchState({ noticeOpen: value, error: null });
     if (this.state.saving) return;
     this.patchState({ saving: true });
-    while (this.state.noticeOpen !== this.stored) {
-      const wanted = this.state.noticeOpen;
-      const { ok, error } = await this.deps.setMemberNoticeSwitch(wanted);
-      if (!ok) {
-        this.patchState({ saving: false, noticeOpen: this.stored, error: error || 'cmn_set_fail' });
-        return;
-      }
-      this.stored = wanted;
-      this.deps.clearNoticeSwitchCache();
-    }
-    this.patchState({ saving: false });
+    const error = await saveLatestChoice(
+      () => this.state.noticeOpen,
+      () => this.stored,
+      async (wanted) => {
+        const outcome = await this.deps.setMemberNoticeSwitch(wanted);
+        if (!outcome.ok) return outcome.error || 'cmn_set_fail';
+        this.stored = wanted;
+        this.deps.clearNoticeSwitchCache();
+        return null;
+      },
+    );
+    this.patchState({ saving: false, noticeOpen: this.stored, ...(error === null ? {} : { error }) });
   }
 }
