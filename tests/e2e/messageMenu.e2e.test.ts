@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { KEYBOARD_MENU_INSET } from '../../renderer/frame/ui/floating/menuPoint';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { systemClipboard, type SystemClipboard } from './fixtures/systemClipboard';
@@ -152,6 +153,11 @@ describe('the message menu', () => {
     await expect.poll(focusedRow).toBe(second.msgId);
     await page.keyboard.press('Shift+F10');
     await menu(page).waitFor({ timeout: 10_000 });
+    // at the bubble's start, as the pointer's menu would be, not at its middle
+    const bubble = await rowOf(page, second.msgId).locator('.msg-bubble').first().boundingBox();
+    const opened = await menu(page).boundingBox();
+    expect(opened!.x).toBeCloseTo(bubble!.x + KEYBOARD_MENU_INSET, 0);
+    expect(opened!.y).toBeLessThanOrEqual(bubble!.y + KEYBOARD_MENU_INSET + 1);
     await app.screenshot(page, 'message-menu-05-keyboard-menu');
     await menu(page).getByRole('menuitem', { name: 'Select' }).press('Enter');
     await expect.poll(() => page.getByTestId('chat-room-selected-count').textContent()).toBe('1 selected');

@@ -2,7 +2,7 @@
 import { memo, type CSSProperties, type MouseEvent } from 'react';
 import { UnreadBadge } from '../../frame/shell/rails/unreadBadge';
 import { Avatar } from '../../common/images';
-import { AUTOMATION_IDS, EmojiText, ListRow, ResourceIcon } from '../../frame/ui';
+import { AUTOMATION_IDS, contextMenuPoint, EmojiText, ListRow, ResourceIcon } from '../../frame/ui';
 import type { EmojiItem } from '../emoji/emojiTable';
 import { ChatIcon } from '../chatTypes';
 import { isConversationMuted, type Conversation } from './model/conversationRecord';
@@ -49,7 +49,8 @@ export const ConversationRow = memo(function ConversationRow({
   const contextMenu = (event: MouseEvent) => {
     event.preventDefault();
     event.stopPropagation();
-    onContextMenu(item, event.clientX, event.clientY);
+    const point = contextMenuPoint(event, event.currentTarget);
+    onContextMenu(item, point.x, point.y);
   };
   return (
     <ListRow

@@ -46,6 +46,7 @@ export { useSelectionListModel, type SelectionListModel } from './lists/useSelec
 export type { SelectListItem, SelectMode } from './lists/selection';
 export { FloatingLayer, type FloatingLayerProps } from './floating/FloatingLayer';
 export { clampToViewport, FLOATING_LAYER_PADDING } from './floating/clamp';
+export { contextMenuPoint, keyboardMenuPoint, KEYBOARD_MENU_INSET, type MenuPoint } from './floating/menuPoint';
 export {
   useDragReorderList,
   DragReorderListController,

@@ -3,7 +3,7 @@
 // record's identity: an unchanged record draws nothing again.
 import { memo, useEffect, useMemo, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { Avatar } from '../../../common/images';
-import { AUTOMATION_IDS, EmojiText, ResourceIcon } from '../../../frame/ui';
+import { AUTOMATION_IDS, contextMenuPoint, EmojiText, ResourceIcon } from '../../../frame/ui';
 import { CHECKBOX_BLANK_TAG, CHECKBOX_SELECT_TAG } from '../../../frame/ui/icons/iconTable';
 import { ChatIcon, ConvType, ElemType, isGroupConv, normalizeConvType } from '../../chatTypes';
 import type { EmojiItem } from '../../emoji/emojiTable';
@@ -265,7 +265,9 @@ export const ChatMessageRow = memo(function ChatMessageRow(props: ChatMessageRow
     if (!callbacks.onOpenMenu || props.multiSelectMode) return;
     event.preventDefault();
     event.stopPropagation();
-    callbacks.onOpenMenu(message, event.clientX, event.clientY);
+    const bubble = event.target instanceof Element ? event.target.closest('.msg-bubble') : null;
+    const point = contextMenuPoint(event, bubble ?? event.currentTarget);
+    callbacks.onOpenMenu(message, point.x, point.y);
   };
   // the press that opens a menu leaves the focus where it was (the composer), so the menu
   // can hand it back there when it closes

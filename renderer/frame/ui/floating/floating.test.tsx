@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clampToViewport } from './clamp';
 import { FloatingLayer } from './FloatingLayer';
+import { contextMenuPoint, keyboardMenuPoint } from './menuPoint';
 
 afterEach(() => {
   cleanup();
@@ -18,6 +19,25 @@ describe('clampToViewport', () => {
     ['a box that fits stays where it was wanted', 300, 200, 100, 100, { x: 300, y: 200 }],
   ])('%s', (_name, x, y, width, height, expected) => {
     expect(clampToViewport(x, y, width, height, viewport)).toEqual(expected);
+  });
+});
+
+describe('the point a context menu opens at', () => {
+  const bubble = { left: 100, top: 200, right: 400, bottom: 260 };
+
+  it.each([
+    ['near the start of a bubble on screen', bubble, { x: 108, y: 208 }],
+    ['on the visible part of a bubble taller than the window', { left: 100, top: -500, right: 400, bottom: 900 }, { x: 108, y: 8 }],
+    ['inside a bubble narrower and lower than the inset', { left: 100, top: 200, right: 104, bottom: 204 }, { x: 100, y: 200 }],
+  ])('from the keyboard: %s', (_name, box, expected) => {
+    expect(keyboardMenuPoint(box, 600)).toEqual(expected);
+  });
+
+  it('opens where the pointer is for a right click and at the start of the anchor for the menu key', () => {
+    const anchor = document.createElement('div');
+    vi.spyOn(anchor, 'getBoundingClientRect').mockReturnValue(bubble as DOMRect);
+    expect(contextMenuPoint({ button: 2, clientX: 250, clientY: 230 }, anchor)).toEqual({ x: 250, y: 230 });
+    expect(contextMenuPoint({ button: -1, clientX: 250, clientY: 230 }, anchor)).toEqual({ x: 108, y: 208 });
   });
 });
 
