@@ -157,7 +157,9 @@ function TaskContent({ task, services }: { task: BatchSendTask; services: BatchP
       return (
         <span className="batch-task__file">
           <FileTypeIcon category={fileCategoryOf(name, task.fileType)} size={36} />
-          <span className="batch-task__file-name">{name}</span>
+          <span className="batch-task__file-name" title={name}>
+            {name}
+          </span>
           {task.fileSize > 0 && <span className="batch-task__file-size">{formatFileSize(task.fileSize)}</span>}
         </span>
       );

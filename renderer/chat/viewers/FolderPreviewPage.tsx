@@ -82,7 +82,9 @@ export function folderPreviewDestination(services: Services): ComponentType<Dest
                 size={22}
                 className={entry.isFolder ? 'folder-preview__icon folder-preview__icon--folder' : 'folder-preview__icon'}
               />
-              <span className="folder-preview__entry-name">{entry.fileName}</span>
+              <span className="folder-preview__entry-name" title={entry.fileName}>
+                {entry.fileName}
+              </span>
               {!entry.isFolder && <span className="folder-preview__entry-size">{entrySize(entry)}</span>}
             </button>
           ))}

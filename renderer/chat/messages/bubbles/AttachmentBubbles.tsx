@@ -350,7 +350,9 @@ export function FileMessageBubble({
         {sending && <CancelUpload size={22} iconSize={12} percent={upload.percent} onCancel={onCancelUpload} />}
       </span>
       <span className="msg-file__body">
-        <span className="msg-file__name">{content.filename}</span>
+        <span className="msg-file__name" title={content.filename}>
+          {content.filename}
+        </span>
         <span className="msg-file__meta">
           <span>{sizeLabel !== '' && (content.fileSize ?? 0) > 0 ? sizeLabel : t('msg_unknown_size')}</span>
           <span className="msg-time">{formatHourMin(timestamp)}</span>
