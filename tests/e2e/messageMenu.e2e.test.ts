@@ -3,7 +3,8 @@
 // who recalled it; a voice message offers no forward and a notification no reply or selection;
 // a received file, once downloaded, is copied so that another program can paste it; and the
 // texts of messages picked in multi-select are copied with the keyboard; a group message's read
-// icon lists who has read it; and a recalled own text goes back into the composer.
+// icon lists who has read it; and a recalled own text goes back into the composer, a reply
+// with its quote and its mentions.
 import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -205,5 +206,39 @@ describe('the message menu', () => {
     await app.screenshot(page, 'message-menu-06-recalled-own');
     await rowOf(page, msgId).getByText('Edit again').click();
     await expect.poll(() => composer(page).textContent()).toBe('Meet at the west dome');
+  });
+
+  it('puts a recalled reply back with its quote and its mention, and sends them again', async () => {
+    await openRoomFromList(page, CREW.convId);
+    const { msgId: question } = await control.injectMessage({ ...FROM_BO, ...CREW, text: 'Who takes the dish tonight?' });
+    await rowOf(page, question).waitFor();
+    expect(await menuLabels(page, question)).toContain('Reply');
+    await menu(page).getByRole('menuitem', { name: 'Reply' }).click();
+    await page.getByTestId('composer-reply').waitFor();
+    await composer(page).click();
+    await page.keyboard.type('@');
+    await page.getByRole('listbox').getByRole('option', { name: 'Bo' }).click();
+    await page.keyboard.type('you do');
+    await page.keyboard.press('Enter');
+    const mine = page.getByTestId('message-row').filter({ hasText: 'you do' }).last();
+    await expect.poll(() => mine.getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status')).toBe('sent');
+    const msgId = (await mine.getAttribute('data-message-id')) ?? '';
+    await menuLabels(page, msgId);
+    await menu(page).getByRole('menuitem', { name: 'Recall' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Recall', exact: true }).click();
+    await rowOf(page, msgId).getByText('Edit again').click();
+
+    // the words come back with what they quoted and whom they named
+    await expect.poll(() => page.getByTestId('composer-reply').textContent()).toContain('Who takes the dish tonight?');
+    await expect.poll(() => composer(page).locator('.chat-rich-editor__mention').textContent()).toBe('@Bo');
+    await app.screenshot(page, 'message-menu-07-recalled-reply-edited-again');
+    await control.clearJournal();
+    await page.keyboard.press('Enter');
+    const again = page.getByTestId('message-row').filter({ hasText: 'you do' }).last();
+    await expect.poll(() => again.getByTestId('message-quote').textContent()).toContain('Who takes the dish tonight?');
+    const [created] = await control.journal({ method: 'MsgCreateTextSync' });
+    const params = created?.params as { refMessage?: { msgId?: string }; atAccountInfoList?: string } | undefined;
+    expect(params?.refMessage?.msgId).toBe(question);
+    expect(JSON.parse(params?.atAccountInfoList ?? '[]')).toEqual([expect.objectContaining({ accountId: 'acc-bo' })]);
   });
 });

@@ -360,8 +360,12 @@ export function messageRecord(ctx: RecordContext, conv: ConvRow, msg: MsgRow, st
     const text = previewOf(ctx.texts, msg, conv.owner, sender.name, revoker);
     record.text = text;
     record.tipsElem = { text, actions: '', revokeTime: msg.revokeTime };
-    // The sender may take a revoked text back into the draft, so their own record keeps it.
-    if (isSelf && msg.elemType === ELEM_TYPE.TEXT) record.textElem = { text: str(c.textElem?.text) };
+    // The sender may take a revoked text back into the draft, so their own record keeps it whole:
+    // its quote, its mentions and its translation go back into the composer with the words.
+    if (isSelf && msg.elemType === ELEM_TYPE.TEXT) {
+      const { textKey: _key, textVars: _vars, ...elem } = c.textElem ?? {};
+      record.textElem = { ...elem, text: str(c.textElem?.text) };
+    }
     return record;
   }
   switch (msg.elemType) {
