@@ -152,6 +152,8 @@ export const CORE_ERRORS = {
   FRIEND_ACTION_UNKNOWN: 8127,
   /** An application made from a group neither of the two is (still) a member of, or one that forbids it. */
   FRIEND_SOURCE_REFUSED: 8128,
+  /** The owner of a friend invitation code has turned adding by that code off. */
+  FRIEND_CODE_OFF: 8130,
   /** No group membership of the caller in that group (the caller's own member record). */
   GROUP_MEMBER_UNKNOWN: 8129,
   // Group membership: invitations, removals, administrators, the owner and the group's log.

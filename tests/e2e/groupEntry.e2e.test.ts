@@ -4,7 +4,8 @@
 // code, lands on her profile and applies; pictures too large or no pictures at all are refused.
 // Bo sees Ada's group, joins it by the code on its QR page and its chat opens; Ada creates a group
 // from a picked friend; the add-friend page keeps its own stack; Ada saves her invitation card
-// into the download folder, Bo scans that PNG, and a reset retires the saved code.
+// into the download folder, Bo scans that PNG, and a reset retires the saved code; once Ada
+// turns adding by her code off, Bo's paste of it is refused.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -119,6 +120,9 @@ describe('invitations and QR codes', () => {
 
   it("shows Ada's own invitation as a QR code and copies its share text", async () => {
     await selectSpace(page, spaceId);
+    // her code leads to her only while she lets others add her by it
+    const [allowError] = await callCore(page, 'SpaceModifyApplyFrdCfg', { nodeId: NODE, spaceId, params: { addByFriendQrCode: true } });
+    expect(allowError).toBeNull();
     expect(await openLinkInApp(app, 'velmora://contacts/qr-code?mode=mine')).toBe(true);
     await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('qrCode');
     const card = page.getByTestId('qr-card');
@@ -388,6 +392,35 @@ describe('invitations and QR codes', () => {
       params: { nodeId: NODE },
     });
     expect(elsewhere?.code).toBe(8301);
+  });
+
+  it("refuses Bo Ada's code once she turns adding by code off in her settings", async () => {
+    const code = ((await detailTop(page).getByTestId(AUTOMATION_IDS.inviteCodeText).textContent()) ?? '').trim();
+    expect(code).toMatch(/^[A-Z2-7]{10}$/);
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-addFriend').click({ timeout: 15_000 });
+    const byQr = detailTop(page).getByRole('switch', { name: 'My friend QR code' });
+    await expect.poll(() => byQr.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    await byQr.click();
+    await expect.poll(() => byQr.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('false');
+    await expect
+      .poll(async () => {
+        const [, answer] = await callCore(page, 'SpaceGetApplyFrdCfg', { nodeId: NODE, spaceId });
+        return (answer as { config?: { addByFriendQrCode?: boolean } } | null)?.config?.addByFriendQrCode;
+      })
+      .toBe(false);
+
+    await switchTo(page, 'acc-bo');
+    await selectSpace(page, spaceId);
+    await openAddMenuEntry(page, 'Scan');
+    await expect.poll(() => destinationOf(page), { timeout: 15_000 }).toBe('qrCode');
+    await field(page, 'qr-scan-input').fill(code);
+    await detailTop(page).getByTestId('qr-scan-submit').click();
+    await expect
+      .poll(() => toast(page).textContent(), { timeout: 10_000 })
+      .toContain('This person does not take friends by invitation code.');
+    expect(await destinationOf(page)).toBe('qrCode');
+    await app.screenshot(page, 'group-entry-14b-code-turned-off');
   });
 
   it('opens the select-list routes as the kit pages, one mode each', async () => {

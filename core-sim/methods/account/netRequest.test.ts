@@ -18,11 +18,15 @@ const reset = (w: WorldCore, qrCodeId: unknown, extra: Record<string, unknown> =
     ...extra,
   });
 const ownCode = (w: WorldCore) => (w.call('FrdGenerateQrCode', { spaceId: SPACE }).data as { qrId: string }).qrId;
+/** The served member lets others add them by their code, which a code leads to only then. */
+const allowCode = (w: WorldCore) =>
+  expect(w.call('SpaceModifyApplyFrdCfg', { nodeId: 'aurora', spaceId: SPACE, params: { addByFriendQrCode: true } }).code).toBe(0);
 const kindOf = (w: WorldCore, content: string) => (w.call('RecognizeContent', { content }).data as { urlType: number }).urlType;
 
 describe("resetting one's own invitation code", () => {
   it('replaces the live code: the old one leads nowhere any more, the new one to its owner', () => {
     const w = worldCore(cores);
+    allowCode(w);
     const before = ownCode(w);
     const answer = reset(w, ` ${before} `);
     expect(answer).toMatchObject({ code: 0, data: { name: 'Ada L.', qrLinkString: expect.stringContaining('qrCode=') } });
@@ -37,6 +41,7 @@ describe("resetting one's own invitation code", () => {
     const w = worldCore(cores);
     await w.core.control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
     w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-bo' });
+    allowCode(w);
     const bos = ownCode(w);
     w.init({ loadType: 2, selectNodeId: 'aurora', selectAccountId: 'acc-ada' });
     expect(reset(w, bos)).toMatchObject({ code: 8302, strCode: 'INVITE_CODE_NOT_OWN' });

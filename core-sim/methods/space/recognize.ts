@@ -1,4 +1,4 @@
-import { ok } from '../../kernel/answers.js';
+import { fail, ok } from '../../kernel/answers.js';
 import type { Db } from '../../store/database.js';
 import { implement } from '../../kernel/implement.js';
 import { areFriends } from '../../world/account/accounts.js';
@@ -7,10 +7,12 @@ import { groupRole, isSpaceMember } from '../../world/conversation/conversations
 import { isRefused, servedScope } from '../../world/scope.js';
 import { hasPendingApply } from '../../world/space/access.js';
 import { normalCode, spaceIdOfInviteCode } from '../../world/space/invites.js';
+import { memberSettings } from '../../world/space/spaces.js';
 import { oneRow } from '../../store/rows.js';
 
 // What a scanned or typed code is. Only live codes count: an expired or replaced invitation is
-// no invitation, and the answer says nothing of who holds a code it does not know.
+// no invitation, and the answer says nothing of who holds a code it does not know. A member's
+// own code leads to them only while they let others add them by it.
 
 const URL_TYPE = { NONE: 0, GROUP: 2, USER: 3, SPACE: 4 } as const;
 
@@ -45,7 +47,11 @@ export const RECOGNIZE_METHODS = implement({
       };
       if (code === '') return ok(none);
       const friend = liveFriendInvite(db, code, now);
+      // a member who has left the space takes nobody by the code they had there
+      if (friend && !isSpaceMember(db, friend.accountId, friend.spaceId)) return ok(none);
       if (friend) {
+        if (memberSettings(scope.store, friend.accountId, friend.spaceId)?.addByFriendQrCode !== true)
+          return fail('FRIEND_CODE_OFF', 'the code owner takes no friends by invitation code');
         return ok({
           ...none,
           urlType: URL_TYPE.USER,
