@@ -5,7 +5,8 @@
 // group "Bridge" (he owns the space), opens a member's profile from the group's member list, and
 // edits the group template; a post-registration run's group opens the group's profile. She gives
 // a deckhand one of Harbour's three translation seats, which the configuration then counts as
-// used, and locks the read status of her own group "Galley", whose management page then keeps it.
+// used; she may give Bo a seat but not take it back. She locks the read status of her own group
+// "Galley", whose management page then keeps it.
 // In her group "Town hall" of 500 members her message shows its read mark until one more joins.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -434,6 +435,33 @@ describe('space console configuration', () => {
     await expect.poll(() => keyValue(page, 'Translation seats').textContent(), { timeout: 15_000 }).toBe('1 / 3');
     await keyValue(page, 'Translation seats').scrollIntoViewIfNeeded();
     await app.screenshot(page, 'admin-space-config-14-seats-used');
+  });
+
+  it("gives Bo a seat but may not take it back, as the space's owner ranks above her; a deckhand's she may", async () => {
+    await openNav(page, 'translateManage');
+    const seats = topColumn(page).getByTestId('admin-translation-seats');
+    await expect.poll(() => seats.getByTestId('admin-seat-count').textContent(), { timeout: 15_000 }).toBe('1 / 3');
+    await seats.getByTestId('admin-seat-add').click();
+    await topColumn(page).locator('[data-testid="admin-pick-row"][data-account-id="acc-bo"]').click({ timeout: 15_000 });
+    await page.getByTestId('admin-pick-ok').click();
+    await expect.poll(() => seats.getByTestId('admin-seat-count').textContent(), { timeout: 15_000 }).toBe('2 / 3');
+    const holder = (accountId: string) => seats.locator(`[data-testid="admin-seat-row"][data-account-id="${accountId}"]`);
+    await toastGone(page);
+
+    await holder('acc-bo').getByRole('button', { name: 'Remove' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe('You have no permission to do this');
+    await app.screenshot(page, 'admin-space-config-14b-seat-of-owner-kept');
+    expect(await seats.getByTestId('admin-seat-count').textContent()).toBe('2 / 3');
+    expect(await holder('acc-bo').count()).toBe(1);
+    await toastGone(page);
+
+    await holder(deckhands[0] ?? '')
+      .getByRole('button', { name: 'Remove' })
+      .click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => seats.getByTestId('admin-seat-count').textContent(), { timeout: 15_000 }).toBe('1 / 3');
+    expect(await holder('acc-bo').count()).toBe(1);
   });
 
   it("turns off Galley's read-status switch; Ada's management page of the group then keeps the read status as it is", async () => {

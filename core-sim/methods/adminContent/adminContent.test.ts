@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 type Answer = { code: number; strCode?: string; message?: string; data: Record<string, unknown> };
-type Who = 'acc-lee' | 'acc-tova' | 'acc-emil' | 'acc-nadia';
+type Who = 'acc-lee' | 'acc-tova' | 'acc-emil' | 'acc-nadia' | 'acc-noor' | 'acc-trudy';
 
 /** Lee owns space "Harbour"; Tova holds a custom role there with the keys given; Emil is a member; Nadia owns "Dock". */
 async function harbour(keys: string[]) {
@@ -277,10 +277,20 @@ describe('the seats in use', () => {
     ],
     [
       'the holders are saved as Tova alone',
-      (w) => w.call('AdminSetTranslateAccountList', { spaceId: w.spaceId, accountIds: ['acc-tova'] }),
+      (w) => {
+        w.as('acc-lee');
+        w.call('AdminSetTranslateAccountList', { spaceId: w.spaceId, accountIds: ['acc-tova'] });
+      },
       ['acc-tova'],
     ],
-    ['every seat is given back', (w) => w.call('AdminSetTranslateAccountList', { spaceId: w.spaceId, accountIds: [] }), []],
+    [
+      'every seat is given back',
+      (w) => {
+        w.as('acc-lee');
+        w.call('AdminSetTranslateAccountList', { spaceId: w.spaceId, accountIds: [] });
+      },
+      [],
+    ],
   ])('when %s, the configuration counts the seats the seats page lists', async (_case, change, holders) => {
     const w = await harbour(['translation.manage', 'space.config.manage']);
     w.write(
@@ -305,6 +315,71 @@ describe('the seats in use', () => {
     );
     w.write('INSERT INTO translate_seats (space_id, account_id, position) VALUES (?, ?, 0)', w.otherSpace, 'acc-nadia');
     expect(w.call('AdminSpaceGetConfig', { spaceId: w.spaceId }).data).toMatchObject({ translationUsed: 0 });
+  });
+});
+
+describe('taking a translation seat away', () => {
+  // Harbour's seats are held by Lee (the owner), Nadia (a super administrator), Noor (Warden:
+  // Keeper's keys and one more), Trudy (Keeper, as Tova), Emil (a member) and Tova (Keeper).
+  async function seated() {
+    const w = await harbour(['translation.manage']);
+    const control = w.world.core.control;
+    for (const accountId of ['acc-trudy', 'acc-noor']) await control.signIn({ nodeId: 'velmora', accountId });
+    for (const accountId of ['acc-trudy', 'acc-noor', 'acc-nadia'])
+      await control.addSpaceMember({ nodeId: 'velmora', spaceId: w.spaceId, accountId });
+    const { roleId: warden } = await control.addAdminRole({
+      nodeId: 'velmora',
+      spaceId: w.spaceId,
+      name: 'Warden',
+      permissions: ['admin.access', 'translation.manage', 'member.manage'],
+    });
+    await control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-noor', roleIds: [warden] });
+    await control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-trudy', roleIds: [w.roleId] });
+    await control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-nadia', roleIds: ['role_super_admin'] });
+    w.write(
+      'INSERT INTO space_quotas (space_id, quota_type, member_total, translation_total, expire_type, expire_at) VALUES (?, 0, 0, 6, 0, 0)',
+      w.spaceId,
+    );
+    w.as('acc-lee');
+    expect(w.call('AdminSetTranslateAccountList', { spaceId: w.spaceId, accountIds: HOLDERS }).code).toBe(0);
+    return w;
+  }
+  const HOLDERS = ['acc-lee', 'acc-nadia', 'acc-noor', 'acc-trudy', 'acc-emil', 'acc-tova'];
+  const holders = (w: Awaited<ReturnType<typeof harbour>>) =>
+    (w.call('AdminGetTranslateAccountList', { spaceId: w.spaceId }).data.accounts as { accountId: string }[]).map((h) => h.accountId);
+
+  it.each<[string, string, boolean]>([
+    ['acc-tova', 'acc-emil', true],
+    ['acc-tova', 'acc-tova', true],
+    ['acc-tova', 'acc-trudy', false],
+    ['acc-tova', 'acc-noor', false],
+    ['acc-tova', 'acc-nadia', false],
+    ['acc-tova', 'acc-lee', false],
+    ['acc-noor', 'acc-tova', true],
+    ['acc-noor', 'acc-nadia', false],
+    ['acc-nadia', 'acc-noor', true],
+    ['acc-nadia', 'acc-lee', false],
+    ['acc-lee', 'acc-nadia', true],
+    ['acc-lee', 'acc-lee', true],
+  ])('%s taking the seat of %s is allowed: %s', async (caller, holder, allowed) => {
+    const w = await seated();
+    w.as(caller as Who);
+    const answer = w.call('AdminSetTranslateAccountList', { spaceId: w.spaceId, accountIds: HOLDERS.filter((id) => id !== holder) });
+    if (allowed) {
+      expect(answer.code).toBe(0);
+      expect(holders(w)).toEqual(HOLDERS.filter((id) => id !== holder));
+    } else {
+      expect(answer).toMatchObject({ code: CORE_ERRORS.ADMIN_NO_PERM, strCode: 'ADMIN_NO_PERM' });
+      expect(holders(w)).toEqual(HOLDERS);
+    }
+  });
+
+  it('lets Tova reorder the holders and give a seat freed by a member to another, leaving her superiors seated', async () => {
+    const w = await seated();
+    w.as('acc-tova');
+    const next = ['acc-tova', 'acc-noor', 'acc-lee', 'acc-nadia', 'acc-trudy'];
+    expect(w.call('AdminSetTranslateAccountList', { spaceId: w.spaceId, accountIds: next }).code).toBe(0);
+    expect(holders(w)).toEqual(next);
   });
 });
 

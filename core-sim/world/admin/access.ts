@@ -111,3 +111,31 @@ export function refusedTarget(caller: AdminCaller, accountId: string): FailAnswe
   }
   return null;
 }
+
+function isSpaceOwner(store: NodeStore, scopeId: string, accountId: string): boolean {
+  const row = oneRow<{ role: string }>(
+    store.connection,
+    'SELECT role FROM space_members WHERE space_id = ? AND account_id = ? AND member_status <> ?',
+    scopeId,
+    accountId,
+    MEMBER_REMOVED,
+  );
+  return row?.role === 'owner';
+}
+
+/**
+ * Does the caller rank above this account, so that it may take something away from it? The
+ * owner ranks above everyone, a super administrator above all but the owner and the other super
+ * administrators, and anyone else only above an account whose keys it holds all of and more:
+ * never above an equal, and never above itself.
+ */
+export function outranks(caller: AdminCaller, accountId: string): boolean {
+  if (accountId === caller.accountId || isSpaceOwner(caller.store, caller.scopeId, accountId)) return false;
+  if (isSpaceOwner(caller.store, caller.scopeId, caller.accountId)) return true;
+  const theirs = rightsOf(caller.store, caller.scopeId, accountId);
+  if (theirs.isSuper) return false;
+  if (caller.rights.isSuper) return true;
+  const mine = new Set(caller.rights.permissions);
+  const their = new Set(theirs.permissions);
+  return [...their].every((key) => mine.has(key)) && mine.size > their.size;
+}

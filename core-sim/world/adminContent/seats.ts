@@ -1,7 +1,7 @@
 import type { FailAnswer } from '../../kernel/answers.js';
 import { failSaying } from '../../kernel/answers.js';
 import type { Db } from '../../store/database.js';
-import type { AdminCaller } from '../admin/access.js';
+import { noPermission, outranks, type AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
 import { MEMBER_REMOVED } from '../space/spaces.js';
 import { manyRows, oneRow, soleRow } from '../../store/rows.js';
@@ -10,7 +10,8 @@ import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 // perhaps an expiry; the space's administrators choose the members who hold them. The whole
 // list is replaced at once, and only a bought, unexpired space takes members of its own, each
 // once, no more than its seats. A member who leaves the space gives the seat back: neither the
-// holders listed nor the seats counted as used include them.
+// holders listed nor the seats counted as used include them. A seat is taken away only from
+// oneself or from a holder the caller ranks above: never from an equal or a superior.
 
 interface Quota {
   seatTotal: number;
@@ -33,6 +34,15 @@ export function seatsHeld(db: Db, spaceId: string): number {
   return soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n ${HELD} WHERE s.space_id = ?`, spaceId).n;
 }
 
+/** The present members holding a seat, in their order. */
+function heldBy(db: Db, spaceId: string): string[] {
+  return manyRows<{ accountId: string }>(
+    db,
+    `SELECT s.account_id AS accountId ${HELD} WHERE s.space_id = ? ORDER BY s.position`,
+    spaceId,
+  ).map((row) => row.accountId);
+}
+
 export function seatList(caller: AdminCaller) {
   const quota = quotaOf(caller);
   const accounts = manyRows<{ accountId: string; nickname: string; identityKey: string; accountNo: string }>(
@@ -52,6 +62,10 @@ export function setSeatHolders(caller: AdminCaller, accountIds: readonly string[
   const wanted = [...new Set(accountIds.map((id) => id.trim()).filter((id) => id !== ''))];
   if (wanted.length > quota.seatTotal) return failSaying('ADMIN_SEATS_REFUSED', 'adm_tr_over_seats');
   const db = caller.store.connection;
+  const kept = new Set(wanted);
+  const dropped = heldBy(db, caller.scopeId).filter((id) => !kept.has(id));
+  const protectedHolder = dropped.find((id) => id !== caller.accountId && !outranks(caller, id));
+  if (protectedHolder !== undefined) return noPermission(caller.state, 'a seat of an equal or a superior');
   const isMember = db.prepare('SELECT 1 FROM space_members WHERE space_id = ? AND account_id = ? AND member_status = 1');
   if (wanted.some((id) => isMember.get(caller.scopeId, id) === undefined)) return failSaying('ADMIN_TARGET_UNKNOWN', 'adm_member_unknown');
   db.transaction(() => {

@@ -122,6 +122,7 @@ export function TranslationSeatsPage({ onOpenAccountPick, onClosePick, onOpenPro
                   className={holder.accountId ? 'adm-row--click' : undefined}
                   onClick={() => holder.accountId && onOpenProfile(holder.accountId)}
                   data-testid="admin-seat-row"
+                  data-account-id={holder.accountId}
                 >
                   <td>{dash(holder.nickname)}</td>
                   <td>{dash(holder.identityKey)}</td>
