@@ -9,6 +9,7 @@ import { build as viteBuild } from 'vite';
 import { asciiOnly } from './asciiOnly.mjs';
 import { shortNames } from './shortNames.mjs';
 import { CORE_LIBRARIES_ON_FIRST_USE, onFirstUse } from './firstUse.mjs';
+import { coreRoutesOnly } from './coreRoutes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const at = (...parts) => path.join(root, ...parts);
@@ -87,7 +88,7 @@ const HOST_SCRIPT = {
   target: 'node20',
   logLevel: 'warning',
   define: { 'import.meta.url': '__hostModuleUrl' },
-  plugins: [nodeModulesOnce, schemaTextsEnglishOnly, quietDebugHelper],
+  plugins: [nodeModulesOnce, schemaTextsEnglishOnly, quietDebugHelper, coreRoutesOnly(at('host/bridge/core/index.ts'))],
   banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   ...SMALL_SOURCE,
 };

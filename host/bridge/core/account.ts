@@ -5,6 +5,7 @@ import { blocking, family, nonBlocking, noParams, numberLike, objectRef, optiona
 import { BLACKLIST_METHODS } from './blacklist';
 import { coolDownData, verifyMethodData } from './mfa';
 import { spaceInviteRecord } from './space';
+import { appVersionRecord } from './appVersion';
 
 const nodeAccount = shared(() => z.object({ nodeId: z.string(), accountId: z.string() }));
 
@@ -94,25 +95,7 @@ export const SIGN_IN_REFUSAL = {
   accountGoneFrozen: 3425,
 } as const;
 
-/**
- * A newer version of the application, as "AppGetLastVersion" and "OnAppVersionUpdate" carry it.
- * An answer without a version (the empty record) means this build is the latest.
- */
-export const appVersionRecord = shared(() =>
-  z.object({
-    version: z.string(),
-    updateInfo: z.string(),
-    downloadUrl: z.string(),
-    forceUpdate: z.boolean(),
-    openWeb: z.boolean(),
-    markets: z.array(z.string()),
-    fileMd5: z.string(),
-    /** The installer's SHA-256 (hexadecimal) and a signature over it by the build's update key (base64). */
-    fileSha256: z.string().optional(),
-    fileSignature: z.string().optional(),
-  }),
-);
-export type AppVersionRecord = z.infer<typeof appVersionRecord>;
+export { appVersionRecord, type AppVersionRecord } from './appVersion';
 
 /** "AppGetLastVersion" refused with this code: show nothing, neither a prompt nor an error. */
 export const VERSION_CHECK_IGNORED_CODE = 50170;

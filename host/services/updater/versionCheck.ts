@@ -1,6 +1,6 @@
 // The host's own word on what to install: the core's version check, asked by the host itself
 // at the moment of the update, so no page request can name another address or digest.
-import { appVersionRecord } from '../../bridge/core/account';
+import { appVersionRecord } from '../../bridge/core/appVersion';
 import type { CoreCallTriple } from '../../bridge/coreTypes';
 
 /** The update the core announced, as far as the host takes it. */
