@@ -404,7 +404,7 @@ describe('space console configuration', () => {
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Newcomer');
     await app.screenshot(page, 'admin-space-config-10-runs');
     await row.click();
-    await expect.poll(() => page.getByTestId('admin-run-join').textContent(), { timeout: 15_000 }).toContain('Deck: joined');
+    await expect.poll(() => page.getByTestId('admin-run-join').textContent(), { timeout: 15_000 }).toContain('Deck: Joined');
     await app.screenshot(page, 'admin-space-config-11-run-detail');
 
     // the run's group opens the group's profile in a column of its own

@@ -9,6 +9,7 @@ import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCoreBlocking } from './fixtures/pageCalls';
 import { registerFernUnderPolicy } from './fixtures/postRegistration';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { openRoomFromList } from './fixtures/roomSteps';
 import { openAddMenuEntry, selectSpace } from './fixtures/shellSteps';
 import type { RunningApp } from './harness/app';
 
@@ -28,6 +29,35 @@ describe('the screens in zh-CN at the smallest window', () => {
   }, 120_000);
 
   afterAll(() => stopInShell({ app, control }));
+
+  it("names the translation sheet's languages in Chinese", async () => {
+    await openRoomFromList(page, 'acc-bo');
+    await page.getByTestId(AUTOMATION_IDS.chatTranslateToolbar).click();
+    const sheet = page.getByTestId(AUTOMATION_IDS.chatTranslateSheet);
+    const sendSwitch = sheet.getByTestId(AUTOMATION_IDS.chatTranslateSendSwitch);
+    await expect.poll(() => sendSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    await sendSwitch.click();
+    await expect.poll(() => sendSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('true');
+    try {
+      const sendLang = sheet.getByTestId(AUTOMATION_IDS.chatTranslateSendLang);
+      await expect.poll(() => sendLang.textContent(), { timeout: 10_000 }).toBe('英语›');
+      await app.screenshot(page, 'zh-00-translate-sheet');
+      await sendLang.click();
+      const languages = page.getByTestId('translate-lang-page');
+      await languages.waitFor({ timeout: 10_000 });
+      await expect
+        .poll(() => languages.locator('[data-lang]').allTextContents(), { timeout: 10_000 })
+        .toEqual([expect.stringContaining('英语'), expect.stringContaining('简体中文'), expect.stringContaining('法语')]);
+      await app.screenshot(page, 'zh-00-translate-languages');
+      await languages.getByRole('button', { name: '返回' }).click();
+      await languages.waitFor({ state: 'detached', timeout: 10_000 });
+    } finally {
+      await sendSwitch.click();
+      await expect.poll(() => sendSwitch.getAttribute('aria-checked'), { timeout: 10_000 }).toBe('false');
+    }
+    await sheet.getByRole('button', { name: '关闭', exact: true }).click();
+    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  });
 
   it('writes the lines of a space waiting for activation with the Chinese colon', async () => {
     await control.addWaitingSpace({
@@ -78,7 +108,9 @@ describe('the screens in zh-CN at the smallest window', () => {
     await column.getByTestId('admin-run-row').first().click({ timeout: 15_000 });
     const detail = column.getByTestId('admin-run-detail');
     const results = detail.getByTestId('admin-run-result');
-    await expect.poll(() => results.allTextContents(), { timeout: 15_000 }).toEqual([expect.stringMatching(/^Research lab：\S/)]);
+    // the section's status and each outcome read in Chinese, never as the core's codes
+    await expect.poll(() => results.allTextContents(), { timeout: 15_000 }).toEqual(['Research lab：已提交申请']);
+    expect(await detail.getByTestId('admin-run-join-status').textContent()).toBe('已完成');
     // the account is named, never by its raw id, once the page has looked it up
     await expect
       .poll(() => detail.locator('.adm-run-line').allTextContents(), { timeout: 15_000 })

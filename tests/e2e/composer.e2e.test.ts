@@ -108,7 +108,7 @@ describe('the composer of a room', () => {
       await page.getByTestId('translate-lang-save').click();
       await languages.waitFor({ state: 'detached', timeout: 10_000 });
       // back in the room, the sheet heard the choice and reads it from the core
-      await expect.poll(() => sendLang.textContent(), { timeout: 10_000 }).toContain('Français');
+      await expect.poll(() => sendLang.textContent(), { timeout: 10_000 }).toContain('French');
       await app.screenshot(page, 'composer-03-translate-sheet-after-language');
       await sheet.getByRole('button', { name: 'Close', exact: true }).click();
       await sheet.waitFor({ state: 'detached' });

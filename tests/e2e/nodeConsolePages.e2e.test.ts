@@ -170,7 +170,7 @@ describe('the node console: announcements, log, space defaults and post-registra
     const results = detail.getByTestId('admin-run-result');
     await expect
       .poll(() => results.allTextContents(), { timeout: 15_000 })
-      .toEqual(['Research lab: applied', 'Harbour: failed · only its allowlist can join']);
+      .toEqual(['Research lab: Application sent', 'Harbour: Failed · Only its allowlist can join']);
     await app.screenshot(page, 'node-pages-07-run-detail');
   });
 
@@ -182,7 +182,7 @@ describe('the node console: announcements, log, space defaults and post-registra
     // Research's application stays as it was; only the failed join ran again, and Harbour asks for approval
     await expect
       .poll(() => detail.getByTestId('admin-run-result').allTextContents(), { timeout: 15_000 })
-      .toEqual(['Research lab: applied', 'Harbour: applied']);
+      .toEqual(['Research lab: Application sent', 'Harbour: Application sent']);
     expect(await detail.getByRole('button', { name: 'Retry' }).count()).toBe(0);
     await app.screenshot(page, 'node-pages-08-run-retried');
   });

@@ -576,9 +576,18 @@ describe('the post-registration policy and its runs', () => {
     expect(run).toMatchObject({
       accountId: 'acc-nadia',
       status: 'success',
-      joinGroups: { status: 'success' },
-      autoCreateGroup: { status: 'success' },
-      autoFriends: { results: [{ peerId: 'acc-emil', outcome: 'added' }] },
+      joinGroups: { status: 'Done' },
+      autoCreateGroup: { status: 'Done', error: '' },
+      autoFriends: { status: 'Done', results: [{ peerId: 'acc-emil', outcome: 'Added', error: '' }] },
+    });
+    // the sections read in the reader's language; the run's own status stays the code the console reads
+    expect(w.call('SetLanguageType', { language: 'zh-CN' }).code).toBe(0);
+    expect(
+      w.call('AdminGetRegisterPostActionRun', { spaceId: w.spaceId, runId: (run as unknown as { runId: string }).runId }).data,
+    ).toMatchObject({
+      status: 'success',
+      joinGroups: { status: '已完成' },
+      autoFriends: { results: [{ peerId: 'acc-emil', outcome: '已添加' }] },
     });
     const made = (run as unknown as { autoCreateGroup: { groupId: string } }).autoCreateGroup.groupId;
     expect(

@@ -23,7 +23,8 @@ import {
 } from '../../world/adminSpace/groups.js';
 import type { NoticeGroup } from '../../world/group/notices.js';
 import { createRule, listRules, putRule, ruleOf, setRuleEnabled } from '../../world/adminSpace/groupRules.js';
-import { listRuns, policyView, putPolicy, retryRun, runOf } from '../../world/adminSpace/postActions.js';
+import { listRuns, policyView, putPolicy, retryRun, runForReader, runOf } from '../../world/adminSpace/postActions.js';
+import { textsOf } from '../../world/texts.js';
 import { isRefusal } from '../../world/space/spaces.js';
 
 // The space console's configuration pages: the space's profile and switches, its groups and
@@ -157,13 +158,19 @@ export const ADMIN_SPACE_METHODS = implement({
   AdminListRegisterPostActionRuns: {
     session,
     run: (state, params) =>
-      withCaller(state, params.spaceId, RULES, (c) => ({
-        items: listRuns(c, params.status?.trim() ?? '', params.pageNum * params.pageSize, params.pageSize),
-      })),
+      withCaller(state, params.spaceId, RULES, (c) => {
+        const texts = textsOf(state);
+        const runs = listRuns(c, params.status?.trim() ?? '', params.pageNum * params.pageSize, params.pageSize);
+        return { items: runs.map((run) => runForReader(texts, run)) };
+      }),
   },
   AdminGetRegisterPostActionRun: {
     session,
-    run: (state, params) => withCaller(state, params.spaceId, RULES, (c) => runOf(c, params.runId)),
+    run: (state, params) =>
+      withCaller(state, params.spaceId, RULES, (c) => {
+        const run = runOf(c, params.runId);
+        return 'strCode' in run ? run : runForReader(textsOf(state), run);
+      }),
   },
   AdminRetryRegisterPostActionRun: {
     session,

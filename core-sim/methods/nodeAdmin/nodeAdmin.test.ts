@@ -431,7 +431,7 @@ describe('batch registration', () => {
     const [run] = (await call('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50 })).data.items;
     expect(run).toMatchObject({
       status: 'failed',
-      joinSpaces: { results: [{ spaceId: space.spaceId, outcome: 'failed', error: 'member cap reached' }] },
+      joinSpaces: { results: [{ spaceId: space.spaceId, outcome: 'Failed', error: 'The space has no member seats left' }] },
     });
     // the cap can be raised, and the failed join then goes through on a retry
     expect(
@@ -466,8 +466,8 @@ describe('batch registration', () => {
     await finished(call, data.batchId);
     const [run] = (await call('NodeAdminListRegisterPostRuns', { pageNum: 0, pageSize: 50 })).data.items;
     expect(run.joinSpaces.results).toEqual([
-      { spaceId: 'sp-design', outcome: 'failed', error: 'only its allowlist can join' },
-      expect.objectContaining({ spaceId: 'sp-research', outcome: expect.not.stringMatching(/failed/) }),
+      { spaceId: 'sp-design', outcome: 'Failed', error: 'Only its allowlist can join' },
+      expect.objectContaining({ spaceId: 'sp-research', outcome: expect.not.stringMatching(/Failed/) }),
     ]);
     expect(run.accountId).toMatch(/^acc-/);
     const check = new Database(path.join(world.baseDir, 'nodes', 'aurora', 'node.db'), { readonly: true });
@@ -498,8 +498,8 @@ describe('batch registration', () => {
       status: 'partial',
       joinSpaces: {
         results: [
-          { spaceId: waiting.spaceId, outcome: 'failed' },
-          { spaceId: 'sp-design', outcome: 'applied' },
+          { spaceId: waiting.spaceId, outcome: 'Failed' },
+          { spaceId: 'sp-design', outcome: 'Application sent' },
         ],
       },
     });

@@ -1,9 +1,18 @@
 import { ok } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import { nodeAdminCaller } from '../../world/nodeAdmin/access.js';
-import { candidateSpaces, getRun, listRuns, policyView, putRegisterPostPolicy, retryRun } from '../../world/nodeAdmin/postPolicy.js';
+import {
+  candidateSpaces,
+  getRun,
+  listRuns,
+  policyView,
+  putRegisterPostPolicy,
+  retryRun,
+  runForReader,
+} from '../../world/nodeAdmin/postPolicy.js';
 import { NODE_PERM } from '../../world/nodeAdmin/rights.js';
 import { isRefusal } from '../../world/space/spaces.js';
+import { textsOf } from '../../world/texts.js';
 
 // The node's post-registration policy and its runs.
 
@@ -28,13 +37,14 @@ export const NODE_ADMIN_POST_METHODS = implement({
   NodeAdminListRegisterPostRuns: (state, { pageNum, pageSize, status }) => {
     const who = nodeAdminCaller(state, POST);
     if (isRefusal(who)) return who;
-    return ok({ items: listRuns(who.store, status?.trim() ?? '', pageNum * pageSize, pageSize) });
+    const texts = textsOf(state);
+    return ok({ items: listRuns(who.store, status?.trim() ?? '', pageNum * pageSize, pageSize).map((run) => runForReader(texts, run)) });
   },
   NodeAdminGetRegisterPostRun: (state, { runId }) => {
     const who = nodeAdminCaller(state, POST);
     if (isRefusal(who)) return who;
     const run = getRun(who.store, runId);
-    return 'code' in run ? run : ok(run);
+    return 'code' in run ? run : ok(runForReader(textsOf(state), run));
   },
   NodeAdminRetryRegisterPostRun: (state, { runId }) => {
     const who = nodeAdminCaller(state, POST);

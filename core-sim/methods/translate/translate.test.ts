@@ -26,8 +26,8 @@ describe("a conversation's translation settings", () => {
       data: {
         transLang: [
           { key: 'en', desc: 'English', label: 'EN' },
-          { key: 'zh', desc: '简体中文', label: '中' },
-          { key: 'fr', desc: 'Français', label: 'FR' },
+          { key: 'zh', desc: 'Simplified Chinese', label: '中' },
+          { key: 'fr', desc: 'French', label: 'FR' },
         ],
         translateLangs: ['en', 'zh', 'fr'],
         sendMsgLang: { key: 'en', desc: 'English' },
@@ -39,11 +39,28 @@ describe("a conversation's translation settings", () => {
     });
   });
 
+  it.each([
+    ['en-US', ['English', 'Simplified Chinese', 'French'], 'French'],
+    ['zh-CN', ['英语', '简体中文', '法语'], '法语'],
+  ])('name each language in the language the member reads (%s)', (language, names, chosen) => {
+    const world = worldCore(cores);
+    expect(world.call('SetLanguageType', { language }).code).toBe(0);
+    world.call('ConvSetRecvTranslateSwitch', { ...MAIN_CONV, isEnable: true, myLang: 'fr' });
+    const config = dataOf(world.call('ConvGetTranslateConfig', MAIN_CONV)) as {
+      transLang: Array<{ key: string; desc: string; label: string }>;
+      recvMsgLang: { key: string; desc: string };
+    };
+    expect(config.transLang.map((lang) => lang.desc)).toEqual(names);
+    // the short labels are the same in every language
+    expect(config.transLang.map((lang) => lang.label)).toEqual(['EN', '中', 'FR']);
+    expect(config.recvMsgLang).toEqual({ key: 'fr', desc: chosen });
+  });
+
   it('keep a switch and its language per conversation, and turning it off keeps the language', () => {
     const world = worldCore(cores);
     expect(dataOf(world.call('ConvSetSendTranslateSwitch', { ...MAIN_CONV, isEnable: true, myLang: 'zh' }))).toMatchObject({
       sendTransSwitch: true,
-      sendMsgLang: { key: 'zh', desc: '简体中文' },
+      sendMsgLang: { key: 'zh', desc: 'Simplified Chinese' },
     });
     expect(dataOf(world.call('MsgTrGetSelfSendLang', MAIN_CONV))).toEqual({ sendLang: 'zh' });
     // the other conversation is untouched

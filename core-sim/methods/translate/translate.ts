@@ -17,7 +17,8 @@ import {
 } from '../../world/translate/settings.js';
 import { sendTranslationTurn } from '../../world/translate/gate.js';
 import { machineTranslation } from '../../world/translate/received.js';
-import { detectLanguage, isLangKey, languageOf, TRANSLATE_LANGUAGES, type LangKey } from '../../world/translate/translator.js';
+import { detectLanguage, isLangKey, languageName, TRANSLATE_LANGUAGES, type LangKey } from '../../world/translate/translator.js';
+import { textsOf, type Texts } from '../../world/texts.js';
 
 // Translation as the server does it: per member and conversation two switches and a language
 // for each side, checked against the member's right to translate in the conversation's space;
@@ -33,6 +34,8 @@ interface TranslateScope {
   settings: TranslationSettings;
   /** The language received messages are read in until the member chooses one. */
   homeLang: LangKey;
+  /** The reader's texts: a language is named in the language the member reads. */
+  texts: Texts;
 }
 
 type Address = { nodeId?: string | undefined; convId: string; convType: number; spaceId?: string | undefined };
@@ -76,19 +79,17 @@ function scopeOf(state: CoreState, params: Address): TranslateScope | FailAnswer
     allowed: translationAllowed(served.store, served.accountId, spaceId || MAIN_SPACE_ID),
     settings: readTranslationSettings(served.store, key),
     homeLang: homeLanguage(state),
+    texts: textsOf(state),
   };
 }
 
 const sendLangOf = (scope: TranslateScope): LangKey => scope.settings.sendLang || 'en';
 const recvLangOf = (scope: TranslateScope): LangKey => scope.settings.recvLang || scope.homeLang;
 
-function langRef(key: LangKey): { key: string; desc: string } {
-  return { key, desc: languageOf(key)?.desc ?? key };
-}
-
 function configOf(scope: TranslateScope): TranslateConfigRecord {
+  const langRef = (key: LangKey) => ({ key, desc: languageName(scope.texts, key) });
   return {
-    transLang: TRANSLATE_LANGUAGES.map((lang) => ({ ...lang })),
+    transLang: TRANSLATE_LANGUAGES.map((lang) => ({ ...langRef(lang.key), label: lang.label })),
     sendMsgLang: langRef(sendLangOf(scope)),
     recvMsgLang: langRef(recvLangOf(scope)),
     translateLangs: TRANSLATE_LANGUAGES.map((lang) => lang.key),

@@ -6,6 +6,8 @@ import type { CoreState } from '../../kernel/state.js';
 import type { NodeStore } from '../../store/nodeStore.js';
 import type { AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
+import { sectionForReader } from '../admin/runTexts.js';
+import type { Texts } from '../texts.js';
 import { fillGroupName } from './groupRules.js';
 import { memberRoleIds, roleById } from '../admin/roles.js';
 import { spaceMemberInGoodStanding } from './groups.js';
@@ -165,6 +167,16 @@ function runRecord(row: RunRow): PostActionRunRecord {
   };
 }
 
+/** A run as the console reads it: its sections in the reader's language. */
+export function runForReader(texts: Texts, run: PostActionRunRecord): PostActionRunRecord {
+  return {
+    ...run,
+    joinGroups: sectionForReader(texts, run.joinGroups),
+    autoCreateGroup: sectionForReader(texts, run.autoCreateGroup),
+    autoFriends: sectionForReader(texts, run.autoFriends),
+  };
+}
+
 /** The newest runs first, so the console's first page holds the latest. */
 export function listRuns(caller: AdminCaller, status: string, offset: number, limit: number): PostActionRunRecord[] {
   const where = status === '' ? '' : 'AND status = ?';
@@ -250,11 +262,11 @@ function createFromRule(
   ruleId: string,
 ): { groupId: string; error: string } {
   const rule = ruleIn(store, spaceId, ruleId);
-  if (!rule || rule.status !== 0) return { groupId: '', error: 'the rule is missing or disabled' };
+  if (!rule || rule.status !== 0) return { groupId: '', error: 'rule_unusable' };
   const owner = parsed<{ mode?: string; accountId?: string; roleIds?: string[] }>(rule.owner, {});
   const ownerId =
     owner.mode === 'account' ? (owner.accountId ?? '') : (pickRandom(membersOfRoles(store, spaceId, owner.roleIds ?? []), 1)[0] ?? '');
-  if (ownerId === '' || !activeMembers(store, spaceId).includes(ownerId)) return { groupId: '', error: 'no owner for the group' };
+  if (ownerId === '' || !activeMembers(store, spaceId).includes(ownerId)) return { groupId: '', error: 'no_owner' };
   const taken = new Set([ownerId]);
   const admins = resolveSet(store, spaceId, parsed<SetSpec>(rule.admins, {}), taken);
   for (const id of admins) taken.add(id);
@@ -299,7 +311,7 @@ async function work(state: CoreState, store: NodeStore, spaceId: string, runId: 
           detail.joinGroups.results.push({
             groupId,
             outcome: exists ? 'joined' : 'failed',
-            error: exists ? '' : 'the group no longer exists',
+            error: exists ? '' : 'group_gone',
           });
         }
       },
@@ -318,7 +330,13 @@ async function work(state: CoreState, store: NodeStore, spaceId: string, runId: 
     try {
       made = createFromRule(state, store, spaceId, accountId, policy.autoCreateGroup.ruleId);
     } catch (error) {
-      made = { groupId: '', error: error instanceof Error ? error.message : 'the group could not be made' };
+      // the run says the group could not be made; why is the log's
+      state.log?.core(
+        'warn',
+        'admin',
+        `post-registration run ${runId}: no group made: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      made = { groupId: '', error: 'create_failed' };
     }
     if (made.groupId) oks += 1;
     detail.autoCreateGroup = {
@@ -341,7 +359,7 @@ async function work(state: CoreState, store: NodeStore, spaceId: string, runId: 
         for (const peerId of chunk) {
           total += 1;
           if (!live.has(peerId)) {
-            detail.autoFriends.results.push({ peerId, outcome: 'failed', error: 'not a member of the space' });
+            detail.autoFriends.results.push({ peerId, outcome: 'failed', error: 'not_member' });
             continue;
           }
           befriend(state, store, spaceId, { accountId, remark: '' }, { accountId: peerId, remark: '' });

@@ -12,6 +12,8 @@ import { type NodeSpace, nodeSpace, spaceIsFull } from './spaces.js';
 import { likeAnywhere } from '../../store/like.js';
 import { joinListRefusal } from '../adminContent/joinLists.js';
 import { manyRows, oneRow, soleRow } from '../../store/rows.js';
+import { sectionForReader } from '../admin/runTexts.js';
+import type { Texts } from '../texts.js';
 
 // The node's post-registration policy: a new account joins the chosen spaces. Each join goes
 // through the space's own rules: a space that needs approval gets an application, a full or
@@ -104,9 +106,8 @@ type RunStatus = RegisterPostRunRecord['status'];
 
 function joinOne(state: CoreState, store: NodeStore, accountId: string, spaceId: string): Outcome {
   const space = nodeSpace(store, spaceId);
-  if (!space) return { spaceId, outcome: 'failed', error: 'space unknown' };
-  if (space.lifeCycleStatus !== SPACE_LIFE.open || space.bizStatus !== 1)
-    return { spaceId, outcome: 'failed', error: 'space not in normal state' };
+  if (!space) return { spaceId, outcome: 'failed', error: 'space_unknown' };
+  if (space.lifeCycleStatus !== SPACE_LIFE.open || space.bizStatus !== 1) return { spaceId, outcome: 'failed', error: 'space_not_normal' };
   const db = store.connection;
   const member = oneRow<{ status: number }>(
     db,
@@ -115,11 +116,11 @@ function joinOne(state: CoreState, store: NodeStore, accountId: string, spaceId:
     accountId,
   );
   if (member && member.status !== 2) return { spaceId, outcome: 'already_member', error: '' };
-  if (spaceIsFull(store, spaceId)) return { spaceId, outcome: 'failed', error: 'member cap reached' };
+  if (spaceIsFull(store, spaceId)) return { spaceId, outcome: 'failed', error: 'space_full' };
   // the space's join lists hold a new account as they hold anyone who asks to join
   const listed = joinListRefusal(store, spaceId, accountId);
-  if (listed === 'not_allowed') return { spaceId, outcome: 'failed', error: 'only its allowlist can join' };
-  if (listed === 'denied') return { spaceId, outcome: 'failed', error: 'on its denylist' };
+  if (listed === 'not_allowed') return { spaceId, outcome: 'failed', error: 'allowlist_only' };
+  if (listed === 'denied') return { spaceId, outcome: 'failed', error: 'on_denylist' };
   const now = state.now();
   if (joinTargetOf(store, space).joinNeedApprove) {
     db.prepare(
@@ -182,6 +183,11 @@ function runRecord(row: RunRow): RegisterPostRunRecord {
     updateTime: row.updatedAt,
     joinSpaces: { status: row.joinStatus, results },
   };
+}
+
+/** A run as the console reads it: its joins in the reader's language. */
+export function runForReader(texts: Texts, run: RegisterPostRunRecord): RegisterPostRunRecord {
+  return { ...run, joinSpaces: sectionForReader(texts, run.joinSpaces) };
 }
 
 /** The newest runs first, so the console's first page shows the latest ones. */

@@ -1,27 +1,28 @@
 // The stand-in server's own machine translation: a small word table per language pair,
 // applied word by word (Chinese by longest match), deterministic and offline. Words it does
 // not know stay as written, and so do mentions ("@name"). Never a call to any outside service.
+import type { Texts } from '../texts.js';
+
+export type LangKey = 'en' | 'zh' | 'fr';
 
 export interface TranslateLanguage {
-  key: string;
-  desc: string;
+  key: LangKey;
   label: string;
 }
 
 export const TRANSLATE_LANGUAGES: readonly TranslateLanguage[] = [
-  { key: 'en', desc: 'English', label: 'EN' },
-  { key: 'zh', desc: '简体中文', label: '中' },
-  { key: 'fr', desc: 'Français', label: 'FR' },
+  { key: 'en', label: 'EN' },
+  { key: 'zh', label: '中' },
+  { key: 'fr', label: 'FR' },
 ];
 
-export type LangKey = 'en' | 'zh' | 'fr';
+/** A language's name as the reader says it ("French", "法语"): the pack text of its key. */
+export function languageName(texts: Texts, key: LangKey): string {
+  return texts(`tr_lang_${key}`);
+}
 
 export function isLangKey(key: string): key is LangKey {
   return TRANSLATE_LANGUAGES.some((lang) => lang.key === key);
-}
-
-export function languageOf(key: string): TranslateLanguage | null {
-  return TRANSLATE_LANGUAGES.find((lang) => lang.key === key) ?? null;
 }
 
 /** English words and their Chinese and French forms; every pair goes through this one table. */

@@ -61,7 +61,7 @@ export function RunResultCard({
   const t = useAdminText();
   return (
     <AdminCard title={title} testId={testId}>
-      <Muted>{status || DASH}</Muted>
+      <Muted testId={`${testId}-status`}>{status || DASH}</Muted>
       {results.map((result) => (
         <p key={result.key} className="adm-run-line" data-testid="admin-run-result">
           <Labelled label={result.target} value={result.outcome} t={t} />
