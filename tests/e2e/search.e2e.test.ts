@@ -291,6 +291,26 @@ describe('search', () => {
     await app.screenshot(page, 'search-13-history-late-hit');
   });
 
+  it("draws a hit's emoji as pictures and marks an emoji whose name matched whole", async () => {
+    const where = { nodeId: ROOM_NODE, accountId: ROOM_ACCOUNT, convType: 100, convId: ROOM_PEER };
+    await control.injectMessage({ ...where, text: 'Hot [coffee] at the dome, [smile] espresso later' });
+    await page.getByTestId('main-search-button').first().click();
+    await globalPage(page).waitFor({ timeout: 15_000 });
+    await typeKeyword(page, 'global-search-input', 'coffee');
+    const line = section(page, 1)
+      .locator(`[data-testid="global-search-row"][data-conv-id="${ROOM_PEER}"]`)
+      .locator('.vz-search__row-subtitle');
+    await expect
+      .poll(() => line.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('alt'))), {
+        timeout: 10_000,
+      })
+      .toEqual(['[coffee]', '[smile]']);
+    // the picture itself is marked, the token's brackets never show as text
+    expect(await line.locator('mark img').getAttribute('alt')).toBe('[coffee]');
+    expect(await line.textContent()).toBe('Hot  at the dome,  espresso later');
+    await app.screenshot(page, 'search-15-emoji-hit');
+  });
+
   it('lays a keyword typed in a right-to-left script out from the right, and a left-to-right one from the left', async () => {
     await page.getByTestId('main-search-button').first().click();
     await globalPage(page).waitFor({ timeout: 15_000 });

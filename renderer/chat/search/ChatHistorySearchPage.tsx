@@ -14,7 +14,16 @@ import {
   type ChatSearchState,
 } from './historySearchController';
 import { isMediaHit, searchHitKey, type ChatSearchHit } from './localMessageSearch';
-import { SearchField, SearchNote, SearchResultRow, ConversationAvatar, SearchTabBar, USER_AVATAR_PLACEHOLDER } from './searchParts';
+import {
+  SearchEmojiContext,
+  SearchField,
+  SearchNote,
+  SearchResultRow,
+  ConversationAvatar,
+  SearchTabBar,
+  USER_AVATAR_PLACEHOLDER,
+  useSearchEmojiItems,
+} from './searchParts';
 import { historyHitRoute, type ChatSearchTab } from './searchRoutes';
 import type { SearchServices } from './searchServices';
 
@@ -193,6 +202,7 @@ export function chatHistorySearchDestination(services: SearchServices): Componen
       return () => controller.close();
     }, [controller, convId, convType, keyword, nodeId, spaceId]);
     const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+    const emojiItems = useSearchEmojiItems(services);
     const openHit = async (hit: ChatSearchHit) => {
       const tab = state.tab;
       const context = { convId, convType: normalizeConvType(convType), spaceId };
@@ -211,15 +221,17 @@ export function chatHistorySearchDestination(services: SearchServices): Componen
         data-searched={String(state.hasSearched)}
       >
         <ShellPageHeader title={services.translate('conv_search_hist')} stackIndex={stackIndex} />
-        <ChatHistorySearchContent
-          state={state}
-          services={services}
-          onKeyword={(text) => controller.setKeyword(text)}
-          onComposing={(composing) => controller.setImeComposing(composing)}
-          onTab={(tab) => controller.selectTab(tab)}
-          onOpenHit={(hit) => void openHit(hit)}
-          onLoadMore={() => controller.loadMoreMedia()}
-        />
+        <SearchEmojiContext.Provider value={emojiItems}>
+          <ChatHistorySearchContent
+            state={state}
+            services={services}
+            onKeyword={(text) => controller.setKeyword(text)}
+            onComposing={(composing) => controller.setImeComposing(composing)}
+            onTab={(tab) => controller.selectTab(tab)}
+            onOpenHit={(hit) => void openHit(hit)}
+            onLoadMore={() => controller.loadMoreMedia()}
+          />
+        </SearchEmojiContext.Provider>
       </div>
     );
   };

@@ -8,7 +8,14 @@ import { ConvType, isBroadcastConvType, normalizeConvType, trimmedText } from '.
 import { convPlaceholderIcon } from '../conversations/conversationRowView';
 import { SearchBizType, systemConversationName } from './globalSearch';
 import { searchLocalMessages, searchHitKey, type ChatSearchHit } from './localMessageSearch';
-import { SearchNote, SearchResultRow, ConversationAvatar, USER_AVATAR_PLACEHOLDER } from './searchParts';
+import {
+  SearchEmojiContext,
+  SearchNote,
+  SearchResultRow,
+  ConversationAvatar,
+  USER_AVATAR_PLACEHOLDER,
+  useSearchEmojiItems,
+} from './searchParts';
 import { roomRoute } from './searchRoutes';
 import type { SearchServices } from './searchServices';
 
@@ -109,6 +116,7 @@ export function globalSearchMessageMoreDestination(
   return function GlobalSearchMessageMorePage({ destination, stackIndex = 0 }) {
     const inputs = messageMoreInputs(destination);
     const { loading, hits } = useRelatedMessages(services, inputs);
+    const emojiItems = useSearchEmojiItems(services);
     const t = services.translate;
     const convType = normalizeConvType(inputs.convType);
     // the page's space, else the selected one, names a broadcast conversation
@@ -131,7 +139,9 @@ export function globalSearchMessageMoreDestination(
     return (
       <div className="vz-search" data-testid="global-search-more-page" data-loading={String(loading)}>
         <ShellPageHeader title={t('page_related')} stackIndex={stackIndex} />
-        <div className="vz-search__body">{body}</div>
+        <div className="vz-search__body">
+          <SearchEmojiContext.Provider value={emojiItems}>{body}</SearchEmojiContext.Provider>
+        </div>
       </div>
     );
   };

@@ -13,7 +13,15 @@ import {
   type GlobalSearchRow,
 } from './globalSearch';
 import { GlobalSearchController, type GlobalSearchState } from './globalSearchController';
-import { SearchField, SearchNote, SearchResultRow, ConversationAvatar, SearchTabBar } from './searchParts';
+import {
+  SearchEmojiContext,
+  SearchField,
+  SearchNote,
+  SearchResultRow,
+  ConversationAvatar,
+  SearchTabBar,
+  useSearchEmojiItems,
+} from './searchParts';
 import { globalRowRoute } from './searchRoutes';
 import type { SearchServices } from './searchServices';
 
@@ -116,6 +124,7 @@ export function globalSearchDestination(services: SearchServices): ComponentType
       return () => controller.close();
     }, [controller, keyword, nodeId]);
     const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+    const emojiItems = useSearchEmojiItems(services);
     const t = services.translate;
     const tabs = useMemo(() => GLOBAL_SEARCH_TABS.map((tab) => ({ value: tab, title: searchCategoryTitle(tab) })), []);
     const onTap = (row: GlobalSearchRow) => {
@@ -140,7 +149,9 @@ export function globalSearchDestination(services: SearchServices): ComponentType
         />
         <SearchTabBar tabs={tabs} selected={state.selectedTab} testId="global-search-tabs" onSelect={(tab) => controller.selectTab(tab)} />
         <div className="vz-search__body">
-          <GlobalSearchBody state={state} onTap={onTap} onSelectTab={(tab) => controller.selectTab(tab)} t={t} />
+          <SearchEmojiContext.Provider value={emojiItems}>
+            <GlobalSearchBody state={state} onTap={onTap} onSelectTab={(tab) => controller.selectTab(tab)} t={t} />
+          </SearchEmojiContext.Provider>
         </div>
       </div>
     );

@@ -6,6 +6,7 @@ import { appNavigator, buildURL, resolveNodeId } from '../../frame/router/pageRo
 import { startOfMinute } from '../messages/list/listItems';
 import { fetchConversation } from '../groups/chatGroupCalls';
 import { handOverMediaList, mediaItemsFromHits, setMediaPageSource } from '../viewers';
+import { emojiTable } from '../chatFrame';
 import { searchLocalAll } from './globalSearch';
 import { fetchMediaPage } from './localMessageSearch';
 import type { ViewerAvailability } from './searchRoutes';
@@ -33,5 +34,6 @@ export function createSearchServices(viewers: () => ViewerAvailability): SearchS
     viewers,
     handOverMediaList: (hits, currentMsgId) => void handOverMediaList(mediaItemsFromHits(hits), currentMsgId),
     mediaSrc: (path) => (path.startsWith('/') ? localMediaUrl(path) : path),
+    emojiTable,
   };
 }

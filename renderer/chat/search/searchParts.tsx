@@ -1,13 +1,34 @@
 // Pieces the search pages share: the search field, the tab bar and a result row with its avatar.
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Avatar } from '../../common/images';
 import { splitHighlightSegments } from '../../common/chatServices/segments';
 import type { ObjectRef } from '../../common/records/objectRef';
-import { ResourceIcon, TextInput } from '../../frame/ui';
+import { EMOJI_CLASS, emojiPieces, ResourceIcon, TextInput, widenRangesOverEmoji, type EmojiItem } from '../../frame/ui';
+import type { SearchServices } from './searchServices';
 import { keywordRanges, textFromFirstHit } from './keywordMarks';
 // the tabs are the chat list's pill tabs, so both strips look and behave alike
 import '../conversations/conversationList.css';
 import './search.css';
+
+/** The emoji table the result rows draw tokens with; a page provides it from `useSearchEmojiItems`. */
+export const SearchEmojiContext = createContext<readonly EmojiItem[]>([]);
+
+const NO_EMOJI: EmojiItem[] = [];
+const NO_SUBSCRIBE = () => () => undefined;
+
+/** The core's emoji table for a search page, loaded once it opens. */
+export function useSearchEmojiItems(services: SearchServices): readonly EmojiItem[] {
+  const table = services.emojiTable;
+  useEffect(() => void table?.getEmojiTable(`emoji-search-${Date.now()}`).catch(() => undefined), [table]);
+  return useSyncExternalStore(table?.subscribe ?? NO_SUBSCRIBE, table?.currentEmojiTable ?? (() => NO_EMOJI));
+}
+
+/** A segment's text with its emoji drawn as pictures. */
+function LinePieces({ text, emojiItems }: { text: string; emojiItems: readonly EmojiItem[] }) {
+  return emojiPieces(text, emojiItems).map((piece, index) =>
+    piece.kind === 'emoji' ? <img key={index} className={EMOJI_CLASS} src={piece.src} alt={piece.token} draggable={false} /> : piece.text,
+  );
+}
 
 /** The placeholder picture of a person. */
 export const USER_AVATAR_PLACEHOLDER = 'user-avatar-circle.svg';
@@ -152,16 +173,17 @@ function RowLine({
     observer.observe(element);
     return () => observer.disconnect();
   }, [keepHitInView, lead, text, keyword, fontSize]);
-  const segments = splitHighlightSegments(shown, keywordRanges(shown, keyword));
+  const emojiItems = useContext(SearchEmojiContext);
+  const segments = splitHighlightSegments(shown, widenRangesOverEmoji(shown, keywordRanges(shown, keyword), emojiItems));
   return (
     <span ref={line} title={text} className={`vz-text vz-text--single vz-text--tail ${className}`} style={{ fontSize }}>
       {segments.map((segment, index) =>
         segment.highlighted ? (
           <mark key={index} className="vz-search__mark">
-            {segment.text}
+            <LinePieces text={segment.text} emojiItems={emojiItems} />
           </mark>
         ) : (
-          segment.text
+          <LinePieces key={index} text={segment.text} emojiItems={emojiItems} />
         ),
       )}
     </span>

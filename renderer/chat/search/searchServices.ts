@@ -1,6 +1,8 @@
 // What the search pages need from the page: the core calls, the selected node and space, the
 // navigator and the time texts. The chat feature's composition root fills it; tests make their own.
 import type { ObjectRef } from '../../common/records/objectRef';
+import type { EmojiItem } from '../../frame/ui';
+import type { Unsubscribe } from '../../frame/store/store';
 import type { GlobalSearchResult } from './globalSearch';
 import type { ChatSearchHit, LocalSearchDeps } from './localMessageSearch';
 import type { SearchRoute, ViewerAvailability } from './searchRoutes';
@@ -28,4 +30,10 @@ export interface SearchServices {
   handOverMediaList?(hits: readonly ChatSearchHit[], currentMsgId: string): void;
   /** A local file as a picture source for the page. */
   mediaSrc(path: string): string;
+  /** The core's emoji table, so that hits draw emoji as the room does. */
+  emojiTable?: {
+    subscribe(listener: () => void): Unsubscribe;
+    currentEmojiTable(): EmojiItem[];
+    getEmojiTable(tId?: string): Promise<EmojiItem[]>;
+  };
 }

@@ -55,6 +55,7 @@ export {
   type DragReorderOptions,
 } from './drag/useDragReorderList';
 export { EmojiText, type EmojiTextProps, type EmojiItem } from './emojiText/EmojiText';
+export { emojiPieces, widenRangesOverEmoji, EMOJI_CLASS, type EmojiPiece } from './emojiText/emojiParts';
 export { ToastService, TOAST_DURATION_MS, type ToastState } from './toast/toastService';
 export { ToastView } from './toast/ToastView';
 export {

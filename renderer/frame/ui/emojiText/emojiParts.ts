@@ -109,3 +109,42 @@ export function emojiTextParts({ text, emojiItems, highlightRanges, clickSpans }
   }
   return parts;
 }
+
+export type EmojiPiece = Extract<EmojiTextPart, { kind: 'text' | 'emoji' }>;
+
+/** The text cut around emoji tokens: a token the table can draw becomes its picture, the rest stays text. */
+export function emojiPieces(text: string, emojiItems: readonly EmojiItem[] | undefined): EmojiPiece[] {
+  const table = emojiTable(emojiItems);
+  return splitEmojiTokens(text).map((piece): EmojiPiece => {
+    const src = emojiSource(piece, table);
+    return src !== '' ? { kind: 'emoji', token: piece, src } : { kind: 'text', text: piece };
+  });
+}
+
+/**
+ * Ranges grown so that none cuts a drawn emoji: a range touching one takes it whole, so that a
+ * hit in an emoji's name marks its picture instead of breaking the token into brackets and text.
+ */
+export function widenRangesOverEmoji(
+  text: string,
+  ranges: readonly TextRange[],
+  emojiItems: readonly EmojiItem[] | undefined,
+): TextRange[] {
+  const drawn: TextRange[] = [];
+  let at = 0;
+  for (const piece of emojiPieces(text, emojiItems)) {
+    const length = piece.kind === 'emoji' ? piece.token.length : piece.text.length;
+    if (piece.kind === 'emoji') drawn.push({ start: at, end: at + length });
+    at += length;
+  }
+  return listOf(ranges).map((range) => {
+    let { start, end } = range;
+    for (const emoji of drawn) {
+      if (start < emoji.end && end > emoji.start) {
+        start = Math.min(start, emoji.start);
+        end = Math.max(end, emoji.end);
+      }
+    }
+    return { start, end };
+  });
+}

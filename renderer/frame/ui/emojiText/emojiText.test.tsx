@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EmojiText, type EmojiTextProps } from './EmojiText';
-import type { EmojiItem } from './emojiParts';
+import { emojiPieces, widenRangesOverEmoji, type EmojiItem } from './emojiParts';
 
 afterEach(cleanup);
 
@@ -252,5 +252,26 @@ describe('EmojiText element', () => {
     const root = draw(props);
     expect(shown(root)).toBe(text);
     expect(classed(root, 'chat-emoji-text__prefix')).toEqual(prefixes);
+  });
+});
+
+describe('emoji in marked text', () => {
+  it.each<[string, string, Array<{ start: number; end: number }>, Array<{ start: number; end: number }>]>([
+    ['a hit inside an emoji name takes the emoji whole', 'Hot [smile] tea', [{ start: 5, end: 10 }], [{ start: 4, end: 11 }]],
+    ['a hit reaching into an emoji takes it whole', 'tea[smile]', [{ start: 0, end: 5 }], [{ start: 0, end: 10 }]],
+    ['a hit beside an emoji stays as it is', 'smile [smile]', [{ start: 0, end: 5 }], [{ start: 0, end: 5 }]],
+    ['a token without a drawable picture is text, and is cut', 'a [blank] b', [{ start: 3, end: 8 }], [{ start: 3, end: 8 }]],
+    ['no ranges give none', '[smile]', [], []],
+  ])('%s', (_name, text, ranges, expected) => {
+    expect(widenRangesOverEmoji(text, ranges, ITEMS)).toEqual(expected);
+  });
+
+  it('cuts a text into its drawable emoji and the text between', () => {
+    expect(emojiPieces('Hot [smile] and [blank]', ITEMS)).toEqual([
+      { kind: 'text', text: 'Hot ' },
+      { kind: 'emoji', token: '[smile]', src: SMILE },
+      { kind: 'text', text: ' and ' },
+      { kind: 'text', text: '[blank]' },
+    ]);
   });
 });
