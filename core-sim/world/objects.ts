@@ -134,7 +134,7 @@ export function storeSeedAvatar(store: NodeStore, name: string, accountId: strin
       ? SEED_SPACE_PICTURES[name]
       : undefined;
   if (picture === undefined) throw new Error(`no seed avatar ${name}`);
-  const object = storeObject(store, Buffer.from(picture, 'utf8'), { mime: 'image/svg+xml', ext: 'svg' }, 'avatar', accountId, at);
+  const object = storeObject(store, picture, { mime: 'image/png', ext: 'png' }, 'avatar', accountId, at);
   return JSON.stringify(objectRefOf(store, object));
 }
 

@@ -42,7 +42,8 @@ describe('avatars in the app window', () => {
     ]);
     const ada = page.getByTestId('avatar-acc-ada');
     await expect.poll(() => ada.evaluate((el) => el.tagName)).toBe('IMG');
-    expect(await ada.getAttribute('src')).toMatch(/^data:image\/svg\+xml/);
+    // a portrait as a server keeps one: a small PNG
+    expect(await ada.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
     // the picture is drawn, not a broken image
     expect(await ada.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalWidth > 0)).toBe(true);
     expect(await transitionsOf(page, 'avatar-acc-ada')).toEqual(['placeholder', 'image']);
@@ -67,6 +68,8 @@ describe('avatars in the app window', () => {
   });
 
   it('uploads a picture as an avatar, stores it in the core and shows it back', async () => {
+    const objects = path.join(app.userData, 'sdk_base_dir', 'objects', 'aurora');
+    const storedBefore = fs.readdirSync(objects);
     // as the app uploads an avatar: from its private temporary folder (the core reads no other path for a page)
     const picture = await invoke(
       page,
@@ -78,8 +81,8 @@ describe('avatars in the app window', () => {
     const uploaded = page.getByTestId('avatar-uploaded');
     await expect.poll(() => uploaded.evaluate((el) => el.tagName)).toBe('IMG');
     expect(await uploaded.getAttribute('src')).toMatch(/^data:image\/png;base64,/);
-    const stored = fs.readdirSync(path.join(app.userData, 'sdk_base_dir', 'objects', 'aurora'));
-    expect(stored.filter((name) => name.endsWith('.png'))).toHaveLength(1);
+    const added = fs.readdirSync(objects).filter((name) => !storedBefore.includes(name));
+    expect(added.filter((name) => name.endsWith('.png'))).toHaveLength(1);
     await app.screenshot(page, 'avatars');
   });
 

@@ -3,7 +3,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../../coreRuntime';
+import { RESOURCE_DRAWINGS } from '../../resources/drawings';
 import { RESOURCE_IMAGES, SEED_AVATARS } from '../../resources/images';
+import { PICTURES } from '../../resources/pictures';
 import { callAsync, removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { worldCore, type WorldCore } from '../../testSupport/world';
 import demoWorld from '../../seed/demo-world.json';
@@ -45,6 +47,14 @@ describe('resource images', () => {
     expect(await callAsync(world.core, 'ResGetImageDataSync', world.ptr, { resTag: tag })).toEqual(sync);
   });
 
+  it.each(Object.keys(RESOURCE_DRAWINGS))('answers %s as a data URL of its PNG, whatever its tag ends with', (tag) => {
+    const sync = worldCore(cores).call('ResGetImageDataSync', { resTag: tag }) as { code: number; data: { data: string } };
+    expect(sync.code).toBe(0);
+    const [head, body] = sync.data.data.split(',');
+    expect(head).toBe('data:image/png;base64');
+    expect(Buffer.from(body ?? '', 'base64')).toEqual(Buffer.from(PICTURES[tag]!.png, 'base64'));
+  });
+
   it('answers the square logo as a 120 px PNG, which is what its tag tells the page', () => {
     const answer = worldCore(cores).call('ResGetImageDataSync', { resTag: 'logo-square-crr5.png' }) as {
       code: number;
@@ -84,8 +94,8 @@ describe('avatars', () => {
     const answer = world.call('GetAvatar', { providerId: ` ${avatar.providerId}`, objectKey: `${avatar.objectKey} ` });
     expect(answer.code).toBe(0);
     const file = answer.data as string;
-    expect(file).toBe(path.join(world.baseDir, 'objects', 'aurora', `${avatar.objectKey}.svg`));
-    expect(fs.readFileSync(file, 'utf8')).toBe(SEED_AVATARS['portrait-amber.svg']);
+    expect(file).toBe(path.join(world.baseDir, 'objects', 'aurora', `${avatar.objectKey}.png`));
+    expect(fs.readFileSync(file)).toEqual(SEED_AVATARS['portrait-amber']);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     // a lost copy is downloaded again
     fs.rmSync(file);

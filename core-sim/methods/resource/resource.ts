@@ -5,7 +5,7 @@ import { fail, ok } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
 import { EMOJI_IMAGES, emojiFileName } from '../../resources/emoji.js';
-import { resourceImageBase64 } from '../../resources/images.js';
+import { resourceImageData } from '../../resources/images.js';
 import { themeJson } from '../../resources/themes.js';
 import { writeFileAtomic } from '../../../host/common/atomicFile.js';
 
@@ -32,7 +32,7 @@ function emojiFiles(state: CoreState): Record<string, string> | null {
 export const RESOURCE_METHODS = implement({
   ResGetImageDataSync: (_state, { resTag }) => {
     const tag = resTag.trim();
-    const data = resourceImageBase64(tag);
+    const data = resourceImageData(tag);
     return data === null ? fail('RESOURCE_UNKNOWN', `no image under the tag ${JSON.stringify(tag)}`) : ok({ data });
   },
   ResGetThemeSync: (_state, { resTag }) => {
