@@ -99,6 +99,22 @@ describe('the filter chain of core events', () => {
     expect(sent).toEqual([expected]);
   });
 
+  it('logs each relayed event at debug level, and a delivery that fails as a warning', () => {
+    const { emit } = readyRelay({
+      broadcast: (message) => {
+        if (message[2].message === 'OnBroken') throw new Error('window gone');
+      },
+    });
+    emit({ message: 'OnA' });
+    emit({ message: 'OnBroken' });
+    const relayed = lines.filter((l) => l.message === 'sdk event');
+    expect(relayed.map((l) => [l.level, l.extra])).toEqual([
+      ['debug', { message: 'OnA' }],
+      ['debug', { message: 'OnBroken' }],
+    ]);
+    expect(lines.filter((l) => l.message === 'sdk event delivery failed').map((l) => l.level)).toEqual(['warn']);
+  });
+
   it('drops what a listener of an earlier generation still sends', () => {
     const { relay, loader, bound, sent } = readyRelay();
     relay.bind(loader, 'core-2', true);

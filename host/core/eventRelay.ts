@@ -152,7 +152,8 @@ export class CoreEventRelay implements CoreListenerBinding {
   /** Held until the main page is ready, then sent at once. */
   deliver(message: CoreEventMessage): void {
     const name = typeof message[2].message === 'string' ? message[2].message : 'unknown';
-    log.info('sdk event', { message: name });
+    // one line per event is the busiest line of the host on a busy account: kept for a debug run
+    log.debug('sdk event', { message: name });
     if (this.webReady) {
       this.send(message);
       return;

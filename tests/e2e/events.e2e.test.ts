@@ -60,10 +60,15 @@ describe('core events on their way to the page', () => {
     expect(pings).toEqual(Array.from({ length: pings.length }, (_, k) => 251 - pings.length + k));
     expect((await coreEventsSeen(page, PING))[0]?.[0]).toBeNull();
     expect(app.output().split('sdk event cache overflow, dropped oldest').length - 1).toBeGreaterThanOrEqual(50);
+    // the line per event is a debug line: the log file at its usual level keeps the warnings only
+    const mainLog = path.join(app.userData, 'logs', 'main', 'main.log');
+    expect(linesWith(mainLog, `[main][listener] sdk event {"message":"${PING}"}`)).toEqual([]);
+    expect(linesWith(mainLog, 'sdk event cache overflow, dropped oldest').length).toBeGreaterThanOrEqual(50);
   });
 
   it('relays a burst of events to the page whole and in order, with a line for each in the host log and the core log', async () => {
-    app = await startApp();
+    // the host's line per event is a debug line
+    app = await startApp({ env: { MAIN_LOG_LEVEL: 'debug' } });
     control = await connectCoreControl(app.userData);
     const page = await app.mainPage();
     await watchEvents(page, 'listener:sdkEvent');
