@@ -9,31 +9,46 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { openShell } from './fixtures/shellSteps';
 import { monoWav } from './fixtures/wavFile';
 import { watchToasts } from './fixtures/toasts';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const tone = (t: number) => 0.4 * Math.sin(2 * Math.PI * 260 * t);
 
 describe('voice messages in the chat room', () => {
   let app: RunningApp;
   let page: Page;
+  let control: CoreControlClient;
   let folder: string;
 
   const soundRows = () => page.locator(`[data-testid="${AUTOMATION_IDS.chatMessage}"][data-kind="sound"]`);
   const bubble = (row: Locator) => row.getByTestId('sound-bubble');
   const shownTime = (row: Locator) => bubble(row).getByTestId('sound-bubble-time').textContent();
   const playing = (row: Locator) => bubble(row).getAttribute('aria-pressed');
+  /** "m:ss" as seconds; NaN for anything else. */
+  const secondsOf = (shown: string | null) => {
+    const match = /^(\d+):(\d\d)$/.exec(shown ?? '');
+    return match ? Number(match[1]) * 60 + Number(match[2]) : Number.NaN;
+  };
+  const asShown = (seconds: number) => `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 
   /**
    * Holds the voice button (with the mouse, or Space on the focused button) until the banner
-   * has counted `seconds`, then lets go; waits for the message to be sent.
+   * has counted `seconds`, then lets go; waits for the message to be sent. Gives its row and
+   * the length it shows.
+   *
+   * The length is the hold's own, in whole seconds, read by the page as the hold ends; the
+   * banner counts on a timer, and on a busy machine the release reaches the page a while after
+   * the banner said `seconds`. So the length is at least what the banner said and at most the
+   * whole seconds between the press being sent and the release having been taken.
    */
-  async function record(seconds: number, by: 'mouse' | 'keyboard' = 'mouse'): Promise<Locator> {
+  async function record(seconds: number, by: 'mouse' | 'keyboard' = 'mouse'): Promise<{ row: Locator; length: number }> {
     const before = await soundRows().count();
     const button = page.getByTestId('voice-hold-button');
+    const pressed = Date.now();
     if (by === 'keyboard') {
       await button.focus();
       await page.keyboard.down('Space');
@@ -51,39 +66,41 @@ describe('voice messages in the chat room', () => {
     );
     if (by === 'keyboard') await page.keyboard.up('Space');
     else await page.mouse.up();
+    const heldAtMost = Math.floor((Date.now() - pressed) / 1000);
     await expect.poll(() => soundRows().count(), { timeout: 20_000 }).toBe(before + 1);
     const row = soundRows().nth(before);
     await expect.poll(() => row.getAttribute('data-send-status'), { timeout: 20_000 }).toBe('sent');
-    return row;
+    const length = secondsOf(await shownTime(row));
+    expect(length).toBeGreaterThanOrEqual(seconds);
+    expect(length).toBeLessThanOrEqual(heldAtMost);
+    return { row, length };
   }
 
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-roomvoice-'));
     const wav = path.join(folder, 'tone.wav');
     fs.writeFileSync(wav, monoWav(6, tone));
-    app = await startApp({ env: { E2E_FAKE_AUDIO_FILE: wav } });
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell({ env: { E2E_FAKE_AUDIO_FILE: wav } }));
   }, 120_000);
 
   afterAll(async () => {
-    await app?.stop();
+    await stopInShell({ app, control });
     if (folder) fs.rmSync(folder, { recursive: true, force: true });
   });
 
   it('plays a recorded message on a tap, counts its seconds down, and stops on a second tap', async () => {
     await openRoomFromList(page, 'acc-bo');
-    const row = await record(3);
-    expect(await shownTime(row)).toBe('0:03');
+    const { row, length } = await record(3);
     expect(await playing(row)).toBe('false');
 
     await bubble(row).click();
     await expect.poll(() => playing(row), { timeout: 10_000 }).toBe('true');
     // the seconds left come from the player's own ticks as the file plays
-    await expect.poll(() => shownTime(row), { timeout: 10_000, interval: 20 }).toBe('0:02');
+    await expect.poll(() => shownTime(row), { timeout: 10_000, interval: 20 }).toBe(asShown(length - 1));
     await app.screenshot(page, 'room-voice-playing');
     await bubble(row).click();
     await expect.poll(() => playing(row), { timeout: 10_000 }).toBe('false');
-    expect(await shownTime(row)).toBe('0:03');
+    expect(await shownTime(row)).toBe(asShown(length));
     await app.screenshot(page, 'room-voice-stopped');
   });
 
@@ -141,7 +158,7 @@ describe('voice messages in the chat room', () => {
   });
 
   it('plays one message at a time: a tap on another stops the first', async () => {
-    const second = await record(2);
+    const { row: second, length } = await record(2);
     const first = soundRows().first();
     await bubble(first).click();
     await expect.poll(() => playing(first), { timeout: 10_000 }).toBe('true');
@@ -151,6 +168,6 @@ describe('voice messages in the chat room', () => {
     expect(await page.locator('[data-testid="sound-bubble"][aria-pressed="true"]').count()).toBe(1);
     // left alone, it plays to its end and shows its whole length again
     await expect.poll(() => playing(second), { timeout: 15_000 }).toBe('false');
-    expect(await shownTime(second)).toBe('0:02');
+    expect(await shownTime(second)).toBe(asShown(length));
   });
 });
