@@ -3,11 +3,11 @@
 // language, and the draft is translated by the core's own machine translation.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import type { ComposerTranslationFixture } from './fixtures/composerTranslation/main';
 import { mountFixture } from './fixtures/mountFixture';
-import { openShell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 type Fixture = { composerTranslation: ComposerTranslationFixture };
 const BO = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main' };
@@ -16,16 +16,14 @@ const DESIGN = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'sp
 describe('composer translation in the real app', () => {
   let app: RunningApp;
   let page: Page;
+  let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     await mountFixture(page, 'composerTranslation/main.ts');
-  });
+  }, 120_000);
 
-  afterAll(async () => {
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('turns outgoing translation on in the sheet and translates a draft through the stand-in', async () => {
     const opened = await page.evaluate((context) => (window as unknown as Fixture).composerTranslation.openSheet(context), BO);
@@ -57,12 +55,7 @@ describe('composer translation in the real app', () => {
   });
 
   it("closes the sheet with the denied notice where the member may not translate, and the draft fails with the core's reason", async () => {
-    const control = await connectCoreControl(app.userData);
-    try {
-      await control.setTranslationAllowed({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', allowed: false });
-    } finally {
-      control.close();
-    }
+    await control.setTranslationAllowed({ nodeId: 'aurora', accountId: 'acc-ada', spaceId: 'sp-design', allowed: false });
     const opened = await page.evaluate((context) => (window as unknown as Fixture).composerTranslation.openSheet(context), DESIGN);
     expect(opened).toMatchObject({ rows: [], toasts: ['You do not have access to translation in this conversation'] });
     const translated = await page.evaluate(

@@ -1,13 +1,15 @@
 // The signed-in nodes page through the real app, signed in as Ada on aurora and Cyd on
 // borealis: opened from the node rail, reordered by a mouse drag that the core keeps across
 // a restart, switched to the other account, and the start of adding a node.
+import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { connectCoreControl, type CoreControlClient } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
-import { openShell, shell } from './fixtures/shellSteps';
-import { startApp, type RunningApp } from './harness/app';
+import { shell } from './fixtures/shellSteps';
+import type { RunningApp, StartOptions } from './harness/app';
 
 const nodesPage = (page: Page) => page.getByTestId('logged-nodes-page');
 const cards = (page: Page) => nodesPage(page).getByTestId('logged-node-card');
@@ -28,12 +30,12 @@ async function unreadOf(page: Page, nodeId: string): Promise<number | null> {
   return error === null ? (nodes.find((node) => node.nodeId === nodeId)?.unreadCount ?? null) : null;
 }
 
-/** The shell with both signed-in accounts on its rail. */
-async function openShellWithBothAccounts(app: RunningApp): Promise<Page> {
-  const page = await openShell(app);
+/** The app in its shell with both signed-in accounts on its rail; its folder stays for the restart. */
+async function startWithBothAccounts(options: StartOptions = {}) {
+  const started = await startInShell({ ...options, keepUserData: true });
   // both accounts on the rail (the poll helpers of expect work only inside a test)
-  await page.getByTestId(AUTOMATION_IDS.sidebarAccount).nth(1).waitFor({ timeout: 15_000 });
-  return page;
+  await started.page.getByTestId(AUTOMATION_IDS.sidebarAccount).nth(1).waitFor({ timeout: 15_000 });
+  return started;
 }
 
 async function openNodesPage(page: Page): Promise<void> {
@@ -54,14 +56,12 @@ describe('the signed-in nodes page', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp({ keepUserData: true });
-    control = await connectCoreControl(app.userData);
-    page = await openShellWithBothAccounts(app);
-  });
+    ({ app, page, control } = await startWithBothAccounts());
+  }, 120_000);
 
   afterAll(async () => {
-    control?.close();
-    await app?.stop();
+    await stopInShell({ app, control });
+    if (app) fs.rmSync(app.userData, { recursive: true, force: true });
   });
 
   it('opens from the node rail with both accounts and their unread counts', async () => {
@@ -99,11 +99,8 @@ describe('the signed-in nodes page', () => {
     // a drop is no press: the served account stayed
     expect(await shell(page).getAttribute('data-node-id')).toBe('aurora');
 
-    control.close();
-    await app.stop();
-    app = await startApp({ userData: app.userData, keepUserData: true });
-    control = await connectCoreControl(app.userData);
-    page = await openShellWithBothAccounts(app);
+    await stopInShell({ app, control });
+    ({ app, page, control } = await startWithBothAccounts({ userData: app.userData }));
     expect(await coreOrder(page)).toEqual(['borealis', 'aurora']);
     await expect.poll(() => railOrder(page), { timeout: 10_000 }).toEqual(['borealis', 'aurora']);
     await openNodesPage(page);

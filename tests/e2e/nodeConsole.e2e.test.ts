@@ -9,13 +9,13 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
-import { openShell } from './fixtures/shellSteps';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { toastGone } from './fixtures/toasts';
 import { textLines } from './fixtures/layout';
-import { startApp, type RunningApp } from './harness/app';
+import type { RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
 
@@ -34,18 +34,16 @@ async function confirmDialog(page: Page, text: RegExp): Promise<void> {
 describe('the node console', () => {
   let app: RunningApp;
   let page: Page;
+  let control: CoreControlClient;
 
   beforeAll(async () => {
-    app = await startApp();
-    page = await openShell(app);
+    ({ app, page, control } = await startInShell());
     await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
     await page.getByTestId('me-row-nodeAdmin').click({ timeout: 15_000 });
     await page.getByTestId('node-admin-shell').waitFor({ timeout: 15_000 });
   });
 
-  afterAll(async () => {
-    await app?.stop();
-  });
+  afterAll(() => stopInShell({ app, control }));
 
   it('creates a capped space, refusing a cap above the node limit, and makes a new redeem code', async () => {
     await openSection(page, 'spaces');
@@ -280,21 +278,16 @@ describe('the node console', () => {
       return (found as { accounts?: Array<{ accountId: string }> } | null)?.accounts?.[0]?.accountId ?? '';
     };
     await expect.poll(fern, { timeout: 15_000 }).not.toBe('');
-    const control = await connectCoreControl(app.userData);
-    try {
-      const { roleId } = await control.addAdminRole({
-        nodeId: 'aurora',
-        spaceId: 'main',
-        name: 'Lists',
-        permissions: ['admin.access', 'register.node_list.manage', 'account.freeze'],
-      });
-      await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-bo', roleIds: [roleId] });
-      const accounts = await control.addAdminRole({ nodeId: 'aurora', spaceId: 'main', name: 'Accounts', permissions: ['account.manage'] });
-      await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: await fern(), roleIds: [accounts.roleId] });
-      await control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
-    } finally {
-      control.close();
-    }
+    const { roleId } = await control.addAdminRole({
+      nodeId: 'aurora',
+      spaceId: 'main',
+      name: 'Lists',
+      permissions: ['admin.access', 'register.node_list.manage', 'account.freeze'],
+    });
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-bo', roleIds: [roleId] });
+    const accounts = await control.addAdminRole({ nodeId: 'aurora', spaceId: 'main', name: 'Accounts', permissions: ['account.manage'] });
+    await control.setAdminRoles({ nodeId: 'aurora', spaceId: 'main', accountId: await fern(), roleIds: [accounts.roleId] });
+    await control.signIn({ nodeId: 'aurora', accountId: 'acc-bo' });
     await page.getByTestId(AUTOMATION_IDS.adminShellClose).click();
     await page.locator(`[data-node-key="aurora-acc-bo"] [data-testid="${AUTOMATION_IDS.sidebarAccount}"]`).click({ timeout: 20_000 });
     await expect

@@ -7,11 +7,11 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectCoreControl } from '../../core-sim/control/client';
+import type { CoreControlClient } from '../../core-sim/control/client';
+import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCore, invoke } from './fixtures/pageCalls';
 import { rawTextKeyLabels } from './fixtures/rawTextKeys';
-import { openShell } from './fixtures/shellSteps';
-import { runAppUntilExit, startApp, type RunningApp } from './harness/app';
+import { runAppUntilExit, type RunningApp } from './harness/app';
 import { signedInWorld } from '../../core-sim/testSupport/seedFiles';
 import { APP_ORIGIN } from '../../host/bridge/protocol';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
@@ -51,14 +51,16 @@ const heading = (page: Page, testId: string) => page.getByTestId(testId).getByRo
 describe('the settings pages', () => {
   let app: RunningApp;
   let page: Page;
+  let control: CoreControlClient;
 
+  // the folder stays for the restart at the end, and goes with the last app
   beforeAll(async () => {
-    app = await startApp({ keepUserData: true, env: SINGLE_INSTANCE });
-    page = await openShell(app);
-  });
+    ({ app, page, control } = await startInShell({ keepUserData: true, env: SINGLE_INSTANCE }));
+  }, 120_000);
 
   afterAll(async () => {
-    await app?.stop();
+    await stopInShell({ app, control });
+    if (app) fs.rmSync(app.userData, { recursive: true, force: true });
   });
 
   it('opens the settings panel from the node rail and walks its pages on its own stack', async () => {
@@ -136,7 +138,6 @@ describe('the settings pages', () => {
   });
 
   it('saves the last of quick clicks on the notice switch, one save at a time', async () => {
-    const control = await connectCoreControl(app.userData);
     const method = 'SpaceSetMemberNoticeSwitchOpen';
     try {
       await openLink(app, 'velmora://me/notifications');
@@ -168,7 +169,6 @@ describe('the settings pages', () => {
       expect((await callCore(page, 'SpaceGetMemberNoticeSwitchOpen', { spaceId: 'main' }))[1]).toEqual({ value: false });
     } finally {
       await control.holdAnswers({ method, held: false });
-      control.close();
     }
   });
 
@@ -322,9 +322,8 @@ describe('the settings pages', () => {
   });
 
   it('keeps the notice switch off after a restart', async () => {
-    await app.stop();
-    app = await startApp({ userData: app.userData, keepUserData: true, env: SINGLE_INSTANCE });
-    page = await openShell(app);
+    await stopInShell({ app, control });
+    ({ app, page, control } = await startInShell({ userData: app.userData, keepUserData: true, env: SINGLE_INSTANCE }));
     await openLink(app, 'velmora://me/notifications');
     const toggle = page.getByTestId('notification-switch');
     await toggle.waitFor({ timeout: 15_000 });
@@ -336,18 +335,21 @@ describe('the settings pages', () => {
 describe("the web page on a node that names the app's own address as its site", () => {
   let app: RunningApp;
   let page: Page;
+  let control: CoreControlClient;
+  let seedFolder: string;
 
   beforeAll(async () => {
     const world = signedInWorld();
     (world.nodes as Array<{ nodeId: string; webBase?: string }>).find((node) => node.nodeId === 'aurora')!.webBase = APP_ORIGIN;
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'settings-seed-')), 'seed.json');
+    seedFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'settings-seed-'));
+    const file = path.join(seedFolder, 'seed.json');
     fs.writeFileSync(file, JSON.stringify(world));
-    app = await startApp({ env: { VELMORA_DEMO_SEED: file } });
-    page = await openShell(app);
-  });
+    ({ app, page, control } = await startInShell({ env: { VELMORA_DEMO_SEED: file } }));
+  }, 120_000);
 
   afterAll(async () => {
-    await app?.stop();
+    await stopInShell({ app, control });
+    if (seedFolder) fs.rmSync(seedFolder, { recursive: true, force: true });
   });
 
   it('refuses that address on this machine although the core handed it out, and loads nothing', async () => {
