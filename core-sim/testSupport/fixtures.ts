@@ -3,9 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 import type { CoreRuntime, CoreRuntimeOptions } from '../coreRuntime.js';
 import { createCoreRuntime } from '../coreRuntime.js';
-import demoWorld from '../seed/demo-world.json';
 import { DEMO_SEED_ENV } from '../world/seed.js';
-import { signedInSeedFile } from './seedFiles.js';
+import { quietSeedFile, signedInSeedFile } from './seedFiles.js';
 
 export { signedInSeedFile, signedInWorld } from './seedFiles.js';
 
@@ -37,15 +36,9 @@ export const DEMO_WORLD_ENV: NodeJS.ProcessEnv = { [DEMO_SEED_ENV]: signedInSeed
 /** The bundled world as a newcomer's device starts it: nobody signed in. */
 export const NEWCOMER_WORLD_ENV: NodeJS.ProcessEnv = { [DEMO_SEED_ENV]: '' };
 
-let quietSeed: string | null = null;
-
 /** The demo world's nodes with nobody signed in on this device: a core that serves no account. */
 export function quietWorldEnv(): NodeJS.ProcessEnv {
-  if (!quietSeed || !fs.existsSync(quietSeed)) {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'core-sim-quiet-'));
-    quietSeed = seedFile({ ...demoWorld, device: { sessions: [], selected: null } }, dir);
-  }
-  return { [DEMO_SEED_ENV]: quietSeed };
+  return { [DEMO_SEED_ENV]: quietSeedFile() };
 }
 
 export function appConfig(baseDir: string, extra: Record<string, unknown> = {}): string {
