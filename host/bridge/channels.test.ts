@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { CHANNELS, MAX_LINK_CHARS, MAX_PATH_CHARS, channelKindsFor, isChannelName, type ChannelName } from './channels';
 import { MAIN_BRIDGE_MEMBERS } from './members';
 import { MAX_BODY_BYTES, PAGE_LOG_BATCH_MAX } from './protocol';
@@ -221,5 +221,32 @@ describe('argument schemas', () => {
     expect(result.success).toBe(true);
     expect(result.data).toEqual(parsed);
     expect(result.data).toHaveLength(parsed.length);
+  });
+});
+
+describe('schemas made on first check', () => {
+  /** A table loaded afresh: none of its schemas was checked yet. */
+  async function freshTable() {
+    vi.resetModules();
+    return (await import('./channels')).CHANNELS;
+  }
+
+  it.each<[ChannelName, unknown[], unknown[]]>([
+    ['system:pathStat', ['/tmp/a\u0000b'], ['/tmp/a']],
+    ['system:copyLocalResource', ['/tmp/a', 7], ['/tmp/a', '/tmp/b']],
+    ['sdk:callSync', [{ method: '' }], [{ method: 'AccountIsLoginSync' }]],
+    ['app:notice-new-message', [{ title: 1, content: 'x' }], [notice]],
+    ['SCREENSHOTS:boundsSelectUpdate', [1.5], [2]],
+  ])('%s refuses a bad argument on its first check and after a good one', async (channel, bad, good) => {
+    const table = await freshTable();
+    expect(table[channel].args.safeParse(bad).success).toBe(false);
+    expect(table[channel].args.safeParse(good).success).toBe(true);
+    expect(table[channel].args.safeParse(bad).success).toBe(false);
+  });
+
+  it('checks every call of a channel with the one schema it made', async () => {
+    const table = await freshTable();
+    const first = table['system:pathStat'].args;
+    expect(table['system:pathStat'].args).toBe(first);
   });
 });
