@@ -10,8 +10,9 @@ import { MAIN_SPACE_ID } from '../world/seed.js';
 import { announceSpaceChange } from '../world/space/spaces.js';
 
 // The node's operators hand out admin roles outside the app: a custom role with chosen keys in
-// a space (or, under the main space's id, on the node), and the roles one member holds. Other
-// members file complaints for the administrators to review.
+// a space (or, under the main space's id, on the node), and the roles one member holds; a newer
+// version of the node keeps template keys this one does not know. Other members file complaints
+// for the administrators to review.
 
 export interface AdminRoleSeed {
   nodeId: string;
@@ -44,13 +45,27 @@ export interface ComplaintSeed {
   pictures?: string[];
 }
 
+/** A space's settings template as a newer version of the node keeps it, keys this one does not know included. */
+export interface SettingTemplateSeed {
+  nodeId: string;
+  spaceId: string;
+  kind: 'account' | 'group';
+  items: Array<{ key: string; value: string }>;
+}
+
 export interface AdminControl {
   addAdminRole(seed: AdminRoleSeed): Promise<{ roleId: string }>;
   setAdminRoles(grant: AdminRoleGrant): Promise<boolean>;
   fileComplaint(seed: ComplaintSeed): Promise<{ complaintId: string }>;
+  keepSettingTemplate(seed: SettingTemplateSeed): Promise<boolean>;
 }
 
-export const ADMIN_OPS = ['addAdminRole', 'setAdminRoles', 'fileComplaint'] as const satisfies readonly (keyof AdminControl)[];
+export const ADMIN_OPS = [
+  'addAdminRole',
+  'setAdminRoles',
+  'fileComplaint',
+  'keepSettingTemplate',
+] as const satisfies readonly (keyof AdminControl)[];
 
 function text(value: unknown, what: string): string {
   if (typeof value !== 'string' || value.trim() === '' || value.length > 128)
@@ -101,6 +116,19 @@ export function createAdminControl(state: CoreState): AdminControl {
       store.connection.transaction(() => setMemberRoles(store, scopeId, accountId, roleIds))();
       // the member's own client reads its keys again, as after any change to its membership
       return announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId: scopeId, change: 'member' });
+    },
+    keepSettingTemplate: async (seed) => {
+      const { store, scopeId } = scopeOf(seed?.nodeId, seed?.spaceId);
+      if (scopeId === MAIN_SPACE_ID) throw new Error('the node keeps no settings template of its own');
+      if (seed.kind !== 'account' && seed.kind !== 'group') throw new Error('kind must be "account" or "group"');
+      if (!Array.isArray(seed.items) || seed.items.length > 50) throw new Error('items must be a list of at most 50');
+      const items = seed.items.map((item) => ({ key: text(item?.key, 'items[].key'), value: String(item?.value ?? '').slice(0, 256) }));
+      store.connection
+        .prepare(
+          'INSERT INTO space_setting_templates (space_id, kind, items) VALUES (?, ?, ?) ON CONFLICT (space_id, kind) DO UPDATE SET items = excluded.items',
+        )
+        .run(scopeId, seed.kind, JSON.stringify(items));
+      return true;
     },
     fileComplaint: async (seed) => {
       const { store, scopeId } = scopeOf(seed?.nodeId, seed?.spaceId);

@@ -2,8 +2,8 @@
 // with the account-template key in Bo's space "Harbour", whose template already keeps two keys
 // the page never shows, a switch of a newer client and a text value: she reads the template with
 // its extra keys under their own heading, edits it (controls stay locked until Edit), and saves;
-// the core then keeps her switches, the hidden keys and the extra ones as they were. A role
-// without the key is offered no such row.
+// the core then keeps her switches, the hidden keys and the extra ones as they were, and refuses
+// a key no template has. A role without the key is offered no such row.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -63,8 +63,8 @@ describe('space console account settings', () => {
       permissions: ['admin.access', 'account.template.manage'],
     }));
     await control.setAdminRoles({ nodeId: 'aurora', spaceId, accountId: 'acc-ada', roleIds: [keeperId] });
-    const [seedError] = await callCore(page, 'AdminPutAccountSettingTemplate', { spaceId, items: SEEDED });
-    if (seedError !== null) throw new Error(`seeding the template failed: ${seedError.message}`);
+    // kept as a newer node keeps it: a console may keep keys it does not know, but never add one
+    await control.keepSettingTemplate({ nodeId: 'aurora', spaceId, kind: 'account', items: SEEDED });
     await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
     await pollUntil(
       () => selectedSpace(page),
@@ -127,6 +127,16 @@ describe('space console account settings', () => {
       welcomeBanner: 'Welcome aboard',
     });
     await app.screenshot(page, 'admin-account-settings-03-saved');
+    // a key no template has, sent past the page, is refused and nothing changes
+    const [refused] = await callCore(page, 'AdminPutAccountSettingTemplate', {
+      spaceId,
+      items: [...stored].map(([key, value]) => ({ key, value })).concat([{ key: 'isAdmin', value: 'true' }]),
+    });
+    expect(refused).toMatchObject({
+      strCode: 'ADMIN_TEMPLATE_INVALID',
+      message: 'The template has no setting "isAdmin". Nothing was saved.',
+    });
+    expect(new Map((await storedTemplate(page, spaceId)).map((item) => [item.key, item.value]))).toEqual(stored);
   });
 
   it('offers no account settings to a role without the template key, and the core refuses its read', async () => {

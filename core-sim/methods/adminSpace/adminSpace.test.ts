@@ -343,10 +343,14 @@ describe('the settings templates', () => {
       { key: 'msgSendTimeGap', value: '15' },
       { key: 'allowShareFile', value: 'false' },
       { key: 'memberLimit', value: '40' },
+    ];
+    expect(w.call('AdminPutGroupSettingTemplate', { items }).code).toBe(0);
+    // as a newer node may keep it: a value and a key this one cannot read are passed over
+    const unread = [
       { key: 'allowAtAll', value: 'maybe' },
       { key: 'notAGroupSetting', value: 'true' },
     ];
-    expect(w.call('AdminPutGroupSettingTemplate', { items }).code).toBe(0);
+    await w.world.core.control.keepSettingTemplate({ nodeId: 'velmora', spaceId: w.spaceId, kind: 'group', items: [...items, ...unread] });
     await w.world.core.control.seedFriends({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil', friends: ['acc-trudy'] });
     w.world.init({ loadType: 2, selectNodeId: 'velmora', selectAccountId: 'acc-emil', selectSpaceId: w.spaceId });
     const made = w.call('GrpPull', { inviteMemberList: [{ accountId: 'acc-trudy' }], groupName: 'Galley' });
@@ -433,9 +437,81 @@ describe('the settings templates', () => {
     }
   });
 
-  it('leaves a member limit in the account template alone: no account reads it', async () => {
+  // Harbour's account template holds a switch of a newer node ("notifyLinux"); then Tova saves the case's items.
+  it.each<[string, 'Account' | 'Group', Array<{ key: string; value: string }>, string | null]>([
+    [
+      'the known switches',
+      'Account',
+      [
+        { key: 'friendNeedVerify', value: 'false' },
+        { key: 'notifyWeb', value: '1' },
+      ],
+      null,
+    ],
+    ['a key the node keeps already, with a new value', 'Account', [{ key: 'notifyLinux', value: '0' }], null],
+    ['a blank value of a known switch', 'Account', [{ key: 'notifyApple', value: '' }], null],
+    ['a switch with spaces around its value', 'Account', [{ key: 'notifyApple', value: ' true ' }], null],
+    [
+      'a key the template does not have',
+      'Account',
+      [{ key: 'isAdmin', value: 'true' }],
+      'The template has no setting "isAdmin". Nothing was saved.',
+    ],
+    [
+      'a group key in the account template',
+      'Account',
+      [{ key: 'memberLimit', value: '40' }],
+      'The template has no setting "memberLimit". Nothing was saved.',
+    ],
+    [
+      'a switch holding other text',
+      'Account',
+      [{ key: 'friendNeedVerify', value: 'maybe' }],
+      'The value of "friendNeedVerify" is not one this setting takes. Nothing was saved.',
+    ],
+    [
+      'the known group settings',
+      'Group',
+      [
+        { key: 'muteType', value: 'admin' },
+        { key: 'lookMemberInfo', value: '1' },
+        { key: 'forceCloseReadStatus', value: 'false' },
+      ],
+      null,
+    ],
+    [
+      'a key kept in the other template only',
+      'Group',
+      [{ key: 'notifyLinux', value: '1' }],
+      'The template has no setting "notifyLinux". Nothing was saved.',
+    ],
+    [
+      'a select value it does not offer',
+      'Group',
+      [{ key: 'msgSendTimeGap', value: '7' }],
+      'The value of "msgSendTimeGap" is not one this setting takes. Nothing was saved.',
+    ],
+    [
+      'a key named like a property of every record',
+      'Group',
+      [{ key: 'constructor', value: 'true' }],
+      'The template has no setting "constructor". Nothing was saved.',
+    ],
+  ])('saving %s in the %s template', async (_case, kind, items, refusal) => {
     const w = await harbour();
-    expect(w.call('AdminPutAccountSettingTemplate', { items: [{ key: 'memberLimit', value: 'banana' }] }).code).toBe(0);
+    const before = [{ key: 'notifyLinux', value: '1' }];
+    await w.world.core.control.keepSettingTemplate({ nodeId: 'velmora', spaceId: w.spaceId, kind: 'account', items: before });
+    const beforeOf = kind === 'Account' ? before : [];
+    const answer = w.call(`AdminPut${kind}SettingTemplate`, {
+      items: [...items, { key: kind === 'Account' ? 'notifyAndroid' : 'allowRename', value: 'true' }],
+    });
+    if (refusal === null) {
+      expect(answer.code).toBe(0);
+      expect(w.call(`AdminGet${kind}SettingTemplate`).data.items).toEqual(answer.data.items);
+    } else {
+      expect(answer).toMatchObject({ code: CORE_ERRORS.ADMIN_TEMPLATE_INVALID, message: refusal });
+      expect(w.call(`AdminGet${kind}SettingTemplate`).data).toEqual({ items: beforeOf });
+    }
   });
 
   it('needs the key of each template', async () => {

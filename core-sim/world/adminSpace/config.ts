@@ -8,13 +8,14 @@ import {
   SPACE_CONFIG_NAME_MAX,
 } from '../../../host/bridge/core/adminSpace.js';
 import type { FailAnswer } from '../../kernel/answers.js';
-import { fail, saying } from '../../kernel/answers.js';
+import { fail, quoted, saying } from '../../kernel/answers.js';
 import type { AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
 import { seatsHeld } from '../adminContent/seats.js';
 import { SPACE_DEFAULT_KEY, SPACE_DEFAULT_KEYS, readSpaceDefaults } from '../nodeAdmin/spaceDefaults.js';
 import { nodeSpace } from '../nodeAdmin/spaces.js';
 import { findObject } from '../objects.js';
+import { TEMPLATE_SETTING_VALUES } from './settingKeys.js';
 import { MEMBER_REMOVED } from '../space/spaces.js';
 import { oneRow, soleRow } from '../../store/rows.js';
 
@@ -154,6 +155,24 @@ export function settingTemplate(caller: AdminCaller, kind: TemplateKind): Settin
   }
 }
 
+/**
+ * Why an item cannot be kept, or null: a key is one of the template's own (with one of its
+ * values, or none), or one the space's template already holds from the node (whose value only
+ * its length bounds), so a console keeps what it does not show but adds no key of its own.
+ */
+function itemRefusal(kind: TemplateKind, key: string, value: string, kept: ReadonlySet<string>): FailAnswer | null {
+  const known = TEMPLATE_SETTING_VALUES[kind];
+  if (!Object.hasOwn(known, key)) {
+    if (kept.has(key)) return null;
+    return fail('ADMIN_TEMPLATE_INVALID', `${quoted(key)} is no key of the ${kind} template`, null, saying('fail_template_key', { key }));
+  }
+  const allowed = known[key];
+  const text = value.trim();
+  // a number is checked on its own below; a blank value leaves the setting unset
+  if (allowed === null || allowed === undefined || text === '' || allowed.includes(text)) return null;
+  return fail('ADMIN_TEMPLATE_INVALID', `${quoted(text)} is no value of ${key}`, null, saying('fail_template_value', { key }));
+}
+
 /** Keeps the template as sent (a whole replace), each key once; answers the items as stored. */
 export function putSettingTemplate(
   caller: AdminCaller,
@@ -161,11 +180,14 @@ export function putSettingTemplate(
   items: readonly SettingTemplateItemRecord[],
 ): SettingTemplateItemRecord[] | FailAnswer {
   if (items.length > SETTING_TEMPLATE_ITEMS_MAX) return fail('ADMIN_TEMPLATE_INVALID', `at most ${SETTING_TEMPLATE_ITEMS_MAX} items`);
+  const kept = new Set(settingTemplate(caller, kind).map((item) => item.key.trim()));
   const byKey = new Map<string, string>();
   for (const item of items) {
     const key = item.key.trim();
     if (key === '' || key.length > SETTING_TEMPLATE_KEY_MAX || item.value.length > SETTING_TEMPLATE_VALUE_MAX)
       return fail('ADMIN_TEMPLATE_INVALID', 'a template key is blank or an item too long');
+    const refusal = itemRefusal(kind, key, item.value, kept);
+    if (refusal) return refusal;
     byKey.set(key, item.value);
   }
   // new groups take their member limit from here: a value they cannot read must not be kept as saved

@@ -13,6 +13,7 @@ import type { AdminCaller } from '../admin/access.js';
 import { appendAudit } from '../admin/audit.js';
 import { roleById } from '../admin/roles.js';
 import { spaceMemberInGoodStanding } from './groups.js';
+import { GROUP_SETTING_VALUES } from './settingKeys.js';
 import { manyRows, oneRow } from '../../store/rows.js';
 
 // The rules a space keeps for creating a group for a new member: the group's name template, its
@@ -45,25 +46,6 @@ export interface GroupRuleInput {
   admins: RuleMemberSetInput;
   extraMembers: RuleMemberSetInput;
 }
-
-const FLAG = ['true', 'false'];
-/** Each setting a rule may give its group, with the values it may take (null: a whole number). */
-const SETTING_VALUES: Readonly<Record<string, readonly string[] | null>> = {
-  needVerification: ['0', '1'],
-  lookMemberInfo: ['0', '1'],
-  applyMemberFriend: ['0', '1'],
-  joinAccessMsg: FLAG,
-  showReadStatus: FLAG,
-  enableReadStatusModify: FLAG,
-  allowNormalInvite: FLAG,
-  allowShareQrCode: FLAG,
-  allowRename: FLAG,
-  allowAtAll: FLAG,
-  muteType: ['none', 'admin'],
-  msgSendTimeGap: ['0', '3', '15', '30'],
-  allowShareFile: FLAG,
-  memberLimit: null,
-};
 
 const invalid = (why: string) => fail('ADMIN_RULE_INVALID', why);
 const codePoints = (text: string) => [...text].length;
@@ -106,8 +88,8 @@ function owner(caller: AdminCaller, input: RuleOwnerInput): RuleOwnerInput | Fai
 function settings(input: Record<string, string>): Record<string, string> | FailAnswer {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(input)) {
-    if (!(key in SETTING_VALUES)) return invalid(`${quoted(key)} is no group setting`);
-    const allowed = SETTING_VALUES[key];
+    if (!(key in GROUP_SETTING_VALUES)) return invalid(`${quoted(key)} is no group setting`);
+    const allowed = GROUP_SETTING_VALUES[key];
     const text = value.trim();
     if (allowed === null) {
       const n = text === '' ? 0 : Number(text);
