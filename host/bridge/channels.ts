@@ -118,19 +118,25 @@ export const MAX_DATA_URL_FILE_BYTES = 32 * 1024 * 1024;
  * direction controls that make "report\u202Efdp.exe" read as a PDF.
  */
 export const UNSAFE_PATH_CHARACTERS = CONTROL_OR_DIRECTION;
-const UNSAFE_PATH_MESSAGE = 'a path cannot hold control or text-direction characters';
+/**
+ * Such a path comes from a file the user has (a name dressed up as another): its refusal is the
+ * key of the host's text, which the registry says in the user's language.
+ */
+export const UNSAFE_PATH_TEXT_KEY = 'cmn_path_unsafe';
+/** Refusals of argument checks that a user, not the page's code, caused: keys of the host's texts. */
+export const USER_REFUSAL_TEXT_KEYS: ReadonlySet<string> = new Set([UNSAFE_PATH_TEXT_KEY]);
 
 const localPath = () =>
   z
     .string()
     .max(MAX_PATH_CHARS)
-    .refine((text) => !UNSAFE_PATH_CHARACTERS.test(text), UNSAFE_PATH_MESSAGE);
+    .refine((text) => !UNSAFE_PATH_CHARACTERS.test(text), UNSAFE_PATH_TEXT_KEY);
 /** A path, or a file URL whose escapes may triple its length (escaped characters are checked once decoded). */
 const pathOrFileUrl = () =>
   z
     .string()
     .max(MAX_PATH_CHARS * 3 + 16)
-    .refine((text) => !UNSAFE_PATH_CHARACTERS.test(text), UNSAFE_PATH_MESSAGE);
+    .refine((text) => !UNSAFE_PATH_CHARACTERS.test(text), UNSAFE_PATH_TEXT_KEY);
 /** Names from other people may hold anything: the host sanitises them rather than refusing. */
 const displayName = () => z.string().max(MAX_DISPLAY_NAME_CHARS);
 const fileExtension = () => z.string().max(MAX_EXTENSION_CHARS);

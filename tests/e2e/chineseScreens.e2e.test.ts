@@ -1,6 +1,9 @@
 // Screens as a Chinese-speaking user meets them, in a window at the host's smallest size: each
 // label and its value are written with the language's own colon, never the Latin one, and an
 // aside with its own brackets.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -9,6 +12,7 @@ import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCoreBlocking } from './fixtures/pageCalls';
 import { registerFernUnderPolicy } from './fixtures/postRegistration';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { translateMain } from '../../host/i18n/mainTexts';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openAddMenuEntry, selectSpace } from './fixtures/shellSteps';
 import type { RunningApp } from './harness/app';
@@ -17,18 +21,30 @@ describe('the screens in zh-CN at the smallest window', () => {
   let app: RunningApp;
   let page: Page;
   let control: CoreControlClient;
+  let folder: string;
+  let openerLog: string;
+  const opened = () => (fs.existsSync(openerLog) ? fs.readFileSync(openerLog, 'utf8').trim().split('\n').filter(Boolean) : []);
 
   beforeAll(async () => {
+    folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-zh-')));
+    const bin = path.join(folder, 'bin');
+    fs.mkdirSync(bin);
+    openerLog = path.join(folder, 'opened.txt');
+    // the system opener, as a recording stand-in
+    fs.writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$@" >> '${openerLog}'\n`, { mode: 0o755 });
     ({ app, page, control } = await startInShell({ keepUserData: true }));
     const [error] = await callCoreBlocking(page, 'SetLanguageType', { language: 'zh-CN' });
     expect(error).toBeNull();
     control.close();
     await app.stop();
-    ({ app, page, control } = await startInShell({ userData: app.userData }));
+    ({ app, page, control } = await startInShell({ userData: app.userData, env: { PATH: `${bin}:${process.env.PATH ?? ''}` } }));
     await page.setViewportSize(MIN_MAIN_SIZE);
   }, 120_000);
 
-  afterAll(() => stopInShell({ app, control }));
+  afterAll(async () => {
+    await stopInShell({ app, control });
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
 
   it("names the translation sheet's languages in Chinese", async () => {
     await openRoomFromList(page, 'acc-bo');
@@ -57,6 +73,22 @@ describe('the screens in zh-CN at the smallest window', () => {
     }
     await sheet.getByRole('button', { name: '关闭', exact: true }).click();
     await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('hears in Chinese why the host refuses a path whose name holds a direction mark', async () => {
+    // "report\u202efdp.exe" shows as "reportexe.pdf": a name dressed up as another
+    const refusal = await page.evaluate(
+      async (file) => {
+        const host = (window as unknown as { velmora: { system: { openPath(path: string): Promise<string> } } }).velmora;
+        return host.system.openPath(file).then(
+          () => 'opened',
+          (error: unknown) => (error instanceof Error ? error.message : String(error)),
+        );
+      },
+      path.join(folder, 'report\u202efdp.exe'),
+    );
+    expect(refusal).toBe(translateMain('cmn_path_unsafe', 'zh-CN'));
+    expect(opened()).toEqual([]);
   });
 
   it('writes the lines of a space waiting for activation with the Chinese colon', async () => {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeCall } from '../../bridge/protocol';
+import { applyUserLanguage } from '../../i18n/userLanguage';
 import { setLogSink } from '../../log';
 import { inertWindow } from '../testing/inertWindow';
 import { FacilityUnavailableError, type AppWindow, type HandlerContext } from '../types';
@@ -104,6 +105,27 @@ describe('calls the registry refuses', () => {
       if (!answer.ok) expect(answer.error.message).toContain(mentions);
     }
     expect(spy).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['en-US', "The file's name holds control or text-direction characters. Rename it and try again."],
+    ['zh-CN', '文件名含有控制字符或文字方向字符，请重命名后重试。'],
+  ])("says in the user's language (%s) why a path with a direction mark is refused", async (language, sentence) => {
+    applyUserLanguage(language);
+    const spy = vi.fn();
+    registry.handle('system:openPath', spy);
+    const answer = await registry.dispatchInvoke(main, { channel: 'system:openPath', args: ['/tmp/report\u202efdp.exe'] });
+    expect(answer).toEqual({ ok: false, error: { code: 'invalid_arguments', message: sentence } });
+    expect(spy).not.toHaveBeenCalled();
+    // the log says which argument of which channel, never the path
+    expect(logLines.join('\n')).toContain('system:openPath');
+    expect(logLines.join('\n')).not.toContain('fdp');
+  });
+
+  it('names the argument of a refusal the page caused, even beside a path the user named', async () => {
+    registry.handle('system:openPath', vi.fn());
+    const answer = await registry.dispatchInvoke(main, { channel: 'system:openPath', args: ['/tmp/report\u202efdp.exe', 7] });
+    expect(answer).toMatchObject({ ok: false, error: { code: 'invalid_arguments', message: expect.stringContaining('argument 1') } });
   });
 
   it('does not log the arguments of a refused call', async () => {

@@ -3,6 +3,7 @@ import {
   CHANNELS,
   isChannelName,
   isOpenTo,
+  USER_REFUSAL_TEXT_KEYS,
   type ChannelKind,
   type EventChannel,
   type InvokeChannel,
@@ -10,6 +11,7 @@ import {
   type SyncChannel,
 } from '../../bridge/channels';
 import { bridgeError, type BridgeAnswer, type BridgeCall } from '../../bridge/protocol';
+import { translateMain } from '../../i18n/mainTexts';
 import { createLogger } from '../../log';
 import {
   FacilityUnavailableError,
@@ -35,6 +37,14 @@ function describeIssues(error: { issues: { path: PropertyKey[]; message: string 
     .slice(0, 5)
     .map((issue) => (issue.path.length ? `argument ${issue.path.map(String).join('.')}: ` : '') + issue.message)
     .join('; ');
+}
+
+/** The user's own words for a refusal they caused (a file's name), when every issue is one. */
+function userRefusalText(error: { issues: { message: string }[] }): string | null {
+  const keys = new Set(error.issues.map((issue) => issue.message));
+  if (keys.size !== 1) return null;
+  const [key] = keys;
+  return key !== undefined && USER_REFUSAL_TEXT_KEYS.has(key) ? translateMain(key) : null;
 }
 
 function errorText(error: unknown): string {
@@ -103,7 +113,12 @@ export class ChannelRegistry implements ChannelHost {
     // bad arguments are refused as such, also on a channel whose service is still to come
     const parsed = def.args.safeParse(call.args);
     if (!parsed.success) {
-      return bridgeError('invalid_arguments', `invalid arguments for ${call.channel}: ${describeIssues(parsed.error)}`);
+      const detail = `invalid arguments for ${call.channel}: ${describeIssues(parsed.error)}`;
+      const told = userRefusalText(parsed.error);
+      if (told === null) return bridgeError('invalid_arguments', detail);
+      // the user reads why in their words; the log keeps which argument it was
+      log.info('refused a path the user named', { channel: call.channel, detail: describeIssues(parsed.error) });
+      return bridgeError('invalid_arguments', told);
     }
     const entry = this.handlers.get(call.channel);
     if (!entry) return bridgeError('not_available', `${call.channel} is not available yet`);
