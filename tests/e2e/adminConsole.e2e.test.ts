@@ -12,7 +12,7 @@ import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
-import { sidewaysOverflow, wordsBrokenAcrossLines } from './fixtures/layout';
+import { colourDistance, drawnColours, sidewaysOverflow, wordsBrokenAcrossLines } from './fixtures/layout';
 import { callCore, callCoreBlocking } from './fixtures/pageCalls';
 import { toastGone } from './fixtures/toasts';
 import { runAppUntilExit, type RunningApp } from './harness/app';
@@ -165,6 +165,21 @@ describe('admin consoles', () => {
     await expect.poll(() => page.getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBe(1);
     await app.screenshot(page, 'admin-console-03-users-search');
 
+    // the hovered row keeps its status chip in sight
+    const found = userRow(page, 'Deckhand 002');
+    await found.getByRole('cell').nth(1).hover();
+    await expect
+      .poll(() => found.evaluate((row) => getComputedStyle(row.querySelector('td')!).backgroundColor))
+      .not.toBe('rgba(0, 0, 0, 0)');
+    const chip = (await found.locator('.adm-tag').boundingBox())!;
+    const cell = (await found.getByRole('cell').nth(3).boundingBox())!;
+    const [chipColour, rowColour] = await drawnColours(page, [
+      { x: chip.x + 3, y: chip.y + chip.height / 2 },
+      { x: cell.x + cell.width - 4, y: cell.y + cell.height / 2 },
+    ]);
+    expect(colourDistance(chipColour!, rowColour!)).toBeGreaterThanOrEqual(10);
+    await app.screenshot(page, 'admin-console-03a-users-hovered');
+
     const row = userRow(page, 'Deckhand 002');
     await row.getByTestId('admin-user-more').click();
     await page.getByTestId('admin-user-sheet').getByRole('button', { name: 'Ban', exact: true }).click();
@@ -289,6 +304,11 @@ describe('admin consoles', () => {
     await page.getByTestId('node-admin-shell').locator('[data-nav-key="users"]').click();
     // the node's users are every account of the node: Ada, Bo and the deckhands seeded into Harbour
     await expect.poll(() => topColumn(page).getByTestId('admin-user-row').count(), { timeout: 15_000 }).toBe(5);
+    // the super administrator's row, with no actions, is as tall as the others
+    const heights = await topColumn(page)
+      .getByTestId('admin-user-row')
+      .evaluateAll((rows) => rows.map((row) => Math.round(row.getBoundingClientRect().height)));
+    expect(new Set(heights).size, String(heights)).toBe(1);
     await app.screenshot(page, 'admin-console-07-node-users');
 
     // a complaint a deckhand files in the space waits for review in the node console

@@ -124,8 +124,10 @@ function readRules(wanted: (text: string, fill: string, selector: string) => boo
     const text = decls.color;
     const fill = decls.background ?? decls['background-color'];
     if (!text || !fill || !wanted(text, fill, selector) || closed(selector)) continue;
-    const [textColour, fillColour] = [resolve(text, ROOT), resolve(fill, ROOT)];
-    if (!textColour || !fillColour || textColour[3] < 1 || fillColour[3] < 1) continue;
+    const [textColour, tintColour] = [resolve(text, ROOT), resolve(fill, ROOT)];
+    if (!textColour || !tintColour || textColour[3] < 1 || tintColour[3] === 0) continue;
+    // a tint (a chip on a table row) is read on the card it lies on
+    const fillColour = tintColour[3] < 1 ? over(tintColour, resolve('var(--vz-bg-container)', ROOT)!) : tintColour;
     const large = parseFloat(decls['font-size'] ?? '') >= 24;
     const ratio = contrast(textColour, fillColour);
     measured.push(selector);

@@ -250,7 +250,7 @@ export function AdminUserListPage({ reloadToken = 0, initialRoleId = '', onOpenT
             <td className="adm-col-words">{roleNamesText(account.roleIds, roles, t)}</td>
             <td className="adm-col-action">
               {isSuperAdminAccount(account) ? (
-                '-'
+                <span className="adm-no-action">-</span>
               ) : (
                 <IconButton
                   resTag="cmn-more.svg"
