@@ -1,8 +1,10 @@
 // Desktop notices of new messages and their clicks through the real app: a notice from another
-// space of the signed-in account switches to that space when clicked, and no notice is shown
-// while a full-screen page covers the main shell.
+// space of the signed-in account switches to that space when clicked, no notice is shown while a
+// full-screen page covers the main shell, and a space whose notices are switched off stays quiet
+// whichever space the user is in.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { clickThroughProbe, shownNotices } from './fixtures/trayNotices';
@@ -88,6 +90,27 @@ describe('desktop notices and their clicks', () => {
     // the next message is a notice again; the covered one never was, though it came first
     await control.deliverMessage({ ...ADA, text: 'Back in the shell' });
     await expect.poll(() => bodies(), { timeout: 10_000 }).toEqual([expect.stringContaining('Back in the shell')]);
+    await setHidden(page, false);
+  });
+  it("raises no notice for a space whose notices are off while the user is in another, and the home space's still come", async () => {
+    await selectSpace(page, 'sp-design');
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-notification').click();
+    const noticeSwitch = page.getByTestId('notification-switch');
+    await expect.poll(() => noticeSwitch.getAttribute('aria-checked'), { timeout: 15_000 }).toBe('true');
+    await noticeSwitch.click();
+    await expect.poll(() => noticeSwitch.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => noticeSwitch.getAttribute('aria-busy')).not.toBe('true');
+    await app.screenshot(page, 'notice-03-design-notices-off');
+    await selectSpace(page, 'main');
+    await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
+
+    await setHidden(page, true);
+    // in this order: the page decides the two one after the other, as the core answers it
+    await control.deliverMessage({ ...ADA, spaceId: 'sp-design', text: 'Quiet palette notes' });
+    await control.deliverMessage({ ...ADA, text: 'Home still rings' });
+    await expect.poll(() => bodies(), { timeout: 10_000 }).toContainEqual(expect.stringContaining('Home still rings'));
+    expect(bodies().filter((body) => body.includes('Quiet palette notes'))).toEqual([]);
     await setHidden(page, false);
   });
 });

@@ -164,6 +164,37 @@ describe('decideDesktopNotification', () => {
     expect(await decider().decide.decide('garbage')).toMatchObject({ notify: false, title: '«cmn_user»', body: '' });
   });
 
+  it.each<[string, object, string]>([
+    ["the served account's message in another space", { accountId: 'me', spaceId: ' s2 ' }, 's2'],
+    ['a message naming no account', { spaceId: 's2' }, 's2'],
+    ['a message naming no space', { accountId: 'me' }, 's1'],
+    ["another account's message", { accountId: 'other-me', spaceId: 's2' }, 's1'],
+    ['a message of an account in the background', { accountId: 'me', spaceId: 's2', inactiveAccount: true }, 's1'],
+  ])("decides %s by the switch of space '%s'", async (_name, patch, spaceId) => {
+    const { decide, readNoticeSwitch } = decider();
+    await decide.decide({ ...base, ...patch });
+    expect(readNoticeSwitch).toHaveBeenCalledWith(spaceId);
+  });
+
+  it('keeps each space its own cached switch: one switched off stays off beside an open one', async () => {
+    const readNoticeSwitch = vi.fn(async (spaceId: string) => spaceId !== 'muted');
+    const decide = new DesktopNotificationDecider({
+      isPageVisible: () => false,
+      currentAccountId: () => 'me',
+      currentSpaceId: () => 's1',
+      readNoticeSwitch,
+      translate: (key) => key,
+    });
+    const notifies = async (spaceId: string) => (await decide.decide({ ...base, accountId: 'me', spaceId })).notify;
+    expect([await notifies('muted'), await notifies('s1'), await notifies('muted'), await notifies('s1')]).toEqual([
+      false,
+      true,
+      false,
+      true,
+    ]);
+    expect(readNoticeSwitch).toHaveBeenCalledTimes(2);
+  });
+
   it('reads the notice switch once per 30 s and again after the cache is cleared', async () => {
     vi.useFakeTimers();
     const { decide, readNoticeSwitch } = decider();

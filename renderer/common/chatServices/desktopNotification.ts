@@ -53,7 +53,7 @@ export function notificationTitle(message: Record<string, unknown>, translate: (
 }
 
 export class DesktopNotificationDecider {
-  private cached: { spaceId: string; open: boolean; at: number } | null = null;
+  private readonly cached = new Map<string, { open: boolean; at: number }>();
   private readonly now: () => number;
 
   constructor(private readonly deps: DesktopNotificationDeps) {
@@ -61,15 +61,28 @@ export class DesktopNotificationDecider {
   }
 
   clearNoticeSwitchCache(): void {
-    this.cached = null;
+    this.cached.clear();
   }
 
   private async noticeSwitchOpen(spaceId: string): Promise<boolean> {
-    const cached = this.cached;
-    if (cached && cached.spaceId === spaceId && this.now() - cached.at < NOTICE_SWITCH_CACHE_MS) return cached.open;
+    const cached = this.cached.get(spaceId);
+    if (cached && this.now() - cached.at < NOTICE_SWITCH_CACHE_MS) return cached.open;
     const open = (await this.deps.readNoticeSwitch(spaceId)) === true;
-    this.cached = { spaceId, open, at: this.now() };
+    this.cached.set(spaceId, { open, at: this.now() });
     return open;
+  }
+
+  /**
+   * The space whose switch decides: the message's own, for a message of the served account. The
+   * switch belongs to that space, so a space switched off stays quiet while the user is elsewhere.
+   * The core reads the switches of the served account only, so another account's message keeps
+   * the current space's.
+   */
+  private switchSpaceOf(message: Record<string, unknown>): string {
+    const current = this.deps.currentSpaceId();
+    const account = textOf(message.accountId).trim();
+    const served = message.inactiveAccount !== true && (account === '' || account === this.deps.currentAccountId().trim());
+    return (served && textOf(message.spaceId).trim()) || current;
   }
 
   async decide(raw: unknown): Promise<DesktopNotificationDecision> {
@@ -93,7 +106,7 @@ export class DesktopNotificationDecider {
       ) {
         return { notify: false, title, body };
       }
-      return { notify: await this.noticeSwitchOpen(deps.currentSpaceId()), title, body };
+      return { notify: await this.noticeSwitchOpen(this.switchSpaceOf(message)), title, body };
     } catch {
       return { notify: false, title, body };
     }
