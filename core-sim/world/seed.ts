@@ -25,6 +25,8 @@ const optionalText = (max = 200) => z.string({ error: 'must be a text' }).trim()
 const plainId = () => text().regex(ID, { error: (issue) => `is not a plain id: ${JSON.stringify(issue.input)}` });
 const record = <S extends z.ZodRawShape>(shape: S) => z.object(shape, { error: 'must be an object' });
 const list = <T extends z.ZodType>(item: T) => z.array(item, { error: 'must be a list' });
+// seeds written before the pictures were served as PNG named them with an ".svg" ending
+const pictureName = (name: string) => name.replace(/\.svg$/, '');
 
 function wholeNumber(min: number, max: number, fallback: number) {
   const error = `must be a whole number from ${min} to ${max}`;
@@ -77,6 +79,7 @@ function seedSchemas() {
     // a portrait the core ships, stored as the account's avatar
     avatar: z
       .string({ error: 'must be a text' })
+      .transform(pictureName)
       .refine((name) => Object.hasOwn(SEED_AVATARS, name), { error: `must name one of ${Object.keys(SEED_AVATARS).join(', ')}` })
       .optional(),
     passwordHash: text(400).refine((hash) => parseScryptHash(hash) !== null, 'is not an scrypt hash (scrypt$N$r$p$salt$key)'),
@@ -114,6 +117,7 @@ function seedSchemas() {
     // a picture the core ships, stored as the space's avatar
     avatar: z
       .string({ error: 'must be a text' })
+      .transform(pictureName)
       .refine((name) => Object.hasOwn(SEED_SPACE_PICTURES, name), {
         error: `must name one of ${Object.keys(SEED_SPACE_PICTURES).join(', ')}`,
       })

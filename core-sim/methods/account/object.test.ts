@@ -87,6 +87,18 @@ describe('avatars', () => {
     });
   });
 
+  it('takes a seed picture named with the ".svg" ending older seeds used', () => {
+    const seed = structuredClone(demoWorld) as {
+      nodes: Array<{ accounts: Array<Record<string, unknown>>; spaces: Array<Record<string, unknown>> }>;
+    };
+    seed.nodes[0]!.accounts[0]!.avatar = 'portrait-amber.svg';
+    seed.nodes[0]!.spaces[0]!.avatar = 'space-studio.svg';
+    const outcome = validateSeed(seed, 'old.json');
+    if (!outcome.ok) throw new Error(outcome.message);
+    expect(outcome.seed.nodes[0]!.accounts[0]!.avatar).toBe('portrait-amber');
+    expect(outcome.seed.nodes[0]!.spaces[0]!.avatar).toBe('space-studio');
+  });
+
   it("resolves the served account's avatar to a private copy of its portrait under the base folder", () => {
     const world = worldCore(cores);
     const { avatar } = world.call('AccountGetInfoSync').data as { avatar: Ref };
