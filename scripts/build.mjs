@@ -8,7 +8,7 @@ import { build as esbuild } from 'esbuild';
 import { build as viteBuild } from 'vite';
 import { asciiOnly } from './asciiOnly.mjs';
 import { shortNames } from './shortNames.mjs';
-import { CORE_LIBRARIES_ON_FIRST_USE, onFirstUse } from './firstUse.mjs';
+import { CORE_LIBRARIES_ON_FIRST_USE, HOST_LIBRARIES_ON_FIRST_USE, onFirstUse } from './firstUse.mjs';
 import { coreRoutesOnly } from './coreRoutes.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -88,7 +88,13 @@ const HOST_SCRIPT = {
   target: 'node20',
   logLevel: 'warning',
   define: { 'import.meta.url': '__hostModuleUrl' },
-  plugins: [nodeModulesOnce, schemaTextsEnglishOnly, quietDebugHelper, coreRoutesOnly(at('host/bridge/core/index.ts'))],
+  plugins: [
+    onFirstUse(HOST_LIBRARIES_ON_FIRST_USE),
+    nodeModulesOnce,
+    schemaTextsEnglishOnly,
+    quietDebugHelper,
+    coreRoutesOnly(at('host/bridge/core/index.ts')),
+  ],
   banner: { js: "const __hostModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
   ...SMALL_SOURCE,
 };
@@ -188,7 +194,8 @@ async function buildCore() {
     target: 'node20',
     external: ['better-sqlite3'],
     logLevel: 'warning',
-    plugins: [nodeModulesOnce, schemaTextsEnglishOnly, onFirstUse(CORE_LIBRARIES_ON_FIRST_USE)],
+    // first: Node's modules loaded on first use are the plugin's, not the one-module shim's
+    plugins: [onFirstUse(CORE_LIBRARIES_ON_FIRST_USE), nodeModulesOnce, schemaTextsEnglishOnly],
     // each knows its own address, as the host's scripts do
     define: { 'import.meta.url': '__coreModuleUrl' },
     banner: { js: "const __coreModuleUrl = require('node:url').pathToFileURL(__filename).href;" },
