@@ -1,7 +1,8 @@
 // The message list through the real app: thirty pages of older history come in above the
 // reader without moving the row they read (in no painted frame), a peer message while scrolled
 // up shows "1 new", a mention of the user shows its bar, a message opened from a link is
-// centred and highlighted, and a conversation with a bubble of every kind looks finished.
+// centred and highlighted, a message that arrives or is sent while an old stretch is open
+// never stands after a gap, and a conversation with a bubble of every kind looks finished.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -151,6 +152,47 @@ describe('the message list', () => {
     await expect.poll(() => target.getAttribute('data-highlighted'), { timeout: 5_000 }).toBe(null);
   });
 
+  it('keeps a message that arrives or is sent while a middle stretch is open out of the gap after it', async () => {
+    const openMiddle = async (seq: number) => {
+      // from another room, so that the link opens this one afresh
+      await openConversation(page, ACCOUNT);
+      expect(await openLinkInApp(app, `velmora://chat/room?convId=${PEER}&convType=100&seq=${seq}`)).toBe(true);
+      await expect.poll(() => page.locator(`[data-testid="message-row"][data-seq="${seq}"]`).count(), { timeout: 15_000 }).toBe(1);
+    };
+    /** The texts of the last rows and whether their seqs run on without a hole. */
+    const tail = async () => {
+      const shown = await rows(page).evaluateAll((elements) =>
+        elements.slice(-3).map((row) => ({ seq: Number(row.getAttribute('data-seq')), text: row.textContent ?? '' })),
+      );
+      return { texts: shown.map((row) => row.text), seqs: shown.map((row) => row.seq) };
+    };
+    // Bo writes while Ada reads an old stretch: his message waits for its place, the bar says it is there
+    await openMiddle(lastSeq - 5_000);
+    const bo = await control.injectMessage({
+      nodeId: NODE,
+      accountId: ACCOUNT,
+      convType: 100,
+      convId: PEER,
+      text: 'Are you still on the old logs?',
+    });
+    const bar = page.getByTestId('new-message-bar');
+    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toBe('1 new');
+    expect((await rows(page).allTextContents()).some((text) => text.includes('Are you still on the old logs?'))).toBe(false);
+    await bar.click();
+    await expect.poll(async () => (await tail()).texts.at(-1), { timeout: 10_000 }).toContain('Are you still on the old logs?');
+    expect((await tail()).seqs.slice(-2)).toEqual([bo.seq - 1, bo.seq]);
+
+    // Ada answers from an old stretch: the room goes to the newest messages, hers last after them
+    await openMiddle(lastSeq - 8_000);
+    await page.getByTestId(AUTOMATION_IDS.chatComposer).click();
+    await page.keyboard.type('Yes, back in a minute');
+    await page.keyboard.press('Enter');
+    await expect.poll(async () => (await tail()).texts.at(-1), { timeout: 10_000 }).toContain('Yes, back in a minute');
+    await expect.poll(async () => (await tail()).seqs, { timeout: 10_000 }).toEqual([bo.seq - 1, bo.seq, bo.seq + 1]);
+    await expect.poll(() => distanceFromBottom(page), { timeout: 5_000 }).toBeLessThanOrEqual(2);
+    await app.screenshot(page, 'message-list-05-sent-from-an-old-stretch');
+  });
+
   it('draws a bubble of every kind like a finished messenger', async () => {
     const { groupId } = await control.addGroup({ nodeId: NODE, name: 'Design review', owner: ACCOUNT, members: [{ accountId: PEER }] });
     const inGroup = { nodeId: NODE, accountId: ACCOUNT, convType: 101, convId: groupId };
@@ -182,6 +224,6 @@ describe('the message list', () => {
     expect(await page.getByTestId('message-quote').textContent()).toContain('Here is the brief');
     expect(await page.getByRole('link', { name: 'https://example.org/brief' }).count()).toBe(1);
     await expect.poll(() => distanceFromBottom(page), { timeout: 5_000 }).toBeLessThanOrEqual(2);
-    await app.screenshot(page, 'message-list-05-every-kind');
+    await app.screenshot(page, 'message-list-06-every-kind');
   });
 });

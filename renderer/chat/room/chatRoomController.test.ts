@@ -187,6 +187,35 @@ describe('the first load', () => {
     expect(seqs(r.snapshot().messages).at(-1)).toBe(140);
   });
 
+  it('keeps a message newer than a middle window out of it, so the newer pages go on from the window', async () => {
+    const r = room(200, { locateSeq: 100 });
+    await r.settle();
+    r.world.grow(1);
+    r.emit('OnMessageReceived', record(201));
+    expect(seqs(r.snapshot().messages).at(-1)).toBe(120);
+    expect(r.snapshot()).toMatchObject({ hasMoreNewer: true, newMessageCount: 1 });
+    await r.controller.loadNewer();
+    expect(r.world.calls.at(-1)).toMatchObject({ method: 'new', lastSeq: 120 });
+    expect(seqs(r.snapshot().messages).slice(-2)).toEqual([139, 140]);
+  });
+
+  it('an own message sent from a middle window, while a newer page loads, brings the newest page with it last', async () => {
+    const r = room(200, { locateSeq: 100 });
+    await r.settle();
+    const release = r.world.hold();
+    const newer = r.controller.loadNewer();
+    r.controller.addPendingMessage(
+      message(0, { msgId: 'local-1', clientMsgId: 'local-1', sender: 'acc-ada', isSelf: true, timestamp: 999_000 }),
+    );
+    release();
+    await newer;
+    await r.settle();
+    const list = r.snapshot().messages;
+    expect(list.at(-1)?.id).toBe('local-1');
+    expect(seqs(list).slice(-3, -1)).toEqual([199, 200]);
+    expect(r.snapshot()).toMatchObject({ hasMoreNewer: false, anchor: { kind: 'bottom' } });
+  });
+
   it('drops the answer of a conversation left before it came', async () => {
     const r = room(100);
     const release = r.world.hold();

@@ -369,6 +369,8 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   /** Own echoes shown before the core confirms them (the sending half adds them). */
   addPendingMessage(message: ChatMessage): void {
     this.pending = [...this.pending, message];
+    // sent from a window short of the newest messages: the room goes to them, the echo last
+    if (this.history.awayFromNewest()) return void this.history.scrollToBottom();
     this.setMessages(this.merged(this.list()));
   }
 

@@ -170,7 +170,7 @@ export class RoomEvents {
     this.host.dropPending((entry) => entry.clientMsgId === message.clientMsgId || entry.id === message.id);
     const before = this.host.list();
     const known = before.some((entry) => entry.id === message.id);
-    // a conversation scrolled away from its newest messages gets them through loadNewer
+    if (!known && message.seq > 0 && this.deps.history.awayFromNewest()) return this.deferIncoming(message, incomingDebugFields(raw));
     const messages = upsertMessage(before, message);
     this.deps.log.info(SCOPE, 'incoming apply', {
       msgCount: messages.length,
@@ -189,6 +189,26 @@ export class RoomEvents {
     this.host.setMessages(messages, patch);
   }
 
+  /**
+   * A message newer than a window that stops short of the newest ones: joining the list now
+   * would put it after a gap and start the newer pages after it, so it comes with those pages
+   * in its place; meanwhile the bars say it is there.
+   */
+  private deferIncoming(message: ChatMessage, debug: ReturnType<typeof incomingDebugFields>): void {
+    const { context } = this.host.snapshot();
+    this.deps.log.info(SCOPE, 'incoming deferred', { ...debug, roomConvId: context.convId, roomConvType: context.convType });
+    this.deps.history.noteKnownLastSeq(message.seq);
+    this.deps.history.refreshNewerState();
+    const patch: Partial<RoomSnapshot> = {};
+    if (!message.isSelf) patch.newMessageCount = this.host.snapshot().newMessageCount + 1;
+    if (mentionsMe(message, this.deps.currentAccountId().trim()) && !this.host.snapshot().mentionBar) {
+      patch.mentionBar = { msgId: message.id, seq: message.seq, senderName: message.senderName } satisfies MentionBar;
+    }
+    if (isNoticeElem(message.elemType) && message.content.kind === 'notice')
+      patch.floatingGroupNotice = this.deps.notice.arrived(message.content.text);
+    this.host.patch(patch);
+  }
+
   private applyChange(data: unknown): void {
     const { context } = this.host.snapshot();
     const raw = readEventMessage(data);
@@ -202,6 +222,11 @@ export class RoomEvents {
       this.host.dropPending(same);
     } else if (sendStatusClass(message.sendStatus) === 'fail') {
       this.host.dropPending(same);
+    }
+    // an own message sent elsewhere, newer than a window short of the newest: it comes with the newer pages
+    if (message.seq > 0 && this.deps.history.awayFromNewest() && !this.host.list().some(same)) {
+      this.deps.history.noteKnownLastSeq(message.seq);
+      return this.deps.history.refreshNewerState();
     }
     this.deps.history.noteSeq(message.seq);
     this.host.setMessages(applyMessageChange(this.host.list(), message));

@@ -66,6 +66,8 @@ export class RoomHistory {
   private historyLoaded = false;
   private catchUpBusy = false;
   private catchUpDeferred = false;
+  /** A way back to the newest page was asked for while another load ran. */
+  private bottomOwed = false;
   private catchUpTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -84,6 +86,7 @@ export class RoomHistory {
     this.historyLoaded = false;
     this.catchUpDeferred = false;
     this.catchUpBusy = false;
+    this.bottomOwed = false;
     return epoch;
   }
 
@@ -102,6 +105,14 @@ export class RoomHistory {
   /** A message with this seq is shown: newer pages start after it. */
   noteSeq(seq: number): void {
     if (seq > this.maxSeq) this.maxSeq = seq;
+  }
+
+  /**
+   * Whether the loaded window stops short of the newest messages: a newer message joining it
+   * now would stand after a gap, and the newer pages would start after that message.
+   */
+  awayFromNewest(): boolean {
+    return this.host.snapshot().hasMoreNewer;
   }
 
   /** The conversation list tells the conversation's last seq. */
@@ -141,7 +152,13 @@ export class RoomHistory {
     return this.anchorTo(target ? { kind: 'message', msgId: target.id, highlight: true } : { kind: 'bottom' });
   }
 
-  private runDeferredCatchUp(): void {
+  /** What waited for the load that just ended: the way down first, else a catch-up. */
+  private runOwedLoads(): void {
+    if (this.bottomOwed) {
+      this.bottomOwed = false;
+      void this.scrollToBottom();
+      return;
+    }
     if (!this.catchUpDeferred || this.catchUpBusy) return;
     this.catchUpDeferred = false;
     void this.reconnected();
@@ -280,10 +297,7 @@ export class RoomHistory {
         if (loaded && !this.coreHasMoreNewer) this.host.settleLeftEchoes();
         this.host.patch({ loading: false });
         this.refreshNewerState();
-        if (this.catchUpDeferred) {
-          this.catchUpDeferred = false;
-          void this.reconnected();
-        }
+        if (this.bottomOwed || this.catchUpDeferred) this.runOwedLoads();
       },
     );
   };
@@ -322,7 +336,7 @@ export class RoomHistory {
       () => {
         this.host.patch({ loadingOlder: false });
         this.host.paged?.();
-        this.runDeferredCatchUp();
+        this.runOwedLoads();
       },
     );
   };
@@ -356,7 +370,7 @@ export class RoomHistory {
       () => {
         this.host.patch({ loadingNewer: false });
         this.host.paged?.();
-        this.runDeferredCatchUp();
+        this.runOwedLoads();
       },
     );
   };
@@ -367,24 +381,27 @@ export class RoomHistory {
     if (loaded) return void this.host.patch(this.anchorTo({ kind: 'message', msgId, highlight: true }));
     const context = this.context();
     if (!(seq > 0) || context.convId === '' || this.runner.busy) return;
-    await this.runner.run(async (ask) => {
-      const window = await ask(
-        this.deps.messages.fetchMessagesAround(context, { lastSeq: seq, count: HISTORY_PAGE_SIZE }, `chat-history-mid-${this.now()}`),
-      );
-      if (!window) return;
-      const { min, max } = seqRange(window.messages);
-      this.curSeq = min;
-      this.maxSeq = max;
-      this.hasMoreOlder = window.hasMoreOlder;
-      this.coreHasMoreNewer = window.hasMoreNewer;
-      const target = window.messages.find((message) => message.id === msgId || message.seq === seq);
-      // a new window: what the shown list knew about send states still counts
-      this.host.setMessages(this.host.merged(window.messages), {
-        olderExhausted: !window.hasMoreOlder,
-        hasOlder: window.hasMoreOlder,
-        ...this.anchorOn(target),
-      });
-    });
+    await this.runner.run(
+      async (ask) => {
+        const window = await ask(
+          this.deps.messages.fetchMessagesAround(context, { lastSeq: seq, count: HISTORY_PAGE_SIZE }, `chat-history-mid-${this.now()}`),
+        );
+        if (!window) return;
+        const { min, max } = seqRange(window.messages);
+        this.curSeq = min;
+        this.maxSeq = max;
+        this.hasMoreOlder = window.hasMoreOlder;
+        this.coreHasMoreNewer = window.hasMoreNewer;
+        const target = window.messages.find((message) => message.id === msgId || message.seq === seq);
+        // a new window: what the shown list knew about send states still counts
+        this.host.setMessages(this.host.merged(window.messages), {
+          olderExhausted: !window.hasMoreOlder,
+          hasOlder: window.hasMoreOlder,
+          ...this.anchorOn(target),
+        });
+      },
+      () => this.runOwedLoads(),
+    );
   };
 
   /** Back to the newest messages; a window away from them is replaced by the newest page. */
@@ -392,23 +409,27 @@ export class RoomHistory {
     this.host.patch({ newMessageCount: 0 });
     if (!this.host.snapshot().hasMoreNewer) return void this.host.patch(this.anchorTo({ kind: 'bottom' }));
     const context = this.context();
-    if (this.runner.busy) return;
-    await this.runner.run(async (ask) => {
-      const page = await ask(
-        this.deps.messages.fetchOlderMessages(context, { lastSeq: 0, count: HISTORY_PAGE_SIZE }, `chat-history-old-${this.now()}`),
-      );
-      if (!page) return;
-      if (page.curSeq > 0) this.curSeq = page.curSeq;
-      this.maxSeq = Math.max(seqRange(page.messages).max, 0);
-      this.hasMoreOlder = page.hasMore;
-      this.coreHasMoreNewer = false;
-      this.knownLastSeq = Math.max(this.knownLastSeq, this.maxSeq);
-      this.host.setMessages(this.host.merged(page.messages), {
-        olderExhausted: !page.hasMore,
-        hasOlder: page.hasMore,
-        ...this.anchorTo({ kind: 'bottom' }),
-      });
-    });
+    // the load under way ends first; the way down is taken right after it
+    if (this.runner.busy) return void (this.bottomOwed = true);
+    await this.runner.run(
+      async (ask) => {
+        const page = await ask(
+          this.deps.messages.fetchOlderMessages(context, { lastSeq: 0, count: HISTORY_PAGE_SIZE }, `chat-history-old-${this.now()}`),
+        );
+        if (!page) return;
+        if (page.curSeq > 0) this.curSeq = page.curSeq;
+        this.maxSeq = Math.max(seqRange(page.messages).max, 0);
+        this.hasMoreOlder = page.hasMore;
+        this.coreHasMoreNewer = false;
+        this.knownLastSeq = Math.max(this.knownLastSeq, this.maxSeq);
+        this.host.setMessages(this.host.merged(page.messages), {
+          olderExhausted: !page.hasMore,
+          hasOlder: page.hasMore,
+          ...this.anchorTo({ kind: 'bottom' }),
+        });
+      },
+      () => this.runOwedLoads(),
+    );
   };
 
   // ---- reconnect catch-up ---------------------------------------------------------------
@@ -466,10 +487,7 @@ export class RoomHistory {
       },
       () => {
         this.catchUpBusy = false;
-        if (this.catchUpDeferred) {
-          this.catchUpDeferred = false;
-          void this.reconnected();
-        }
+        this.runOwedLoads();
       },
     );
   }
