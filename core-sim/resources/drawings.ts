@@ -1,15 +1,32 @@
-// The pictures the core serves as PNGs, drawn here as SVG: the demo world's portraits and space
-// pictures, and the placeholders an avatar shows without a picture of its own. A browser keeps
+// The pictures the core serves as PNGs, drawn here as SVG: its icons, the placeholders an avatar
+// shows without a picture of its own, and the demo world's portraits and space pictures. A browser keeps
 // a whole document for every SVG picture it shows; a server sends raster pictures at the size
-// shown, and so does this core (pictures.ts, drawn from these by scripts/drawPictures.mjs).
+// shown, and so does this core (pictures.ts, drawn from these by scripts/drawPictures.ts).
 
 const svg = (viewBox: string, body: string) => `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}">${body}</svg>`;
 
 /** The side of every drawn picture in pixels: the largest avatar a screen shows (80) fits it. */
 export const PICTURE_SIZE = 96;
 
-/** Placeholders and the node's picture, under the resource tags the page asks for. */
+/**
+ * Icons, placeholders and the node's picture, under the resource tags the page asks for. Masked
+ * icons only need their shape (the PNG's alpha); colours show where one is drawn as it is.
+ */
 export const RESOURCE_DRAWINGS: Readonly<Record<string, string>> = {
+  'cmn-crown.svg': svg(
+    '0 0 24 24',
+    '<path fill="#E8B923" d="M3 8.5l4.6 3.6L12 5l4.4 7.1L21 8.5l-2 10H5z"/><rect x="5" y="19.5" width="14" height="2" rx="1" fill="#E8B923"/>',
+  ),
+  'cmn-user.svg': svg(
+    '0 0 24 24',
+    '<circle cx="12" cy="8" r="4.2" fill="#3B4A54"/><path fill="#3B4A54" d="M3.5 21c.6-4.6 4.1-7.4 8.5-7.4s7.9 2.8 8.5 7.4z"/>',
+  ),
+  'cmn-add.svg': svg('0 0 24 24', '<path fill="none" stroke="#3B4A54" stroke-width="2.2" stroke-linecap="round" d="M12 5v14M5 12h14"/>'),
+  'cmn-camera.svg': svg(
+    '0 0 24 24',
+    // the lens is a hole, so the icon also works as a mask
+    '<path fill="#3B4A54" fill-rule="evenodd" d="M8.3 4.5h7.4l1.5 2.3H20a1.8 1.8 0 0 1 1.8 1.8v9.6A1.8 1.8 0 0 1 20 20H4a1.8 1.8 0 0 1-1.8-1.8V8.6A1.8 1.8 0 0 1 4 6.8h2.8zM12 9.4a3.6 3.6 0 1 0 0 7.2a3.6 3.6 0 1 0 0-7.2z"/>',
+  ),
   // Full-size placeholders: a white figure that the avatar view lays on its own background.
   'user-avatar-circle.svg': svg(
     '0 0 64 64',

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { CoreRuntime } from '../../coreRuntime';
 import { RESOURCE_DRAWINGS } from '../../resources/drawings';
-import { RESOURCE_IMAGES, SEED_AVATARS } from '../../resources/images';
+import { SEED_AVATARS } from '../../resources/images';
 import { PICTURES } from '../../resources/pictures';
 import { callAsync, removeTempDirs, tempDir } from '../../testSupport/fixtures';
 import { worldCore, type WorldCore } from '../../testSupport/world';
@@ -39,21 +39,18 @@ function storedObjects(world: WorldCore, nodeId = 'aurora'): string[] {
 }
 
 describe('resource images', () => {
-  it.each(Object.keys(RESOURCE_IMAGES))('answers %s as base64 of its picture on both entries', async (tag) => {
-    const world = worldCore(cores);
-    const sync = world.call('ResGetImageDataSync', { resTag: ` ${tag} ` }) as { code: number; data: { data: string } };
-    expect(sync.code).toBe(0);
-    expect(Buffer.from(sync.data.data, 'base64').toString('utf8')).toBe(RESOURCE_IMAGES[tag]);
-    expect(await callAsync(world.core, 'ResGetImageDataSync', world.ptr, { resTag: tag })).toEqual(sync);
-  });
-
-  it.each(Object.keys(RESOURCE_DRAWINGS))('answers %s as a data URL of its PNG, whatever its tag ends with', (tag) => {
-    const sync = worldCore(cores).call('ResGetImageDataSync', { resTag: tag }) as { code: number; data: { data: string } };
-    expect(sync.code).toBe(0);
-    const [head, body] = sync.data.data.split(',');
-    expect(head).toBe('data:image/png;base64');
-    expect(Buffer.from(body ?? '', 'base64')).toEqual(Buffer.from(PICTURES[tag]!.png, 'base64'));
-  });
+  it.each(Object.keys(RESOURCE_DRAWINGS))(
+    'answers %s as a data URL of its PNG on both entries, whatever its tag ends with',
+    async (tag) => {
+      const world = worldCore(cores);
+      const sync = world.call('ResGetImageDataSync', { resTag: ` ${tag} ` }) as { code: number; data: { data: string } };
+      expect(sync.code).toBe(0);
+      expect(await callAsync(world.core, 'ResGetImageDataSync', world.ptr, { resTag: tag })).toEqual(sync);
+      const [head, body] = sync.data.data.split(',');
+      expect(head).toBe('data:image/png;base64');
+      expect(Buffer.from(body ?? '', 'base64')).toEqual(Buffer.from(PICTURES[tag]!.png, 'base64'));
+    },
+  );
 
   it('answers the square logo as a 120 px PNG, which is what its tag tells the page', () => {
     const answer = worldCore(cores).call('ResGetImageDataSync', { resTag: 'logo-square-crr5.png' }) as {
