@@ -139,7 +139,7 @@ interface StartOptions {
    * files among every process that maps them, and on a busy machine that number changes from
    * one second to the next, so the two are read together.
    */
-  beside?: () => Memory;
+  beside?: Beside;
 }
 
 /** Time of the page's mark on the wall clock, once it is set. */
@@ -164,7 +164,7 @@ function memoryOf(folder: string): Memory {
 
 async function appStart(display: string, options: StartOptions = {}): Promise<Run> {
   const { world = 'newcomer', signIn = false, useShell = false, userData, stayMs = 0, freshCache = false, beside } = options;
-  const bareNow = (): Memory => beside?.() ?? { memoryMb: 0, processes: 0, byKind: {} };
+  const bareNow = (): Memory => beside?.memory() ?? { memoryMb: 0, processes: 0, byKind: {} };
   const cache = freshCache ? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-cache-')) : null;
   const started = Date.now();
   // on the display the bare windows use, so neither start pays for a display server
@@ -179,6 +179,7 @@ async function appStart(display: string, options: StartOptions = {}): Promise<Ru
     const pageMs = painted - (await page.evaluate(() => performance.timeOrigin));
     if (stayMs > 0) await new Promise((r) => setTimeout(r, stayMs));
     if (signIn) {
+      await beside?.driven();
       await connectNode(page);
       await typePassword(page, 'lee@velmora.localhost', 'lee-velmora-demo');
       await agreeIfAsked(page);
@@ -198,6 +199,7 @@ async function appStart(display: string, options: StartOptions = {}): Promise<Ru
       await settle();
       const bareMemory = bareNow();
       const signedIn = memoryOf(app.userData);
+      await beside?.driven();
       await openConversationsAndScroll(page);
       await settle();
       const bareUsed = bareNow();
@@ -293,9 +295,18 @@ function bareLaunch(blank: string): { args: string[]; ignoreDefaultArgs: string[
   return { args: [...launch.args, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])], ignoreDefaultArgs: launch.ignoreDefaultArgs };
 }
 
-interface BareWindow {
-  ms: number;
+/**
+ * The bare window beside the app. A page the benchmark drives by its elements (clicks, typing)
+ * carries the driver's own script in a script world of its own, a megabyte and more that no
+ * user's app has: the bare page gets it too when the app's page is driven.
+ */
+interface Beside {
   memory(): Memory;
+  driven(): Promise<void>;
+}
+
+interface BareWindow extends Beside {
+  ms: number;
   close(): Promise<void>;
 }
 
@@ -324,7 +335,9 @@ async function openBare(display: string, kept?: string): Promise<BareWindow> {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
     const ms = (await markTime(page, 'painted')) - started;
     await settle();
-    return { ms, memory: () => memoryOf(profile), close };
+    // as the app's page, once it is driven, the bare page looks up an element
+    const driven = async () => void (await page.locator('title').count());
+    return { ms, memory: () => memoryOf(profile), driven, close };
   } catch (error) {
     await close();
     throw error;
@@ -338,14 +351,10 @@ async function bareStart(display: string, kept?: string): Promise<number> {
 }
 
 /** A start of the app with the bare window open beside it, for the memory read of both. */
-async function besideBare(
-  display: string,
-  kept: string,
-  start: (beside: () => Memory) => Promise<Run>,
-): Promise<{ bareMs: number; run: Run }> {
+async function besideBare(display: string, kept: string, start: (beside: Beside) => Promise<Run>): Promise<{ bareMs: number; run: Run }> {
   const bare = await openBare(display, kept);
   try {
-    return { bareMs: bare.ms, run: await start(bare.memory) };
+    return { bareMs: bare.ms, run: await start(bare) };
   } finally {
     await bare.close();
   }
