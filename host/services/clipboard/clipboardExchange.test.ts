@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { translateMain } from '../../i18n/mainTexts';
 import { encodePng } from '../../tray/pngImage';
 import type { HostPlatform } from '../../tray/trayIcon';
@@ -42,7 +42,10 @@ beforeEach(() => {
   world = makeFileWorld();
   clipboard = new FakeClipboard();
 });
-afterEach(() => world.cleanup());
+afterEach(() => {
+  vi.restoreAllMocks();
+  world.cleanup();
+});
 
 const pngBytes = (width: number, height: number) => encodePng({ width, height, rgba: new Uint8Array(width * height * 4).fill(200) });
 const stageFolders = () => fs.readdirSync(path.join(world.temp.path(), STAGE_FOLDER));
@@ -229,5 +232,28 @@ describe('copying a file to the clipboard', () => {
     const source = which();
     expect(await exchangeFor().copyPathToClipboard(source)).toEqual({ ok: false, error });
     expect(clipboard.writes).toBe(0);
+  });
+});
+
+describe('copying a folder to the clipboard while it changes', () => {
+  it('stages nothing read through a subfolder swapped for a link after it was looked at', async () => {
+    const album = path.join(world.media, 'album');
+    fs.mkdirSync(path.join(album, 'sub'), { recursive: true });
+    fs.writeFileSync(path.join(album, 'sub', 'p.jpg'), 'p');
+    const sub = path.join(album, 'sub');
+    const lstat = fs.promises.lstat.bind(fs.promises);
+    vi.spyOn(fs.promises, 'lstat').mockImplementation((async (candidate: fs.PathLike, options?: fs.StatOptions) => {
+      const stat = await lstat(candidate, options);
+      if (candidate === sub && stat.isDirectory()) {
+        fs.renameSync(sub, `${sub}-aside`);
+        fs.symlinkSync(path.join(world.outside, 'keep'), sub);
+      }
+      return stat;
+    }) as typeof fs.promises.lstat);
+    const result = await exchangeFor().copyPathToClipboard(album, 'album');
+    expect(result.ok).toBe(false);
+    expect(clipboard.writes).toBe(0);
+    const staged = path.join(world.temp.path(), STAGE_FOLDER);
+    expect(fs.existsSync(staged) ? fs.readdirSync(staged) : []).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { translateMain } from '../../i18n/mainTexts';
 import { createLogger } from '../../log';
 import type { HostPlatform } from '../../tray/trayIcon';
 import type { AllowedPaths } from '../files/allowedPaths';
-import { copyCheckedFile, normalizeCopiedPermissions } from '../files/copies';
+import { copyCheckedFile, copyCheckedFolder, normalizeCopiedPermissions } from '../files/copies';
 import { sanitizeDisplayName } from '../files/fileNames';
 import { buildLocalFileInfo } from '../files/fileServices';
 import {
@@ -159,8 +159,8 @@ export class ClipboardExchange {
         await fs.promises.rm(staged, { recursive: true, force: true });
       }
     }
-    if (isFolder) await fs.promises.cp(source, staged, { recursive: true, verbatimSymlinks: true, errorOnExist: true, force: false });
-    // read through the descriptor the checked path opened, whatever was put at the name since
+    // read through the descriptors the checked paths opened, whatever was put at a name since
+    if (isFolder) await copyCheckedFolder(source, staged, (real) => this.parts.allowed.checkRead(real).ok);
     else await copyCheckedFile(source, staged);
   }
 

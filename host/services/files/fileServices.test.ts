@@ -591,3 +591,86 @@ describe('a folder swapped for a link between the check and the read', () => {
     expect(world.files.readFileAsDataUrlSync(file)).toMatch(/^data:image\/png;base64,/);
   });
 });
+
+describe('a folder copied while its entries are swapped for links', () => {
+  type Swap = 'sub' | 'cover.jpg' | 'sub/p.jpg';
+  /**
+   * The media folder "album" holds "cover.jpg" and "sub/p.jpg". The copy looks at each entry
+   * without following it; right after it looked at the named one, an entry is moved aside and a
+   * link to the outside put in its place: the entry itself, or for "sub/p.jpg" the folder "sub"
+   * (the outside's "keep" folder has a "p.jpg" of its own).
+   */
+  function albumSwappedAt(w: FileWorld, swap: Swap): string {
+    const album = path.join(w.media, 'album');
+    fs.mkdirSync(path.join(album, 'sub'), { recursive: true });
+    fs.writeFileSync(path.join(album, 'sub', 'p.jpg'), 'p');
+    fs.writeFileSync(path.join(album, 'cover.jpg'), 'cover');
+    fs.writeFileSync(path.join(w.outside, 'keep', 'p.jpg'), 'keep me');
+    const trigger = path.join(album, swap);
+    const moved = swap === 'sub/p.jpg' ? path.join(album, 'sub') : trigger;
+    const target = swap === 'cover.jpg' ? w.secret : path.join(w.outside, 'keep');
+    const lstat = fs.promises.lstat.bind(fs.promises);
+    vi.spyOn(fs.promises, 'lstat').mockImplementation((async (candidate: fs.PathLike, options?: fs.StatOptions) => {
+      const stat = await lstat(candidate, options);
+      if (candidate === trigger && !fs.lstatSync(moved).isSymbolicLink()) {
+        fs.renameSync(moved, `${moved}-aside`);
+        fs.symlinkSync(target, moved);
+      }
+      return stat;
+    }) as typeof fs.promises.lstat);
+    return album;
+  }
+
+  /** Every copy of the outside's texts the host could have made, and every link out of the media. */
+  const outsideCopies = (w: FileWorld) => {
+    const found: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (full === w.outside) continue;
+        if (entry.isSymbolicLink()) {
+          if (!path.resolve(dir, fs.readlinkSync(full)).startsWith(w.media) && !full.startsWith(w.media)) found.push(`link ${full}`);
+        } else if (entry.isDirectory()) walk(full);
+        else if (/top secret|keep me/.test(fs.readFileSync(full, 'utf8'))) found.push(full);
+      }
+    };
+    walk(w.root);
+    return found;
+  };
+
+  it.each<[string, Swap]>([
+    ['a folder swapped for a link to the outside', 'sub'],
+    ['a file swapped for a link to the secret', 'cover.jpg'],
+    ['the folder of a file swapped for a link', 'sub/p.jpg'],
+  ])('%s: the copy is refused, nothing of the outside is read, and no half-made copy stays', async (_case, swap) => {
+    const album = albumSwappedAt(world, swap);
+    world.allowed.grant(world.home);
+    const before = world.outsideSnapshot();
+    expect(await world.files.copyLocalResource(album, path.join(world.home, 'album'))).toMatchObject({ ok: false });
+    expect(fs.readdirSync(world.home)).toEqual([]);
+    expect(outsideCopies(world)).toEqual([]);
+    expect(world.outsideSnapshot()).toEqual(before);
+  });
+
+  it('opens nothing of the outside for a folder opened under another name', async () => {
+    const album = albumSwappedAt(world, 'sub');
+    expect(await world.files.openPath(album, 'holiday')).not.toBe('');
+    expect(outsideCopies(world)).toEqual([]);
+    expect(world.opened).toEqual([]);
+  });
+
+  it('keeps a link that stays inside the allowed folders and leaves out one that leads outside', async () => {
+    const album = path.join(world.media, 'album');
+    fs.mkdirSync(album);
+    fs.writeFileSync(path.join(album, 'cover.jpg'), 'cover');
+    fs.symlinkSync('cover.jpg', path.join(album, 'front.jpg'));
+    fs.symlinkSync(world.secret, path.join(album, 'secret.jpg'));
+    fs.symlinkSync(path.join(world.outside, 'keep'), path.join(album, 'keep'));
+    world.allowed.grant(world.home);
+    expect(await world.files.copyLocalResource(album, path.join(world.home, 'album'))).toEqual({ ok: true });
+    const copy = path.join(world.home, 'album');
+    expect(fs.readdirSync(copy).sort()).toEqual(['cover.jpg', 'front.jpg']);
+    expect(fs.readlinkSync(path.join(copy, 'front.jpg'))).toBe('cover.jpg');
+    expect(fs.readFileSync(path.join(copy, 'cover.jpg'), 'utf8')).toBe('cover');
+  });
+});

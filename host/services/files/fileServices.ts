@@ -128,6 +128,9 @@ export class FileServices {
     return stat ? { exists: true, isDirectory: stat.isDirectory() } : none;
   }
 
+  /** A link inside a copied folder is kept only where the page could read what it leads to. */
+  private readonly mayLinkTo = (real: string): boolean => this.parts.allowed.checkRead(real).ok;
+
   /** The checked source of a read, or the error text the request answers. */
   private readableSource(candidate: string): { real: string } | { error: string } {
     if (isBlank(candidate)) return { error: translateMain('cmn_path_empty') };
@@ -144,7 +147,7 @@ export class FileServices {
     if ('error' in source) return source.error;
     try {
       const userPicked = !this.parts.allowed.isHostFolder(source.real);
-      const prepared = await prepareOpenPath(source.real, displayName, this.parts.temp, userPicked);
+      const prepared = await prepareOpenPath(source.real, displayName, this.parts.temp, userPicked, this.mayLinkTo);
       if (prepared.showInFolder) {
         log.warn('a file that would run was shown in its folder instead', { name: path.basename(prepared.target) });
         return await this.parts.opener.openPath(path.dirname(prepared.target));
@@ -208,7 +211,7 @@ export class FileServices {
       // only an extension of letters and digits is added: the target stays beside the checked destination
       const target = withSourceExtension(source.real, destination.real, isFolder);
       if (isInside(target, source.real) || isInside(source.real, target)) return { ok: false, error: COPY_ONTO_SOURCE };
-      if (isFolder) await copyFolderAsNew(source.real, freeName(path.dirname(target), path.basename(target), exists, true));
+      if (isFolder) await copyFolderAsNew(source.real, freeName(path.dirname(target), path.basename(target), exists, true), this.mayLinkTo);
       else await replaceFileWithCopy(source.real, target);
       return { ok: true };
     } catch (error) {

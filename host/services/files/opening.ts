@@ -4,7 +4,7 @@
 // desktop launcher) is shown in the file manager instead of being handed to the opener.
 import fs from 'node:fs';
 import path from 'node:path';
-import { COPIED_FILE_MODE, copyCheckedFile, copyFolderAsNew } from './copies';
+import { COPIED_FILE_MODE, copyCheckedFile, copyFolderAsNew, type LinkTargetCheck } from './copies';
 import { extensionOf, sanitizeDisplayName } from './fileNames';
 import type { PrivateTempFolder } from './tempFiles';
 
@@ -105,6 +105,7 @@ export async function prepareOpenPath(
   displayName: string | undefined,
   temp: PrivateTempFolder,
   userPicked: boolean,
+  mayLinkTo: LinkTargetCheck,
 ): Promise<PreparedOpen> {
   const stat = await fs.promises.stat(real);
   const ownName = path.basename(real);
@@ -112,7 +113,7 @@ export async function prepareOpenPath(
     const wanted = sanitizeDisplayName(displayName, ownName, false);
     if (wanted === ownName) return { target: real, showInFolder: false };
     const copy = path.join(await temp.makeFolder(OPEN_FOLDER_PREFIX), wanted);
-    await copyFolderAsNew(real, copy);
+    await copyFolderAsNew(real, copy, mayLinkTo);
     return { target: copy, showInFolder: false };
   }
   const wanted = sanitizeDisplayName(displayName, ownName);
