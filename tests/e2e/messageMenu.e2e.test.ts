@@ -236,6 +236,8 @@ describe('the message menu', () => {
     await page.keyboard.press('Enter');
     const again = page.getByTestId('message-row').filter({ hasText: 'you do' }).last();
     await expect.poll(() => again.getByTestId('message-quote').textContent()).toContain('Who takes the dish tonight?');
+    // the row shows its echo before the core makes the message; sent, it was made
+    await expect.poll(() => again.getByTestId(AUTOMATION_IDS.chatMessage).getAttribute('data-send-status')).toBe('sent');
     const [created] = await control.journal({ method: 'MsgCreateTextSync' });
     const params = created?.params as { refMessage?: { msgId?: string }; atAccountInfoList?: string } | undefined;
     expect(params?.refMessage?.msgId).toBe(question);
