@@ -1,8 +1,9 @@
 // The message list through the real app: thirty pages of older history come in above the
 // reader without moving the row they read (in no painted frame), a peer message while scrolled
-// up shows "1 new", a mention of the user shows its bar, a message opened from a link is
-// centred and highlighted, a message that arrives or is sent while an old stretch is open
-// never stands after a gap, and a conversation with a bubble of every kind looks finished.
+// up shows "1 new", a mention of the user shows its bar, a message opened from a link (a first
+// or a second one into the open room) is centred and highlighted, a message that arrives or is
+// sent while an old stretch is open never stands after a gap, and a conversation with a bubble
+// of every kind looks finished.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -150,6 +151,13 @@ describe('the message list', () => {
     await app.screenshot(page, 'message-list-04-located');
     // the highlight goes after a moment
     await expect.poll(() => target.getAttribute('data-highlighted'), { timeout: 5_000 }).toBe(null);
+
+    // a second link into the room now open names an older message: the room goes there too
+    const older = middle - 3_000;
+    expect(await openLinkInApp(app, `velmora://chat/room?convId=${PEER}&convType=100&seq=${older}`)).toBe(true);
+    const second = page.locator(`[data-testid="message-row"][data-seq="${older}"]`);
+    await expect.poll(() => second.getAttribute('data-highlighted'), { timeout: 15_000 }).toBe('true');
+    await app.screenshot(page, 'message-list-04-located-again');
   });
 
   it('keeps a message that arrives or is sent while a middle stretch is open out of the gap after it', async () => {

@@ -128,6 +128,14 @@ export function chatRoomScreen(services: ChatRoomServices): ComponentType<Destin
       controller.open(roomInputsOf(destination, handoff, services.currentSpaceId, isStackTop));
       composition?.follow(handoff.draftText);
     }, [controller, convId, convType, navigationEpoch, destination.nodeId, routeSpaceId]); // eslint-disable-line react-hooks/exhaustive-deps -- the route's identity decides; a new object of the same destination changes nothing
+    // a later route into this room may name another message of it
+    const routeSeq = (destination as RoomFields).seq ?? 0;
+    const routedSeq = useRef(routeSeq);
+    useEffect(() => {
+      if (routedSeq.current === routeSeq) return;
+      routedSeq.current = routeSeq;
+      controller.goToSeq(routeSeq);
+    }, [controller, routeSeq]);
     // the header follows what the controller hears of the conversation's name and picture
     useEffect(() => {
       setHeaderInfo((info) =>

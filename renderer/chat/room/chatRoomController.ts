@@ -344,6 +344,14 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   readonly locate = (msgId: string, seq?: number): Promise<void> => this.history.locate(msgId, seq);
   readonly scrollToBottom = (): Promise<void> => this.history.scrollToBottom();
 
+  /**
+   * The route into the room already open names another message (a second link, a notice):
+   * the room goes to it. A room just switched to is left to its first load, which opens there.
+   */
+  readonly goToSeq = (seq: number): void => {
+    if (seq > 0 && this.historyTimer === null) void this.history.locate('', seq);
+  };
+
   // ---- what the list reports ----------------------------------------------------------------
 
   readonly onMessagesVisible = (msgIds: readonly string[]): void => {

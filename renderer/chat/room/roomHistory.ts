@@ -377,8 +377,8 @@ export class RoomHistory {
 
   /** Opens the window around one message: at once when it is loaded, else through the core. */
   readonly locate = async (msgId: string, seq = 0): Promise<void> => {
-    const loaded = this.list().find((message) => message.id === msgId);
-    if (loaded) return void this.host.patch(this.anchorTo({ kind: 'message', msgId, highlight: true }));
+    const loaded = this.list().find((message) => (msgId !== '' && message.id === msgId) || (seq > 0 && message.seq === seq));
+    if (loaded) return void this.host.patch(this.anchorTo({ kind: 'message', msgId: loaded.id, highlight: true }));
     const context = this.context();
     if (!(seq > 0) || context.convId === '' || this.runner.busy) return;
     await this.runner.run(
