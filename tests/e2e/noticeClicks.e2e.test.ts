@@ -1,13 +1,15 @@
 // Desktop notices of new messages and their clicks through the real app: a notice from another
 // space of the signed-in account switches to that space when clicked, no notice is shown while a
 // full-screen page covers the main shell, and a space whose notices are switched off stays quiet
-// whichever space the user is in.
+// whichever space the user is in. A window closed to the tray still raises notices, and a
+// notice's click brings it back.
+import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { startInShell, stopInShell } from './fixtures/appInShell';
-import { clickThroughProbe, shownNotices } from './fixtures/trayNotices';
+import { clickThroughProbe, shownNotices, trayWindow } from './fixtures/trayNotices';
 import { selectSpace, shell } from './fixtures/shellSteps';
 import type { RunningApp } from './harness/app';
 
@@ -112,5 +114,25 @@ describe('desktop notices and their clicks', () => {
     await expect.poll(() => bodies(), { timeout: 10_000 }).toContainEqual(expect.stringContaining('Home still rings'));
     expect(bodies().filter((body) => body.includes('Quiet palette notes'))).toEqual([]);
     await setHidden(page, false);
+  });
+  it('raises a notice while the window waits in the tray, whose click brings the window back on the conversation list', async () => {
+    await selectSpace(page, 'main');
+    // the user closes the window with the keyboard, as on any desktop: it goes to the tray
+    const env = { ...process.env, DISPLAY: app.session.display };
+    const windowId =
+      execFileSync('xdotool', ['search', '--name', '^Velmora$'], { env, timeout: 20_000 }).toString().trim().split('\n')[0] ?? '';
+    execFileSync('xdotool', ['key', '--window', windowId, 'ctrl+w'], { env, timeout: 20_000 });
+    await expect.poll(() => trayWindow(app.userData)?.visible, { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => page.evaluate(() => [document.visibilityState, document.hidden])).toEqual(['hidden', true]);
+
+    await control.deliverMessage({ ...ADA, text: 'While you were away' });
+    await expect.poll(() => bodies(), { timeout: 10_000 }).toContainEqual(expect.stringContaining('While you were away'));
+    clickThroughProbe(app.userData, { notice: notices().length - 1 });
+    await expect.poll(() => trayWindow(app.userData)?.visible, { timeout: 10_000 }).toBe(true);
+    await placeholder().waitFor({ timeout: 15_000 });
+    expect(await page.evaluate(() => [document.visibilityState, document.hidden])).toEqual(['visible', false]);
+    await app.screenshot(page, 'notice-04-back-from-the-tray');
+    await placeholder().getByRole('button').first().click();
+    await shell(page).waitFor({ timeout: 15_000 });
   });
 });

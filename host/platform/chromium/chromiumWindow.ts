@@ -9,6 +9,7 @@ import type { CdpPage, PageDialog } from './cdp/cdpPage';
 import { FramedPages } from './framedPages';
 import type { CdpSession } from './cdp/connection';
 import { EventListeners } from './eventListeners';
+import { windowAwayCall, windowAwayScript } from './pageVisibility';
 import { reloadKeyGuardScript } from './reloadKeys';
 import { TOP_FRAME_OPEN_BINDING, topFrameOpenScript, WindowGuard } from './windowGuard';
 
@@ -67,6 +68,8 @@ export class ChromiumWindow implements AppWindow {
     });
     page.on('load', () => {
       void this.grantUserActivation();
+      // a new document starts out visible to itself
+      if (!this.visible) void this.tellPageAway(true);
       this.emit('loaded');
     });
     page.onDialog((dialog) => void this.onDialog(dialog));
@@ -106,6 +109,7 @@ export class ChromiumWindow implements AppWindow {
         `(() => { if (window.top !== window) return; const tell = () => { try { window.${FOCUSED_BINDING}(''); } catch {} }; window.addEventListener('focus', tell, true); })();`,
       ),
       this.addTopFrameScript(topFrameOpenScript),
+      this.addTopFrameScript(windowAwayScript()),
       ...scripts.map((script) => this.addTopFrameScript(script)),
     ])) as [{ windowId: number }, ...unknown[]];
     this.windowId = windowId;
@@ -217,6 +221,7 @@ export class ChromiumWindow implements AppWindow {
     if (back) await this.setCdpBounds({ left: back.x, top: back.y, width: back.width, height: back.height });
     await this.page.bringToFront();
     this.visible = true;
+    await this.tellPageAway(false);
     this.emit('shown');
   }
 
@@ -228,6 +233,13 @@ export class ChromiumWindow implements AppWindow {
     // Without a window manager minimising does nothing; off screen it is out of sight all the same.
     const after = await this.readCdpBounds();
     if (after.windowState !== 'minimized') await this.setCdpBounds({ left: OFF_SCREEN, top: OFF_SCREEN });
+    await this.tellPageAway(true);
+  }
+
+  /** Whether the page is to count itself hidden: off screen, Chromium would call it visible. */
+  private async tellPageAway(away: boolean): Promise<void> {
+    if (!this.cdp || this.destroyed || this.crashed) return;
+    await this.cdp.send('Runtime.evaluate', { expression: windowAwayCall(away) }).catch(() => undefined);
   }
 
   async focus(): Promise<void> {
