@@ -1,7 +1,7 @@
 // Searching a conversation of 20,000 messages and the whole space through the app: the core's
 // "MsgSearchLocal" for a keyword (the trigram index narrows, a bound LIKE decides) and the
-// node-wide "SearchLocal", each as a ratio to loading one page of the same history
-// ("MsgGetOrderOldMsgList", 30 messages) in the same run.
+// node-wide "SearchLocal", without and with the counts of its categories, each as a ratio to
+// loading one page of the same history ("MsgGetOrderOldMsgList", 30 messages) in the same run.
 import { connectCoreControl } from '../core-sim/control/client';
 import { mountBridgeCheck } from '../tests/e2e/fixtures/mountFixture';
 import { openShell } from '../tests/e2e/fixtures/shellSteps';
@@ -26,7 +26,7 @@ export async function main(): Promise<boolean> {
         const conv = { nodeId: 'aurora', convId: 'acc-bo', convType: 100, spaceId: 'main' };
         // a seeded text reads "Message <n> of <total>": a few digits match a slice of the history
         const keywords = ['Message 19', '1234', 'of 20000', '77', 'nothing like this'];
-        const series = { conversation: [] as number[], space: [] as number[], page: [] as number[] };
+        const series = { conversation: [] as number[], space: [] as number[], counted: [] as number[], page: [] as number[] };
         const time = async (into: number[], i: number, run: () => Promise<unknown>) => {
           const start = performance.now();
           await run();
@@ -46,6 +46,12 @@ export async function main(): Promise<boolean> {
               params: { nodeId: 'aurora', keyword, bizTypeMask: 15, isMix: true, convId: '', spaceId: 'main' },
             }),
           );
+          await time(series.counted, i, () =>
+            t.invoke('sdk:callAsync', {
+              method: 'SearchLocal',
+              params: { nodeId: 'aurora', keyword, bizTypeMask: 15, isMix: true, convId: '', spaceId: 'main', withTotal: true },
+            }),
+          );
           await time(series.page, i, () =>
             t.invoke('sdk:callAsync', { method: 'MsgGetOrderOldMsgList', params: { ...conv, lastSeq: 0, count: 30 } }),
           );
@@ -58,7 +64,8 @@ export async function main(): Promise<boolean> {
     const reference = figures(times.page);
     const inConversation = report('MsgSearchLocal (30 hits) vs a history page of 30', figures(times.conversation), reference, 3);
     const inSpace = report('SearchLocal (all categories) vs a history page of 30', figures(times.space), reference, 8);
-    return inConversation && inSpace;
+    const counted = report('SearchLocal counted (all categories) vs a history page of 30', figures(times.counted), reference, 10);
+    return inConversation && inSpace && counted;
   } finally {
     control.close();
     await app.stop();

@@ -70,6 +70,8 @@ function searchOverBridge(page: Page, keyword: string): Promise<number> {
         timeBegin: 0,
         timePeriod: 0,
         spaceId: 'main',
+        // as the screen asks it: with the counts its view-all links name
+        withTotal: true,
       },
     });
     await new Promise<void>((resolve) =>

@@ -323,4 +323,40 @@ describe('search', () => {
     await typeKeyword(page, 'global-search-input', 'crew');
     expect(await readsRtl()).toBe(false);
   });
+
+  it('names the real number of 400 matching friends and reaches every one of them, a page at a time', async () => {
+    await control.seedFriends({ nodeId: ROOM_NODE, spaceId: 'main', accountId: ROOM_ACCOUNT, count: 400, namePrefix: 'Pilot' });
+    await control.clearJournal();
+    await typeKeyword(page, 'global-search-input', 'Pilot');
+    const viewAll = section(page, 4).getByTestId('global-search-view-all');
+    await expect.poll(() => viewAll.textContent(), { timeout: 15_000 }).toBe('View all 400');
+    await app.screenshot(page, 'search-15-view-all-400');
+    await viewAll.click();
+    await expect.poll(() => page.getByTestId('global-search-tabs').locator('[aria-selected="true"]').getAttribute('data-tab')).toBe('4');
+    await expect.poll(() => globalRows(page).count(), { timeout: 10_000 }).toBe(50);
+    // each arrival at the list's end brings the next page, until all are there
+    const body = globalPage(page).locator('.vz-search__body');
+    await expect
+      .poll(
+        async () => {
+          await body.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+          return globalRows(page).count();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(400);
+    const ids = await globalRows(page).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-conv-id')));
+    expect(new Set(ids).size).toBe(400);
+    expect(await page.getByTestId('global-search-more').count()).toBe(0);
+    await app.screenshot(page, 'search-16-all-400-friends');
+    // the count is asked once per search, never with a further page
+    const calls = (await journalOf(control, 'SearchLocal')).map(
+      (call) => call.params as { bizTypeMask: number; pageIndex?: number; withTotal?: boolean },
+    );
+    const pages = calls.filter((call) => call.pageIndex !== undefined);
+    expect(pages.map((call) => [call.bizTypeMask, call.pageIndex, call.withTotal])).toEqual(
+      [2, 3, 4, 5, 6, 7, 8].map((pageIndex) => [4, pageIndex, undefined]),
+    );
+    expect(calls.filter((call) => call.pageIndex === undefined).every((call) => call.withTotal === true)).toBe(true);
+  });
 });

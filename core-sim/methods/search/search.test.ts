@@ -153,6 +153,31 @@ describe('searching the whole space', () => {
     return data(answer) as Record<'1' | '2' | '4' | '8', Rec[]>;
   };
 
+  it('pages each category and counts its rows only when asked', async () => {
+    const world = worldCore(cores);
+    await world.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'main', accountId: 'acc-ada', count: 120, namePrefix: 'Pilot' });
+    for (let i = 1; i <= 3; i += 1) await say(world, `Pilot check ${i}`);
+    await say(world, 'Pilot briefing', { convType: 101, convId: 'grp-aurora-crew', spaceId: 'main' });
+    const page = (pageIndex: number, withTotal?: boolean) => {
+      const answer = world.call('SearchLocal', { keyword: 'Pilot', bizTypeMask: 15, spaceId: 'main', pageIndex, withTotal });
+      expect(answer.code).toBe(0);
+      return data(answer) as Record<'1' | '2' | '4' | '8', Rec[]> & { total?: Record<string, number> };
+    };
+    const names = (found: Record<'4', Rec[]>) => ((found['4'][0]?.list ?? []) as Rec[]).map((row) => row.convId as string);
+    const first = page(1, true);
+    // conversations are counted as conversations, not as their matches
+    expect(first.total).toEqual({ '1': 2, '2': 0, '4': 120, '8': 0 });
+    const pages = [names(first), names(page(2)), names(page(3)), names(page(4))];
+    expect(pages.map((rows) => rows.length)).toEqual([50, 50, 20, 0]);
+    // the pages hold every friend once
+    expect(new Set(pages.flat()).size).toBe(120);
+    // a page asked without totals carries none
+    expect(page(2).total).toBeUndefined();
+    // a category not asked for is counted as none
+    const friendsOnly = world.call('SearchLocal', { keyword: 'Pilot', bizTypeMask: 2, spaceId: 'main', withTotal: true });
+    expect((data(friendsOnly) as { total: Rec }).total).toEqual({ '1': 0, '2': 0, '4': 0, '8': 0 });
+  });
+
   it('gives one entry per conversation with its count and newest matches, groups by name and friends by any name', async () => {
     const world = worldCore(cores);
     for (let i = 1; i <= 5; i += 1) await say(world, `crew report ${i}`);

@@ -1,6 +1,12 @@
 import { CONV_TYPE } from '../../../host/bridge/core/message.js';
 import type { SearchEntryRecord } from '../../../host/bridge/core/search.js';
-import { SEARCH_ALL_MASK, SEARCH_ENTRY_MESSAGES, SEARCH_MASK, SEARCH_PAGE_DEFAULT } from '../../../host/bridge/core/search.js';
+import {
+  SEARCH_ALL_MASK,
+  SEARCH_CATEGORY_PAGE,
+  SEARCH_ENTRY_MESSAGES,
+  SEARCH_MASK,
+  SEARCH_PAGE_DEFAULT,
+} from '../../../host/bridge/core/search.js';
 import { fail, ok } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import type { CoreState } from '../../kernel/state.js';
@@ -12,9 +18,12 @@ import type { Scope } from '../../world/scope.js';
 import { isRefused, servedScope } from '../../world/scope.js';
 import { isRefusal, ownUsableSpace } from '../../world/space/spaces.js';
 import { readableConversation } from '../../world/message/reading.js';
-import type { ContactHit } from '../../world/search/search.js';
+import type { ContactHit, RowPage } from '../../world/search/search.js';
 import {
   conversationsWithMatches,
+  countConversationsWithMatches,
+  countMatchingFriends,
+  countMatchingGroups,
   kindsOfMask,
   matchingFriends,
   matchingGroups,
@@ -23,10 +32,8 @@ import {
 } from '../../world/search/search.js';
 
 // The served account's local search: one conversation's messages, files and media, page by
-// page ("MsgSearchLocal"), and everything in one space at once ("SearchLocal").
-
-/** Rows per category of the node-wide search. */
-const CATEGORY_LIMIT = 50;
+// page ("MsgSearchLocal"), and everything in one space at once ("SearchLocal"), a page of each
+// category at a time, its totals counted only when asked.
 const CONVERSATION_MASKS = SEARCH_MASK.msg | SEARCH_MASK.file | SEARCH_MASK.media;
 
 /** A friend or group category: one entry holding its rows. */
@@ -40,10 +47,17 @@ function contactEntry(scope: Scope, spaceId: string, hits: ContactHit[]): Search
 }
 
 /** A message or file category: one entry per conversation, with its newest matches. */
-function conversationEntries(state: CoreState, scope: Scope, spaceId: string, mask: number, keyword: string): SearchEntryRecord[] {
+function conversationEntries(
+  state: CoreState,
+  scope: Scope,
+  spaceId: string,
+  mask: number,
+  keyword: string,
+  page: RowPage,
+): SearchEntryRecord[] {
   const db = scope.store.connection;
   const ctx = recordContext(state, scope.store);
-  return conversationsWithMatches(db, scope.accountId, spaceId, kindsOfMask(mask), keyword, CATEGORY_LIMIT).map((match) => {
+  return conversationsWithMatches(db, scope.accountId, spaceId, kindsOfMask(mask), keyword, page).map((match) => {
     const { conv, count } = match;
     const record = conversationRecord(scope.store, conv, null, ctx.texts);
     const newest = newestMatches(db, match, { keyword, mask }, SEARCH_ENTRY_MESSAGES);
@@ -88,16 +102,27 @@ export const SEARCH_METHODS = implement({
       const usable = ownUsableSpace(scope.store, scope.accountId, spaceId);
       if (isRefusal(usable)) return usable;
       const db = scope.store.connection;
+      const owner = scope.accountId;
       const wants = (bit: number) => keyword !== '' && (p.bizTypeMask & bit) !== 0;
+      const page = { limit: SEARCH_CATEGORY_PAGE, offset: ((p.pageIndex ?? 1) - 1) * SEARCH_CATEGORY_PAGE };
+      const rows = {
+        '4': wants(SEARCH_MASK.friend) ? contactEntry(scope, spaceId, matchingFriends(db, owner, spaceId, keyword, page)) : [],
+        '2': wants(SEARCH_MASK.group) ? contactEntry(scope, spaceId, matchingGroups(db, owner, spaceId, keyword, page)) : [],
+        '1': wants(SEARCH_MASK.msg) ? conversationEntries(state, scope, spaceId, SEARCH_MASK.msg, keyword, page) : [],
+        '8': wants(SEARCH_MASK.file) ? conversationEntries(state, scope, spaceId, SEARCH_MASK.file, keyword, page) : [],
+      };
+      if (!p.withTotal) return ok(rows);
+      // one count per asked category, from the same match as its rows
+      const msgKinds = kindsOfMask(SEARCH_MASK.msg);
+      const fileKinds = kindsOfMask(SEARCH_MASK.file);
       return ok({
-        '4': wants(SEARCH_MASK.friend)
-          ? contactEntry(scope, spaceId, matchingFriends(db, scope.accountId, spaceId, keyword, CATEGORY_LIMIT))
-          : [],
-        '2': wants(SEARCH_MASK.group)
-          ? contactEntry(scope, spaceId, matchingGroups(db, scope.accountId, spaceId, keyword, CATEGORY_LIMIT))
-          : [],
-        '1': wants(SEARCH_MASK.msg) ? conversationEntries(state, scope, spaceId, SEARCH_MASK.msg, keyword) : [],
-        '8': wants(SEARCH_MASK.file) ? conversationEntries(state, scope, spaceId, SEARCH_MASK.file, keyword) : [],
+        ...rows,
+        total: {
+          '4': wants(SEARCH_MASK.friend) ? countMatchingFriends(db, owner, spaceId, keyword) : 0,
+          '2': wants(SEARCH_MASK.group) ? countMatchingGroups(db, owner, spaceId, keyword) : 0,
+          '1': wants(SEARCH_MASK.msg) ? countConversationsWithMatches(db, owner, spaceId, msgKinds, keyword) : 0,
+          '8': wants(SEARCH_MASK.file) ? countConversationsWithMatches(db, owner, spaceId, fileKinds, keyword) : 0,
+        },
       });
     },
   },

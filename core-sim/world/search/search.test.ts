@@ -82,7 +82,7 @@ describe('the space-wide search', () => {
     ['two characters', '港口'],
   ])("reaches each hit's conversation by its key and the reader, not through every member's row (%s)", (_name, keyword) => {
     const steps = plansOf(db, (watched) =>
-      conversationsWithMatches(watched, 'acc-ada', 'main', kindsOfMask(SEARCH_MASK.msg), keyword, 50),
+      conversationsWithMatches(watched, 'acc-ada', 'main', kindsOfMask(SEARCH_MASK.msg), keyword, { limit: 50, offset: 0 }),
     ).flat();
     expect(steps).toContainEqual(
       expect.stringMatching(/^SEARCH c USING INDEX conversations_by_key_owner \(conv_key=\? AND owner_account_id=\?\)/),
@@ -90,7 +90,7 @@ describe('the space-wide search', () => {
   });
 
   it('reads a keyword of three characters from the name index, never walking the groups or their members', () => {
-    const steps = plansOf(db, (watched) => matchingGroups(watched, 'acc-ada', 'main', 'crew', 50)).flat();
+    const steps = plansOf(db, (watched) => matchingGroups(watched, 'acc-ada', 'main', 'crew', { limit: 50, offset: 0 })).flat();
     expect(steps.some((step) => /^SCAN s VIRTUAL TABLE INDEX/.test(step))).toBe(true);
     expect(steps.filter((step) => /^SCAN (g|gm)\b/.test(step))).toEqual([]);
   });

@@ -7,7 +7,7 @@ import { CONV_COLUMNS } from '../conversation/conversations.js';
 import type { MsgRow } from '../message/messages.js';
 import { MSG_COLUMNS } from '../message/messages.js';
 import { likeAnywhere } from '../../store/like.js';
-import { manyRows } from '../../store/rows.js';
+import { manyRows, soleRow } from '../../store/rows.js';
 
 // Searching the account's own history. The search text is a bound value matched literally: its
 // `%`, `_` and `\` are escaped for LIKE, so "100%" finds "100%" and never everything. Only
@@ -184,39 +184,54 @@ export interface ConversationMatches {
  * recent match first, each with the number of its matches (the page shows it). Only the
  * keyword's hits in its index are read, whatever its length, never the space's messages.
  */
+/** Where the matching conversations of a space come from, and the values it binds. */
+function matchingConversationsQuery(owner: string, spaceId: string, kinds: readonly number[], keyword: string) {
+  const index = messageIndexQuery(keyword);
+  if (kinds.length === 0 || !index) return null;
+  const filter = hitFilter(kinds, keyword, owner, 'm');
+  return {
+    from: `${index.table} s CROSS JOIN messages m ON m.rowid = s.rowid
+       JOIN conversations c ON c.conv_key = m.conv_key AND m.server_seq > c.cleared_seq
+       WHERE ${index.table} MATCH ? AND c.owner_account_id = ? AND c.space_id = ? AND ${IS_MEMBER} AND ${filter.sql}
+       GROUP BY c.conv_type, c.conv_id`,
+    values: [index.phrase, owner, spaceId, ...filter.values],
+  };
+}
+
 export function conversationsWithMatches(
   db: Db,
   owner: string,
   spaceId: string,
   kinds: readonly number[],
   keyword: string,
-  limit: number,
+  page: RowPage,
 ): ConversationMatches[] {
-  const index = messageIndexQuery(keyword);
-  if (kinds.length === 0 || !index) return [];
-  const filter = hitFilter(kinds, keyword, owner, 'm');
+  const query = matchingConversationsQuery(owner, spaceId, kinds, keyword);
+  if (!query) return [];
   const columns = CONV_COLUMNS.split(',')
     .map((column) => `c.${column.trim()}`)
     .join(', ');
   const rows = manyRows<ConvRow & { matchCount: number; lowestHit: number; highestHit: number }>(
     db,
-    `SELECT ${columns}, COUNT(*) AS matchCount, MIN(s.rowid) AS lowestHit, MAX(s.rowid) AS highestHit FROM ${index.table} s CROSS JOIN messages m ON m.rowid = s.rowid
-       JOIN conversations c ON c.conv_key = m.conv_key AND m.server_seq > c.cleared_seq
-       WHERE ${index.table} MATCH ? AND c.owner_account_id = ? AND c.space_id = ? AND ${IS_MEMBER} AND ${filter.sql}
-       GROUP BY c.conv_type, c.conv_id
+    `SELECT ${columns}, COUNT(*) AS matchCount, MIN(s.rowid) AS lowestHit, MAX(s.rowid) AS highestHit FROM ${query.from}
        ORDER BY MAX(m.server_time) DESC, c.conv_id
-       LIMIT ?`,
-    index.phrase,
-    owner,
-    spaceId,
-    ...filter.values,
-    limit,
+       LIMIT ? OFFSET ?`,
+    ...query.values,
+    page.limit,
+    page.offset,
   );
   return rows.map(({ matchCount, lowestHit, highestHit, ...conv }) => ({
     conv,
     count: matchCount,
     hits: { lowest: lowestHit, highest: highestHit },
   }));
+}
+
+/** How many conversations of the space hold a match, counted by the index's hits alone. */
+export function countConversationsWithMatches(db: Db, owner: string, spaceId: string, kinds: readonly number[], keyword: string): number {
+  const query = matchingConversationsQuery(owner, spaceId, kinds, keyword);
+  if (!query) return 0;
+  return soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${query.from})`, ...query.values).n;
 }
 
 /**
@@ -246,26 +261,37 @@ export interface ContactHit {
 
 const NO_AVATAR = { providerId: '', objectKey: '' };
 
-/** The account's friends in a space whose remark, nickname or account number holds the text. */
-export function matchingFriends(db: Db, owner: string, spaceId: string, keyword: string, limit: number): ContactHit[] {
-  if (keyword === '') return [];
+/** One page of a category's rows. */
+export interface RowPage {
+  limit: number;
+  offset: number;
+}
+
+/** Where a space's matching friends come from, and the values it binds. */
+function matchingFriendsQuery(owner: string, spaceId: string, keyword: string) {
   const pattern = likeAnywhere(keyword);
+  return {
+    from: `relations r JOIN accounts a ON a.account_id = r.peer_account_id
+       LEFT JOIN space_members sm ON sm.account_id = a.account_id AND sm.space_id = r.space_id
+       WHERE r.account_id = ? AND r.space_id = ? AND r.kind = 'friend'
+         AND (r.remark LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\' OR COALESCE(sm.nickname, '') LIKE ? ESCAPE '\\' OR a.account_no LIKE ? ESCAPE '\\')`,
+    values: [owner, spaceId, pattern, pattern, pattern, pattern],
+  };
+}
+
+/** The account's friends in a space whose remark, nickname or account number holds the text. */
+export function matchingFriends(db: Db, owner: string, spaceId: string, keyword: string, page: RowPage): ContactHit[] {
+  if (keyword === '') return [];
+  const query = matchingFriendsQuery(owner, spaceId, keyword);
   const rows = manyRows<{ accountId: string; nick: string; accountNo: string; avatar: string; remark: string; spaceNick: string }>(
     db,
     `SELECT a.account_id AS accountId, a.nickname AS nick, a.account_no AS accountNo, a.avatar, r.remark, COALESCE(sm.nickname, '') AS spaceNick
-       FROM relations r JOIN accounts a ON a.account_id = r.peer_account_id
-       LEFT JOIN space_members sm ON sm.account_id = a.account_id AND sm.space_id = r.space_id
-       WHERE r.account_id = ? AND r.space_id = ? AND r.kind = 'friend'
-         AND (r.remark LIKE ? ESCAPE '\\' OR a.nickname LIKE ? ESCAPE '\\' OR COALESCE(sm.nickname, '') LIKE ? ESCAPE '\\' OR a.account_no LIKE ? ESCAPE '\\')
+       FROM ${query.from}
        ORDER BY a.account_id
-       LIMIT ?`,
-    owner,
-    spaceId,
-    pattern,
-    pattern,
-    pattern,
-    pattern,
-    limit,
+       LIMIT ? OFFSET ?`,
+    ...query.values,
+    page.limit,
+    page.offset,
   );
   return rows.map((row) => {
     const nick = row.spaceNick || row.nick || row.accountNo;
@@ -279,24 +305,44 @@ export function matchingFriends(db: Db, owner: string, spaceId: string, keyword:
   });
 }
 
+/** How many friends of the space match the text. */
+export function countMatchingFriends(db: Db, owner: string, spaceId: string, keyword: string): number {
+  if (keyword === '') return 0;
+  const query = matchingFriendsQuery(owner, spaceId, keyword);
+  return soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${query.from}`, ...query.values).n;
+}
+
 /**
  * The groups of a space the account is in whose name holds the text. A text of three
  * characters or more starts from the groups the name index finds, not from every group; the
  * LIKE decides either way, so the index's own reading of a name never matters.
  */
-export function matchingGroups(db: Db, owner: string, spaceId: string, keyword: string, limit: number): ContactHit[] {
+export function matchingGroups(db: Db, owner: string, spaceId: string, keyword: string, page: RowPage): ContactHit[] {
   if (keyword === '') return [];
-  const indexed = usesTrigramIndex(keyword);
-  const from = indexed ? 'group_name_search s CROSS JOIN chat_groups g ON g.rowid = s.rowid' : 'chat_groups g';
+  const query = matchingGroupsQuery(owner, spaceId, keyword);
   const rows = manyRows<{ groupId: string; name: string }>(
     db,
-    `SELECT g.group_id AS groupId, g.name FROM ${from} JOIN chat_group_members gm ON gm.group_id = g.group_id AND gm.account_id = ?
-       WHERE ${indexed ? 'group_name_search MATCH ? AND ' : ''}g.space_id = ? AND g.name LIKE ? ESCAPE '\\' ORDER BY g.name, g.group_id LIMIT ?`,
-    owner,
-    ...(indexed ? [trigramPhrase(keyword)] : []),
-    spaceId,
-    likeAnywhere(keyword),
-    limit,
+    `SELECT g.group_id AS groupId, g.name FROM ${query.from} ORDER BY g.name, g.group_id LIMIT ? OFFSET ?`,
+    ...query.values,
+    page.limit,
+    page.offset,
   );
   return rows.map((row) => ({ convId: row.groupId, convType: CONV_TYPE.GROUP, showName: row.name, originName: '', avatar: NO_AVATAR }));
+}
+
+function matchingGroupsQuery(owner: string, spaceId: string, keyword: string) {
+  const indexed = usesTrigramIndex(keyword);
+  const from = indexed ? 'group_name_search s CROSS JOIN chat_groups g ON g.rowid = s.rowid' : 'chat_groups g';
+  return {
+    from: `${from} JOIN chat_group_members gm ON gm.group_id = g.group_id AND gm.account_id = ?
+       WHERE ${indexed ? 'group_name_search MATCH ? AND ' : ''}g.space_id = ? AND g.name LIKE ? ESCAPE '\\'`,
+    values: [owner, ...(indexed ? [trigramPhrase(keyword)] : []), spaceId, likeAnywhere(keyword)],
+  };
+}
+
+/** How many groups of the space the account is in match the text. */
+export function countMatchingGroups(db: Db, owner: string, spaceId: string, keyword: string): number {
+  if (keyword === '') return 0;
+  const query = matchingGroupsQuery(owner, spaceId, keyword);
+  return soleRow<{ n: number }>(db, `SELECT COUNT(*) AS n FROM ${query.from}`, ...query.values).n;
 }

@@ -16,6 +16,8 @@ export const SEARCH_PAGE_MAX = 200;
 export const SEARCH_PAGE_DEFAULT = 30;
 /** Matched messages a conversation entry of the node-wide search carries with it. */
 export const SEARCH_ENTRY_MESSAGES = 3;
+/** Rows of each category one page of the node-wide search holds: friends, groups, or conversations. */
+export const SEARCH_CATEGORY_PAGE = 50;
 
 const convType = numberLike.transform((v) => Number(v));
 const keyword = shared(() => z.string().max(SEARCH_KEYWORD_MAX));
@@ -87,6 +89,10 @@ export const SEARCH_ROWS = {
         hiddenFav: z.boolean().optional(),
         ...timeWindow,
         spaceId: z.string().max(128).optional(),
+        /** The page of each asked category's rows, 1 (the default) for the first. */
+        pageIndex: z.number().int().min(1).max(100_000).optional(),
+        /** Also count each asked category's rows (a view-all link names the real number). */
+        withTotal: z.boolean().optional(),
       }),
     () =>
       z.object({
@@ -94,6 +100,8 @@ export const SEARCH_ROWS = {
         '2': z.array(searchEntryRecord),
         '4': z.array(searchEntryRecord),
         '8': z.array(searchEntryRecord),
+        /** With `withTotal`: the number of rows of each category, in all its pages (0 for one not asked). */
+        total: z.object({ '1': z.number(), '2': z.number(), '4': z.number(), '8': z.number() }).optional(),
       }),
   ),
 };

@@ -1,5 +1,5 @@
 // The node-wide search page: a field, the category tabs, and the rows of the latest search.
-import { useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore, type ComponentType } from 'react';
 import type { DestinationScreenProps } from '../../frame/router/DestinationView';
 import { ShellPageHeader } from '../../frame/ui';
 import { convPlaceholderIcon } from '../conversations/conversationRowView';
@@ -7,6 +7,7 @@ import {
   GLOBAL_SEARCH_TABS,
   globalSearchRows,
   globalSearchSections,
+  hasMoreSearchRows,
   isSearchResultEmpty,
   SearchBizType,
   searchCategoryTitle,
@@ -55,25 +56,57 @@ export function globalSearchNote(state: GlobalSearchState, t: SearchServices['tr
   return t('page_search_hint');
 }
 
+/** Within this distance of the body's end, the next page of a category's rows is asked for. */
+export const SEARCH_MORE_MARGIN_PX = 200;
+
+/** The end of a category's rows: coming near the body's view, it asks for the next page, once per arrival. */
+function SearchMoreSentinel({ loading, onLoadMore, t }: { loading: boolean; onLoadMore(): void; t: SearchServices['translate'] }) {
+  const marker = useRef<HTMLDivElement | null>(null);
+  const latest = useRef(onLoadMore);
+  latest.current = onLoadMore;
+  useEffect(() => {
+    const element = marker.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver((entries) => entries.some((entry) => entry.isIntersecting) && latest.current(), {
+      root: element.closest('.vz-search__body'),
+      rootMargin: `${SEARCH_MORE_MARGIN_PX}px`,
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  // drawn anew after each page, so a short page that leaves it in view asks again
+  return (
+    <div ref={marker} className="vz-search__more" data-testid="global-search-more" data-loading={String(loading)}>
+      {loading ? t('cmn_loading_dots') : null}
+    </div>
+  );
+}
+
 function GlobalSearchBody({
   state,
   onTap,
   onSelectTab,
+  onLoadMore,
   t,
 }: {
   state: GlobalSearchState;
   onTap(row: GlobalSearchRow): void;
   onSelectTab(tab: SearchBizType): void;
+  onLoadMore(): void;
   t: SearchServices['translate'];
 }) {
   const note = globalSearchNote(state, t);
   if (note !== null) return <SearchNote text={note} />;
   if (state.selectedTab !== SearchBizType.All) {
+    const rows = globalSearchRows(state.result, state.selectedTab);
     return (
       <>
-        {globalSearchRows(state.result, state.selectedTab).map((row, index) => (
+        {rows.map((row, index) => (
           <GlobalSearchResultRow key={`${row.convType}:${row.convId}:${index}`} row={row} keyword={state.keyword} onTap={onTap} />
         ))}
+        {hasMoreSearchRows(state.result, state.selectedTab) ? (
+          <SearchMoreSentinel key={rows.length} loading={state.isLoadingMore} onLoadMore={onLoadMore} t={t} />
+        ) : null}
       </>
     );
   }
@@ -150,7 +183,13 @@ export function globalSearchDestination(services: SearchServices): ComponentType
         <SearchTabBar tabs={tabs} selected={state.selectedTab} testId="global-search-tabs" onSelect={(tab) => controller.selectTab(tab)} />
         <div className="vz-search__body">
           <SearchEmojiContext.Provider value={emojiItems}>
-            <GlobalSearchBody state={state} onTap={onTap} onSelectTab={(tab) => controller.selectTab(tab)} t={t} />
+            <GlobalSearchBody
+              state={state}
+              onTap={onTap}
+              onSelectTab={(tab) => controller.selectTab(tab)}
+              onLoadMore={() => void controller.loadMore()}
+              t={t}
+            />
           </SearchEmojiContext.Provider>
         </div>
       </div>

@@ -7,6 +7,7 @@ import {
   searchLocalAll,
   SearchBizType,
   systemConversationName,
+  withSearchPage,
   type GlobalSearchResult,
   type GlobalSearchRow,
 } from './globalSearch';
@@ -52,6 +53,21 @@ describe('reading the node-wide answer', () => {
     expect(result.groups).toEqual([]);
     expect(result.messages[0]).toMatchObject({ bizType: 1, subtitle: 'hi', count: 1 });
     expect(result.files).toEqual([]);
+  });
+
+  it("asks for a further page and the counts only when told, and reads the core's counts by category", async () => {
+    const call = vi.fn(
+      async (_method: string, _params: Record<string, unknown>, _tId: string) =>
+        [null, { '4': [], '2': [], '1': [], '8': [], total: { '4': 400, '2': '7', '1': -3 } }] as const,
+    );
+    const query = { nodeId: 'aurora', keyword: 'crew', bizTypeMask: 4, spaceId: 'main' };
+    const result = await searchLocalAll({ core: { call } as never }, { ...query, pageIndex: 3, withTotal: true }, 't');
+    expect(call.mock.calls[0]![1]).toMatchObject({ pageIndex: 3, withTotal: true });
+    // an unreadable or negative count is none
+    expect(result.totals).toEqual({ friends: 400, groups: 7, messages: 0, files: 0 });
+    await searchLocalAll({ core: { call } as never }, { ...query, pageIndex: 1, withTotal: false }, 't');
+    expect(call.mock.calls[1]![1]).not.toHaveProperty('pageIndex');
+    expect(call.mock.calls[1]![1]).not.toHaveProperty('withTotal');
   });
 
   it.each([
@@ -138,6 +154,27 @@ describe('sections and taps', () => {
     ]);
   });
 
+  it("counts a section by the core's count when it gave one, its first page being all it holds", () => {
+    const result: GlobalSearchResult = {
+      ...emptySearchResult(),
+      friends: ['a', 'b', 'c', 'd'].map((id) => row(id, 4)),
+      totals: { friends: 400, groups: 0, messages: 0, files: 0 },
+    };
+    expect(globalSearchSections(result).map((s) => [s.category, s.previewItems.length, s.totalCount])).toEqual([[4, 3, 400]]);
+  });
+
+  it('ends a category where a further page brought nothing, whatever the count said', () => {
+    const shown: GlobalSearchResult = {
+      ...emptySearchResult(),
+      friends: [row('a', 4)],
+      totals: { friends: 9, groups: 2, messages: 0, files: 0 },
+    };
+    const next = withSearchPage(shown, SearchBizType.Friend, { ...emptySearchResult(), friends: [row('b', 4)] });
+    expect([next.friends.map((f) => f.convId), next.totals]).toEqual([['a', 'b'], shown.totals]);
+    const ended = withSearchPage(next, SearchBizType.Friend, emptySearchResult());
+    expect(ended.totals).toEqual({ friends: 2, groups: 2, messages: 0, files: 0 });
+  });
+
   it.each([
     [
       'a message row with several matches',
@@ -209,7 +246,7 @@ describe('the search controller', () => {
     vi.advanceTimersByTime(1);
     expect(searchLocalAll).toHaveBeenCalledTimes(1);
     expect(searchLocalAll.mock.calls[0]).toEqual([
-      { nodeId: 'aurora', keyword: 'cre', bizTypeMask: 15, spaceId: 'main' },
+      { nodeId: 'aurora', keyword: 'cre', bizTypeMask: 15, spaceId: 'main', withTotal: true },
       'global-search-1',
     ]);
     c.setKeyword('crew');
@@ -260,6 +297,57 @@ describe('the search controller', () => {
     vi.advanceTimersByTime(300);
     expect(searchLocalAll).not.toHaveBeenCalled();
     expect(c.state).toMatchObject({ errorMessage: 'cmn_need_node', hasSearched: true, isLoading: false });
+  });
+
+  const friends = (from: number, count: number, total?: number): GlobalSearchResult => ({
+    ...emptySearchResult(),
+    friends: Array.from({ length: count }, (_, i) => row(`f${from + i}`, 4)),
+    ...(total === undefined ? {} : { totals: { friends: total, groups: 0, messages: 0, files: 0 } }),
+  });
+
+  it("pages a category's tab while fewer rows are shown than the core counted, one page at a time", async () => {
+    const { c, searchLocalAll, answers } = controller();
+    c.setKeyword('pilot');
+    c.selectTab(SearchBizType.Friend);
+    answers[0]!(friends(0, 50, 120));
+    await vi.runAllTimersAsync();
+    void c.loadMore();
+    void c.loadMore(); // a second ask while a page is on its way is dropped
+    expect(searchLocalAll).toHaveBeenCalledTimes(2);
+    expect(searchLocalAll.mock.calls[1]![0]).toMatchObject({ bizTypeMask: 4, pageIndex: 2 });
+    expect(searchLocalAll.mock.calls[1]![0]).not.toHaveProperty('withTotal');
+    answers[1]!(friends(50, 50));
+    await vi.runAllTimersAsync();
+    void c.loadMore();
+    expect(searchLocalAll.mock.calls[2]![0]).toMatchObject({ pageIndex: 3 });
+    answers[2]!(friends(100, 20));
+    await vi.runAllTimersAsync();
+    expect(c.state.result.friends).toHaveLength(120);
+    expect(new Set(c.state.result.friends.map((f) => f.convId)).size).toBe(120);
+    // all of them shown: nothing more is asked
+    void c.loadMore();
+    expect(searchLocalAll).toHaveBeenCalledTimes(3);
+    expect(c.state.isLoadingMore).toBe(false);
+  });
+
+  it('asks no further page on the All tab, and drops a page that comes after a new search', async () => {
+    const { c, searchLocalAll, answers } = controller();
+    c.setKeyword('pilot');
+    vi.advanceTimersByTime(300);
+    answers[0]!(friends(0, 50, 120));
+    await vi.runAllTimersAsync();
+    void c.loadMore();
+    expect(searchLocalAll).toHaveBeenCalledTimes(1);
+    c.selectTab(SearchBizType.Friend);
+    answers[1]!(friends(0, 50, 120));
+    await vi.runAllTimersAsync();
+    void c.loadMore();
+    c.setKeyword('pilots');
+    vi.advanceTimersByTime(300);
+    answers[2]!(friends(50, 50));
+    answers[3]!(friends(0, 2, 2));
+    await vi.runAllTimersAsync();
+    expect(c.state.result.friends.map((f) => f.convId)).toEqual(['f0', 'f1']);
   });
 
   it('searches a page keyword at once in every category, whatever tab was chosen', () => {

@@ -58,6 +58,18 @@ export interface GlobalSearchResult {
   groups: GlobalSearchRow[];
   messages: GlobalSearchRow[];
   files: GlobalSearchRow[];
+  /** Each category's rows in all its pages, when the search asked the core to count them. */
+  totals?: SearchTotals;
+}
+
+export type SearchCategoryKey = 'friends' | 'groups' | 'messages' | 'files';
+export type SearchTotals = Readonly<Record<SearchCategoryKey, number>>;
+
+/** What a search asks besides its text: which page of each category, and whether to count them. */
+export interface SearchPaging {
+  /** 1 for the first page. */
+  pageIndex?: number;
+  withTotal?: boolean;
 }
 
 export const emptySearchResult = (): GlobalSearchResult => ({ friends: [], groups: [], messages: [], files: [] });
@@ -177,10 +189,12 @@ export interface GlobalSearchDeps {
 /** The core's node-wide search; any failure is the empty result. */
 export async function searchLocalAll(
   deps: GlobalSearchDeps,
-  query: { nodeId: string; keyword: string; bizTypeMask: number; spaceId: string },
+  query: { nodeId: string; keyword: string; bizTypeMask: number; spaceId: string } & SearchPaging,
   tId: string,
 ): Promise<GlobalSearchResult> {
   const params = {
+    ...(query.pageIndex !== undefined && query.pageIndex > 1 ? { pageIndex: query.pageIndex } : {}),
+    ...(query.withTotal ? { withTotal: true } : {}),
     nodeId: query.nodeId,
     keyword: trimmedText(query.keyword),
     bizTypeMask: query.bizTypeMask,
@@ -194,15 +208,24 @@ export async function searchLocalAll(
   const [error, data] = await deps.core.call('SearchLocal', params, tId);
   if (error || !isRecord(data)) return emptySearchResult();
   const raw = data as Record<string, unknown>;
+  const totals = readSearchTotals(raw.total);
   return {
     friends: normalizeSearchContacts(raw['4'], SearchBizType.Friend, query.nodeId),
     groups: normalizeSearchContacts(raw['2'], SearchBizType.Group, query.nodeId),
     messages: normalizeSearchConversations(raw['1'], SearchBizType.Message, query.nodeId),
     files: normalizeSearchConversations(raw['8'], SearchBizType.File, query.nodeId),
+    ...(totals ? { totals } : {}),
   };
 }
 
-const SECTION_ORDER: ReadonlyArray<[SearchBizType, keyof GlobalSearchResult]> = [
+/** The core's count of each category, keyed by category number; none when it sent no record. */
+export function readSearchTotals(raw: unknown): SearchTotals | undefined {
+  if (!isRecord(raw)) return undefined;
+  const count = (key: string) => Math.max(0, Math.floor(numberField(raw[key])));
+  return { friends: count('4'), groups: count('2'), messages: count('1'), files: count('8') };
+}
+
+const SECTION_ORDER: ReadonlyArray<[SearchBizType, SearchCategoryKey]> = [
   [SearchBizType.Friend, 'friends'],
   [SearchBizType.Group, 'groups'],
   [SearchBizType.Message, 'messages'],
@@ -213,13 +236,34 @@ export function globalSearchSections(result: GlobalSearchResult): GlobalSearchSe
   return SECTION_ORDER.filter(([, key]) => result[key].length > 0).map(([category, key]) => ({
     category,
     previewItems: result[key].slice(0, GLOBAL_SEARCH_PREVIEW_COUNT),
-    totalCount: result[key].length,
+    // the core's count when it gave one: the rows hold only its first page
+    totalCount: Math.max(result[key].length, result.totals?.[key] ?? 0),
   }));
 }
 
+const categoryKey = (tab: SearchBizType): SearchCategoryKey | null => SECTION_ORDER.find(([category]) => category === tab)?.[1] ?? null;
+
 export function globalSearchRows(result: GlobalSearchResult, tab: SearchBizType): GlobalSearchRow[] {
-  const found = SECTION_ORDER.find(([category]) => category === tab);
-  return found ? result[found[1]] : [];
+  const key = categoryKey(tab);
+  return key ? result[key] : [];
+}
+
+/** Whether a category's tab has rows beyond those loaded: fewer are shown than the core counted. */
+export function hasMoreSearchRows(result: GlobalSearchResult, tab: SearchBizType): boolean {
+  const key = categoryKey(tab);
+  return key !== null && result[key].length < (result.totals?.[key] ?? 0);
+}
+
+/**
+ * The result with a further page of a category's rows after those shown. A page that brings
+ * nothing ends the category where it is, whatever the count said (rows left meanwhile).
+ */
+export function withSearchPage(result: GlobalSearchResult, tab: SearchBizType, page: GlobalSearchResult): GlobalSearchResult {
+  const key = categoryKey(tab);
+  if (!key) return result;
+  const rows = [...result[key], ...page[key]];
+  const totals = result.totals && page[key].length === 0 ? { ...result.totals, [key]: rows.length } : result.totals;
+  return { ...result, [key]: rows, ...(totals ? { totals } : {}) };
 }
 
 export function isSearchResultEmpty(result: GlobalSearchResult, tab: SearchBizType): boolean {

@@ -4,7 +4,15 @@
 import { Store } from '../../frame/store/store';
 import { kitText as t } from '../../frame/ui/texts';
 import { trimmedText } from '../chatTypes';
-import { decideSearchAction, emptySearchResult, SearchBizType, type GlobalSearchResult } from './globalSearch';
+import {
+  decideSearchAction,
+  emptySearchResult,
+  hasMoreSearchRows,
+  SearchBizType,
+  withSearchPage,
+  type GlobalSearchResult,
+  type SearchPaging,
+} from './globalSearch';
 
 export const GLOBAL_SEARCH_DEBOUNCE_MS = 300;
 
@@ -15,11 +23,13 @@ export interface GlobalSearchState {
   hasSearched: boolean;
   result: GlobalSearchResult;
   errorMessage: string;
+  /** A further page of the selected category is on its way. */
+  isLoadingMore: boolean;
 }
 
 export interface GlobalSearchControllerDeps {
   searchLocalAll(
-    query: { nodeId: string; keyword: string; bizTypeMask: number; spaceId: string },
+    query: { nodeId: string; keyword: string; bizTypeMask: number; spaceId: string } & SearchPaging,
     tId: string,
   ): Promise<GlobalSearchResult>;
   resolveNodeId(nodeId: unknown): string;
@@ -35,6 +45,8 @@ export class GlobalSearchController extends Store<GlobalSearchState> {
   private tab: SearchBizType = SearchBizType.All;
   private pageNodeId: string;
   private disposed = false;
+  /** What the shown result was searched with, and how many pages of its category are loaded. */
+  private shown: { keyword: string; mask: number; spaceId: string; pages: number } | null = null;
 
   constructor(
     private readonly deps: GlobalSearchControllerDeps,
@@ -48,6 +60,7 @@ export class GlobalSearchController extends Store<GlobalSearchState> {
       hasSearched: false,
       result: emptySearchResult(),
       errorMessage: '',
+      isLoadingMore: false,
     });
     this.latestKeyword = initialKeyword;
     this.pageNodeId = nodeId;
@@ -103,7 +116,8 @@ export class GlobalSearchController extends Store<GlobalSearchState> {
       // a search still under way must not bring back rows for the text the user just erased
       this.sequence += 1;
       this.cancelTimer();
-      this.patchState({ isLoading: false, hasSearched: false, result: emptySearchResult() });
+      this.shown = null;
+      this.patchState({ isLoading: false, hasSearched: false, result: emptySearchResult(), isLoadingMore: false });
       return;
     }
     this.schedule(trimmedText(this.latestKeyword), this.tab, false);
@@ -130,16 +144,48 @@ export class GlobalSearchController extends Store<GlobalSearchState> {
     this.nodeId = this.deps.resolveNodeId(this.pageNodeId);
     this.sequence += 1;
     const mine = this.sequence;
+    this.shown = null;
     if (trimmedText(this.nodeId) === '') {
-      this.patchState({ isLoading: false, hasSearched: true, errorMessage: t('cmn_need_node'), result: emptySearchResult() });
+      this.patchState({
+        isLoading: false,
+        hasSearched: true,
+        errorMessage: t('cmn_need_node'),
+        result: emptySearchResult(),
+        isLoadingMore: false,
+      });
       return;
     }
-    this.patchState({ isLoading: true, errorMessage: '' });
+    this.patchState({ isLoading: true, errorMessage: '', isLoadingMore: false });
+    const spaceId = this.deps.currentSpaceId();
+    // the first page of each category, with its count: a view-all link names the real number
     const result = await this.deps.searchLocalAll(
-      { nodeId: this.nodeId, keyword, bizTypeMask: mask, spaceId: this.deps.currentSpaceId() },
+      { nodeId: this.nodeId, keyword, bizTypeMask: mask, spaceId, withTotal: true },
       `global-search-${mine}`,
     );
     if (mine !== this.sequence || this.disposed) return;
+    this.shown = { keyword, mask, spaceId, pages: 1 };
     this.patchState({ result, isLoading: false, hasSearched: true, errorMessage: '' });
+  }
+
+  /**
+   * The next page of the selected category's rows, appended to those shown: only on a
+   * category's own tab, one page at a time, while the core counted more than are shown. A new
+   * search drops a page still on its way.
+   */
+  async loadMore(): Promise<void> {
+    const shown = this.shown;
+    const { selectedTab, result, isLoading, isLoadingMore } = this.state;
+    if (!shown || selectedTab === SearchBizType.All || shown.mask !== selectedTab || isLoading || isLoadingMore) return;
+    if (!hasMoreSearchRows(result, selectedTab)) return;
+    const mine = this.sequence;
+    const pageIndex = shown.pages + 1;
+    this.patchState({ isLoadingMore: true });
+    const page = await this.deps.searchLocalAll(
+      { nodeId: this.nodeId, keyword: shown.keyword, bizTypeMask: shown.mask, spaceId: shown.spaceId, pageIndex },
+      `global-search-${mine}-page-${pageIndex}`,
+    );
+    if (mine !== this.sequence || this.disposed || this.shown !== shown) return;
+    shown.pages = pageIndex;
+    this.patchState({ result: withSearchPage(this.state.result, selectedTab, page), isLoadingMore: false });
   }
 }

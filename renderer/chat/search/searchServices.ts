@@ -3,14 +3,14 @@
 import type { ObjectRef } from '../../common/records/objectRef';
 import type { EmojiItem } from '../../frame/ui';
 import type { Unsubscribe } from '../../frame/store/store';
-import type { GlobalSearchResult } from './globalSearch';
+import type { GlobalSearchResult, SearchPaging } from './globalSearch';
 import type { ChatSearchHit, LocalSearchDeps } from './localMessageSearch';
 import type { SearchRoute, ViewerAvailability } from './searchRoutes';
 
 export interface SearchServices {
   local: LocalSearchDeps;
   searchLocalAll(
-    query: { nodeId: string; keyword: string; bizTypeMask: number; spaceId: string },
+    query: { nodeId: string; keyword: string; bizTypeMask: number; spaceId: string } & SearchPaging,
     tId: string,
   ): Promise<GlobalSearchResult>;
   resolveNodeId(nodeId: unknown): string;
