@@ -2,6 +2,7 @@
 // core, its menu, and the invitation (created, copied, saved as an image, reset).
 import { CORE_EVENT } from '../../frame/core/pageEvents';
 import type { QrInfo } from '../../common/records/qrInfo';
+import { toEpochMs } from '../../common/records/time';
 import { currentSpaceId, loadJoinedSpaceState, selectedSpaceRecord, type JoinedSpace } from '../../common/records/spaces';
 import { RoutePath, RouteScope } from '../../frame/router/routeUrl';
 import { Following, Store } from '../../frame/store/store';
@@ -14,15 +15,33 @@ import type { EntryFlag } from './spaceOps';
 import type { SpaceTabList } from './spaceRecords';
 import type { SpacePageDeps } from './spacesFrame';
 
-// The last invitation created, for the invitation page that opens after it; never cleared.
-let pendingInvite: QrInfo | null = null;
+// The last invitation created, for the invitation page that opens after it. It is held with
+// the account and space it was made for: another account, another space, a code past its end or
+// one the core no longer takes gets none, and the slot is emptied.
+let pendingInvite: { info: QrInfo; holder: string } | null = null;
 
-export function setPendingSpaceInvite(info: QrInfo | null): void {
-  pendingInvite = info;
+export function setPendingSpaceInvite(info: QrInfo | null, holder = ''): void {
+  pendingInvite = info ? { info, holder } : null;
 }
 
-export function pendingSpaceInvite(): QrInfo | null {
-  return pendingInvite;
+/** The held invitation when it was made for this holder and is still live at `nowMs`; else none, and the slot is emptied. */
+export function pendingSpaceInvite(holder: string, nowMs: number): QrInfo | null {
+  const held = pendingInvite;
+  if (!held) return null;
+  const end = toEpochMs(held.info.endTime);
+  if (held.holder !== holder || holder === '' || (end > 0 && end <= nowMs)) {
+    pendingInvite = null;
+    return null;
+  }
+  return held.info;
+}
+
+/** Who an invitation is for: the served account on its node, in the selected space; "" when the core says nothing. */
+export function inviteHolder(core: SpacePageDeps['core']): string {
+  const [error, info] = core.callBlocking('AccountGetInfoSync', {});
+  const spaceId = currentSpaceId(core);
+  if (error || !info || info.accountId.trim() === '' || spaceId === '') return '';
+  return `${info.nodeId.trim()}/${info.accountId.trim()}/${spaceId}`;
 }
 
 /** Follows the selected space while started; `onChange` hears every new record. */
@@ -109,7 +128,7 @@ export class SpaceInfoModel extends SelectedSpaceModel<SpaceInfoState> {
       this.deps.toast(error && error !== 'cmn_failed' ? error : this.deps.translate('cmn_failed'));
       return;
     }
-    setPendingSpaceInvite(info);
+    setPendingSpaceInvite(info, inviteHolder(this.deps.core));
     await this.deps.open(this.deps.buildURL(RouteScope.ME, RoutePath.SPACE_INVITE));
   }
 
@@ -145,19 +164,41 @@ export interface SpaceInviteState {
 }
 
 export class SpaceInviteModel extends SelectedSpaceModel<SpaceInviteState> {
+  /** Who the shown invitation was made for. */
+  private holder: string;
+  /** Counts the generations asked for, so that only the newest one's answer is shown. */
+  private generation = 0;
+
   constructor(deps: SpacePageDeps) {
-    super(deps, { invite: pendingSpaceInvite(), busy: false });
+    const holder = inviteHolder(deps.core);
+    super(deps, { invite: pendingSpaceInvite(holder, deps.now()), busy: false });
+    this.holder = holder;
   }
 
   protected override onStart(): void {
-    if (this.getSnapshot().invite) return;
-    // opened without an invitation (a link, a restart): make one
+    // opened without an invitation (a link, a restart, one that had ended): make one
+    if (!this.getSnapshot().invite) this.generate();
+  }
+
+  /** Another space selected while the page is open: its invitation, not the last one's. */
+  protected override reread(): void {
+    super.reread();
+    const holder = inviteHolder(this.deps.core);
+    if (holder === this.holder) return;
+    this.holder = holder;
+    this.patchState({ invite: null });
+    this.generate();
+  }
+
+  private generate(): void {
+    const request = ++this.generation;
+    const holder = this.holder;
     this.setBusy(true);
     void generateSpaceInviteCode(this.deps.core, this.spaceId()).then(({ info, error }) => {
-      if (!this.live) return;
+      if (!this.live || request !== this.generation) return;
       this.setBusy(false);
       if (!info) return this.failToast(error, 'cmn_failed');
-      setPendingSpaceInvite(info);
+      setPendingSpaceInvite(info, holder);
       this.patchState({ invite: info });
     });
   }
@@ -201,8 +242,13 @@ export class SpaceInviteModel extends SelectedSpaceModel<SpaceInviteState> {
         ? await resetSpaceInviteCode(this.deps.core, code, this.spaceId())
         : await generateSpaceInviteCode(this.deps.core, this.spaceId());
     this.setBusy(false);
-    if (!info) return this.failToast(error, code !== '' ? 'login_reset_fail' : 'cmn_failed');
-    setPendingSpaceInvite(info);
+    if (!info) {
+      // a code whose reset the core refused may be dead (reset elsewhere, ended): the next
+      // opening asks the core for the live one instead of offering it again
+      if (code !== '') setPendingSpaceInvite(null);
+      return this.failToast(error, code !== '' ? 'login_reset_fail' : 'cmn_failed');
+    }
+    setPendingSpaceInvite(info, this.holder);
     this.patchState({ invite: info });
     if (code !== '') this.deps.toast(this.deps.translate('login_reset_done'));
   }

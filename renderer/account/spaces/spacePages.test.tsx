@@ -11,7 +11,7 @@ import { saveInviteCard } from '../../common/qr/inviteCardImage';
 import { buildSpaceActions, pickInviteAvatar, runSpaceAction } from './spaceActions';
 import { hasAdminAccess, requestSpaceInviteCode } from './spaceCalls';
 import { SpaceApprovalView, SpaceInfoView, SpaceInviteView } from './SpaceInfoPages';
-import { inviteCardView, setPendingSpaceInvite } from './spaceInfoModels';
+import { inviteCardView, pendingSpaceInvite, setPendingSpaceInvite } from './spaceInfoModels';
 import { JoinSpaceView, SpaceProfileView } from './SpaceJoinPages';
 import { applyToSpace } from './spaceOps';
 import { spaceApplyStatusLabel, type SpaceTabList } from './spaceRecords';
@@ -23,6 +23,23 @@ afterEach(() => {
 });
 
 const EMPTY = { providerId: '', objectKey: '' };
+const NOW = 1767000000000;
+const ADA_IN_SP1 = 'aurora/acc-ada/sp-1';
+
+function heldInvite(qrId: string, endTime: number): QrInfo {
+  return {
+    qrId,
+    qrLinkString: `velmora://chat/join-space?keyword=${qrId}`,
+    content: 'join',
+    endString: '',
+    inviteDesc: '',
+    name: 'Lighthouse',
+    avatar: EMPTY,
+    nodeId: 'aurora',
+    endTime,
+    type: 2,
+  };
+}
 const PIC = { providerId: 'p', objectKey: 'k' };
 
 function joinedSpace(spaceId: string, permissions: string[] = []) {
@@ -41,8 +58,19 @@ function joinedSpace(spaceId: string, permissions: string[] = []) {
 }
 
 /** The space pages over a fake core: Ada in the space "sp-1" (selected unless told otherwise). */
-function spaceWorld(options: { selected?: string; permissions?: string[] } = {}) {
+function spaceWorld(options: { selected?: string; permissions?: string[]; accountId?: string } = {}) {
   const core = new FakeCore()
+    .on('AccountGetInfoSync', () =>
+      ok({
+        nodeId: 'aurora',
+        nodeName: 'Aurora',
+        accountId: options.accountId ?? 'acc-ada',
+        accountNo: '100001',
+        nickname: 'Ada',
+        email: '',
+        spaceId: options.selected ?? 'sp-1',
+      }),
+    )
     .on('GetJoinedSpaceCache', () =>
       ok({
         selectedSpaceId: options.selected ?? 'sp-1',
@@ -212,18 +240,7 @@ describe('invitations', () => {
     const world = spaceWorld();
     let finish: (result: SaveFileResult) => void = () => undefined;
     world.setSaveAnswer(() => new Promise((resolve) => (finish = resolve)));
-    setPendingSpaceInvite({
-      qrId: 'CODE123456',
-      qrLinkString: 'velmora://chat/join-space?keyword=CODE123456',
-      content: 'join',
-      endString: '',
-      inviteDesc: '',
-      name: 'Lighthouse',
-      avatar: EMPTY,
-      nodeId: 'aurora',
-      endTime: 0,
-      type: 2,
-    });
+    setPendingSpaceInvite(heldInvite('CODE123456', 0), ADA_IN_SP1);
     render(<SpaceInviteView deps={world.deps} />);
     expect(screen.getByTestId('invite-code-text').textContent).toBe('CODE123456');
     fireEvent.click(screen.getByTestId('invite-save'));
@@ -254,6 +271,45 @@ describe('invitations', () => {
   ])('reports a failure when %s', async (_case, override) => {
     const world = spaceWorld();
     expect(await saveInviteCard(document.createElement('div'), 'card.png', { ...world.deps, ...override })).toBe('failed');
+  });
+
+  it.each<[string, string, number, string | null]>([
+    ['gives the invitation back to the account and space it was made for', ADA_IN_SP1, 0, 'KEPT'],
+    ['gives it back until its end', ADA_IN_SP1, NOW + 1, 'KEPT'],
+    ['gives none in another space', 'aurora/acc-ada/sp-2', 0, null],
+    ['gives none to another account', 'aurora/acc-cyd/sp-1', 0, null],
+    ['gives none once it has ended, in seconds or milliseconds', ADA_IN_SP1, Math.floor(NOW / 1000) - 1, null],
+    ['gives none when nobody is known to ask', '', 0, null],
+  ])('the held invitation %s', (_case, asker, endTime, expected) => {
+    setPendingSpaceInvite(heldInvite('KEPT', endTime), ADA_IN_SP1);
+    expect(pendingSpaceInvite(asker, NOW)?.qrId ?? null).toBe(expected);
+    // a refusal empties the slot: not even its holder gets it afterwards
+    if (expected === null) expect(pendingSpaceInvite(ADA_IN_SP1, NOW)).toBeNull();
+  });
+
+  it.each([
+    ['made by another account on this device', { accountId: 'acc-cyd' }, 0],
+    ['of an ended code', {}, NOW - 1],
+  ])('opens on a new invitation, not one %s', async (_case, options, endTime) => {
+    const world = spaceWorld(options);
+    world.core.on('SpaceGenerateInviteCode', ok({ qrId: 'LIVE', qrLinkString: 'velmora://live', content: 'c' }));
+    setPendingSpaceInvite(heldInvite('OLDCODE', endTime), ADA_IN_SP1);
+    render(<SpaceInviteView deps={world.deps} />);
+    await flush();
+    expect(screen.getByTestId('invite-code-text').textContent).toBe('LIVE');
+    expect(world.core.callsOf('SpaceGenerateInviteCode')).toHaveLength(1);
+  });
+
+  it('offers a code again only after the core took its reset', async () => {
+    const world = spaceWorld();
+    world.core.on('SpaceResetInviteCode', coreErr({ strCode: 'INVITE_CODE_STALE', message: 'that invite code is no longer the live one' }));
+    setPendingSpaceInvite(heldInvite('OLDCODE', 0), ADA_IN_SP1);
+    render(<SpaceInviteView deps={world.deps} />);
+    fireEvent.click(screen.getByTestId('invite-reset'));
+    await act(async () => world.confirms[0]!.onConfirm?.(false));
+    await flush();
+    expect(world.toasts).toEqual(['that invite code is no longer the live one']);
+    expect(pendingSpaceInvite(ADA_IN_SP1, NOW)).toBeNull();
   });
 
   it('resets the live code after confirmation, and generates one (without "reset done") when there is none', async () => {
