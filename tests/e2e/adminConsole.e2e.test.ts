@@ -2,7 +2,8 @@
 // role.manage, member.manage} in Bo's space "Harbour": she opens its console from the Me tab and
 // sees exactly the rows her keys allow, a hand-made call her keys do not allow is refused while
 // she stays signed in, and on the roles and users pages she searches, bans and lifts the ban,
-// sets a member's roles and opens the member's profile. As the node's owner she opens the node console, whose shared pages
+// sets a member's roles (one who then holds her own role is beyond her reach) and opens the
+// member's profile. As the node's owner she opens the node console, whose shared pages
 // reach the node family. Switched to Cyd, the consoles keep nothing of Ada's.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -205,6 +206,22 @@ describe('admin consoles', () => {
     await expect.poll(() => sheet.count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Keeper');
     expect(await servedAccount(page)).toBe('acc-ada');
+  });
+
+  it('refuses, in a toast, to ban Deckhand 002 now that he holds her own role: an equal is beyond her reach', async () => {
+    const row = userRow(page, 'Deckhand 002');
+    await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Keeper');
+    await toastGone(page);
+    await row.getByTestId('admin-user-more').click();
+    await page.getByTestId('admin-user-sheet').getByRole('button', { name: 'Ban', exact: true }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 10_000 }).toBe('You have no permission to do this');
+    await app.screenshot(page, 'admin-console-05b-equal-out-of-reach');
+    expect(await row.textContent()).toContain('Normal');
+    const [error, member] = await callCore(page, 'AdminSpaceGetMember', { spaceId, accountId: deckhands[1] ?? '' });
+    expect(error).toBeNull();
+    expect(member).toMatchObject({ member: { useStatus: 0 } });
+    await toastGone(page);
   });
 
   it('draws the users table in the narrowest window with no role name cut in two, and no column out of sight', async () => {

@@ -172,6 +172,33 @@ describe('no administrator raises itself or acts above itself', () => {
     expect(w.rows()).toEqual(before);
   });
 
+  // Trudy holds Tova's own role (an equal), Emil a role of fewer keys (below her).
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['banning an equal', 'AdminSpaceBanMember', { accountId: 'acc-trudy' }, false],
+    ['removing an equal', 'AdminSpaceKickMember', { accountId: 'acc-trudy' }, false],
+    ['re-roling an equal', 'AdminSpaceSetMemberRole', { accountId: 'acc-trudy', roleIds: [], op: 'replace' }, false],
+    ['banning an administrator of fewer keys', 'AdminSpaceBanMember', { accountId: 'acc-emil' }, true],
+    ['re-roling an administrator of fewer keys', 'AdminSpaceSetMemberRole', { accountId: 'acc-emil', roleIds: [], op: 'replace' }, true],
+  ])('%s is allowed: %s', async (_case, method, params, allowed) => {
+    const w = await harbour();
+    const control = w.world.core.control;
+    await control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-trudy', roleIds: [w.roleId] });
+    const { roleId: lookout } = await control.addAdminRole({
+      nodeId: 'velmora',
+      spaceId: w.spaceId,
+      name: 'Lookout',
+      permissions: ['admin.access', 'member.manage'],
+    });
+    await control.setAdminRoles({ nodeId: 'velmora', spaceId: w.spaceId, accountId: 'acc-emil', roleIds: [lookout] });
+    const before = w.rows();
+    const answer = w.call(method, { spaceId: w.spaceId, ...params });
+    if (allowed) expect(answer.code).toBe(0);
+    else {
+      expectRefused(answer);
+      expect(w.rows()).toEqual(before);
+    }
+  });
+
   it.each<[string, string, (roleId: string) => Record<string, unknown>]>([
     ['re-keying', 'AdminUpdateRolePermissions', (roleId) => ({ roleId, permissions: ['admin.access', 'member.manage'] })],
     ['deleting', 'AdminDeleteRole', (roleId) => ({ roleId })],

@@ -99,15 +99,21 @@ export function nodeCaller(state: CoreState, keys: readonly string[]): AdminCall
 }
 
 /**
- * Why the caller may not act on this account, or null when it may: a super administrator, the
- * caller itself, or one holding keys the caller lacks is out of reach of all but super administrators.
+ * Why the caller may not act on this account, or null when it may: a super administrator is out
+ * of everyone's reach, and the caller itself, an equal (the same keys) or one holding keys the
+ * caller lacks are out of reach of all but super administrators. A member without keys is in
+ * the reach of every administrator.
  */
 export function refusedTarget(caller: AdminCaller, accountId: string): FailAnswer | null {
   const theirs = rightsOf(caller.store, caller.scopeId, accountId);
   if (theirs.isSuper) return noPermission(caller.state, 'the target is a super administrator');
-  if (accountId === caller.accountId && !caller.rights.isSuper) return noPermission(caller.state, 'acting on oneself');
-  if (!caller.rights.isSuper && theirs.permissions.some((key) => !caller.rights.permissions.includes(key))) {
+  if (caller.rights.isSuper) return null;
+  if (accountId === caller.accountId) return noPermission(caller.state, 'acting on oneself');
+  if (theirs.permissions.some((key) => !caller.rights.permissions.includes(key))) {
     return noPermission(caller.state, 'the target holds keys the caller lacks');
+  }
+  if (new Set(theirs.permissions).size >= new Set(caller.rights.permissions).size) {
+    return noPermission(caller.state, 'the target is an equal of the caller');
   }
   return null;
 }
