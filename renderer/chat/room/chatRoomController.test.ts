@@ -625,6 +625,16 @@ describe('the conversation list and member events', () => {
     expect(r.snapshot().menuSession.isWaitDelete).toBe(expected.isWaitDelete);
   });
 
+  it('a message whose list entry came first still joins a room at its newest messages', async () => {
+    const r = room(100);
+    await r.settle();
+    r.world.grow(1);
+    r.emit('OnFolderConvListChanged', entry({ lastMsgSeq: 101 }));
+    r.emit('OnMessageReceived', record(101));
+    expect(seqs(r.snapshot().messages).slice(-2)).toEqual([100, 101]);
+    expect(r.snapshot().hasMoreNewer).toBe(false);
+  });
+
   it.each<[string, unknown, boolean, number[]]>([
     ['a deleted room shows it emptied', entry({}), true, []],
     ['a hidden room keeps its newest page', entry({}), false, range(81, 100).map((m) => m.seq)],

@@ -108,11 +108,13 @@ export class RoomHistory {
   }
 
   /**
-   * Whether the loaded window stops short of the newest messages: a newer message joining it
-   * now would stand after a gap, and the newer pages would start after that message.
+   * Whether the loaded window stops short of the newest messages, as the core said of its last
+   * page: a newer message joining it now would stand after a gap, and the newer pages would
+   * start after that message. (The list's own count of the last seq may run ahead of a message
+   * on its way to a room at its newest, so it does not count here.)
    */
   awayFromNewest(): boolean {
-    return this.host.snapshot().hasMoreNewer;
+    return this.coreHasMoreNewer;
   }
 
   /** The conversation list tells the conversation's last seq. */
