@@ -50,7 +50,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['tests/e2e/**/*.e2e.test.ts'],
-          setupFiles: ['core-sim/testSupport/seedCleanup.ts', 'tests/e2e/harness/failureReport.ts'],
+          setupFiles: ['core-sim/testSupport/seedCleanup.ts', 'tests/e2e/harness/tidyFile.ts', 'tests/e2e/harness/failureReport.ts'],
           testTimeout: 90_000,
           hookTimeout: 90_000,
           // A poll waits on the app's own state as a locator does, so it gets the locator's

@@ -23,6 +23,7 @@ import { openRoomFromList } from './fixtures/roomSteps';
 import { openShell } from './fixtures/shellSteps';
 import { toastGone, watchToasts } from './fixtures/toasts';
 import { startApp, type RunningApp } from './harness/app';
+import { testTempDir } from './harness/tempFolders';
 
 const NODE = 'aurora';
 const GROUP_ID = 'grp-sending-gap';
@@ -280,7 +281,7 @@ describe('sending from the chat room', () => {
   });
 
   it('sends a file picked through the host dialog', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pick-')), 'minutes.txt');
+    const file = path.join(testTempDir('velmora-pick-'), 'minutes.txt');
     fs.writeFileSync(file, 'Minutes of the Tuesday meeting');
     fs.writeFileSync(path.join(app.userData, E2E_DIALOG_ANSWERS_FILE), JSON.stringify([{ paths: [file] }]));
     await page.getByRole('button', { name: 'Send a file' }).click();
@@ -289,7 +290,7 @@ describe('sending from the chat room', () => {
   });
 
   it('sends a file picked through a link: the file it leads to, under its own name', async () => {
-    const home = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pick-'));
+    const home = testTempDir('velmora-pick-');
     fs.mkdirSync(path.join(home, 'docs'));
     fs.writeFileSync(path.join(home, 'docs', 'agenda-final.txt'), 'Agenda of the Friday meeting');
     const link = path.join(home, 'agenda.txt');
@@ -301,7 +302,7 @@ describe('sending from the chat room', () => {
   });
 
   it('sends a folder of as many files as it may hold, an empty file in it skipped, not refused', async () => {
-    const folder = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pick-')), 'survey-sheets');
+    const folder = path.join(testTempDir('velmora-pick-'), 'survey-sheets');
     fs.mkdirSync(folder);
     for (let i = 0; i < 100; i += 1) fs.writeFileSync(path.join(folder, `sheet-${String(i).padStart(3, '0')}.txt`), `sheet ${i}`);
     fs.writeFileSync(path.join(folder, 'zz-empty.txt'), '');
@@ -331,7 +332,7 @@ describe('sending from the chat room', () => {
   });
 
   it('sends a file dropped on the room after its confirmation, and a pasted picture after its own', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-drop-')), 'readings.csv');
+    const file = path.join(testTempDir('velmora-drop-'), 'readings.csv');
     fs.writeFileSync(file, 'night,kp\n1,5\n');
     const cdp = await page.context().newCDPSession(page);
     const box = (await page.getByTestId('message-list').boundingBox())!;
@@ -364,7 +365,7 @@ describe('sending from the chat room', () => {
   });
 
   it('says at once that a dropped .png which is no picture cannot be read, and asks nothing', async () => {
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-drop-')), 'not-a-picture.png');
+    const file = path.join(testTempDir('velmora-drop-'), 'not-a-picture.png');
     fs.writeFileSync(file, 'night,kp\n1,5\n');
     await openRoom(page, 'acc-bo');
     const before = await page.getByTestId('message-row').count();
@@ -382,7 +383,7 @@ describe('sending from the chat room', () => {
 
   it('says in words why a picked file whose name holds a direction mark is not sent', async () => {
     // "report\u202efdp.exe" shows as "reportexe.pdf": a name dressed up as another
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-pick-')), 'report\u202efdp.exe');
+    const file = path.join(testTempDir('velmora-pick-'), 'report\u202efdp.exe');
     fs.writeFileSync(file, 'MZ');
     await openRoom(page, 'acc-bo');
     const before = await page.getByTestId('message-row').count();

@@ -11,6 +11,7 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { callCore, callCoreBlocking, coreEventsSeen, watchEvents } from './fixtures/pageCalls';
 import { openShell } from './fixtures/shellSteps';
 import { startApp, type RunningApp } from './harness/app';
+import { removeAfterFile } from './harness/tempFolders';
 
 const shared = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-shared-node-'));
 
@@ -21,6 +22,7 @@ function boSeed(): string {
     device: { sessions: [{ nodeId: 'aurora', accountId: 'acc-bo' }], selected: { nodeId: 'aurora', accountId: 'acc-bo' } },
   };
   fs.writeFileSync(file, JSON.stringify(seed));
+  removeAfterFile(file);
   return file;
 }
 

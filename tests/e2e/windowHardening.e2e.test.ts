@@ -13,12 +13,13 @@ import { floodRequests } from '../../host/platform/chromium/testing/requestFlood
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { handSiteToFrames } from './fixtures/frameableSite';
 import { startApp, type RunningApp } from './harness/app';
+import { testTempDir } from './harness/tempFolders';
 
 const MULTI_OPEN_TEXT = 'Multiple windows are not supported. Close the other instance and retry.';
 
 /** A fake system opener on PATH that writes each address it gets on a line of its own. */
 function recordingOpener(): { env: Record<string, string>; opened(): string[] } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-opener-'));
+  const dir = testTempDir('velmora-opener-');
   const record = path.join(dir, 'opened.txt');
   fs.writeFileSync(path.join(dir, 'xdg-open'), `#!/bin/sh\nprintf '%s\\n' "$*" >> '${record}'\n`, { mode: 0o755 });
   return {

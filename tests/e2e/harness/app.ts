@@ -12,6 +12,7 @@ import type { E2ESessionInfo } from '../../../host/platform/chromium';
 import { HOST_LAUNCH_ENV, HOST_NODE_OPTIONS } from '../../../host/platform/linux/hostLaunch';
 import { signedInSeedFile } from '../../../core-sim/testSupport/seedFiles';
 import { watchHeldWindows, type HeldWindowWatch } from './heldWindows';
+import { removeAfterFile } from './tempFolders';
 
 /** The project folder: the nearest one above this file with a package manifest (also when bundled). */
 function projectRoot(): string {
@@ -24,7 +25,6 @@ const ROOT = projectRoot();
 const HOST_ENTRY = path.join(ROOT, 'dist/host/main.js');
 export const SCREENSHOT_DIR = path.join(ROOT, '.test-results/screenshots');
 const SESSION_FILE = 'e2e-session.json';
-
 /**
  * Waits until the page can be pictured as a user sees it once it stops moving. A window just
  * shown or resized may have no frame the browser can copy yet (on a busy machine for a while):
@@ -188,6 +188,8 @@ export function hostCommand(options: StartOptions, userData: string): { args: st
 function spawnHost(options: StartOptions): SpawnedHost {
   if (!fs.existsSync(HOST_ENTRY)) throw new Error('the app is not built: run npm run build');
   const userData = options.userData ?? fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+  // a folder made here and kept for a later start goes once the test file has run
+  if (!options.userData && options.keepUserData) removeAfterFile(userData);
   fs.rmSync(path.join(userData, SESSION_FILE), { force: true });
   const { args, env } = hostCommand(options, userData);
   const child = spawn(process.execPath, args, { env, detached: true, stdio: ['ignore', 'pipe', 'pipe', 'pipe'] });
@@ -254,6 +256,8 @@ export async function startApp(options: StartOptions = {}): Promise<RunningApp> 
   const stop = () => (stopped ??= stopNow());
   const kill = async (): Promise<void> => {
     live.delete(entry);
+    // the folder stays for the next start; if none comes, it goes with the test file
+    if (!options.userData) removeAfterFile(userData);
     killGroup(child, 'SIGKILL');
     await exited;
     held?.close();
