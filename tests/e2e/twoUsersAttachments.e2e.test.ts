@@ -95,14 +95,20 @@ describe("attachments from Ada's app in Bo's", () => {
   it('Bo plays the voice message Ada recorded, and a second tap stops it', async () => {
     const box = (await adaPage.getByTestId('voice-hold-button').boundingBox())!;
     await adaPage.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const pressed = Date.now();
     await adaPage.mouse.down();
     await expect.poll(() => adaPage.getByTestId('voice-banner').textContent(), { interval: 20 }).toContain('Recording 2 s');
     await adaPage.mouse.up();
+    // the length is the hold's in whole seconds, taken as the release arrives: at least what the
+    // banner said, at most the time from sending the press to the release having been taken
+    const heldAtMost = Math.floor((Date.now() - pressed) / 1000);
     await expect.poll(() => rowOf(adaPage, 'sound').getAttribute('data-send-status')).toBe('sent');
 
     const bubble = rowOf(boPage, 'sound').getByTestId('sound-bubble');
     await bubble.waitFor({ timeout: 20_000 });
-    expect(await bubble.getByTestId('sound-bubble-time').textContent()).toMatch(/^0:0[2-3]$/);
+    const shown = /^0:(\d\d)$/.exec((await bubble.getByTestId('sound-bubble-time').textContent()) ?? '');
+    expect(Number(shown?.[1])).toBeGreaterThanOrEqual(2);
+    expect(Number(shown?.[1])).toBeLessThanOrEqual(heldAtMost);
     await bubble.click();
     await expect.poll(() => bubble.getAttribute('aria-pressed')).toBe('true');
     await bo.screenshot(boPage, 'two-users-attach-03-bo-plays-the-voice');
