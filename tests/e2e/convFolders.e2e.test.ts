@@ -186,6 +186,27 @@ describe('conversation folders', () => {
     await expect.poll(async () => (await coreSetting(page)).folders.map((f) => f.name), { timeout: 10_000 }).toEqual(['Family', 'Work']);
   });
 
+  it('reorders from the keyboard with Alt and an arrow, the focus staying on the moved row', async () => {
+    const focusedFolder = () => page.evaluate(() => document.activeElement?.getAttribute('data-folder-name') ?? null);
+    // from the first row, past its more button, to the second
+    await folderRows(page).nth(0).focus();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedFolder).toBe('Work');
+    await page.keyboard.press('Alt+ArrowUp');
+    await expect.poll(() => folderNames(page)).toEqual(['Work', 'Family']);
+    await expect.poll(async () => (await coreSetting(page)).folders.map((f) => f.name), { timeout: 10_000 }).toEqual(['Work', 'Family']);
+    expect(await focusedFolder()).toBe('Work');
+    // the top row goes no higher; a plain arrow moves nothing
+    await page.keyboard.press('Alt+ArrowUp');
+    await page.keyboard.press('ArrowDown');
+    expect(await folderNames(page)).toEqual(['Work', 'Family']);
+    await page.keyboard.press('Alt+ArrowDown');
+    await expect.poll(() => folderNames(page)).toEqual(['Family', 'Work']);
+    await expect.poll(async () => (await coreSetting(page)).folders.map((f) => f.name), { timeout: 10_000 }).toEqual(['Family', 'Work']);
+    await app.screenshot(page, 'conv-folders-03b-keyboard-order');
+  });
+
   it('edits a folder from its row and deletes one through the sheet after confirming', async () => {
     await folderRows(page).nth(1).click();
     await expect.poll(() => detailTop(page).getAttribute('data-destination'), { timeout: 15_000 }).toBe('convFolderEdit');

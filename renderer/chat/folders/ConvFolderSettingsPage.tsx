@@ -60,7 +60,8 @@ export function ConvFolderSettingsPage({
     onClick: (folder) => openEdit(folder.folderId),
   });
   const onRowKey = (event: KeyboardEvent<HTMLElement>, folder: ConvFolderConfig) => {
-    if (event.target !== event.currentTarget || (event.key !== 'Enter' && event.key !== ' ')) return;
+    if (event.target !== event.currentTarget || drag.moveByKey(folder, event)) return;
+    if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
     openEdit(folder.folderId);
   };

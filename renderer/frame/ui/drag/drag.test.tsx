@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useLayoutEffect, useRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dragTargetIndex, moveItem } from './dragTarget';
-import { DRAG_LONG_PRESS_MS, useDragReorderList, type DragLog } from './useDragReorderList';
+import { DRAG_LONG_PRESS_MS, moveKeyStep, useDragReorderList, type DragLog } from './useDragReorderList';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
@@ -44,7 +44,13 @@ function List({ items, enabled = true, onReorder, onClick, log }: ListProps) {
     <>
       <ul ref={list}>
         {drag.items.map((item) => (
-          <li key={item} {...drag.bindItem(item)} data-dragging={drag.dragKey === item || undefined}>
+          <li
+            key={item}
+            tabIndex={0}
+            {...drag.bindItem(item)}
+            onKeyDown={(event) => drag.moveByKey(item, event)}
+            data-dragging={drag.dragKey === item || undefined}
+          >
             {item}
           </li>
         ))}
@@ -177,5 +183,39 @@ describe('useDragReorderList', () => {
   it('suppresses the native drag of a row', () => {
     setup();
     expect(fireEvent.dragStart(rowOf('a'))).toBe(false);
+  });
+});
+
+describe('reordering from the keyboard', () => {
+  it.each<[string, KeyboardEventInit, -1 | 0 | 1]>([
+    ['Alt+ArrowUp moves up', { key: 'ArrowUp', altKey: true }, -1],
+    ['Alt+ArrowDown moves down', { key: 'ArrowDown', altKey: true }, 1],
+    ['a plain arrow is left to the list', { key: 'ArrowDown' }, 0],
+    ['Alt+Shift+ArrowDown is no move', { key: 'ArrowDown', altKey: true, shiftKey: true }, 0],
+    ['Ctrl+Alt+ArrowUp is no move', { key: 'ArrowUp', altKey: true, ctrlKey: true }, 0],
+  ])('%s', (_name, init, step) => {
+    const event = { altKey: false, ctrlKey: false, metaKey: false, shiftKey: false, key: '', ...init };
+    expect(moveKeyStep(event)).toBe(step);
+  });
+
+  it('moves the focused row one place, reports the order each time and keeps the focus on it', () => {
+    const { onReorder } = setup();
+    rowOf('c').focus();
+    fireEvent.keyDown(rowOf('c'), { key: 'ArrowUp', altKey: true });
+    expect(shown()).toEqual(['a', 'c', 'b']);
+    fireEvent.keyDown(rowOf('c'), { key: 'ArrowUp', altKey: true });
+    expect(shown()).toEqual(['c', 'a', 'b']);
+    expect(onReorder.mock.calls).toEqual([[['a', 'c', 'b']], [['c', 'a', 'b']]]);
+    expect(document.activeElement).toBe(rowOf('c'));
+  });
+
+  it('does nothing past either end, nor while reordering is off', () => {
+    const { onReorder, rerender } = setup();
+    fireEvent.keyDown(rowOf('a'), { key: 'ArrowUp', altKey: true });
+    fireEvent.keyDown(rowOf('c'), { key: 'ArrowDown', altKey: true });
+    rerender({ enabled: false });
+    fireEvent.keyDown(rowOf('b'), { key: 'ArrowUp', altKey: true });
+    expect(shown()).toEqual(['a', 'b', 'c']);
+    expect(onReorder).not.toHaveBeenCalled();
   });
 });

@@ -1,8 +1,9 @@
 // Long-press reordering of a vertical list. A press shorter than the hold is a click
 // (even if the pointer moved); a hold starts a drag, and its release reports the order,
 // also when nothing moved or the drag was cancelled. Between the press and the end the
-// window listens too, so a release anywhere ends the gesture.
-import { useCallback, useEffect, useRef, useState, type DragEvent, type PointerEvent as ReactPointerEvent } from 'react';
+// window listens too, so a release anywhere ends the gesture. From the keyboard, Alt with
+// an up or down arrow moves the focused row one place and reports the order at once.
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type DragEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { dragTargetIndex, moveItem } from './dragTarget';
 
 export const DRAG_LONG_PRESS_MS = 350;
@@ -37,6 +38,24 @@ export interface DragReorderList<T> {
   dragKey: string | null;
   isDragging: boolean;
   bindItem(item: T): DragRowHandlers;
+  /** Moves the row one place for Alt+ArrowUp or Alt+ArrowDown; true when the key was such a move (its default is then prevented). */
+  moveByKey(item: T, event: MoveKeyEvent): boolean;
+}
+
+export interface MoveKeyEvent {
+  key: string;
+  altKey: boolean;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  currentTarget: EventTarget | null;
+  preventDefault(): void;
+}
+
+/** The place a key moves a row by: -1 up, 1 down, 0 for any other key. */
+export function moveKeyStep(event: Pick<MoveKeyEvent, 'key' | 'altKey' | 'ctrlKey' | 'metaKey' | 'shiftKey'>): -1 | 0 | 1 {
+  if (!event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return 0;
+  return event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
 }
 
 interface PointerDown {
@@ -64,6 +83,14 @@ export function useDragReorderList<T>(options: DragReorderOptions<T>): DragReord
   const moved = useRef(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const windowWatch = useRef<((event: PointerEvent) => void) | null>(null);
+  // the row moved from the keyboard: moving it in the document may take its focus away
+  const keyMoved = useRef<HTMLElement | null>(null);
+
+  useLayoutEffect(() => {
+    const row = keyMoved.current;
+    keyMoved.current = null;
+    if (row?.isConnected && document.activeElement !== row) row.focus();
+  }, [shown]);
 
   useEffect(() => {
     latestItems.current = options.items;
@@ -206,7 +233,27 @@ export function useDragReorderList<T>(options: DragReorderOptions<T>): DragReord
     [end],
   );
 
-  return { items: shown, dragKey, isDragging: dragKey !== null, bindItem };
+  const moveByKey = useCallback((item: T, event: MoveKeyEvent): boolean => {
+    const step = moveKeyStep(event);
+    if (step === 0) return false;
+    event.preventDefault();
+    const { enabled, getKey, onReorder, log } = latestOptions.current;
+    if (!enabled || dragging.current) return true;
+    const order = working.current;
+    const key = getKey(item);
+    const fromIndex = order.findIndex((candidate) => getKey(candidate) === key);
+    const toIndex = fromIndex + step;
+    if (fromIndex < 0 || toIndex < 0 || toIndex >= order.length) return true;
+    const next = moveItem(order, fromIndex, toIndex);
+    working.current = next;
+    keyMoved.current = event.currentTarget instanceof HTMLElement ? event.currentTarget : null;
+    setShown(next);
+    log?.info(LOG_SCOPE, 'key move', { key, fromIndex, toIndex, next: next.map(getKey) });
+    onReorder?.([...next]);
+    return true;
+  }, []);
+
+  return { items: shown, dragKey, isDragging: dragKey !== null, bindItem, moveByKey };
 }
 
 /** The controller under the name screens know it by. */
