@@ -31,7 +31,8 @@ const nodeModulesOnce = {
       args.namespace === 'node-module-once' ? { path: args.path, external: true } : { path: args.path, namespace: 'node-module-once' },
     );
     build.onLoad({ filter: /.*/, namespace: 'node-module-once' }, (args) => ({
-      contents: `import m from ${JSON.stringify(args.path)};\nexport default m;\nexport * from ${JSON.stringify(args.path)};\n`,
+      // the module itself as the default: an import of it would copy its exports once more
+      contents: `const m = require(${JSON.stringify(args.path)});\nexport default m;\nexport * from ${JSON.stringify(args.path)};\n`,
       loader: 'js',
     }));
   },
