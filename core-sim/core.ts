@@ -1,5 +1,6 @@
 // The stand-in core module. The build bundles this file to sdk/core/linux/<arch>/KestrinCore.cjs;
 // the loader requires it and creates one runtime per loadCore.
+import '../host/bridge/core/jitlessSchemas.js';
 
 export { createCoreRuntime } from './coreRuntime.js';
 export type { CoreRuntime, CoreRuntimeOptions } from './coreRuntime.js';

@@ -4,6 +4,7 @@
 // built app passes the gate and starts the browser from a script of its own before this one
 // is even loaded (host/mainEarly.ts), and the core's thread after them; this entry then takes
 // them over.
+import './bridge/core/jitlessSchemas';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { LifecycleStore } from './lifecycle/lifecycleStore';
