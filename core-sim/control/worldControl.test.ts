@@ -81,9 +81,21 @@ describe('the update check', () => {
     const world = worldCore(cores);
     await world.core.control.announceVersion({ version: '9.0.0', notify: false });
     await world.core.control.setVersionCheckFailure({ code });
-    expect(await version(world, { fromUser: true })).toMatchObject({ code, strCode });
+    expect(await version(world, { fromUser: true })).toMatchObject({ code, strCode, message: expect.stringMatching(/^[A-Z]/) });
     await world.core.control.setVersionCheckFailure({ code: null });
     expect(await version(world)).toMatchObject({ code: 0, data: { version: '9.0.0' } });
+  });
+
+  it.each([
+    ['en-US', 'Could not check for a new version. Please try again later.'],
+    ['zh-CN', '检查新版本失败，请稍后重试。'],
+  ])('says a failed check in the language the user reads (%s) unless the server gave words of its own', async (language, sentence) => {
+    const world = worldCore(cores);
+    expect((await callAsync(world.core, 'SetLanguageType', world.ptr, { language })).code).toBe(0);
+    await world.core.control.setVersionCheckFailure({ code: 7301 });
+    expect(await version(world, { fromUser: true })).toMatchObject({ strCode: 'VERSION_CHECK_FAILED', message: sentence });
+    await world.core.control.setVersionCheckFailure({ code: 7301, message: 'maintenance until 06:00' });
+    expect(await version(world, { fromUser: true })).toMatchObject({ message: 'maintenance until 06:00' });
   });
 
   it.each([

@@ -14,6 +14,7 @@ import { registerFernUnderPolicy } from './fixtures/postRegistration';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { translateMain } from '../../host/i18n/mainTexts';
 import { openRoomFromList } from './fixtures/roomSteps';
+import { watchToasts } from './fixtures/toasts';
 import { openAddMenuEntry, selectSpace } from './fixtures/shellSteps';
 import type { RunningApp } from './harness/app';
 
@@ -89,6 +90,25 @@ describe('the screens in zh-CN at the smallest window', () => {
     );
     expect(refusal).toBe(translateMain('cmn_path_unsafe', 'zh-CN'));
     expect(opened()).toEqual([]);
+  });
+
+  it('says in Chinese that the update check failed, where the server gave no words of its own', async () => {
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    await page.getByTestId('me-row-about').click({ timeout: 15_000 });
+    const about = page.getByTestId('about-page');
+    await about.waitFor({ timeout: 15_000 });
+    await control.setVersionCheckFailure({ code: 7301 });
+    try {
+      const toasts = await watchToasts(page);
+      await about.getByTestId('about-check-update').click();
+      await toasts.next('检查新版本失败，请稍后重试。');
+      await app.screenshot(page, 'zh-00-update-check-failed');
+    } finally {
+      await control.setVersionCheckFailure({ code: null });
+    }
+    // the page's last line is the language's own, with no English word in it
+    expect(await about.locator('.settings-about__footer').textContent()).toBe('版权所有 © Velmora');
+    await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
   });
 
   it('writes the lines of a space waiting for activation with the Chinese colon', async () => {

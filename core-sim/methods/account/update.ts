@@ -1,6 +1,7 @@
 import { CORE_ERRORS, fail, ok } from '../../kernel/answers.js';
 import { implement } from '../../kernel/implement.js';
 import { checkFailure, isPutOff, newerVersion, putOffVersion } from '../../world/account/updates.js';
+import { textsOf } from '../../world/texts.js';
 
 // The update check: a newer version than the running app's when the update server announces
 // one, else the empty record (this build is the latest). A version the user put off is not
@@ -12,7 +13,13 @@ export const UPDATE_METHODS = implement({
     if (forced) {
       return forced.code === CORE_ERRORS.VERSION_CHECK_IGNORED
         ? fail('VERSION_CHECK_IGNORED', forced.message || 'the update check is switched off')
-        : { code: forced.code, message: forced.message || 'the update server did not answer', strCode: 'VERSION_CHECK_FAILED', data: null };
+        : // the server's words when it gave some, else its sentence in the user's language
+          {
+            code: forced.code,
+            message: forced.message || textsOf(state)('cmn_ver_info_fail'),
+            strCode: 'VERSION_CHECK_FAILED',
+            data: null,
+          };
     }
     const newer = newerVersion(state);
     if (!newer) return ok({});
