@@ -2,7 +2,7 @@
 // signed in as a second account on this device: Ada invites Bo to her space, saves the invite
 // card as a PNG whose QR code reads back (none is handed out while the space has invitation
 // codes turned off), Bo finds the space by the code and applies, Ada
-// accepts on the approvals page, and Bo has the space on his rail. A suspension in a space
+// accepts on the approvals page (not while the denylist holds him), and Bo has the space on his rail. A suspension in a space
 // outlasts his quitting it and joining again. Then the code of a space set up for Ada does
 // nothing for Bo, and a waiting space is activated by its redeem code.
 import fs from 'node:fs';
@@ -199,6 +199,16 @@ describe('spaces', () => {
     expect(insets.left).toBeGreaterThanOrEqual(12);
     expect(insets.right).toBeGreaterThanOrEqual(12);
     await app.screenshot(page, 'spaces-06-approvals');
+    // put on the denylist since he applied (as from the console elsewhere), Bo is not let in
+    const [listError] = await callCore(page, 'AdminSpaceAddJoinBlacklist', { spaceId, accountId: 'acc-bo', reason: 'spam' });
+    expect(listError).toBeNull();
+    await row.getByTestId(AUTOMATION_IDS.spaceApprovalAccept).click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toContain('This account cannot join the space');
+    await app.screenshot(page, 'spaces-06b-approval-barred');
+    expect(await row.textContent()).not.toContain('Accepted');
+    const [unlistError] = await callCore(page, 'AdminSpaceRemoveJoinBlacklist', { spaceId, accountId: 'acc-bo' });
+    expect(unlistError).toBeNull();
+    await toastGone(page);
     await row.getByTestId(AUTOMATION_IDS.spaceApprovalAccept).click();
     await expect.poll(() => row.textContent(), { timeout: 15_000 }).toContain('Accepted');
     await app.screenshot(page, 'spaces-07-accepted');

@@ -96,6 +96,39 @@ describe('invitations, applications and approval', () => {
     });
   });
 
+  // Bo applies to Ada's private space by its code; then the case's change to the join lists happens and Ada answers.
+  it.each<[string, (world: WorldCore, spaceId: string) => void, boolean]>([
+    ['nothing changes', () => undefined, true],
+    [
+      'Ada puts Bo on the denylist',
+      (world, spaceId) => expect(call(world, 'AdminSpaceAddJoinBlacklist', { spaceId, accountId: 'acc-bo', reason: 'spam' }).code).toBe(0),
+      false,
+    ],
+    [
+      'the space takes only its allowlist, which Bo is not on',
+      (world, spaceId) => expect(call(world, 'AdminSpacePutConfig', { spaceId, joinWhitelistOnly: true }).code).toBe(0),
+      false,
+    ],
+  ])('when %s, accepting the application lets Bo in: %s', async (_case, change, admitted) => {
+    const { world, as } = await auroraPair();
+    const spaceId = await adasSpace(world);
+    const code = call(world, 'SpaceGenerateInviteCode', { spaceId }).data.qrId as string;
+    as('acc-bo');
+    expect(call(world, 'SpaceNodeProfile', { queryType: 2, keyword: code }).code).toBe(0);
+    expect(call(world, 'SpaceApply', { spaceId, applyMsg: '', sourceType: 3 }).data).toEqual({ outcome: 'pending' });
+    as('acc-ada');
+    change(world, spaceId);
+    const answer = call(world, 'SpaceApplyRespond', { spaceId, accountId: 'acc-bo', agree: true });
+    if (admitted) expect(answer.code).toBe(0);
+    else {
+      expect(answer).toMatchObject({ code: CORE_ERRORS.SPACE_JOIN_REFUSED, message: expect.stringContaining('cannot join the space') });
+      // still waiting, so it can be declined
+      expect(call(world, 'SpaceApplyRespond', { spaceId, accountId: 'acc-bo', agree: false }).code).toBe(0);
+    }
+    as('acc-bo');
+    expect(joinedIds(world).includes(spaceId)).toBe(admitted);
+  });
+
   it('makes a reset code the only live one: the old one finds nothing, and a stale reset is refused', async () => {
     const { world, as } = await auroraPair();
     const spaceId = await adasSpace(world);

@@ -112,6 +112,8 @@ export function respondToApply(
   if (refusal) return refusal;
   if (!hasPendingApply(store, applicant, spaceId))
     return fail('SPACE_APPLY_UNKNOWN', 'no pending application of that account to this space');
+  // the lists may have changed since the application: one they now keep out is not let in
+  if (request.agree && joinListRefusal(store, spaceId, applicant)) return failSaying('SPACE_JOIN_REFUSED', 'spc_applicant_barred');
   if (request.agree && spaceIsFull(store, spaceId))
     return fail('NODE_SPACE_QUOTA', 'the space has as many members as its cap allows', null, saying('fail_space_full'));
   const now = state.now();
