@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
+import { KEYBOARD_MENU_INSET } from '../../renderer/frame/ui/floating/menuPoint';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { conversationRow } from './fixtures/conversationRowMenu';
 import { journalOf } from './fixtures/coreJournal';
@@ -67,6 +68,21 @@ describe('Escape in the chats tab', () => {
     expect(await page.evaluate(() => document.activeElement?.getAttribute('data-conv-id'))).toBe('grp-aurora-crew');
     // nothing was chosen: the room shown stays the one open
     expect(await page.getByTestId('chat-room').getAttribute('data-conv-id')).toBe(PEER);
+  });
+
+  it("opens a conversation's menu from the keyboard at the row's start, and Escape gives the row its focus back", async () => {
+    const row = conversationRow(page, 'grp-aurora-crew');
+    await row.focus();
+    await page.keyboard.press('Shift+F10');
+    const menu = page.getByTestId('conversation-context-menu');
+    await menu.waitFor({ timeout: 10_000 });
+    const [rowBox, menuBox] = await Promise.all([row.boundingBox(), menu.boundingBox()]);
+    expect(menuBox!.x).toBeCloseTo(rowBox!.x + KEYBOARD_MENU_INSET, 0);
+    expect(menuBox!.y).toBeCloseTo(rowBox!.y + KEYBOARD_MENU_INSET, 0);
+    await app.screenshot(page, 'room-escape-01b-conversation-menu-keyboard');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-conv-id'))).toBe('grp-aurora-crew');
   });
 
   it('closes the message menu and gives the focus back to the composer it was in', async () => {
