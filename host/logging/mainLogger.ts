@@ -6,7 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import winston from 'winston';
+// the transport alone: winston's index makes a default logger as it loads (winstonConsole.d.ts)
+import ConsoleTransport from 'winston/lib/winston/transports/console.js';
 import { emitLine, setLogSink, type LogLevel, type LogSink } from '../log';
 import { findCheckoutRoot, resolveHostLogDir } from '../platform/paths';
 import { passes, resolveConsoleLevel, resolveFileLevel } from './levels';
@@ -71,7 +72,7 @@ export function createMainLogger(options: MainLoggerOptions = {}): MainLogger {
     maxBytes: options.maxBytes ?? MAIN_LOG_MAX_BYTES,
     onWriteError: (error) => console.error(`[main][logger] cannot write ${logPath}`, error),
   });
-  const mirror = consoleLevel === false ? null : new winston.transports.Console({ stderrLevels: ['error', 'warn'] });
+  const mirror = consoleLevel === false ? null : new ConsoleTransport({ stderrLevels: ['error', 'warn'] });
   const toMirror = (level: LogLevel, text: string) => mirror?.log?.({ level, message: text, [LEVEL]: level, [MESSAGE]: text }, afterWrite);
 
   // A write to the console per line cost more than the rest of the line, and a burst of core
