@@ -13,10 +13,34 @@ import { callCoreBlocking } from './fixtures/pageCalls';
 import { registerFernUnderPolicy } from './fixtures/postRegistration';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { translateMain } from '../../host/i18n/mainTexts';
+import { englishWords } from './fixtures/englishWords';
 import { openRoomFromList } from './fixtures/roomSteps';
-import { watchToasts } from './fixtures/toasts';
+import { toastGone, watchToasts } from './fixtures/toasts';
 import { openAddMenuEntry, selectSpace } from './fixtures/shellSteps';
 import type { RunningApp } from './harness/app';
+
+// names of people, spaces, nodes and the product, and the users' addresses, are their own words
+const NAMES = [
+  'Ada',
+  'Bo',
+  'Cyd',
+  'Fern',
+  'Velmora',
+  'Aurora crew',
+  'aurora',
+  'borealis',
+  'ada@aurora.velmora.localhost',
+  'bo@aurora.velmora.localhost',
+  'cyd@borealis.velmora.localhost',
+  'fern@example.com',
+  'Design studio',
+  'Research lab',
+  'Archive',
+  'Garden club',
+  'Harbour office',
+  'User',
+];
+const detailTop = (page: Page) => page.getByTestId('detail-column').last();
 
 describe('the screens in zh-CN at the smallest window', () => {
   let app: RunningApp;
@@ -103,11 +127,45 @@ describe('the screens in zh-CN at the smallest window', () => {
       await about.getByTestId('about-check-update').click();
       await toasts.next('检查新版本失败，请稍后重试。');
       await app.screenshot(page, 'zh-00-update-check-failed');
+      await toastGone(page);
     } finally {
       await control.setVersionCheckFailure({ code: null });
     }
     // the page's last line is the language's own, with no English word in it
     expect(await about.locator('.settings-about__footer').textContent()).toBe('版权所有 © Velmora');
+    await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
+  });
+
+  it("walks the me tab's pages and the settings without English", async () => {
+    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
+    const rows = page.locator('[data-testid^="me-row-"]');
+    await page.getByTestId('me-row-setting').waitFor({ timeout: 15_000 });
+    expect(await englishWords(page.getByTestId('me-tab'), NAMES)).toEqual([]);
+    await app.screenshot(page, 'zh-walk-01-me');
+    const ids = (await rows.evaluateAll((items) => items.map((item) => item.getAttribute('data-testid') ?? ''))).filter(
+      // the consoles have a walk of their own
+      (id) => id !== 'me-row-nodeAdmin' && id !== 'me-row-admin',
+    );
+    expect(ids.length).toBeGreaterThan(4);
+    for (const id of ids) {
+      await page.getByTestId(id).click();
+      const top = detailTop(page);
+      await expect.poll(() => top.getAttribute('data-destination'), { timeout: 15_000 }).not.toBe('shellPlaceholder');
+      await expect.poll(() => englishWords(top, NAMES), { timeout: 15_000 }).toEqual([]);
+      await app.screenshot(page, `zh-walk-02-${id}`);
+    }
+    await page.getByTestId('me-row-setting').click();
+    const items = page.locator('[data-testid^="settings-menu-"]');
+    await items.first().waitFor({ timeout: 15_000 });
+    const panel = page.getByTestId('settings-panel');
+    for (const id of await items.evaluateAll((list) => list.map((item) => item.getAttribute('data-testid') ?? ''))) {
+      await page.getByTestId(id).click({ timeout: 15_000 });
+      await page.locator('[data-testid="settings-panel"][data-panel-depth="1"]').waitFor({ timeout: 15_000 });
+      await expect.poll(() => englishWords(panel, NAMES), { timeout: 15_000 }).toEqual([]);
+      await app.screenshot(page, `zh-walk-03-${id}`);
+      await panel.getByRole('button', { name: '返回' }).first().click();
+      await page.locator('[data-testid="settings-panel"][data-panel-depth="0"]').waitFor({ timeout: 15_000 });
+    }
     await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
   });
 
@@ -168,5 +226,20 @@ describe('the screens in zh-CN at the smallest window', () => {
       .poll(() => detail.locator('.adm-run-line').allTextContents(), { timeout: 15_000 })
       .toEqual([expect.stringMatching(/^新账号：(?!acc-)\S+$/), expect.stringMatching(/^状态：\S/), ...(await results.allTextContents())]);
     await app.screenshot(page, 'zh-03-run-detail');
+  });
+  it('walks every page of the node console without English', async () => {
+    const shell = page.getByTestId('node-admin-shell');
+    const keys = await shell
+      .locator('[data-testid="admin-nav-row"]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-nav-key') ?? ''));
+    expect(keys.length).toBeGreaterThan(10);
+    for (const key of keys) {
+      await shell.locator(`[data-testid="admin-nav-row"][data-nav-key="${key}"]`).click();
+      const column = page.locator('[data-testid="admin-column"]:not([hidden])').last();
+      await shell.locator(`[data-testid="admin-nav-row"][data-nav-key="${key}"][aria-current="page"]`).waitFor({ timeout: 15_000 });
+      await expect.poll(() => column.locator('[aria-busy="true"], [data-loading="true"]').count(), { timeout: 15_000 }).toBe(0);
+      await expect.poll(() => englishWords(column, NAMES), { timeout: 15_000 }).toEqual([]);
+      await app.screenshot(page, `zh-walk-04-node-${key}`);
+    }
   });
 });

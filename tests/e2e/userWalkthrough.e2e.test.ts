@@ -8,6 +8,7 @@ import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { callCoreBlocking } from './fixtures/pageCalls';
+import { englishWords } from './fixtures/englishWords';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { openAddMenuEntry, selectSpace } from './fixtures/shellSteps';
 import type { RunningApp } from './harness/app';
@@ -32,14 +33,6 @@ async function backToPanel(page: Page): Promise<void> {
       .first()
       .click();
   }
-}
-
-/** Latin words (three letters or more) a zh-CN screen shows, names of people and groups aside. */
-async function englishWords(scope: Locator, allowed: readonly string[]): Promise<string[]> {
-  const text = await scope.innerText();
-  // codes are capitals and digits; a word of the interface has small letters
-  const words = (text.match(/[A-Za-z]{3,}/g) ?? []).filter((word) => /[a-z]/.test(word));
-  return [...new Set(words)].filter((word) => !allowed.some((name) => name.split(/\s+/).includes(word)));
 }
 
 /** Follows a link of the group management page and waits for the page it leads to. */
