@@ -120,6 +120,12 @@ const CODE_CACHE_WRITTEN_MS = 6000;
 const WARM_UP_STARTS = 2;
 /** The memory of processes that have just done their work settles this long after it. */
 const SETTLE_MS = 1500;
+/**
+ * A screen's memory is read once the browser has let go of the tile images of the screens it
+ * replaced, which it keeps until some 5 s after the last repaint (seen in three runs): read
+ * sooner, the figure holds a sign-in page no user still has.
+ */
+const MEMORY_SETTLE_MS = 6000;
 
 interface StartOptions {
   /** Which first screen to wait for: node connect of a newcomer, or the shell of a signed-in account. */
@@ -156,6 +162,7 @@ async function markTime(page: Page, mark: string): Promise<number> {
 }
 
 const settle = () => new Promise((r) => setTimeout(r, SETTLE_MS));
+const settleForMemory = () => new Promise((r) => setTimeout(r, MEMORY_SETTLE_MS));
 
 function memoryOf(folder: string): Memory {
   const processes = processesOf(folder);
@@ -184,7 +191,7 @@ async function appStart(display: string, options: StartOptions = {}): Promise<Ru
       await typePassword(page, 'lee@velmora.localhost', 'lee-velmora-demo');
       await agreeIfAsked(page);
       await waitForSignedIn(page);
-      await settle();
+      await settleForMemory();
       const bareMemory = bareNow();
       return {
         ms,
@@ -196,12 +203,12 @@ async function appStart(display: string, options: StartOptions = {}): Promise<Ru
       };
     }
     if (useShell) {
-      await settle();
+      await settleForMemory();
       const bareMemory = bareNow();
       const signedIn = memoryOf(app.userData);
       await beside?.driven();
       await openConversationsAndScroll(page);
-      await settle();
+      await settleForMemory();
       const bareUsed = bareNow();
       const used = memoryOf(app.userData);
       return {
