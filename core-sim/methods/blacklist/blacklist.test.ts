@@ -144,12 +144,31 @@ describe("a group's blacklist", () => {
   });
 });
 
-describe("a space's blacklist", () => {
-  it("is kept by the space's administrators", () => {
+describe("a group's blacklist, kept by a manager its space suspended", () => {
+  it('is out of her hands whichever space the call names', async () => {
     const w = worldCore(cores);
-    // Ada administers the research lab
-    expect(w.call('AddBlackListMember', { spaceId: 'sp-research', type: 3, memberIds: ['acc-bo'] })).toMatchObject({ code: 0 });
-    expect(listed(w, { spaceId: 'sp-research', type: 3 }).resultData.map((m) => m.accountId)).toEqual(['acc-bo']);
+    const { groupId } = await w.core.control.addGroup({ nodeId: 'aurora', spaceId: SPACE, name: 'Sketches', owner: 'acc-ada' });
+    await w.core.control.removeFromSpace({ nodeId: 'aurora', spaceId: SPACE, accountId: 'acc-ada', ban: true });
+    for (const spaceId of [SPACE, 'main'])
+      expect(w.call('AddBlackListMember', { spaceId, type: 2, groupId, memberIds: ['acc-bo'] })).toMatchObject({
+        strCode: 'SPACE_UNAVAILABLE',
+      });
+    expect(w.call('SearchBlackList', { spaceId: 'main', type: 2, groupId })).toMatchObject({ strCode: 'SPACE_UNAVAILABLE' });
+  });
+});
+
+describe("a space's blacklist", () => {
+  // Ada administers the research lab, which Bo owns; Deckhand 1 is a member there
+  it.each<[string, (deckhand: string) => string, boolean]>([
+    ['a member', (deckhand) => deckhand, true],
+    ["the space's owner", () => 'acc-bo', false],
+  ])("is kept by the space's administrators: %s goes on it: %s", async (_case, who, listedThen) => {
+    const w = worldCore(cores);
+    const [deckhand] = await w.core.control.seedFriends({ nodeId: 'aurora', spaceId: 'sp-research', accountId: 'acc-ada', count: 1 });
+    const target = who(deckhand ?? '');
+    const answer = w.call('AddBlackListMember', { spaceId: 'sp-research', type: 3, memberIds: [target] });
+    expect(answer).toMatchObject(listedThen ? { code: 0 } : { strCode: 'BLACKLIST_NOT_PERMITTED' });
+    expect(listed(w, { spaceId: 'sp-research', type: 3 }).resultData.map((m) => m.accountId)).toEqual(listedThen ? [target] : []);
     expect(listed(w, { spaceId: 'sp-research', type: 1 }).totalCounts).toBe(0);
   });
 });

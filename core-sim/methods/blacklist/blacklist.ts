@@ -9,19 +9,22 @@ import { groupOf } from '../../world/group/notices.js';
 import { GROUP_ROLE } from '../../world/conversation/conversations.js';
 import type { Scope } from '../../world/scope.js';
 import { isRefused, servedScope } from '../../world/scope.js';
-import { memberWithPermission } from '../../world/space/access.js';
+import { adminCaller, refusedTarget, type AdminCaller } from '../../world/admin/access.js';
 import { isRefusal, membership, ownUsableSpace } from '../../world/space/spaces.js';
 import { oneRow } from '../../store/rows.js';
 import { textsOf } from '../../world/texts.js';
 
 // The blacklist calls, checked as a server would: a user keeps only their own list (whatever
 // group a link names), a group's list is its managers' and a space's its administrators'; nobody
-// lists themselves, and only members of the space go on a list.
+// lists themselves, an administrator lists nobody at or above it, and only members of the space
+// go on a list.
 
 type ListParams = { spaceId?: string; nodeId?: string; groupId?: string; type: number | string };
 
 interface ListScope extends Scope {
   list: ListRef;
+  /** The caller as the space's administrator, for a space's list. */
+  admin?: AdminCaller;
 }
 
 const groupRole = (scope: Scope, groupId: string, accountId: string): number | null =>
@@ -47,12 +50,16 @@ function listScope(state: CoreState, p: ListParams): ListScope | { refusal: Fail
     if (!group || !isGroupManager(groupRole(scope, group.groupId, scope.accountId))) {
       return { refusal: fail('BLACKLIST_NOT_PERMITTED', `only the managers of group ${quoted(p.groupId ?? '')} keep its blacklist`) };
     }
+    // the group's own space decides, whichever space the call names: a manager it suspended keeps no say
+    const home = ownUsableSpace(scope.store, scope.accountId, group.spaceId);
+    if (isRefusal(home)) return { refusal: home };
     return { ...scope, list: { type, scopeId: group.groupId, spaceId: group.spaceId, groupId: group.groupId } };
   }
   if (type === BLACKLIST_TYPE.space) {
-    if (memberWithPermission(scope.store, scope.accountId, spaceId, 'admin.access'))
+    const admin = adminCaller(state, spaceId);
+    if (isRefusal(admin))
       return { refusal: fail('BLACKLIST_NOT_PERMITTED', `only the administrators of space ${quoted(spaceId)} keep its blacklist`) };
-    return { ...scope, list: { type, scopeId: spaceId, spaceId, groupId: '' } };
+    return { ...scope, list: { type, scopeId: spaceId, spaceId, groupId: '' }, admin };
   }
   return { refusal: fail('BLACKLIST_TYPE_UNKNOWN', `no blacklist of type ${quoted(String(p.type))}`) };
 }
@@ -101,6 +108,10 @@ export const BLACKLIST_METHODS = implement({
     if (scope.list.type === BLACKLIST_TYPE.group && accountIds.some((id) => isGroupManager(groupRole(scope, scope.list.groupId, id)))) {
       return fail('BLACKLIST_NOT_PERMITTED', "a group's managers are never on its blacklist");
     }
+    // an administrator bars only those below it: never an equal or a superior
+    const { admin } = scope;
+    if (admin && accountIds.some((id) => refusedTarget(admin, id) !== null))
+      return fail('BLACKLIST_NOT_PERMITTED', "a space's blacklist takes no administrator at or above the caller");
     const added = addToList(scope.store, scope.list, accountIds, state.now());
     friendRowsChanged(state, scope, added);
     return ok({ memberIds: accountIds });
