@@ -1,4 +1,5 @@
 // The type tables of conversations and messages, and the small readers every chat record uses.
+import { ELEM_TYPE } from '../../host/bridge/core/chatNames';
 import { fieldsOf, textOf } from '../common/records/objectRef';
 
 import { ConvType, normalizeActionsJson, normalizeConvType, numberOf } from '../common/records/convTypes';
@@ -13,22 +14,7 @@ export {
   splitConvTarget,
 } from '../common/records/convTypes';
 
-export const ElemType = {
-  NONE: 0,
-  TEXT: 1,
-  CUSTOM: 2,
-  IMAGE: 3,
-  SOUND: 4,
-  VIDEO: 5,
-  FILE: 6,
-  LOCATION: 7,
-  REF: 8,
-  TIPS: 10,
-  NOTICE: 11,
-  TEMPLATE: 14,
-  FOLDER: 17,
-  AUTO_DEL_TIPS: 90,
-} as const;
+export const ElemType = ELEM_TYPE;
 export type ElemType = (typeof ElemType)[keyof typeof ElemType];
 
 /** Resource tags of the chat icons. */

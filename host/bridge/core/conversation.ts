@@ -3,23 +3,10 @@ import * as z from 'zod';
 import { blocking, family, nonBlocking, objectRef, optionalRecord, shared } from './define';
 import { convTypeParam, operateList } from './message';
 
+export { CONVERSATION_OPERATE_TAGS } from './chatNames';
+
 /** Receive option: 0 receive, 1 not receive, 2 receive without notice (muted). */
 export const RECV_OPT = { receive: 0, notReceive: 1, receiveNotNotify: 2 } as const;
-
-/** The conversation menu's tags, in the core's order. */
-export const CONVERSATION_OPERATE_TAGS = [
-  'pin',
-  'unpin',
-  'pinFollow',
-  'pinFolder',
-  'pinNone',
-  'markRead',
-  'markUnread',
-  'mute',
-  'unmute',
-  'hide',
-  'delete',
-] as const;
 
 /**
  * One conversation of the served account, as the folder pages and "ConvGetInfo" give it. The

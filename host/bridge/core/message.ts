@@ -6,26 +6,7 @@ import { QUICK_PHRASE_ROWS } from './quickPhrase';
 import { SEARCH_ROWS } from './search';
 import { TRANSLATE_ROWS, translateItemRecord } from './translate';
 
-/** Element kinds of a message (the core's `elemType`). */
-export const ELEM_TYPE = {
-  NONE: 0,
-  TEXT: 1,
-  CUSTOM: 2,
-  IMAGE: 3,
-  SOUND: 4,
-  VIDEO: 5,
-  FILE: 6,
-  LOCATION: 7,
-  REF: 8,
-  TIPS: 10,
-  NOTICE: 11,
-  TEMPLATE: 14,
-  FOLDER: 17,
-  AUTO_DEL_TIPS: 90,
-} as const;
-
-/** Conversation kinds (the core's `convType`). */
-export const CONV_TYPE = { C2C: 100, GROUP: 101, MEMOS: 200, NOTIFICATION: 201, ANNOUNCE: 202, SELF_CMD_SYNC: 999 } as const;
+export { CONV_TYPE, ELEM_TYPE, MESSAGE_OPERATE_TAGS } from './chatNames';
 
 /** Send status of a message: 1 to 5, and 6 (revoked by its sender) or 7 (revoked by a manager). */
 export const MSG_STATUS = { sending: 1, success: 2, sendFail: 3, deleted: 4, filtered: 5, revoked: 6, forceRevoked: 7 } as const;
@@ -196,20 +177,6 @@ export const messagePage = shared(() => z.object({ msgs: z.array(messageRecord),
 export type MessagePageAnswer = z.infer<typeof messagePage>;
 export const messageWindow = shared(() => z.object({ msgs: z.array(messageRecord), hasMoreOlder: z.boolean(), hasMoreNewer: z.boolean() }));
 
-/** The tags of the message menu, in the core's order. */
-export const MESSAGE_OPERATE_TAGS = [
-  'reply',
-  'copy',
-  'forward',
-  'memo',
-  'revoke',
-  'forceRevoke',
-  'multiSelect',
-  'delete',
-  'at',
-  'download',
-  'saveAs',
-] as const;
 export const operateList = shared(() =>
   z.object({
     list: z.array(z.object({ tag: z.string(), name: z.string(), icon: z.string(), disable: z.boolean() })),

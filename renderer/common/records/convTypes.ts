@@ -1,8 +1,9 @@
 // Conversation types and the few rules on them that every feature reads (the chat list, the
 // group screens, the profiles): which type a value names, a group's or notes' space, a target.
+import { CONV_TYPE } from '../../../host/bridge/core/chatNames';
 import { textOf } from './objectRef';
 
-export const ConvType = { C2C: 100, GROUP: 101, MEMOS: 200, NOTIFICATION: 201, ANNOUNCE: 202, SELF_CMD_SYNC: 999 } as const;
+export const ConvType = CONV_TYPE;
 export type ConvType = (typeof ConvType)[keyof typeof ConvType];
 
 const CONV_TYPES: ReadonlySet<number> = new Set(Object.values(ConvType));

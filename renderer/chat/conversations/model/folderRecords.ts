@@ -1,5 +1,6 @@
 // Folder tabs, folder pages, folder settings and the core's context-menu items, as read from
 // the core's answers and events.
+import { CONVERSATION_OPERATE_TAGS } from '../../../../host/bridge/core/chatNames';
 import { isRecord, textOf } from '../../../common/records/objectRef';
 import { numberOf, numberOr, recordOf, trimmedText } from '../../chatTypes';
 import { normalizeConversation, type Conversation } from './conversationRecord';
@@ -48,19 +49,7 @@ export interface ConvFolderSetting {
   folders: ConvFolderConfig[];
 }
 
-export const CONVERSATION_OPERATE_TAGS = [
-  'pin',
-  'unpin',
-  'pinFollow',
-  'pinFolder',
-  'pinNone',
-  'markRead',
-  'markUnread',
-  'mute',
-  'unmute',
-  'hide',
-  'delete',
-] as const;
+export { CONVERSATION_OPERATE_TAGS };
 export type ConversationOperateTag = (typeof CONVERSATION_OPERATE_TAGS)[number];
 
 export interface ConversationOperateItem {

@@ -1,5 +1,6 @@
 // What a message row shows and allows: centre rows, selection, read icons, the prompt line,
 // the re-edit window of a revoked message, and the message menu the core answers.
+import { MESSAGE_OPERATE_TAGS } from '../../../../host/bridge/core/chatNames';
 import { isRecord } from '../../../common/records/objectRef';
 import { ChatIcon, ConvType, ElemType, isGroupConv, isRevokedStatus, isTipsElem, normalizeConvType, trimmedText } from '../../chatTypes';
 import { BROADCAST_ANNOUNCE_ID } from '../model/messageContent';
@@ -11,19 +12,7 @@ export const REEDIT_WINDOW_MS = 300_000;
 /** The re-render lands just after the window closes, so the link is gone when it runs. */
 export const REEDIT_RERENDER_SLACK_MS = 30;
 
-export const MESSAGE_MENU_ACTIONS = [
-  'reply',
-  'copy',
-  'forward',
-  'memo',
-  'revoke',
-  'forceRevoke',
-  'multiSelect',
-  'delete',
-  'at',
-  'download',
-  'saveAs',
-] as const;
+export const MESSAGE_MENU_ACTIONS = MESSAGE_OPERATE_TAGS;
 export type MessageMenuAction = (typeof MESSAGE_MENU_ACTIONS)[number];
 
 export interface MessageMenuItem {
