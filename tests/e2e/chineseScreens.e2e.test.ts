@@ -9,6 +9,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { MIN_MAIN_SIZE } from '../../host/windows/mainBounds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
+import { startSignedOut, stopSignedOut } from './fixtures/appSignedOut';
+import { connectNode, fillNodeId } from './fixtures/signInSteps';
 import { callCoreBlocking } from './fixtures/pageCalls';
 import { registerFernUnderPolicy } from './fixtures/postRegistration';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
@@ -136,6 +138,32 @@ describe('the screens in zh-CN at the smallest window', () => {
     await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
   });
 
+  it("walks the room's menus and its settings panel without English", async () => {
+    await openRoomFromList(page, 'acc-bo');
+    await page.getByTestId(AUTOMATION_IDS.chatMessage).last().click({ button: 'right' });
+    const menu = page.getByRole('menu');
+    await menu.waitFor({ timeout: 10_000 });
+    expect(await menu.getByRole('menuitem').count()).toBeGreaterThan(2);
+    expect(await englishWords(menu, NAMES)).toEqual([]);
+    await app.screenshot(page, 'zh-walk-00-message-menu');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached', timeout: 10_000 });
+    // the composer's own menus and buttons are named in Chinese too
+    const names = await page
+      .getByTestId('composer-pane')
+      .locator('button[aria-label], [role="button"][aria-label]')
+      .evaluateAll((items) => items.map((item) => item.getAttribute('aria-label') ?? ''));
+    expect(names.length).toBeGreaterThan(3);
+    expect(names.filter((name) => /[a-z]{3,}/.test(name))).toEqual([]);
+    await page.getByTestId('chat-room-settings').click();
+    const panel = page.getByTestId('conversation-settings-panel');
+    await panel.getByTestId('conv-settings-name').waitFor({ timeout: 15_000 });
+    expect(await englishWords(panel, NAMES)).toEqual([]);
+    await app.screenshot(page, 'zh-walk-00-room-panel');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
   it("walks the me tab's pages and the settings without English", async () => {
     await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
     const rows = page.locator('[data-testid^="me-row-"]');
@@ -241,5 +269,49 @@ describe('the screens in zh-CN at the smallest window', () => {
       await expect.poll(() => englishWords(column, NAMES), { timeout: 15_000 }).toEqual([]);
       await app.screenshot(page, `zh-walk-04-node-${key}`);
     }
+  });
+});
+
+describe('the sign-in screens in zh-CN at the smallest window', () => {
+  let app: RunningApp;
+  let page: Page;
+  let control: CoreControlClient;
+  // the node ids and the address the user typed are their own words
+  const TYPED = [...NAMES, 'velmora', 'nosuchnode', 'nobody@example.com'];
+
+  beforeAll(async () => {
+    ({ app, page, control } = await startSignedOut({ keepUserData: true }));
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectInput).waitFor({ timeout: 30_000 });
+    const [error] = await callCoreBlocking(page, 'SetLanguageType', { language: 'zh-CN' });
+    expect(error).toBeNull();
+    control.close();
+    await app.stop();
+    ({ app, page, control } = await startSignedOut({ userData: app.userData }));
+    await page.setViewportSize(MIN_MAIN_SIZE);
+  }, 120_000);
+
+  afterAll(() => stopSignedOut({ app, control }));
+
+  it("says in Chinese that a node is unknown and that a sign-in's e-mail or password is wrong", async () => {
+    await fillNodeId(page, 'nosuchnode');
+    await page.getByTestId(AUTOMATION_IDS.nodeConnectSubmit).click();
+    const body = page.locator('body');
+    await expect.poll(() => body.innerText(), { timeout: 15_000 }).toContain('未找到该节点');
+    expect(await englishWords(body, TYPED)).toEqual([]);
+    await app.screenshot(page, 'zh-signin-01-node-unknown');
+    await connectNode(page);
+    expect(await englishWords(body, TYPED)).toEqual([]);
+    await app.screenshot(page, 'zh-signin-02-password');
+    await page.getByTestId(AUTOMATION_IDS.loginEmailInput).fill('nobody@example.com');
+    await page.getByTestId(AUTOMATION_IDS.loginPasswordInput).fill('Wrong12345');
+    await page.getByTestId(AUTOMATION_IDS.loginSubmitBtn).click();
+    const agree = page.getByTestId('policy-agree');
+    await agree.waitFor({ timeout: 15_000 });
+    expect(await englishWords(body, TYPED)).toEqual([]);
+    await app.screenshot(page, 'zh-signin-03-policy');
+    await agree.click();
+    await expect.poll(() => body.innerText(), { timeout: 15_000 }).toContain('邮箱或密码错误');
+    expect(await englishWords(body, TYPED)).toEqual([]);
+    await app.screenshot(page, 'zh-signin-04-wrong-password');
   });
 });
