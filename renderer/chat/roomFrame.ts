@@ -99,6 +99,15 @@ export const messageViewServices: MessageViewServices = {
   log: rendererLog,
 };
 
+/** Whether the page's window is in sight, as the document says it (the host tells a hidden window's page). */
+const documentVisibility = {
+  visible: () => document.visibilityState === 'visible',
+  follow: (listener: () => void) => {
+    document.addEventListener('visibilitychange', listener);
+    return () => document.removeEventListener('visibilitychange', listener);
+  },
+};
+
 /** The chat room's controller and what its screen needs, wired to the page frame. */
 export const chatRoomServices: ChatRoomServices = {
   createController: () => {
@@ -114,6 +123,7 @@ export const chatRoomServices: ChatRoomServices = {
       followCoreEvents: (listener) => new Following().coreEvents(pageBridge, listener).stop,
       setActiveConversation: (context) =>
         setActiveConversation({ core: coreClient, reports: activeConversationReports, selectedNodeId }, context),
+      pageVisibility: documentVisibility,
       roomLeft: () => pageMemory.screenLeft(),
       outbox: roomOutbox,
       selectedNodeId,

@@ -2,7 +2,7 @@
 // space of the signed-in account switches to that space when clicked, no notice is shown while a
 // full-screen page covers the main shell, and a space whose notices are switched off stays quiet
 // whichever space the user is in. A window closed to the tray still raises notices, and a
-// notice's click brings it back.
+// notice's click brings it back; a message into the room left open stays unread until then.
 import { execFileSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -10,6 +10,8 @@ import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { clickThroughProbe, shownNotices, trayWindow } from './fixtures/trayNotices';
+import { callCore } from './fixtures/pageCalls';
+import { openRoomFromList } from './fixtures/roomSteps';
 import { selectSpace, shell } from './fixtures/shellSteps';
 import type { RunningApp } from './harness/app';
 
@@ -115,15 +117,22 @@ describe('desktop notices and their clicks', () => {
     expect(bodies().filter((body) => body.includes('Quiet palette notes'))).toEqual([]);
     await setHidden(page, false);
   });
-  it('raises a notice while the window waits in the tray, whose click brings the window back on the conversation list', async () => {
-    await selectSpace(page, 'main');
-    // the user closes the window with the keyboard, as on any desktop: it goes to the tray
+
+  /** The user closes the window with the keyboard, as on any desktop: it goes to the tray. */
+  async function closeToTray(): Promise<void> {
+    // Chromium asks the host before closing only a page the user has touched, as a user would have
+    await page.mouse.click(800, 700);
     const env = { ...process.env, DISPLAY: app.session.display };
     const windowId =
       execFileSync('xdotool', ['search', '--name', '^Velmora$'], { env, timeout: 20_000 }).toString().trim().split('\n')[0] ?? '';
     execFileSync('xdotool', ['key', '--window', windowId, 'ctrl+w'], { env, timeout: 20_000 });
     await expect.poll(() => trayWindow(app.userData)?.visible, { timeout: 10_000 }).toBe(false);
     await expect.poll(() => page.evaluate(() => [document.visibilityState, document.hidden])).toEqual(['hidden', true]);
+  }
+
+  it('raises a notice while the window waits in the tray, whose click brings the window back on the conversation list', async () => {
+    await selectSpace(page, 'main');
+    await closeToTray();
 
     await control.deliverMessage({ ...ADA, text: 'While you were away' });
     await expect.poll(() => bodies(), { timeout: 10_000 }).toContainEqual(expect.stringContaining('While you were away'));
@@ -134,5 +143,31 @@ describe('desktop notices and their clicks', () => {
     await app.screenshot(page, 'notice-04-back-from-the-tray');
     await placeholder().getByRole('button').first().click();
     await shell(page).waitFor({ timeout: 15_000 });
+  });
+  it('keeps a message into the room left open unread while the window waits in the tray, and reads it once it is back', async () => {
+    const boRow = page.locator(`[data-testid="${AUTOMATION_IDS.conversationRow}"][data-conv-id="acc-bo"]`).first();
+    const mainUnread = async () => {
+      const [error, data] = await callCore(page, 'ConvGetTotalUnreadCount', {});
+      if (error) return -1;
+      return (data as { spaces: { spaceId: string; unreadCount: number }[] }).spaces.find((s) => s.spaceId === 'main')?.unreadCount ?? 0;
+    };
+    await openRoomFromList(page, 'acc-bo');
+    // opened, the conversation is read
+    await expect.poll(() => boRow.getAttribute('data-unread')).toBe('0');
+    const before = await mainUnread();
+    await closeToTray();
+
+    await control.injectMessage({ ...ADA, convId: 'acc-bo', text: 'Are you still there?' });
+    await expect.poll(() => bodies(), { timeout: 10_000 }).toContainEqual(expect.stringContaining('Are you still there?'));
+    // the hidden room drew it, but nobody looked: it counts as unread
+    await expect.poll(() => boRow.getAttribute('data-unread')).toBe('1');
+    expect(await mainUnread()).toBe(before + 1);
+
+    clickThroughProbe(app.userData, { item: 'open' });
+    await expect.poll(() => trayWindow(app.userData)?.visible, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => boRow.getAttribute('data-unread')).toBe('0');
+    expect(await mainUnread()).toBe(before);
+    await page.getByTestId('chat-room').getByText('Are you still there?').waitFor();
+    await app.screenshot(page, 'notice-05-room-read-once-back');
   });
 });

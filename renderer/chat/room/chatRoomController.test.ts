@@ -75,7 +75,7 @@ function history(total: number) {
 
 type RoomDeps = ConstructorParameters<typeof ChatRoomController>[0];
 
-type RoomOverrides = Partial<Pick<RoomDeps, 'fetchRoomInfo' | 'outbox'>> & {
+type RoomOverrides = Partial<Pick<RoomDeps, 'fetchRoomInfo' | 'outbox' | 'pageVisibility'>> & {
   fetchLatestUnreadNotice?: NonNullable<RoomDeps['notices']>['fetchLatestUnreadNotice'];
   wrapMessages?: (service: ReturnType<typeof history>['service']) => ReturnType<typeof history>['service'];
 };
@@ -113,6 +113,7 @@ function room(total = 100, inputs: Partial<RoomInputs> = {}, notice: { content: 
     setActiveConversation: (context) => active.push(context),
     roomLeft: () => (roomsLeft += 1),
     ...(over.outbox ? { outbox: over.outbox } : {}),
+    ...(over.pageVisibility ? { pageVisibility: over.pageVisibility } : {}),
     selectedNodeId: () => 'aurora',
     currentAccountId: () => 'acc-ada',
     translate: (key) => key,
@@ -735,6 +736,30 @@ describe('read receipts', () => {
     r.controller.onMessagesVisible(['m101']);
     await vi.advanceTimersByTimeAsync(400);
     expect(r.receipts).toHaveLength(1);
+  });
+
+  it('a hidden window sends none and leaves the conversation to the core, and takes it back once in sight', async () => {
+    let visible = true;
+    const listeners = new Set<() => void>();
+    const setVisible = (next: boolean) => ((visible = next), listeners.forEach((listener) => listener()));
+    const pageVisibility = {
+      visible: () => visible,
+      follow: (listener: () => void) => (listeners.add(listener), () => listeners.delete(listener)),
+    };
+    const r = room(100, {}, null, { pageVisibility });
+    await r.settle();
+    expect(r.active.at(-1)).toMatchObject({ convId: 'acc-bo' });
+    setVisible(false);
+    expect(r.active.at(-1)).toBeNull();
+    r.emit('OnMessageReceived', needing(101));
+    r.controller.onMessagesVisible(['m101']);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.receipts).toHaveLength(0);
+    // back in sight: the room is the open conversation again, which the core reads
+    setVisible(true);
+    expect(r.active.at(-1)).toMatchObject({ convId: 'acc-bo' });
+    r.controller.dispose();
+    expect(listeners.size).toBe(0);
   });
 
   it('a receipt queued in one conversation is never sent from another', async () => {

@@ -59,6 +59,11 @@ export interface ChatRoomDeps {
   /** Reports the open conversation to the core (none when the room is left). */
   setActiveConversation(context: ChatContext | null): void;
   /**
+   * Whether the window is in sight, and its changes. A room in a hidden window is no room the
+   * user reads: the core counts what comes in as unread, and reads it once the window is back.
+   */
+  pageVisibility?: { visible(): boolean; follow(listener: () => void): () => void };
+  /**
    * What the room showed so far is gone from the screen (another conversation, the room closed,
    * or the rows scrolled past while a page of history came in): what it held may be collected.
    */
@@ -111,6 +116,7 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   private atBottom = true;
   private historyTimer: ReturnType<typeof setTimeout> | null = null;
   private stopEvents: (() => void) | null = null;
+  private stopVisibility: (() => void) | null = null;
   private reportedActive = false;
   private readonly receipts: ReadReceiptQueue;
   private readonly notice: FloatingNotice;
@@ -221,8 +227,10 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
       this.reportActive();
       return;
     }
-    if (isFirst) this.stopEvents = this.deps.followCoreEvents((event) => this.events.handle(event));
-    else if (conversationChanged) this.deps.roomLeft?.();
+    if (isFirst) {
+      this.stopEvents = this.deps.followCoreEvents((event) => this.events.handle(event));
+      this.stopVisibility = this.deps.pageVisibility?.follow(() => this.reportActive()) ?? null;
+    } else if (conversationChanged) this.deps.roomLeft?.();
     this.switchTo(inputs, context, conversationChanged);
   }
 
@@ -258,9 +266,13 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     });
   }
 
+  private pageVisible(): boolean {
+    return this.deps.pageVisibility?.visible() ?? true;
+  }
+
   private reportActive(): void {
     const { context } = this.getSnapshot();
-    if (this.inputs.isStackTop && context.convId !== '') {
+    if (this.inputs.isStackTop && this.pageVisible() && context.convId !== '') {
       this.deps.setActiveConversation(context);
       this.reportedActive = true;
     } else if (this.reportedActive) {
@@ -274,6 +286,8 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
     if (this.stopEvents) this.deps.roomLeft?.();
     this.stopEvents?.();
     this.stopEvents = null;
+    this.stopVisibility?.();
+    this.stopVisibility = null;
     this.history.end();
     this.stopTimers();
     if (this.reportedActive) this.deps.setActiveConversation(null);
@@ -355,6 +369,8 @@ export class ChatRoomController extends Store<RoomSnapshot> implements RoomStore
   // ---- what the list reports ----------------------------------------------------------------
 
   readonly onMessagesVisible = (msgIds: readonly string[]): void => {
+    // rows drawn in a hidden window were not seen: the core reads them when the window is back
+    if (!this.pageVisible()) return;
     const ids = new Set(msgIds);
     const snapshot = this.getSnapshot();
     for (const message of snapshot.messages) if (ids.has(message.id) && needsReadReceipt(message)) this.receipts.enqueue(message);
