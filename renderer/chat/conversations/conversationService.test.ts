@@ -1,27 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { CoreCalls } from '../../frame/core/coreClient';
+import { describe, expect, it } from 'vitest';
+import { fakeCoreCalls } from '../../frame/testing/fakeCoreCalls';
 import { conv } from './testing/conversations';
 import { ConversationService } from './conversationService';
-
-interface Call {
-  method: string;
-  params: unknown;
-  tId?: string;
-}
-
-function fakeCore(answer: (method: string, params: unknown) => unknown = () => ({})) {
-  const calls: Call[] = [];
-  const reply = (method: string, params: unknown, tId?: string) => {
-    calls.push({ method, params, ...(tId === undefined ? {} : { tId }) });
-    const data = answer(method, params);
-    return data instanceof Error ? [{ code: 1, message: data.message, data: null, strCode: '' }, null] : [null, data];
-  };
-  const core = {
-    call: vi.fn(async (method: string, params?: unknown, tId?: string) => reply(method, params, tId)),
-    callBlocking: vi.fn((method: string, params?: unknown, tId?: string) => reply(method, params, tId)),
-  } as unknown as Pick<CoreCalls, 'call' | 'callBlocking'>;
-  return { core, calls, of: (method: string) => calls.filter((call) => call.method === method) };
-}
 
 describe('conversation service', () => {
   const row = conv('peer', { convType: 101, spaceId: ' s1 ', nodeId: 'n1' });
@@ -40,14 +20,14 @@ describe('conversation service', () => {
     ['pinFolder', 'ConvFolderSetPin', { folderId: 'f1', convId: 'peer', convType: 101, isPinned: 11, spaceId: 'sel' }],
     ['pinNone', 'ConvFolderSetPin', { folderId: 'f1', convId: 'peer', convType: 101, isPinned: 12, spaceId: 'sel' }],
   ])('%s reaches %s', async (tag, method, params) => {
-    const { core, calls } = fakeCore();
+    const { core, calls } = fakeCoreCalls();
     const service = new ConversationService({ core, selectedNodeId: () => 'n1', currentSpaceId: () => ' sel ', newUuid: () => 'u' });
     expect(await service.runConversationAction(tag, row, 'tid', 'f1')).toBe(true);
     expect(calls).toEqual([{ method, params, ...(method === 'ConvFolderSetPin' ? {} : { tId: 'tid' }) }]);
   });
 
   it('an unknown tag sends nothing; a refused call answers false; memos act in "main"', async () => {
-    const { core, calls } = fakeCore((method) => (method === 'ConvHide' ? new Error('no') : {}));
+    const { core, calls } = fakeCoreCalls((method) => (method === 'ConvHide' ? new Error('no') : {}));
     const service = new ConversationService({ core, selectedNodeId: () => 'n1', currentSpaceId: () => 'main', newUuid: () => 'u' });
     expect(await service.runConversationAction('top', row, 't')).toBe(false);
     expect(calls).toHaveLength(0);
@@ -57,7 +37,7 @@ describe('conversation service', () => {
   });
 
   it('two loads of one folder whose spaces differ only by blanks make one call', async () => {
-    const { core, of } = fakeCore(() => ({ nodeId: 'n1', folderId: 'all', convList: [{ convId: 'a' }] }));
+    const { core, of } = fakeCoreCalls(() => ({ nodeId: 'n1', folderId: 'all', convList: [{ convId: 'a' }] }));
     const service = new ConversationService({ core, selectedNodeId: () => 'n1', currentSpaceId: () => 'main', newUuid: () => 'u' });
     const [a, b] = await Promise.all([service.loadFolderConvPage('n1', 'all', 's1'), service.loadFolderConvPage('n1', 'all', ' s1 ')]);
     expect(of('FolderConvListPageLoad')).toHaveLength(1);
@@ -68,7 +48,7 @@ describe('conversation service', () => {
   });
 
   it('asks the menu items with a fresh id and reads only known tags', async () => {
-    const { core, calls } = fakeCore(() => ({
+    const { core, calls } = fakeCoreCalls(() => ({
       list: [
         { tag: 'top', name: 'x' },
         { tag: 'pin', name: 'Pin' },

@@ -1,28 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CoreCalls } from '../../frame/core/coreClient';
+import { fakeCoreCalls } from '../../frame/testing/fakeCoreCalls';
 import { MessageService, type ChatContext } from './messageService';
 import { buildReplyPreview, buildTextCreateParams, replyPreviewText } from './replyPreview';
 import { normalizeMessage } from './model/messageRecord';
-
-interface Call {
-  method: string;
-  params: unknown;
-  tId?: string;
-}
-
-function fakeCore(answer: (method: string, params: unknown) => unknown = () => ({})) {
-  const calls: Call[] = [];
-  const reply = (method: string, params: unknown, tId?: string) => {
-    calls.push({ method, params, ...(tId === undefined ? {} : { tId }) });
-    const data = answer(method, params);
-    return data instanceof Error ? [{ code: 1, message: data.message, data: null, strCode: '' }, null] : [null, data];
-  };
-  const core = {
-    call: vi.fn(async (method: string, params?: unknown, tId?: string) => reply(method, params, tId)),
-    callBlocking: vi.fn((method: string, params?: unknown, tId?: string) => reply(method, params, tId)),
-  } as unknown as Pick<CoreCalls, 'call' | 'callBlocking'>;
-  return { core, calls, of: (method: string) => calls.filter((call) => call.method === method) };
-}
 
 describe('message service', () => {
   const context: ChatContext = { nodeId: '', convId: 'c1', convType: 101, spaceId: ' s1 ' };
@@ -30,7 +10,7 @@ describe('message service', () => {
     answer?: (method: string, params: unknown) => unknown,
     extra: { exists?: (path: string) => boolean; base?: string } = {},
   ) => {
-    const fake = fakeCore(answer);
+    const fake = fakeCoreCalls(answer);
     const warn = vi.fn();
     const service = new MessageService({
       core: fake.core,
