@@ -329,6 +329,8 @@ describe('the node console', () => {
     await expect.poll(() => lists.getByTestId('node-reg-table').textContent(), { timeout: 10_000 }).toContain('fern@example.com');
     expect(await lists.getByTestId('node-reg-table').textContent()).not.toContain('ada@aurora.velmora.localhost');
     expect(await lists.getByRole('tab', { name: 'Blocked' }).getAttribute('aria-selected')).toBe('true');
+    // the row's button keeps its label on one line in the table's action column
+    expect(await textLines(lists.getByTestId('node-reg-table').getByRole('button', { name: 'Remove' }).first())).toBe(1);
     await app.screenshot(page, 'node-15-register-deny-no-ban');
   });
 });

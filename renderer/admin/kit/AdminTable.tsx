@@ -13,17 +13,19 @@ export function AdminTable({
   columns,
   rowCount,
   emptyText,
+  testId,
   children,
 }: {
   columns: ReadonlyArray<AdminColumn | string>;
   rowCount: number;
   emptyText?: string;
+  testId?: string;
   children: ReactNode;
 }) {
   const t = useAdminText();
   return (
     <div className="adm-table-wrap">
-      <table className="adm-table">
+      <table className="adm-table" data-testid={testId}>
         <thead>
           <tr>
             {columns.map((column, i) => {

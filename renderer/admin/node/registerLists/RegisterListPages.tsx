@@ -6,6 +6,7 @@ import { AdminSaveButton } from '../../kit/controls';
 import { ListAddSheet, NumberedPager, SheetImportForm } from '../../kit/SheetImport';
 import { accountNames, confirmAsk, formatTime, hasNodePerm, nodeCall, reportResult, t, toast } from '../nodeConsoleFrame';
 import { ActionButton, AdminCard, AdminPage, Checkbox, ErrorCard, ErrorLine, Muted, Radios, Tabs } from '../../kit/AdminLayout';
+import { AdminTable } from '../../kit/AdminTable';
 import '../nodeConsole.css';
 import {
   ADMIN_PAGE_SIZE,
@@ -181,49 +182,41 @@ export function RegisterListPage({ reloadToken, onOpenProfile, onAddOne, onImpor
         </button>
       </div>
       <ErrorLine text={error} />
-      <table className="nc-table" data-testid="node-reg-table">
-        <thead>
-          <tr>
-            <th>{t('adm_reg_id_type')}</th>
-            <th>{t('adm_reg_id_key')}</th>
-            {deny ? <th>{t('adm_reg_reason')}</th> : null}
-            {deny ? <th>{t('adm_reg_operator')}</th> : null}
-            <th>{t('cmn_time')}</th>
-            <th>{t('cmn_action')}</th>
-          </tr>
-        </thead>
-        <tbody>
-          {rows.length === 0 ? (
-            <tr>
-              <td className="nc-empty" colSpan={deny ? 6 : 4}>
-                <Muted>{t('adm_reg_empty')}</Muted>
-              </td>
-            </tr>
-          ) : null}
-          {rows.map((row) => (
-            <tr key={`${row.identityType}:${row.identityKey}`}>
-              <td>{dash(row.identityType)}</td>
-              <td>{dash(row.identityKey)}</td>
-              {deny ? <td>{dash(row.reason)}</td> : null}
-              {deny ? (
-                <td>
-                  {row.operatorAccountId.trim() ? (
-                    <button type="button" className="nc-link" onClick={() => onOpenProfile(row.operatorAccountId.trim())}>
-                      {operators.get(row.operatorAccountId.trim()) ?? row.operatorAccountId.trim()}
-                    </button>
-                  ) : (
-                    '—'
-                  )}
-                </td>
-              ) : null}
-              <td>{formatTime(row.createTime)}</td>
+      <AdminTable
+        testId="node-reg-table"
+        columns={[
+          t('adm_reg_id_type'),
+          t('adm_reg_id_key'),
+          ...(deny ? [t('adm_reg_reason'), t('adm_reg_operator')] : []),
+          t('cmn_time'),
+          { label: t('cmn_action'), className: 'adm-col-action' },
+        ]}
+        rowCount={rows.length}
+        emptyText={t('adm_reg_empty')}
+      >
+        {rows.map((row) => (
+          <tr key={`${row.identityType}:${row.identityKey}`}>
+            <td>{dash(row.identityType)}</td>
+            <td>{dash(row.identityKey)}</td>
+            {deny ? <td>{dash(row.reason)}</td> : null}
+            {deny ? (
               <td>
-                <ActionButton label={t('cmn_remove')} danger disabled={busy} onClick={() => void remove(row)} />
+                {row.operatorAccountId.trim() ? (
+                  <button type="button" className="nc-link" onClick={() => onOpenProfile(row.operatorAccountId.trim())}>
+                    {operators.get(row.operatorAccountId.trim()) ?? row.operatorAccountId.trim()}
+                  </button>
+                ) : (
+                  '—'
+                )}
               </td>
-            </tr>
-          ))}
-        </tbody>
-      </table>
+            ) : null}
+            <td>{formatTime(row.createTime)}</td>
+            <td className="adm-col-action">
+              <ActionButton label={t('cmn_remove')} danger disabled={busy} onClick={() => void remove(row)} />
+            </td>
+          </tr>
+        ))}
+      </AdminTable>
       <NumberedPager t={t} total={total} pageIndex={pageIndex} busy={busy} onPage={setPageIndex} />
       <ListAddSheet
         t={t}
