@@ -1,8 +1,8 @@
 // What the chat room's multi-select bar lets through to a forward: a selection that holds a
 // voice message asks before it goes on with the rest, and the confirm page then counts the one
 // message it forwards in the singular; Enter in the note sends; picked messages go in the
-// conversation's order; a selection of voice messages only is refused with a toast; deleting a single picked message asks about that one message; and Escape leaves the
-// selection, after first closing a dialog over it.
+// conversation's order; a selection of voice messages only is refused with a toast; deleting a single picked message asks about that one message; a message its sender
+// recalls leaves the selection; and Escape leaves the selection, after first closing a dialog over it.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -177,6 +177,28 @@ describe('forwarding and deleting what multi-select picked', () => {
     await rowOf(page, text.msgId).waitFor({ state: 'detached', timeout: 10_000 });
   });
 
+  it('lets go of a picked message its sender recalls: the count and the delete leave it out', async () => {
+    const kept = await control.injectMessage({ ...FROM_BO, text: 'This one stays picked' });
+    const recalled = await control.injectMessage({ ...FROM_BO, text: 'Bo takes this one back' });
+    await rowOf(page, recalled.msgId).waitFor({ timeout: 15_000 });
+    await select(page, [kept.msgId, recalled.msgId]);
+    const header = page.getByTestId('chat-room-header');
+    await expect.poll(() => header.textContent()).toBe('2 selected');
+    await control.revokeMessage({ nodeId: NODE, msgId: recalled.msgId });
+    await expect.poll(() => rowOf(page, recalled.msgId).getAttribute('data-selected'), { timeout: 10_000 }).toBeNull();
+    await expect.poll(() => header.textContent()).toBe('1 selected');
+    expect(await page.locator('[data-selected="true"]').count()).toBe(1);
+    await app.screenshot(page, 'forward-selection-05-recalled-left-out');
+    await bar(page)
+      .getByRole('button', { name: /Delete/ })
+      .click();
+    await dialog(page).waitFor({ timeout: 10_000 });
+    expect(await dialog(page).textContent()).toContain('Delete this message from this device?');
+    await dialog(page).getByRole('button', { name: 'Delete', exact: true }).click();
+    await rowOf(page, kept.msgId).waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await rowOf(page, recalled.msgId).count()).toBe(1);
+  });
+
   it('leaves the selection with Escape, a dialog over it closing first', async () => {
     const text = await control.injectMessage({ ...FROM_BO, text: 'Pick me, then think again' });
     await rowOf(page, text.msgId).waitFor({ timeout: 15_000 });
@@ -193,6 +215,6 @@ describe('forwarding and deleting what multi-select picked', () => {
     expect(await bar(page).count()).toBe(0);
     await page.getByTestId(AUTOMATION_IDS.chatComposer).waitFor({ timeout: 10_000 });
     expect(await rowOf(page, text.msgId).count()).toBe(1);
-    await app.screenshot(page, 'forward-selection-05-escape-left');
+    await app.screenshot(page, 'forward-selection-06-escape-left');
   });
 });

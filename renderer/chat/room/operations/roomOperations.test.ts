@@ -189,6 +189,19 @@ describe('multi-select', () => {
     s.room.switchConversation();
     expect(s.ops.getSnapshot()).toMatchObject({ multiSelectMode: false, selectedMessageIds: [] });
   });
+
+  it('lets go of a picked message its sender recalls, and keeps one only paged out of the list', () => {
+    const s = setup([text('a'), text('b'), text('c')]);
+    s.ops.enterMultiSelect('a');
+    s.ops.toggleMultiSelect('b');
+    s.ops.toggleMultiSelect('older');
+    s.room.updateMessage('c', (m) => ({ ...m, status: 6 }));
+    expect(s.ops.getSnapshot().selectedMessageIds).toEqual(['a', 'b', 'older']);
+    s.room.updateMessage('b', (m) => ({ ...m, status: 6 }));
+    expect(s.ops.getSnapshot()).toMatchObject({ multiSelectMode: true, selectedMessageIds: ['a', 'older'] });
+    s.room.updateMessage('a', (m) => ({ ...m, status: 7 }));
+    expect(s.ops.getSnapshot()).toMatchObject({ multiSelectMode: true, selectedMessageIds: ['older'] });
+  });
 });
 
 describe('forward', () => {

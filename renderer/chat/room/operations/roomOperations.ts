@@ -10,7 +10,7 @@ import { messageCopyText } from '../../messages/model/messageTexts';
 import type { ConversationTarget } from '../../conversations/model/conversationRecord';
 import type { MessageRef } from '../../transfers';
 import type { RoomSnapshot } from '../roomStore';
-import type { MessageMenuAction } from '../../messages/row/rowRules';
+import { isMessageSelectable, type MessageMenuAction } from '../../messages/row/rowRules';
 import { downloadFailKey, resourceKindOf, type MessageResources, type SaveOutcome } from './messageResources';
 import type { AttachmentOpeners } from './attachmentOpeners';
 import { IDLE_VOICE_PLAYBACK, type VoicePlaybackState, type VoicePlayer } from '../../voice/player/voicePlayer';
@@ -92,7 +92,7 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     // a switch of conversation ends the selection and the playback: ids of one room mean nothing in another
     this.stopFollowing = deps.room.subscribe(() => {
       const epoch = this.deps.room.getSnapshot().loadEpoch;
-      if (epoch === this.loadEpoch) return;
+      if (epoch === this.loadEpoch) return this.dropUnselectable();
       this.loadEpoch = epoch;
       this.deps.voice?.player.stopVoicePlayback();
       const { multiSelectMode, previewImagePath } = this.getSnapshot();
@@ -101,6 +101,21 @@ export class RoomOperations extends Store<OperationsSnapshot> {
     });
     const player = deps.voice?.player;
     this.stopPlayback = player ? player.subscribe(() => this.patchState({ soundPlayProgress: player.getSnapshot() })) : () => undefined;
+  }
+
+  /**
+   * A picked message that turned into a notice while the selection stood (its sender recalled it)
+   * leaves the selection: a forward or delete must not count or carry what the room no longer shows.
+   */
+  private dropUnselectable(): void {
+    const { multiSelectMode, selectedMessageIds } = this.getSnapshot();
+    if (!multiSelectMode || selectedMessageIds.length === 0) return;
+    const session = this.deps.room.getSnapshot().context;
+    const kept = selectedMessageIds.filter((id) => {
+      const shown = this.deps.room.shownMessage(id);
+      return shown === undefined || isMessageSelectable(shown, session);
+    });
+    if (kept.length !== selectedMessageIds.length) this.patchState({ selectedMessageIds: kept });
   }
 
   dispose(): void {
