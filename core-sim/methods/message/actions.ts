@@ -20,7 +20,7 @@ import { findObject } from '../../world/objects.js';
 import { GROUP_ROLE, groupRole } from '../../world/conversation/conversations.js';
 import { publish, recordContext } from '../../world/feed.js';
 import { isInsideFolder, messageFilePath, writeDownload } from '../../world/message/files.js';
-import { isForwardableKind, isRevoked, messageRecord, parseContent } from '../../world/message/messages.js';
+import { isForwardableKind, isRevoked, messageRecord, parseContent, settleRowTimeAfterHide } from '../../world/message/messages.js';
 import { readableMessage } from '../../world/message/reading.js';
 import { groupReadList, groupShowsReadStatus } from '../../world/message/readStatus.js';
 import type { Scope } from '../../world/scope.js';
@@ -106,13 +106,17 @@ function deleteMessages(state: CoreState, p: CoreInput<'MsgDelete'>) {
   if (isRefused(conv)) return conv.refusal;
   const db = scope.store.connection;
   const done: string[] = [];
+  let newestAt = 0;
   for (const id of ids) {
     const found = readableMessage(scope, id, { convType: p.convType, convId: p.convId, spaceId: p.spaceId });
     if (isRefused(found)) continue;
     db.prepare('INSERT OR IGNORE INTO message_hidden (account_id, msg_id) VALUES (?, ?)').run(scope.accountId, id);
     done.push(id);
+    newestAt = Math.max(newestAt, found.msg.serverTime);
   }
-  if (done.length > 0) publish(state, scope.store, { type: 'hidden', accountId: scope.accountId, msgIds: done });
+  if (done.length === 0) return ok({ msgIds: done });
+  settleRowTimeAfterHide(db, conv, newestAt);
+  publish(state, scope.store, { type: 'hidden', accountId: scope.accountId, msgIds: done });
   return ok({ msgIds: done });
 }
 

@@ -129,6 +129,22 @@ export function lastVisibleMessage(db: Db, conv: ConvRow): MsgRow | null {
   );
 }
 
+/**
+ * After its owner deleted messages on this device, a conversation whose row time came from one of
+ * them takes the time of the message now last, or none when nothing is left: a row never shows
+ * the time of a message it no longer has. A row bumped later (opened again) keeps its time.
+ */
+export function settleRowTimeAfterHide(db: Db, conv: ConvRow, newestHiddenAt: number): void {
+  if (conv.updatedAt > newestHiddenAt) return;
+  const last = lastVisibleMessage(db, conv);
+  db.prepare('UPDATE conversations SET updated_at = ?, last_msg_id = ? WHERE owner_account_id = ? AND conv_key = ?').run(
+    last?.serverTime ?? 0,
+    last?.msgId ?? '',
+    conv.owner,
+    conv.convKey,
+  );
+}
+
 export function newestSeq(db: Db, convKey: string): number {
   return soleRow<{ seq: number }>(db, 'SELECT COALESCE(MAX(server_seq), 0) AS seq FROM messages WHERE conv_key = ?', convKey).seq;
 }

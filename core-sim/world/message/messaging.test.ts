@@ -311,6 +311,43 @@ describe('revoking, deleting and forwarding', () => {
     expect(world.call('MsgGetLocal', { ...ADA_BO, msgId: msgs.at(-1)?.msgId })).toMatchObject({ code: 7103 });
   });
 
+  describe("the conversation's row after a delete on this device", () => {
+    const START = Date.parse('2026-12-31T12:00:00Z');
+    const history = (world: WorldCore) => data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 50 })).msgs as Rec[];
+    const info = (world: WorldCore) => data(world.call('ConvGetInfo', ADA_BO));
+
+    it.each<[string, (msgs: Rec[]) => Rec[], (msgs: Rec[]) => number, string | undefined]>([
+      [
+        'takes the time and text of the message before the deleted last one',
+        (m) => m.slice(-1),
+        (m) => m.at(-2)!.serverTime as number,
+        'one',
+      ],
+      ['keeps its time when an older message goes', (m) => m.slice(-2, -1), (m) => m.at(-1)!.serverTime as number, 'two'],
+      ['shows no time and no text once every message is gone', (m) => m, () => 0, undefined],
+    ])('%s', async (_name, picked, time, text) => {
+      let clock = START;
+      const world = worldCore(cores, { now: () => clock });
+      expect(send(world, 'one').code).toBe(0);
+      clock += 60_000;
+      expect(send(world, 'two').code).toBe(0);
+      expect(info(world)).toMatchObject({ lastUpdate: START + 60_000, lastMsgText: { text: 'two' } });
+      clock += 60_000;
+      const msgs = history(world);
+      const ids = picked(msgs).map((m) => m.msgId);
+      expect(world.call('MsgDelete', { ...ADA_BO, msgIds: ids.join(',') })).toMatchObject({ code: 0, data: { msgIds: ids } });
+      const after = info(world);
+      expect(after.lastUpdate).toBe(time(msgs));
+      expect((after.lastMsgText as Rec | undefined)?.text).toBe(text);
+      // the list hears the changed row
+      await world.settle();
+      const heard = [...eventsNamed(world, 'OnFolderConvListChanged'), ...eventsNamed(world, 'OnFolderConvListDeleted')]
+        .flatMap((page) => ((page as Rec).convList as Rec[]) ?? [])
+        .filter((row) => row.convId === 'acc-bo');
+      expect(heard.at(-1)).toMatchObject({ lastUpdate: time(msgs) });
+    });
+  });
+
   it("forwards the stored message, not the page's record of it, and refuses one the caller cannot read", async () => {
     const world = worldCore(cores);
     const original = (data(world.call('MsgGetOrderOldMsgList', { ...ADA_BO, count: 1 })).msgs as Rec[])[0] as Rec;
