@@ -2,13 +2,13 @@ import crypto from 'node:crypto';
 import type { CoreState } from '../kernel/state.js';
 import type { NodeStore } from '../store/nodeStore.js';
 import { applyWithNotice } from '../world/friend/notices.js';
-import { holdFriendList, seedFriends } from '../world/friend/friends.js';
+import { answerApply, holdFriendList, pendingApply, seedFriends } from '../world/friend/friends.js';
 import { MAIN_SPACE_ID } from '../world/seed.js';
 import { joinSpace, membership } from '../world/space/spaces.js';
 
 // Friends made elsewhere: a test seeds an account's friend list (new accounts of the space when
-// it names only a count), another user applies to the served one, and the core may still be
-// building a list (held) and then hand it over whole.
+// it names only a count), another user applies to the served one or answers its application,
+// and the core may still be building a list (held) and then hand it over whole.
 
 export interface FriendSeed {
   nodeId: string;
@@ -35,11 +35,18 @@ export interface FriendControl {
   seedFriends(seed: FriendSeed): Promise<string[]>;
   /** Another user applies for friendship, as from their own device; answers the application id. */
   applyForFriend(application: FriendApplication): Promise<string>;
+  /** The receiver of a pending application answers it, as from their own device; both sides hear it. */
+  answerFriendApplication(answer: FriendApplication & { accept: boolean }): Promise<boolean>;
   /** Holds an account's list as not built yet (page loads answer `ready` false), or lets it go with a "reset". */
   holdFriendList(change: { nodeId: string; spaceId: string; accountId: string; hold: boolean }): Promise<boolean>;
 }
 
-export const FRIEND_OPS = ['seedFriends', 'applyForFriend', 'holdFriendList'] as const satisfies readonly (keyof FriendControl)[];
+export const FRIEND_OPS = [
+  'seedFriends',
+  'applyForFriend',
+  'answerFriendApplication',
+  'holdFriendList',
+] as const satisfies readonly (keyof FriendControl)[];
 
 const SEED_MAX = 10_000;
 
@@ -107,6 +114,16 @@ export function createFriendControl(state: CoreState): FriendControl {
       memberOf(store, spaceId, from);
       memberOf(store, spaceId, to);
       return applyWithNotice(state, store, spaceId, from, to, typeof application.msg === 'string' ? application.msg.slice(0, 200) : '', '');
+    },
+    answerFriendApplication: async (answer) => {
+      const store = nodeOf(answer?.nodeId);
+      const spaceId = text(answer.spaceId, 'spaceId');
+      const from = text(answer.from, 'from');
+      const to = text(answer.to, 'to');
+      const pending = pendingApply(store.connection, from, to, spaceId);
+      if (!pending) throw new Error(`no pending application of ${from} to ${to} in ${spaceId}`);
+      answerApply(state, store, pending, spaceId, answer.accept === true, '');
+      return true;
     },
     holdFriendList: async (change) => {
       const store = nodeOf(change?.nodeId);

@@ -81,6 +81,10 @@ export function createFriendProfileController(params: FriendProfileParams, navig
       addBlacklist: (input) => addBlacklistMembers(blacklistCalls, input),
       removeBlacklist: (input) => removeBlacklistMembers(blacklistCalls, input),
       followBlacklistChanges: (listener) => blacklistChanges.add(listener),
+      followFriendChanges: (listener) =>
+        new Following().coreEvents(pageBridge, (event) => {
+          if (event.message === 'OnFrdListChanged') listener(event.data);
+        }).stop,
       removeFriend: (input) => removeFriendRelation(friendCalls, input),
       deleteConversation: async (conversation, tId) =>
         contactsChatEntry()?.runConversationAction('delete', { ...conversation, uniqueId: '' }, tId) ?? false,

@@ -214,6 +214,7 @@ export function FriendProfilePage({ stackIndex = 0, hideHeader = false, renderHe
   const controller = useMemo(() => createFriendProfileController(params, actions.back), []);
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   useEffect(() => controller.followBlacklist(), [controller]);
+  useEffect(() => controller.followFriends(), [controller]);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [form, setForm] = useState<ProfileForms | null>(null);
   const [submitting, setSubmitting] = useState(false);

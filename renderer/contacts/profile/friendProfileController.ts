@@ -14,10 +14,12 @@ import {
   groupIdFromApplyId,
   isFriendProfile,
   OperateType,
+  parseFriendListChange,
   profileDisplayName,
   type MemberProfile,
 } from '../../common/friends/friendRecords';
 import { ConvType } from '../../common/records/convTypes';
+import { spaceIdMatches } from '../../common/records/spaces';
 import type { ObjectRef } from '../../common/records/objectRef';
 import { ReportTargetType } from '../../frame/reports/reportRoutes';
 import { Store } from '../../frame/store/store';
@@ -84,6 +86,8 @@ export interface FriendProfileDeps {
   removeBlacklist(input: BlacklistAddress & { memberIds: string[] }): Promise<{ ok: boolean; error: string | null }>;
   /** Blacklist changes made anywhere in the page (the blacklist screens); answers the unsubscribe. */
   followBlacklistChanges(listener: (change: BlacklistChange) => void): () => void;
+  /** The data of each friend-list change the core pushes ("OnFrdListChanged"); answers the unsubscribe. */
+  followFriendChanges(listener: (data: unknown) => void): () => void;
   removeFriend(input: { nodeId: string; spaceId: string; accountFriendId: string; joinBlackList: boolean }): Promise<CallOutcome>;
   deleteConversation(conversation: ProfileConversation, tId: string): Promise<boolean>;
   /** Opens the one-to-one chat with its header handed over. */
@@ -130,9 +134,24 @@ export function blacklistChangeConcerns(change: BlacklistChange, accountId: stri
   return id !== '' && change.memberIds.some((member) => member.trim() === id);
 }
 
+/**
+ * Whether a pushed friend-list change may have changed what the profile of this account in this
+ * space shows (an accepted application, a removal, a new remark or name); a change the page
+ * cannot read is taken as one that may have.
+ */
+export function friendChangeConcerns(data: unknown, accountId: string, spaceId: string): boolean {
+  const change = parseFriendListChange(data);
+  if (!change) return true;
+  if (!spaceIdMatches(change.spaceId, spaceId)) return false;
+  if (change.op === 'reset') return true;
+  const id = accountId.trim();
+  return id !== '' && (change.friends.some((friend) => friend.accountFriendId.trim() === id) || change.deletedAccountIds.includes(id));
+}
+
 export class FriendProfileController extends Store<FriendProfileState> {
   private params: FriendProfileParams;
   private loads = 0;
+  private newestLoad: Promise<void> = Promise.resolve();
   /** The profile's own blacklist change, which reloads the profile itself once it is done. */
   private ownBlacklistChange = false;
 
@@ -172,14 +191,33 @@ export class FriendProfileController extends Store<FriendProfileState> {
     });
   }
 
+  /**
+   * Reloads the profile when the core says its account's friendship changed, so a profile left
+   * open never offers "pending" to someone who has since accepted, nor writing to a removed friend.
+   */
+  followFriends(): () => void {
+    return this.deps.followFriendChanges((data) => {
+      if (friendChangeConcerns(data, this.params.accountId, this.space)) void this.refresh();
+    });
+  }
+
   /** Another account, group or application: the page reloads in place. */
   setParams(params: FriendProfileParams): Promise<void> {
     this.params = params;
     return this.refresh();
   }
 
-  async refresh(): Promise<void> {
-    const load = ++this.loads;
+  /**
+   * Loads the profile. A load that a newer one supersedes settles with the newer one, so a caller
+   * that acts on the reloaded profile (the chat opened after a verification) never reads the old.
+   */
+  refresh(): Promise<void> {
+    const run = this.load(++this.loads);
+    this.newestLoad = run;
+    return run;
+  }
+
+  private async load(load: number): Promise<void> {
     const accountId = this.params.accountId.trim();
     if (accountId === '') {
       this.patchState({ loading: false, profile: null, error: this.deps.translate('frd_id_invalid') });
@@ -200,7 +238,7 @@ export class FriendProfileController extends Store<FriendProfileState> {
       applyType: this.pageApplyType,
       spaceId: this.space,
     });
-    if (load !== this.loads) return;
+    if (load !== this.loads) return this.newestLoad;
     this.patchState({ loading: false, profile, error });
   }
 

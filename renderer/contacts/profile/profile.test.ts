@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { Listeners } from '../../frame/store/store';
 import type { BlacklistChange } from '../blacklist/blacklistCalls';
 import { normalizeMemberProfile, OperateType, RelationStatus, type MemberProfile } from '../../common/friends/friendRecords';
-import { conversationFromProfile, FriendProfileController, profileMoreMenuItems, type FriendProfileDeps } from './friendProfileController';
+import {
+  conversationFromProfile,
+  friendChangeConcerns,
+  FriendProfileController,
+  profileMoreMenuItems,
+  type FriendProfileDeps,
+} from './friendProfileController';
 import { enterRunsAction } from './profileModals';
 
 const profileOf = (accountId: string, extra: Record<string, unknown> = {}): MemberProfile =>
@@ -18,9 +24,12 @@ const profileOf = (accountId: string, extra: Record<string, unknown> = {}): Memb
 
 function setup() {
   const blacklistChanges = new Listeners<[BlacklistChange]>();
+  const friendChanges = new Listeners<[unknown]>();
   const deps = {
     blacklistChanges,
     followBlacklistChanges: (listener: (change: BlacklistChange) => void) => blacklistChanges.add(listener),
+    friendChanges,
+    followFriendChanges: (listener: (data: unknown) => void) => friendChanges.add(listener),
     fetchProfile: vi.fn<FriendProfileDeps['fetchProfile']>(async (q) => ({ profile: profileOf(q.accountId), error: null })),
     updateRemark: vi.fn<FriendProfileDeps['updateRemark']>(async () => ({ ok: true, error: null })),
     applyFriend: vi.fn<FriendProfileDeps['applyFriend']>(async () => ({ ok: true, error: null, becameFriend: false })),
@@ -230,6 +239,54 @@ describe('the profile while a blacklist screen changes its account', () => {
     expect(deps.fetchProfile).toHaveBeenCalledTimes(2);
     deps.blacklistChanges.emit(change({}));
     await vi.waitFor(() => expect(deps.fetchProfile).toHaveBeenCalledTimes(3));
+  });
+});
+
+describe('friend changes the core pushes to an open profile', () => {
+  const friend = (accountFriendId: string) => ({ nodeId: 'aurora', accountFriendId });
+  it.each<[string, unknown, boolean]>([
+    ['its account made a friend in its space', { op: 'upsert', spaceId: 'sp-1', friends: [friend('acc-bo')] }, true],
+    ['its account taken off the list', { op: 'delete', spaceId: 'sp-1', deletedAccountIds: ['acc-bo'] }, true],
+    ['the whole list given again', { op: 'reset', spaceId: 'sp-1', friends: [] }, true],
+    ['a payload the page cannot read', { friends: 'x' }, true],
+    ['another account', { op: 'upsert', spaceId: 'sp-1', friends: [friend('acc-cyd')] }, false],
+    ['its account in another space', { op: 'upsert', spaceId: 'sp-2', friends: [friend('acc-bo')] }, false],
+  ])('%s: reload %s', (_name, data, concerns) => {
+    expect(friendChangeConcerns(data, 'acc-bo', 'sp-1')).toBe(concerns);
+  });
+
+  it('turns a pending application into the friend it became, and stops with the page', async () => {
+    const deps = setup();
+    deps.fetchProfile.mockImplementation(async (q) => ({
+      profile: profileOf(q.accountId, { relationStatus: 1, operateType: OperateType.ADD_FRD }),
+      error: null,
+    }));
+    const controller = new FriendProfileController(deps, { accountId: 'acc-bo', spaceId: 'sp-1' });
+    const stop = controller.followFriends();
+    await controller.refresh();
+    deps.fetchProfile.mockImplementation(async (q) => ({ profile: profileOf(q.accountId), error: null }));
+    deps.friendChanges.emit({ op: 'upsert', spaceId: 'sp-1', friends: [{ accountFriendId: 'acc-bo' }] });
+    await vi.waitFor(() => expect(controller.getSnapshot().profile?.operateType).toBe(OperateType.SEND_MSG));
+    stop();
+    deps.friendChanges.emit({ op: 'delete', spaceId: 'sp-1', deletedAccountIds: ['acc-bo'] });
+    expect(deps.fetchProfile).toHaveBeenCalledTimes(2);
+  });
+
+  it("settles a load that a pushed change supersedes only with the newer load's profile", async () => {
+    const deps = setup();
+    const answers: Array<(answer: { profile: MemberProfile; error: null }) => void> = [];
+    deps.fetchProfile.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const controller = new FriendProfileController(deps, { accountId: 'acc-bo', spaceId: 'sp-1' });
+    controller.followFriends();
+    let settled = false;
+    const first = controller.refresh().then(() => (settled = true));
+    deps.friendChanges.emit({ op: 'upsert', spaceId: 'sp-1', friends: [{ accountFriendId: 'acc-bo' }] });
+    answers[0]!({ profile: profileOf('acc-bo', { relationStatus: 1, operateType: OperateType.VERIFY }), error: null });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(settled).toBe(false);
+    answers[1]!({ profile: profileOf('acc-bo'), error: null });
+    await first;
+    expect(controller.getSnapshot().profile?.operateType).toBe(OperateType.SEND_MSG);
   });
 });
 
