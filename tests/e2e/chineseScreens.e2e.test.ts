@@ -7,11 +7,13 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
+import { TEST_DISPLAYS_SETTING } from '../../host/bridge/core/displayList';
 import { MIN_MAIN_SIZE } from '../../host/windows/mainBounds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { startSignedOut, stopSignedOut } from './fixtures/appSignedOut';
 import { connectNode, fillNodeId } from './fixtures/signInSteps';
-import { callCoreBlocking } from './fixtures/pageCalls';
+import { drag, pressEscapeIn, TEST_DISPLAYS, waitForOverlays, waitOverlaysGone } from './fixtures/capture/captureSteps';
+import { callCoreBlocking, invoke } from './fixtures/pageCalls';
 import { registerFernUnderPolicy } from './fixtures/postRegistration';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { translateMain } from '../../host/i18n/mainTexts';
@@ -64,7 +66,10 @@ describe('the screens in zh-CN at the smallest window', () => {
     expect(error).toBeNull();
     control.close();
     await app.stop();
-    ({ app, page, control } = await startInShell({ userData: app.userData, env: { PATH: `${bin}:${process.env.PATH ?? ''}` } }));
+    ({ app, page, control } = await startInShell({
+      userData: app.userData,
+      env: { PATH: `${bin}:${process.env.PATH ?? ''}`, [TEST_DISPLAYS_SETTING]: JSON.stringify(TEST_DISPLAYS) },
+    }));
     await page.setViewportSize(MIN_MAIN_SIZE);
   }, 120_000);
 
@@ -136,6 +141,27 @@ describe('the screens in zh-CN at the smallest window', () => {
     // the page's last line is the language's own, with no English word in it
     expect(await about.locator('.settings-about__footer').textContent()).toBe('版权所有 © Velmora');
     await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
+  });
+
+  it("names the capture's tools in Chinese", async () => {
+    const answer = invoke(page, 'system:captureScreenshot');
+    const [first] = await waitForOverlays(app.browser, TEST_DISPLAYS.length);
+    if (!first) throw new Error('an overlay expected');
+    await first.mouse.move(300, 200);
+    // the label is the language's; the footer's marks around the figures are the same in every language
+    await expect.poll(() => first.getByTestId('capture-magnifier-position').textContent()).toBe('坐标: (300,200)');
+    await drag(first, { x: 200, y: 100 }, { x: 600, y: 500 });
+    const toolbar = first.getByTestId('capture-toolbar');
+    await toolbar.waitFor({ timeout: 10_000 });
+    const titles = await toolbar.getByRole('button').evaluateAll((buttons) => buttons.map((button) => button.getAttribute('title') ?? ''));
+    expect(titles).toEqual(
+      expect.arrayContaining(['矩形', '椭圆', '箭头', '画笔', '马赛克', '文本', '撤销', '重做', '保存', '取消', '确定']),
+    );
+    expect(titles.filter((title) => /[A-Za-z]/.test(title))).toEqual([]);
+    await app.screenshot(first, 'zh-00-capture-toolbar');
+    await pressEscapeIn(first);
+    expect(await answer).toBeNull();
+    await waitOverlaysGone(app.browser);
   });
 
   it("walks the room's menus and its settings panel without English", async () => {
