@@ -14,6 +14,7 @@ import { NODE_CONNECT_PAINTED_MARK } from '../../renderer/account/signin/paintMa
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startSignedOut, stopSignedOut } from './fixtures/appSignedOut';
 import { browserDrawnShare } from './fixtures/browserDrawn';
+import { journalOf } from './fixtures/coreJournal';
 import {
   agreeIfAsked,
   backToNodeConnect,
@@ -266,6 +267,34 @@ describe('signing in through the app', () => {
     await dialog.waitFor();
     await app.screenshot(page, 'signin-12-code-login-offer');
     expect(await dialog.getByRole('button').count()).toBe(2);
+  });
+
+  it('locks an address after ten wrong passwords, and its dialog says why once', async () => {
+    const address = 'nobody@velmora.localhost';
+    await backToNodeConnect(page);
+    await connectNode(page);
+    await tickPolicy(page);
+    const dialog = page.getByTestId(AUTOMATION_IDS.loginErrorDialog);
+    const refusal = dialog.or(page.getByTestId(AUTOMATION_IDS.loginErrorAlert));
+    const submit = page.getByTestId(AUTOMATION_IDS.loginSubmitBtn);
+    const sent = async () => (await journalOf(control, 'AuthLoginByPassword')).length;
+    const before = await sent();
+    for (let attempt = 1; attempt <= 10; attempt += 1) {
+      await typePassword(page, address, `wrong-${attempt}`);
+      // this attempt's answer is on the page once the core took it and the form is free again
+      await expect.poll(sent).toBe(before + attempt);
+      await expect.poll(async () => (await refusal.count()) > 0 && (await submit.isEnabled())).toBe(true);
+      if (attempt < 10 && (await dialog.count()) > 0) {
+        await dialog.getByRole('button', { name: /^(Close|Got it)$/ }).click();
+        await dialog.waitFor({ state: 'detached' });
+      }
+    }
+    await expect
+      .poll(() => dialog.locator('p').allTextContents())
+      .toEqual(['Too many wrong passwords. Try again in 30 minutes or reset your password.']);
+    expect(await dialog.textContent()).toMatch(/^Account locked/);
+    await app.screenshot(page, 'signin-13-locked');
+    await dialog.getByRole('button', { name: 'Got it' }).click();
   });
 
   it('asks for the policy again once it is unticked, and takes Enter as the agreement', async () => {

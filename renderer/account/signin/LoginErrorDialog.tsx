@@ -55,7 +55,8 @@ export function LoginErrorDialog({ state, onClose, onForgetPassword, onCodeLogin
       }
     >
       <p>{t(state.message)}</p>
-      {state.hint && <p className="signin-modal__muted">{t(state.hint)}</p>}
+      {/* the node's own words may be the hint's already: the dialog says them once */}
+      {state.hint && t(state.hint) !== t(state.message) && <p className="signin-modal__muted">{t(state.hint)}</p>}
     </LoginModal>
   );
 }
