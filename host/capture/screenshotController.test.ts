@@ -176,6 +176,35 @@ describe('overlay messages', () => {
     ]);
   });
 
+  it('keeps the first selection of a capture: a later one on another display is told the owner, nobody else hears of it', async () => {
+    fixture = captureFixture();
+    await fixture.controller.startCapture({ macFullScreen: false });
+    fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:boundsSelectChange', 0);
+    fixture.fromOverlay(fixture.windows[1]!, 'SCREENSHOTS:boundsSelectChange', 1);
+    // the owner's own second selection is news as before
+    fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:boundsSelectChange', 0);
+    const updates = fixture.sent.filter((s) => s.channel === 'SCREENSHOTS:boundsSelectUpdate');
+    expect(updates.map((s) => [fixture.windows.findIndex((window) => window === s.window), s.args])).toEqual([
+      [0, [0]],
+      [1, [0]],
+      [1, [0]],
+      [0, [0]],
+      [1, [0]],
+    ]);
+  });
+
+  it('lets the next capture be owned by any display', async () => {
+    fixture = captureFixture();
+    await fixture.controller.startCapture({ macFullScreen: false });
+    fixture.fromOverlay(fixture.windows[0]!, 'SCREENSHOTS:boundsSelectChange', 0);
+    fixture.controller.endCapture();
+    await fixture.controller.startCapture({ macFullScreen: false });
+    const next = fixture.windows.slice(-2);
+    fixture.sent.length = 0;
+    fixture.fromOverlay(next[1]!, 'SCREENSHOTS:boundsSelectChange', 1);
+    expect(fixture.sent.filter((s) => s.channel === 'SCREENSHOTS:boundsSelectUpdate').map((s) => s.args)).toEqual([[1], [1]]);
+  });
+
   it.each([['x'], [2], [-1], [0.5], [Number.NaN], [null]])('ignores the owner %j, which is no display of the capture', async (index) => {
     fixture = captureFixture();
     await fixture.controller.startCapture({ macFullScreen: false });

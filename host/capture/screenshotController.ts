@@ -96,6 +96,8 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
   private readonly readyWaiters = new Map<AppWindow, () => void>();
   /** Pictures of overlays shown before their page was ready: each goes out at that page's "ready". */
   private readonly lateCaptures = new Map<AppWindow, () => void>();
+  /** The display whose selection the capture took first; null until one is made. */
+  private owner: number | null = null;
 
   constructor(private readonly deps: ScreenshotControllerDeps) {
     super();
@@ -110,6 +112,7 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
     if (this.status !== 'ready') throw new ScreenshotBusyError(this.deps.translate('cmn_shot_busy'));
     this.status = 'busy';
     this.generation += 1;
+    this.owner = null;
     const generation = this.generation;
     try {
       const ms = this.deps.now();
@@ -147,6 +150,7 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
     this.lateCaptures.clear();
     this.wins = [];
     this.displays = [];
+    this.owner = null;
     this.status = 'ready';
     this.emit('endCapture');
   }
@@ -175,6 +179,14 @@ export class ScreenshotController extends EventEmitter<ControllerEvents> {
           this.deps.log.warn('dropped a selection owner that is no display of the capture', { index: String(index).slice(0, 20) });
           return;
         }
+        // The owner reaches the other overlays a moment later, and on a busy machine a drag on
+        // a second display could come first: the first selection keeps the capture, and the
+        // late one is told whose it is (its overlay then drops what it drew).
+        if (this.owner !== null && this.owner !== index) {
+          this.deps.send(ctx.window, 'SCREENSHOTS:boundsSelectUpdate', this.owner);
+          return;
+        }
+        this.owner = index;
         for (const window of this.created.keys()) this.deps.send(window, 'SCREENSHOTS:boundsSelectUpdate', index);
       }),
       channels.handleReport('SCREENSHOTS:ok', (ctx, png, selection) => {

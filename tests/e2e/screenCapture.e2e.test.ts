@@ -80,11 +80,13 @@ describe('a capture across two displays', () => {
     );
     await app.screenshot(first, 'capture-00-magnifier');
 
-    // a reverse drag on display 0; display 1 then makes no selection of its own
+    // a reverse drag on display 0; display 1 then keeps no selection of its own (one it made
+    // before it heard of display 0's, as on a busy machine, is dropped) and display 0 keeps its
     await drag(first, { x: 600, y: 500 }, { x: 200, y: 100 });
     await first.getByTestId('capture-toolbar').waitFor();
     await drag(second, { x: 100, y: 100 }, { x: 300, y: 300 });
-    expect(await second.getByTestId('capture-selection').count()).toBe(0);
+    await expect.poll(() => second.getByTestId('capture-selection').count()).toBe(0);
+    expect(await first.getByTestId('capture-toolbar').count()).toBe(1);
 
     await first.getByTestId('capture-tool-rectangle').click();
     await drag(first, { x: 250, y: 150 }, { x: 350, y: 250 });
@@ -231,6 +233,27 @@ describe('a capture across two displays', () => {
     await end(first!);
     expect(await answer).toBeNull();
     await waitOverlaysGone(app.browser);
+  });
+
+  it('keeps one selection when both displays are dragged on at once: the one the capture took first', async () => {
+    const answer = startCapture();
+    const [first, second] = await waitForOverlays(app.browser, 2);
+    if (!first || !second) throw new Error('two overlays expected');
+    const overlays = [first, second];
+    await Promise.all(overlays.map((overlay) => drag(overlay, { x: 100, y: 100 }, { x: 300, y: 300 })));
+    // both overlays have heard whose the selection is
+    const owners = () => Promise.all(overlays.map((overlay) => overlay.getByTestId('capture-editor').getAttribute('data-owner')));
+    await expect.poll(async () => new Set(await owners()).size === 1 && (await owners())[0] !== '-1').toBe(true);
+    const owner = Number((await owners())[0]);
+    const selections = () => Promise.all(overlays.map((overlay) => overlay.getByTestId('capture-selection').count()));
+    await expect.poll(selections).toEqual(overlays.map((_, index) => (index === owner ? 1 : 0)));
+    await app.screenshot(overlays[owner]!, 'capture-03-one-selection-of-two-drags');
+    // the other display's Enter sends nothing; the owner's confirms its selection
+    await overlays[1 - owner]!.keyboard.press('Enter');
+    await overlays[owner]!.keyboard.press('Enter');
+    const picture = decodePicture(Buffer.from((await answer)!.base64, 'base64'));
+    expect([picture.width, picture.height]).toEqual([200, 200]);
+    expect(picture.pixel(50, 50)).toEqual(expectedFixture(150, 150, owner));
   });
 
   it('confirms the whole display on a double-click with no selection', async () => {

@@ -100,6 +100,12 @@ export function ScreenshotEditor(props: ScreenshotEditorProps) {
     resetEditorState();
   }, [url, resetEditorState]);
 
+  // a selection made here before this page heard that another display took the capture (or
+  // finished after it heard, the drag having begun before) is dropped
+  useLayoutEffect(() => {
+    if (boundsDisplayIndex !== -1 && boundsDisplayIndex !== displayIndex && bounds) resetEditorState();
+  }, [bounds, boundsDisplayIndex, displayIndex, resetEditorState]);
+
   /** The selection with its shapes, or the whole page when nothing is selected. */
   const confirm = useCallback(async () => {
     const now = latest.current;
@@ -150,6 +156,7 @@ export function ScreenshotEditor(props: ScreenshotEditorProps) {
       <div
         className="screenshots"
         data-testid="capture-editor"
+        data-owner={boundsDisplayIndex}
         style={{ width, height }}
         onDoubleClick={onDoubleClick}
         onContextMenu={onContextMenu}
