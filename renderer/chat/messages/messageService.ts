@@ -5,6 +5,7 @@ import type { MessageParams } from '../../../host/bridge/core/message';
 import type { CoreCalls } from '../../frame/core/coreClient';
 import { isRecord, textOf } from '../../common/records/objectRef';
 import { normalizeConvType, numberOr, recordOf, resolveConvSpaceId, trimmedText } from '../chatTypes';
+import { createdJson, isSendableMessageJson, parseRecord, toJsonText } from './model/messageJson';
 import { isLocalPath, resolveLocalMediaPath } from './model/messagePaths';
 import { normalizeMessage, type ChatMessage, type TranslateItem } from './model/messageRecord';
 import type { HistoryHeadStart } from './historyHeadStart';
@@ -83,50 +84,12 @@ export interface MessageServiceDeps {
 
 type Loose = Record<string, unknown>;
 
-function parseRecord(json: unknown): Loose | null {
-  if (typeof json !== 'string') return null;
-  try {
-    const parsed: unknown = JSON.parse(json);
-    return isRecord(parsed) ? parsed : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Null stays null, a text is trimmed (null when empty), anything else written as JSON. */
-export function toJsonText(value: unknown): string | null {
-  if (value === null || value === undefined) return null;
-  if (typeof value === 'string') return value.trim() === '' ? null : value.trim();
-  try {
-    return JSON.stringify(value) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-const ELEM_FIELDS = ['fileElem', 'folderElem', 'imageElem', 'textElem', 'videoElem', 'soundElem', 'locationElem'];
-
-export function isSendableMessageJson(text: unknown): boolean {
-  const record = parseRecord(text);
-  if (!record) return false;
-  return numberOr(record.elemType) > 0 || ELEM_FIELDS.some((field) => field in record);
-}
-
-export function withSpaceId(messageJson: string, spaceId: string): string {
-  const space = trimmedText(spaceId);
-  if (space === '') return messageJson;
-  const record = parseRecord(messageJson);
-  if (!record || trimmedText(record.spaceId) !== '') return messageJson;
-  return JSON.stringify({ ...record, spaceId: space });
-}
-
 export function downloadResultPath(answer: unknown): string | null {
   if (!isRecord(answer)) return null;
   const path = trimmedText(answer.path);
   return path === '' ? null : path;
 }
 
-/** The core's answer of a create as message JSON: a text as it is, a record written out. */
 /** Hears the core's own words when it will not make an attachment's message (an empty file, one too large). */
 export type RefusalListener = (reason: string) => void;
 
@@ -135,16 +98,6 @@ function refused(error: { message?: string }, onRefused: RefusalListener | undef
   const reason = typeof error.message === 'string' ? error.message.trim() : '';
   if (reason !== '') onRefused?.(reason);
   return null;
-}
-
-function createdJson(data: unknown): string | null {
-  if (data === null || data === undefined) return null;
-  if (typeof data === 'string') return data;
-  try {
-    return JSON.stringify(data) ?? null;
-  } catch {
-    return null;
-  }
 }
 
 export class MessageService {

@@ -13,7 +13,7 @@ import {
 } from '../../common/records/objectRef';
 import { isMsgStatusRemoved } from '../conversations/model/conversationRecord';
 import type { ChatMessage, MessageSendStatus } from '../messages/model/messageRecord';
-import { isSendableMessageJson } from '../messages/messageService';
+import { isSendableMessageJson } from '../messages/model/messageJson';
 import { SelfReadStatus, type ReadReceiptUpdate } from './roomRecords';
 
 export type SendStatusClass = 'sending' | 'fail' | 'succ';
