@@ -1,13 +1,15 @@
 // Screens left open while another user or this user's other device changes what they show:
 // a profile whose friend request the other person accepts turns into the friend's profile, and
 // the conversation row of a room whose last message is deleted on this device shows the message
-// before it, its time included.
+// before it, its time included; and an open member list loses the members who leave or are
+// removed and shows a new role at once.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
-import { conversationRow } from './fixtures/conversationRowMenu';
+import { conversationRow, settingsPanel } from './fixtures/conversationRowMenu';
+import { backToPanel, openGroupPanel } from './fixtures/groupPanel';
 import { openRoomFromList } from './fixtures/roomSteps';
 import { selectSpace } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
@@ -72,5 +74,33 @@ describe('open screens follow what changes elsewhere', () => {
     await rowOf(page, later.msgId).waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => row.textContent(), { timeout: 10_000 }).toBe(shownBefore);
     await app.screenshot(page, 'open-screens-02-row-after-delete');
+  });
+  it('keeps an open member list true to the group as members leave, are removed and change roles', async () => {
+    const crew = await control.seedFriends({ nodeId: NODE, spaceId: 'main', accountId: 'acc-ada', count: 3, namePrefix: 'Deck' });
+    const { groupId } = await control.addGroup({
+      nodeId: NODE,
+      name: 'Deck crew',
+      owner: 'acc-ada',
+      members: [{ accountId: 'acc-bo', role: 'admin' }, ...crew.map((accountId) => ({ accountId, role: 'member' }))],
+    });
+    await openGroupPanel(page, groupId, 'Deck crew');
+    await settingsPanel(page).getByTestId('conv-settings-members').click();
+    const screen = settingsPanel(page).getByTestId('conversation-settings-screen');
+    const memberRow = (accountId: string) => screen.locator(`[data-testid="group-member-row"][data-account-id="${accountId}"]`);
+    const heading = screen.getByRole('heading').first();
+    await expect.poll(() => screen.getByTestId('group-member-row').count(), { timeout: 15_000 }).toBe(5);
+    expect(await heading.textContent()).toBe('Group members (5)');
+
+    await control.leaveGroupAs({ nodeId: NODE, groupId, accountId: crew[0]! });
+    await expect.poll(() => memberRow(crew[0]!).count(), { timeout: 10_000 }).toBe(0);
+    expect(await heading.textContent()).toBe('Group members (4)');
+    await control.changeGroupMember({ nodeId: NODE, groupId, by: 'acc-bo', accountId: crew[1]!, change: 'remove' });
+    await expect.poll(() => memberRow(crew[1]!).count(), { timeout: 10_000 }).toBe(0);
+    expect(await heading.textContent()).toBe('Group members (3)');
+    await control.changeGroupMember({ nodeId: NODE, groupId, by: 'acc-ada', accountId: crew[2]!, change: 'admin' });
+    await expect.poll(() => memberRow(crew[2]!).textContent(), { timeout: 10_000 }).toContain('Admin');
+    expect(await screen.getByTestId('group-member-row').count()).toBe(3);
+    await app.screenshot(page, 'open-screens-03-member-list-follows');
+    await backToPanel(page);
   });
 });

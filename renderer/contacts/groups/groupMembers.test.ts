@@ -232,6 +232,54 @@ describe('GroupMembersController', () => {
     expect(calls('GrpGetMemberListPageInfo')).toHaveLength(1);
   });
 
+  it.each<[string, Record<string, unknown>, string[], number[], number]>([
+    ['a member who left goes from the list', { change: 'left', groupMember: { accountId: 'a', role: 20 } }, ['me', 'b'], [100, 60], 1],
+    ['a removed member goes from the list', { change: 'kicked', groupMember: { accountId: 'b', role: 20 } }, ['me', 'a'], [100, 20], 1],
+    ['a new role shows at once', { change: 'role', groupMember: { accountId: 'a', role: 60 } }, ['me', 'a', 'b'], [100, 60, 60], 1],
+    [
+      'a join reads the list again',
+      { change: 'joined', groupMember: { accountId: 'c', role: 20 } },
+      ['me', 'a', 'b', 'c'],
+      [100, 20, 60, 20],
+      2,
+    ],
+    [
+      'another group changes nothing',
+      { groupId: 'other', change: 'left', groupMember: { accountId: 'a' } },
+      ['me', 'a', 'b'],
+      [100, 20, 60],
+      1,
+    ],
+  ])('a member event of the open group: %s', async (_name, data, ids, roles, loads) => {
+    let joined = false;
+    const { controller, calls, emit } = setup({
+      GrpGetMemberListPageInfo: () => [
+        null,
+        page([member('me', 100), member('a'), member('b', 60), ...(joined ? [member('c')] : [])], false, joined ? 4 : 3),
+      ],
+    });
+    controller.open({ groupId: 'g' });
+    await vi.runAllTimersAsync();
+    expect(controller.getSnapshot().ui.memberCount).toBe(3);
+    joined = data.change === 'joined';
+    emit({ message: 'OnGroupMemberChanged', data: { spaceId: 'main', groupId: 'g', ...data } });
+    await vi.runAllTimersAsync();
+    const { members, memberCount } = controller.getSnapshot().ui;
+    expect(members.map((m) => m.accountId)).toEqual(ids);
+    expect(members.map((m) => m.role)).toEqual(roles);
+    expect(memberCount).toBe(ids.length);
+    expect(calls('GrpGetMemberListPageInfo')).toHaveLength(loads);
+  });
+
+  it('my own new role from a member event re-reads what I may do', async () => {
+    const { controller, calls, emit } = setup({});
+    controller.open({ groupId: 'g' });
+    await vi.runAllTimersAsync();
+    emit({ message: 'OnGroupMemberChanged', data: { groupId: 'g', change: 'role', groupMember: { accountId: 'me', role: 60 } } });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(calls('GrpGetMyUseControlInfo')).toHaveLength(2);
+  });
+
   it('the invite picker closes with a toast when no friend is left to invite', async () => {
     const { controller, toasts } = setup({ GrpListInviteFriends: () => [null, { friends: [], cursor: '', hasMore: false }] });
     controller.open({ groupId: 'g' });

@@ -1,7 +1,7 @@
 // The member list of one group and what I may do from it: search, page, invite friends through
 // a picker, remove members through a picker or one by one, and (as owner) appoint and remove
 // administrators. My permissions come from the core and are read again 50 ms after a folder
-// event names this group. A replace load supersedes any load still on its way, so the list
+// event names this group; the core's member events keep the loaded list true to the group. A replace load supersedes any load still on its way, so the list
 // always shows what the field says; only appends wait for the load before them.
 import { fetchGroupMemberPage, fetchMyGroupRole, fetchMyUseControl } from '../../common/groups/groupCalls';
 import {
@@ -16,7 +16,7 @@ import { ConvType } from '../../common/records/convTypes';
 import { latestOnly } from '../../frame/store/latestOnly';
 import { Store, type Unsubscribe } from '../../frame/store/store';
 import { NamedTimers } from './namedTimers';
-import { folderEventNamesGroup, transactionIds, type GroupScreenDeps } from './groupScreenDeps';
+import { folderEventNamesGroup, memberEventOf, transactionIds, type GroupScreenDeps, type MemberEvent } from './groupScreenDeps';
 import {
   EJECT_PICKER_DEBOUNCE_MS,
   EJECT_PICKER_PAGE_SIZE,
@@ -27,6 +27,7 @@ import {
   INVITE_PICKER_PAGE_SIZE,
   MEMBER_SEARCH_DEBOUNCE_MS,
   PERMISSION_REREAD_MS,
+  applyMemberEvent,
   ejectPickerFilter,
   friendsToPickerItems,
   membersToPickerItems,
@@ -152,9 +153,25 @@ export class GroupMembersController extends Store<GroupMembersView> {
       this.stopEvents = this.deps.followCoreEvents((event) => {
         if (folderEventNamesGroup(event, this.address().nodeId, this.inputs.groupId))
           this.timers.later('rights', PERMISSION_REREAD_MS, () => void this.readPermissions());
+        const member = memberEventOf(event, this.inputs.groupId);
+        if (member) this.followMember(member);
       });
     }
     void this.reload();
+  }
+
+  /**
+   * Keeps the open list true to the group: a member who left or was removed goes from it, a new
+   * role shows at once, and a join reads the list again (from its first page) when the member
+   * would show among the loaded ones. My own new role also changes what I may do.
+   */
+  private followMember(event: MemberEvent): void {
+    const ui = this.ui;
+    const applied = applyMemberEvent(ui, event);
+    if (applied) this.patchUi(applied);
+    else if (!ui.hasMore && ui.query.trim() === '') void this.loadPage(0, '', false);
+    if (event.kind === 'role' && event.accountId === ui.myAccountId)
+      this.timers.later('rights', PERMISSION_REREAD_MS, () => void this.readPermissions());
   }
 
   close(): void {

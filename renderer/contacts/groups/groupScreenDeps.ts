@@ -47,6 +47,28 @@ export function transactionIds(now: () => number = Date.now): (prefix: string) =
 export const FOLDER_CONV_LIST_CHANGED = 'OnFolderConvListChanged';
 
 /** Whether a folder event of the node carries the row of this group. */
+/** What a member event the core pushes does to a group's member list. */
+export interface MemberEvent {
+  kind: 'gone' | 'joined' | 'role';
+  accountId: string;
+  role: number | null;
+}
+
+const MEMBER_EVENT_KINDS: Readonly<Record<string, MemberEvent['kind']>> = { left: 'gone', kicked: 'gone', joined: 'joined', role: 'role' };
+
+/** A member of `groupId` joined, left, was removed or got another role; null for anything else. */
+export function memberEventOf(event: ParsedCoreEvent, groupId: string): MemberEvent | null {
+  if (event.message !== 'OnGroupMemberChanged' && event.message !== 'onGroupMemberChanged') return null;
+  const data = parseJsonObject(event.data);
+  if (!isRecord(data) || groupId === '' || textOf(data.groupId).trim() !== groupId) return null;
+  const kind = MEMBER_EVENT_KINDS[textOf(data.change).trim()];
+  const member = isRecord(data.groupMember) ? data.groupMember : {};
+  const accountId = textOf(member.accountId).trim();
+  if (!kind || accountId === '') return null;
+  const role = typeof member.role === 'number' && Number.isFinite(member.role) ? member.role : null;
+  return { kind, accountId, role };
+}
+
 export function folderEventNamesGroup(event: ParsedCoreEvent, nodeId: string, groupId: string): boolean {
   if (event.message !== FOLDER_CONV_LIST_CHANGED || groupId === '') return false;
   const data = parseJsonObject(event.data);

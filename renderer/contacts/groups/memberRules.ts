@@ -120,3 +120,29 @@ export function mergePickerItems(current: readonly PickerItem[], next: readonly 
   const added = next.filter((item) => !known.has(String(item.uniqueId)));
   return added.length === 0 ? (current as PickerItem[]) : [...current, ...added];
 }
+
+/**
+ * The loaded member list after a member left, was removed or got another role; the group's count
+ * follows a departure whatever the search shows. A join changes what the pages hold, so it is
+ * read again rather than patched (`null`).
+ */
+export function applyMemberEvent(
+  list: { members: GroupMember[]; memberCount: number | null },
+  event: { kind: 'gone' | 'joined' | 'role'; accountId: string; role: number | null },
+): { members: GroupMember[]; memberCount: number | null } | null {
+  const { members, memberCount } = list;
+  switch (event.kind) {
+    case 'gone':
+      return {
+        members: members.filter((member) => member.accountId !== event.accountId),
+        memberCount: memberCount === null ? null : Math.max(0, memberCount - 1),
+      };
+    case 'role': {
+      const role = event.role;
+      if (role === null) return list;
+      return { members: members.map((member) => (member.accountId === event.accountId ? { ...member, role } : member)), memberCount };
+    }
+    default:
+      return null;
+  }
+}
