@@ -7,6 +7,7 @@ import { removeTempDirs } from '../../testSupport/fixtures';
 import { worldCore } from '../../testSupport/world';
 import { manyRows } from '../../store/rows.js';
 import { groupNumberOf } from '../../world/group/numbers';
+import { ruleSettings } from '../../world/adminSpace/groupRules';
 
 const cores: CoreRuntime[] = [];
 afterEach(() => {
@@ -565,6 +566,21 @@ describe('the group creation rules', () => {
   ])('refuses a rule with %s', async (_case, patch) => {
     const w = await harbour(RULE_KEYS);
     expect(w.call('AdminCreateRegisterGroupRule', rule(patch)).code).toBe(CORE_ERRORS.ADMIN_RULE_INVALID);
+    expect(w.query('SELECT * FROM register_group_rules')).toEqual([]);
+  });
+
+  // keys every object inherits, as own keys the way a parsed request carries them
+  it.each(['constructor', '__proto__', 'toString', 'hasOwnProperty', 'valueOf'])('takes %s for no setting of the group', (key) => {
+    const setting = JSON.parse(`{"needVerification":"1",${JSON.stringify(key)}:"1"}`) as Record<string, string>;
+    expect(Object.hasOwn(setting, key)).toBe(true);
+    expect(ruleSettings(setting)).toMatchObject({ code: CORE_ERRORS.ADMIN_RULE_INVALID, message: `"${key}" is no group setting` });
+  });
+
+  it.each(['constructor', 'toString', 'hasOwnProperty'])('refuses a rule with the setting %s and stores nothing', async (key) => {
+    const w = await harbour(RULE_KEYS);
+    expect(w.call('AdminCreateRegisterGroupRule', rule({ setting: { needVerification: '1', [key]: '1' } })).code).toBe(
+      CORE_ERRORS.ADMIN_RULE_INVALID,
+    );
     expect(w.query('SELECT * FROM register_group_rules')).toEqual([]);
   });
 

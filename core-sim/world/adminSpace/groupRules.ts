@@ -85,10 +85,12 @@ function owner(caller: AdminCaller, input: RuleOwnerInput): RuleOwnerInput | Fai
   return checkRoles(caller, roleIds) ?? { mode, accountIds: [], roleIds, rolePick: { mode: 'random', count: 1 } };
 }
 
-function settings(input: Record<string, string>): Record<string, string> | FailAnswer {
+/** The new group's settings, each a known key with one of its values; the refusal names the first fault. */
+export function ruleSettings(input: Record<string, string>): Record<string, string> | FailAnswer {
   const out: Record<string, string> = {};
   for (const [key, value] of Object.entries(input)) {
-    if (!(key in GROUP_SETTING_VALUES)) return invalid(`${quoted(key)} is no group setting`);
+    // own keys only: "constructor" or "__proto__" are no settings of a group
+    if (!Object.hasOwn(GROUP_SETTING_VALUES, key)) return invalid(`${quoted(key)} is no group setting`);
     const allowed = GROUP_SETTING_VALUES[key];
     const text = value.trim();
     if (allowed === null) {
@@ -112,7 +114,7 @@ function checkedRule(caller: AdminCaller, input: GroupRuleInput): Omit<GroupRule
   if ('strCode' in admins) return admins;
   const extraMembers = memberSet(caller, input.extraMembers, RULE_MEMBER_PICK_MAX);
   if ('strCode' in extraMembers) return extraMembers;
-  const setting = settings(input.setting);
+  const setting = ruleSettings(input.setting);
   if ('strCode' in setting) return setting as FailAnswer;
   return {
     name,
