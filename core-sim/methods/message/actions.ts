@@ -19,7 +19,7 @@ import type { CoreState } from '../../kernel/state.js';
 import { findObject } from '../../world/objects.js';
 import { GROUP_ROLE, groupRole } from '../../world/conversation/conversations.js';
 import { publish, recordContext } from '../../world/feed.js';
-import { isInsideFolder, messageFilePath, writeDownload } from '../../world/message/files.js';
+import { isInsideFolder, messageFileDir, messageFilePath, writeDownload } from '../../world/message/files.js';
 import { isForwardableKind, isRevoked, messageRecord, parseContent, settleRowTimeAfterHide } from '../../world/message/messages.js';
 import { readableMessage } from '../../world/message/reading.js';
 import { groupReadList, groupShowsReadStatus } from '../../world/message/readStatus.js';
@@ -392,6 +392,44 @@ export function sizeText(bytes: number): string {
   return `${value.toFixed(1)} ${units[unit]}`;
 }
 
+/**
+ * The entries of a downloaded folder. Only a folder the core wrote for a message the served
+ * account may read is listed: another account signed in on this device has downloads of its
+ * own under the same base folder, and those are not the caller's to see.
+ */
+function folderInfo(state: CoreState, p: CoreInput<'MsgFolderInfo'>) {
+  const refused = fail('FILE_REFUSED', 'only folders downloaded for messages the account can read are listed');
+  const scope = servedScope(state, undefined);
+  if (isRefused(scope)) return scope.refusal;
+  const base = state.appConfig?.baseDir ?? '';
+  const folder = p.folderPath.trim();
+  const root = path.join(base, 'message-files');
+  if (!base || !path.isAbsolute(folder) || !isInsideFolder(folder, root)) return refused;
+  const real = fs.realpathSync(folder);
+  // <convType>/<convId>/<msgId>/<the folder>[/...]: the message's own folder holds the download
+  const [convType, convId, msgId, name] = path.relative(fs.realpathSync(root), real).split(path.sep);
+  if (convType === undefined || convId === undefined || msgId === undefined || name === undefined) return refused;
+  const found = readableMessage(scope, msgId);
+  if (isRefused(found) || found.msg.elemType !== ELEM_TYPE.FOLDER) return refused;
+  const own = messageFileDir(base, found.conv, found.msg.msgId);
+  if (!isInsideFolder(real, own) || !fs.statSync(real).isDirectory()) return refused;
+  const entries = fs.readdirSync(real, { withFileTypes: true }).filter((e) => e.isFile() || e.isDirectory());
+  return ok({
+    files: entries.map((e) => {
+      const filePath = path.join(folder, e.name);
+      const size = e.isFile() ? fs.statSync(filePath).size : 0;
+      return {
+        filePath,
+        fileName: e.name,
+        fileType: e.isDirectory() ? 'folder' : path.extname(e.name).slice(1),
+        fileSize: size,
+        calcFileSize: e.isDirectory() ? '' : sizeText(size),
+        isFolder: e.isDirectory(),
+      };
+    }),
+  });
+}
+
 export const MESSAGE_ACTION_METHODS = implement({
   MsgCollect: { session: 'required', run: collect },
   MsgRevoke: { session: 'required', run: revoke },
@@ -401,27 +439,5 @@ export const MESSAGE_ACTION_METHODS = implement({
   MsgDownloadElem: { session: 'required', run: download },
   MsgSendReadReceipts: { session: 'required', run: readReceipts },
   MsgGroupReadList: { session: 'required', run: groupReadListOf },
-  /** Only folders the core wrote (downloads under its base folder) are listed. */
-  MsgFolderInfo: (state, p) => {
-    const base = state.appConfig?.baseDir ?? '';
-    const folder = p.folderPath.trim();
-    if (!base || !path.isAbsolute(folder) || !isInsideFolder(folder, path.join(base, 'message-files'))) {
-      return fail('FILE_REFUSED', 'only folders the core downloaded are listed');
-    }
-    const entries = fs.readdirSync(folder, { withFileTypes: true }).filter((e) => e.isFile() || e.isDirectory());
-    return ok({
-      files: entries.map((e) => {
-        const filePath = path.join(folder, e.name);
-        const size = e.isFile() ? fs.statSync(filePath).size : 0;
-        return {
-          filePath,
-          fileName: e.name,
-          fileType: e.isDirectory() ? 'folder' : path.extname(e.name).slice(1),
-          fileSize: size,
-          calcFileSize: e.isDirectory() ? '' : sizeText(size),
-          isFolder: e.isDirectory(),
-        };
-      }),
-    });
-  },
+  MsgFolderInfo: { session: 'required', run: folderInfo },
 });
