@@ -1,3 +1,4 @@
+import { tellFaceChanged } from '../world/friend/friends.js';
 import { SPACE_BIZ_NORMAL, SPACE_BIZ_BANNED } from '../world/space/access.js';
 import { startSpacePostRun } from '../world/adminSpace/postActions.js';
 import crypto from 'node:crypto';
@@ -385,6 +386,7 @@ export function createWorldControl(state: CoreState): WorldControl {
       store.connection
         .prepare('UPDATE space_members SET nickname = ?, nick_modified = 0 WHERE space_id = ? AND account_id = ?')
         .run(defaultNickname(account?.accountNo ?? ''), spaceId, accountId);
+      tellFaceChanged(state, store, accountId, spaceId, false);
       return announceSpaceChange(state, { nodeId: store.nodeId, accountId, spaceId, change: 'member' });
     },
     addBenchSpaces: async (request) => {

@@ -2,7 +2,7 @@
 // a profile whose friend request the other person accepts turns into the friend's profile, and
 // the conversation row of a room whose last message is deleted on this device shows the message
 // before it, its time included; and an open member list loses the members who leave or are
-// removed and shows a new role at once.
+// removed and shows a new role at once; a peer's new name shows in the open room at once.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -102,5 +102,16 @@ describe('open screens follow what changes elsewhere', () => {
     expect(await screen.getByTestId('group-member-row').count()).toBe(3);
     await app.screenshot(page, 'open-screens-03-member-list-follows');
     await backToPanel(page);
+  });
+  it("shows a peer's new name in the open room's header and its row at once", async () => {
+    await selectSpace(page, STUDIO);
+    await openRoomFromList(page, 'acc-bo');
+    const title = page.getByTestId('chat-room-title');
+    await expect.poll(() => title.textContent()).toBe('Bo');
+    await control.resetDefaultNick({ nodeId: NODE, accountId: 'acc-bo', spaceId: STUDIO });
+    await expect.poll(() => title.textContent(), { timeout: 10_000 }).toBe('User0002');
+    await expect.poll(() => conversationRow(page, 'acc-bo').textContent(), { timeout: 10_000 }).toContain('User0002');
+    await app.screenshot(page, 'open-screens-04-peer-renamed');
+    await selectSpace(page, 'main');
   });
 });

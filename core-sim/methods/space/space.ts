@@ -11,6 +11,7 @@ import { avatarOf, emitLoggedNodesChanged } from '../../world/account/accounts.j
 import { checkSession, deviceSessions } from '../../world/account/sessions.js';
 import { announceSpaceChange, isRefusal, memberSettings, ownUsableSpace, servedAccount as served } from '../../world/space/spaces.js';
 import { locateObject, objectRefOf } from '../../world/objects.js';
+import { tellFaceChanged } from '../../world/friend/friends.js';
 
 // The spaces an account has joined, as the core caches them, the selected one, and the
 // member's own face and friend settings in each.
@@ -212,6 +213,7 @@ const updateMemberInfo: Handler<'SpaceUpdateMemberInfo'> = (state, params) => {
     emitLoggedNodesChanged(state);
   }
   void announceSpaceChange(state, { nodeId: who.nodeId, accountId: who.accountId, spaceId, change: 'member' });
+  tellFaceChanged(state, who.store, who.accountId, spaceId, spaceId === MAIN_SPACE_ID);
   const saved = ownUsableSpace(who.store, who.accountId, spaceId) as MembershipRow;
   const shown = member(saved, [], accountFace(who.store, who.accountId));
   return ok({ spaceId, nickname: shown.nickname, avatar: shown.avatar });

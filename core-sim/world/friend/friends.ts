@@ -248,6 +248,24 @@ function rowChanged(state: CoreState, store: NodeStore, owner: string, peer: str
   publish(state, store, { type: 'conversation', accountId: owner, ref: { convType: CONV_TYPE.C2C, convId: peer, spaceId } });
 }
 
+/**
+ * An account's face (name, avatar) in a space changed: every one-to-one row with it there is told
+ * again, as the server would tell the others. A change of the home face reaches every space.
+ */
+export function tellFaceChanged(state: CoreState, store: NodeStore, accountId: string, spaceId: string, everySpace: boolean): void {
+  const rows = manyRows<{ owner: string; spaceId: string }>(
+    store.connection,
+    `SELECT owner_account_id AS owner, space_id AS spaceId FROM conversations
+       WHERE conv_type = ? AND conv_id = ? AND owner_account_id <> ? AND (? = 1 OR space_id = ?)`,
+    CONV_TYPE.C2C,
+    accountId,
+    accountId,
+    everySpace ? 1 : 0,
+    spaceId,
+  );
+  for (const row of rows) rowChanged(state, store, row.owner, accountId, row.spaceId);
+}
+
 /** Makes the two friends (each with their own remark) and tells both. */
 export function befriend(
   state: CoreState,
