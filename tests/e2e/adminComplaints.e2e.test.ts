@@ -10,21 +10,17 @@ import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
 import { journalOf } from './fixtures/coreJournal';
-import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { callCore } from './fixtures/pageCalls';
 import { splitPng } from './fixtures/pictures';
 import { openLinkInApp } from './fixtures/roomSteps';
 import { pollUntil } from './fixtures/polling';
+import { openSpaceConsole } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
 
 const toast = (page: Page) => page.getByRole('status');
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
 const complaintRow = (page: Page, id: string) => page.locator(`[data-testid="admin-complaint-row"][data-complaint-id="${id}"]`);
-
-async function selectedSpace(page: Page): Promise<string> {
-  const [error, cache] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
-  return error === null ? cache.selectedSpaceId : '';
-}
 
 async function complaintStatus(page: Page, spaceId: string, complaintId: string): Promise<number | null> {
   const [error, data] = await callCore(page, 'AdminGetComplaint', { spaceId, complaintId });
@@ -80,15 +76,7 @@ describe('space console complaint review', () => {
       content: 'Here is the gangway he left down.',
       pictures: [splitPng(320, 200).toString('base64')],
     }));
-    await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
-    await pollUntil(
-      () => selectedSpace(page),
-      (id) => id === spaceId,
-      { what: 'Harbour selected', timeoutMs: 20_000 },
-    );
-    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
-    await page.getByTestId('me-row-admin').click({ timeout: 15_000 });
-    await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
+    await openSpaceConsole(page, spaceId);
     await page.getByTestId('admin-shell').locator('[data-nav-key="complaints"]').click();
     await pollUntil(
       () => page.getByTestId('admin-complaint-row').count(),

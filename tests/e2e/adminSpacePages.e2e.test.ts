@@ -9,8 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
 import { AUTOMATION_IDS } from '../../renderer/frame/ui/automationIds';
 import { startInShell, stopInShell } from './fixtures/appInShell';
-import { callCore, callCoreBlocking } from './fixtures/pageCalls';
+import { callCore } from './fixtures/pageCalls';
 import { openRoomFromList } from './fixtures/roomSteps';
+import { openSpaceConsole } from './fixtures/shellSteps';
 import { toastGone } from './fixtures/toasts';
 import type { RunningApp } from './harness/app';
 
@@ -29,11 +30,6 @@ const KEYS = [
 const topColumn = (page: Page) => page.locator('[data-testid="admin-column"]:not([hidden])').last();
 const toast = (page: Page) => page.getByRole('status');
 const confirm = (page: Page) => page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
-
-async function selectedSpace(page: Page): Promise<string> {
-  const [error, cache] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
-  return error === null ? cache.selectedSpaceId : '';
-}
 
 async function openNav(page: Page, key: string): Promise<void> {
   await page.getByTestId('admin-shell').locator(`[data-nav-key="${key}"]`).click();
@@ -77,11 +73,7 @@ describe('space console pages', () => {
   afterAll(() => stopInShell({ app, control }));
 
   it('opens the space console of Harbour', async () => {
-    await page.locator(`[data-testid="sidebar-space"][data-space-id="${spaceId}"]`).click({ timeout: 20_000 });
-    await expect.poll(() => selectedSpace(page), { timeout: 20_000 }).toBe(spaceId);
-    await page.getByTestId(AUTOMATION_IDS.shellTabProfile).click();
-    await page.getByTestId('me-row-admin').click({ timeout: 15_000 });
-    await page.getByTestId('admin-shell').waitFor({ timeout: 15_000 });
+    await openSpaceConsole(page, spaceId);
   });
 
   it("drafts, publishes and recalls an announcement, which reaches the space's announcement stream", async () => {
