@@ -3,7 +3,8 @@
 // card as a PNG whose QR code reads back (none is handed out while the space has invitation
 // codes turned off), Bo finds the space by the code and applies, Ada
 // accepts on the approvals page (not while the denylist holds him), and Bo has the space on his rail. A suspension in a space
-// outlasts his quitting it and joining again. Then the code of a space set up for Ada does
+// outlasts his quitting it and joining again, and a space's blacklist keeps him out once he
+// has left. Then the code of a space set up for Ada does
 // nothing for Bo, and a waiting space is activated by its redeem code.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -294,6 +295,47 @@ describe('spaces', () => {
     await expect.poll(() => card.textContent(), { timeout: 15_000 }).toContain('Your account has been suspended in this space.');
     await toastGone(page);
     await app.screenshot(page, 'spaces-09c-suspended-again');
+  });
+
+  it('keeps Bo out of a space whose blacklist holds him once he has left it', async () => {
+    const { spaceId: quayId } = await control.addSpace({
+      nodeId: 'aurora',
+      name: 'Quay',
+      owner: 'acc-ada',
+      public: true,
+      joinApproval: false,
+      introduction: 'Ropes, nets and the morning tide.',
+      members: [{ accountId: 'acc-ada', nickname: 'Ada' }, { accountId: 'acc-bo' }],
+    });
+    const quay = async () => {
+      const [error, cache] = await callCoreBlocking(page, 'GetJoinedSpaceCache');
+      return error === null ? cache.list.find((space) => space.spaceId === quayId) : undefined;
+    };
+    await expect.poll(async () => (await quay())?.spaceNo ?? '', { timeout: 15_000 }).not.toBe('');
+    const spaceNo = (await quay())!.spaceNo;
+    await switchTo(page, 'acc-ada');
+    const [listError] = await callCore(page, 'AddBlackListMember', { spaceId: quayId, type: 3, memberIds: ['acc-bo'] });
+    expect(listError).toBeNull();
+    await switchTo(page, 'acc-bo');
+    const [quitError] = await callCore(page, 'SpaceQuit', { spaceId: quayId });
+    expect(quitError).toBeNull();
+    await expect.poll(quay, { timeout: 15_000 }).toBeUndefined();
+
+    await openAddMenuEntry(page, 'Join a space');
+    const search = await field(page, AUTOMATION_IDS.joinSpaceSearch);
+    await search.fill(spaceNo);
+    await search.press('Enter');
+    const profile = page.getByTestId(AUTOMATION_IDS.spaceProfilePage);
+    await expect.poll(() => profile.getAttribute('data-space-name'), { timeout: 15_000 }).toBe('Quay');
+    const action = profile.getByTestId(AUTOMATION_IDS.joinSpaceAction);
+    await expect.poll(() => action.getAttribute('data-join-action'), { timeout: 15_000 }).toBe('apply');
+    await action.click();
+    await expect.poll(() => toast(page).textContent(), { timeout: 15_000 }).toBe('This space does not take your account');
+    await app.screenshot(page, 'spaces-09d-blacklisted');
+    expect(await action.getAttribute('data-join-action')).toBe('apply');
+    expect(await quay()).toBeUndefined();
+    expect(await spaceOnRail(page, quayId).count()).toBe(0);
+    await toastGone(page);
   });
 
   it('refuses Bo the code of a space set up for Ada, and shows him no space', async () => {

@@ -273,6 +273,58 @@ describe('invitations, applications and approval', () => {
   });
 });
 
+describe("a space's blacklist", () => {
+  const list = (world: WorldCore, spaceId: string, memberIds: string[], method = 'AddBlackListMember') =>
+    expect(call(world, method, { spaceId, type: 3, memberIds }).code).toBe(0);
+
+  // Bo is a member of two of Ada's open spaces; Ada changes a blacklist, Bo quits Open house and tries to join again.
+  it.each<[string, (world: WorldCore, spaces: { open: string; other: string }) => void, boolean]>([
+    ['nothing changes', () => undefined, true],
+    ["Ada puts Bo on the space's blacklist", (world, { open }) => list(world, open, ['acc-bo']), false],
+    [
+      'Ada puts Bo on it and takes him off again',
+      (world, { open }) => {
+        list(world, open, ['acc-bo']);
+        list(world, open, ['acc-bo'], 'RemoveBlackListMember');
+      },
+      true,
+    ],
+    ["Ada puts Bo on another space's blacklist", (world, { other }) => list(world, other, ['acc-bo']), true],
+    [
+      'Ada puts Bo on his own blacklist of the space',
+      (world, { open }) => expect(call(world, 'AddBlackListMember', { spaceId: open, type: 1, memberIds: ['acc-bo'] }).code).toBe(0),
+      true,
+    ],
+  ])('when %s, Bo may join again after quitting', async (_case, change, admitted) => {
+    const { world, as } = await auroraPair();
+    const members = [{ accountId: 'acc-ada', nickname: 'Ada' }, { accountId: 'acc-bo' }];
+    const open = await adasSpace(world, { public: true, joinApproval: false, name: 'Open house', members });
+    const other = await adasSpace(world, { public: true, joinApproval: false, name: 'Boat shed', members });
+    as('acc-ada');
+    change(world, { open, other });
+    as('acc-bo');
+    expect(call(world, 'SpaceQuit', { spaceId: open }).code).toBe(0);
+    const answer = call(world, 'SpaceApply', { spaceId: open, applyMsg: '', sourceType: 2 });
+    if (admitted) expect(answer.data).toEqual({ outcome: 'joined' });
+    else expect(answer).toMatchObject({ code: CORE_ERRORS.SPACE_JOIN_REFUSED, message: 'This space does not take your account' });
+    expect(joinedIds(world).includes(open)).toBe(admitted);
+    expect(joinedIds(world)).toContain(other);
+  });
+
+  it('keeps a blacklisted account out of a space that asks for approval: no application is left waiting', async () => {
+    const { world, as } = await auroraPair();
+    const members = [{ accountId: 'acc-ada', nickname: 'Ada' }, { accountId: 'acc-bo' }];
+    const spaceId = await adasSpace(world, { public: true, name: 'Front desk', members });
+    as('acc-ada');
+    list(world, spaceId, ['acc-bo']);
+    as('acc-bo');
+    expect(call(world, 'SpaceQuit', { spaceId }).code).toBe(0);
+    expect(call(world, 'SpaceApply', { spaceId, applyMsg: 'back again', sourceType: 2 }).code).toBe(CORE_ERRORS.SPACE_JOIN_REFUSED);
+    as('acc-ada');
+    expect(call(world, 'SpaceApplyList', { spaceId, lastCursor: '', limit: 20 }).data).toMatchObject({ requests: [] });
+  });
+});
+
 describe('looking a space up', () => {
   it.each(['%', '_', '20%', "2001' OR '1'='1", '9%'])('takes %j as a whole number or code, never as a pattern', async (keyword) => {
     const world = worldCore(cores);

@@ -7,11 +7,13 @@ import { textsOf } from '../texts.js';
 import { inChunks } from '../nodeAdmin/jobs.js';
 import { dataRows, readUpload, sheetFile, type SheetFormat } from '../nodeAdmin/sheets.js';
 import { likeAnywhere } from '../../store/like.js';
+import { BLACKLIST_TYPE } from '../blacklist/blacklists.js';
 import { manyRows, oneRow, soleRow } from '../../store/rows.js';
 
 // A space's join lists: accounts on its allowlist, and on its denylist with a reason and the
 // administrator who put them there. A denylisted account cannot join; while the space takes
-// allowlisted accounts only, no other account can. An account is named by its id or its
+// allowlisted accounts only, no other account can. An account on the space's blacklist is
+// barred from joining as a denylisted one is. An account is named by its id or its
 // account number, looked up with bound parameters, and must be one of the node's. The owner and
 // the caller never go on the denylist, nor an administrator the caller may not act on.
 
@@ -184,7 +186,12 @@ export function joinListRefusal(store: NodeStore, spaceId: string, accountId: st
     store.connection
       .prepare('SELECT 1 FROM space_join_lists WHERE space_id = ? AND list_type = ? AND account_id = ?')
       .get(spaceId, listType, accountId) !== undefined;
-  if (on('denylist')) return 'denied';
+  // the space's blacklist, kept by its administrators, bars joining as its denylist does
+  const blacklisted =
+    store.connection
+      .prepare('SELECT 1 FROM scope_blacklists WHERE list_type = ? AND scope_id = ? AND account_id = ?')
+      .get(BLACKLIST_TYPE.space, spaceId, accountId) !== undefined;
+  if (on('denylist') || blacklisted) return 'denied';
   if (whitelistOnly(store, spaceId) && !on('allowlist')) return 'not_allowed';
   return null;
 }
