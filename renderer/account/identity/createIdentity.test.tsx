@@ -4,6 +4,7 @@ import type { CoreCalls } from '../../frame/core/coreClient';
 import { toastService } from '../../frame/ui';
 import { CreateIdentityModel, NICKNAME_MAX, canCompleteIdentity, type CreateIdentityDeps } from './createIdentityModel';
 import { CreateIdentityView, IDENTITY_TEST_IDS } from './CreateIdentityPage';
+import { missingFrom, textKeysIn, untranslated } from '../testing/pageTexts';
 
 afterEach(cleanup);
 
@@ -146,23 +147,13 @@ const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '!./*.test.*'], { query: 
   string,
   string
 >;
-const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<
-  string,
-  Record<string, string>
->;
 
 describe('the identity page texts', () => {
-  const used = [
-    ...new Set(
-      Object.values(SOURCES).flatMap((source) => [...source.matchAll(/['"]((?:login|cmn|set|frd)_[a-z0-9_]+)['"]/g)].map((m) => m[1]!)),
-    ),
-  ].sort();
-  const packs = Object.values(PACKAGES);
+  const used = textKeysIn(SOURCES, ['login', 'cmn', 'set', 'frd']);
 
   it('are in both core language packages and read differently in each', () => {
     expect(used).toEqual(expect.arrayContaining(['login_set_ident', 'cmn_skip']));
-    expect(packs).toHaveLength(2);
-    expect(used.filter((key) => packs.some((pack) => !pack[key]))).toEqual([]);
-    expect(used.filter((key) => packs[0]![key] === packs[1]![key])).toEqual([]);
+    expect([...missingFrom('en-US', used), ...missingFrom('zh-CN', used)]).toEqual([]);
+    expect(untranslated(used)).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { translator } from '../../frame/pageFrame';
 import { buildLoggedNodeCard, buildLoggedNodeCards, loggedNodeCardKey, nodesOfCards } from './loggedNodeCards';
 import { LoggedInNodeListView, type LoggedInNodesDeps } from './LoggedInNodeListPage';
 import { reorderNodeCards, servedAccountId, startAddNodeFromNodes, switchToNodeAndRefresh } from './loggedNodesOps';
+import { missingFrom, textKeysIn, untranslated } from '../testing/pageTexts';
 
 afterEach(() => {
   cleanup();
@@ -19,24 +20,14 @@ const SOURCES = import.meta.glob(['./*.ts', './*.tsx', '!./*.test.*'], { query: 
   string,
   string
 >;
-const PACKAGES = import.meta.glob('../../../core-sim/lang/*.json', { import: 'default', eager: true }) as Record<
-  string,
-  Record<string, string>
->;
 
 describe('the page texts', () => {
-  const used = [
-    ...new Set(
-      Object.values(SOURCES).flatMap((source) => [...source.matchAll(/'((?:cmn|set|login|frd)_[a-z0-9_]+)'/g)].map((match) => match[1]!)),
-    ),
-  ].sort();
-  const packs = Object.values(PACKAGES);
+  const used = textKeysIn(SOURCES, ['cmn', 'set', 'login', 'frd']);
 
   it('are in both language packages, worded differently', () => {
     expect(used).toEqual(expect.arrayContaining(['set_no_nodes', 'set_hold_to_sort', 'frd_acct']));
-    expect(packs).toHaveLength(2);
-    expect(used.filter((key) => packs.some((pack) => !pack[key]))).toEqual([]);
-    expect(used.filter((key) => packs[0]![key] === packs[1]![key])).toEqual([]);
+    expect([...missingFrom('en-US', used), ...missingFrom('zh-CN', used)]).toEqual([]);
+    expect(untranslated(used)).toEqual([]);
   });
 });
 
