@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CORE_MEDIA_FOLDERS } from '../../host/bridge/core/mediaFolders.js';
@@ -178,22 +177,6 @@ export function fileUrlOf(file: string): string {
 }
 
 /** Folders a page may name a file in for upload: the core's own, and the system's temporary one (where picked pictures are prepared). */
-function uploadRoots(state: CoreState): string[] {
-  const roots = [state.appConfig?.baseDir ?? '', os.tmpdir()].filter((root) => root !== '');
-  return roots.map((root) => {
-    try {
-      return fs.realpathSync(root);
-    } catch {
-      return path.resolve(root);
-    }
-  });
-}
-
-function isInside(file: string, root: string): boolean {
-  const relative = path.relative(root, file);
-  return relative !== '' && !relative.startsWith('..') && !path.isAbsolute(relative);
-}
-
 /** Up to `size` bytes of an open file from its start (fewer when it shrank meanwhile). */
 export function readDescriptor(fd: number, size: number): Buffer {
   const bytes = Buffer.alloc(size);
@@ -208,10 +191,12 @@ export function readDescriptor(fd: number, size: number): Buffer {
 
 /**
  * The bytes of a file the page names for upload, read as a server would receive them: an
- * absolute path, links resolved before the folder check, a regular file of at most `limit`
- * bytes and not empty.
+ * absolute path, links resolved, a regular file of at most `limit` bytes and not empty. Which
+ * local files the page may hand over at all is the host's to say: it lets a core call read only
+ * the app's own folders and what the user picked, dropped or pasted, so a picture picked from
+ * the user's own folders uploads like one the app wrote to its temporary folder.
  */
-export function readUploadFile(state: CoreState, rawPath: string, limit: number): { bytes: Buffer } | { refusal: FailAnswer } {
+export function readUploadFile(rawPath: string, limit: number): { bytes: Buffer } | { refusal: FailAnswer } {
   const named = rawPath.trim();
   const refuse = (why: string, text?: UserText) => ({ refusal: fail('FILE_REFUSED', `${JSON.stringify(named)} ${why}`, null, text) });
   if (named === '' || !path.isAbsolute(named)) return refuse('is not an absolute path');
@@ -222,7 +207,6 @@ export function readUploadFile(state: CoreState, rawPath: string, limit: number)
   } catch {
     return refuse('does not exist');
   }
-  if (!uploadRoots(state).some((root) => isInside(real, root))) return refuse('is outside the folders the core takes files from');
   let fd: number;
   try {
     // no link may be swapped in between the check and the read, at the end or on the way

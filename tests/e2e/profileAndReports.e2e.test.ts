@@ -3,7 +3,6 @@
 // unblocks him there, which the profile left open below follows; then she reports him with a picture, finds the report among hers, opens it and
 // takes it back. Last, she applies to Bo where they are no friends, and accepts his own request.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,7 +46,10 @@ describe('the user profile, the blacklist and the report screens', () => {
   let control: CoreControlClient;
 
   beforeAll(async () => {
-    folder = fs.realpathSync(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-report-')));
+    // a folder of the user's own, outside every folder of the app's and the system's temporary one
+    const results = path.resolve('.test-results');
+    fs.mkdirSync(results, { recursive: true });
+    folder = fs.realpathSync(fs.mkdtempSync(path.join(results, 'report-pictures-')));
     ({ app, page, control } = await startInShell({ env: { E2E_SINGLE_INSTANCE: '1' } }));
   }, 120_000);
 

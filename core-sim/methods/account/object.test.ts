@@ -142,9 +142,8 @@ describe('avatars', () => {
       (dir) => write(dir, 'pic.svg', '<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'),
     ],
     ['a picture over 5 MiB', (dir) => write(dir, 'big.png', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]))],
-    ['a file outside the temporary and base folders', () => path.resolve('package.json')],
     [
-      'a link from the temporary folder to a file outside',
+      'a link named like a picture to a file that is none',
       (dir) => {
         const link = path.join(dir, 'link.png');
         fs.symlinkSync(path.resolve('package.json'), link);
@@ -163,6 +162,22 @@ describe('avatars', () => {
   it('takes a picture from inside the base folder', () => {
     const world = worldCore(cores);
     expect(world.call('UploadAvatar', { path: write(world.baseDir, 'edited.jpg', JPEG) })).toMatchObject({ code: 0 });
+  });
+
+  it("takes a picture the user picked in a folder of their own, outside the app's folders", () => {
+    const world = worldCore(cores);
+    // the host decides which local files a call may read; the core reads the one it is handed
+    const results = path.resolve('.test-results');
+    fs.mkdirSync(results, { recursive: true });
+    const own = fs.mkdtempSync(path.join(results, 'pictures-'));
+    try {
+      const before = storedObjects(world).length;
+      const answer = world.call('ObjectUploadLocal', { path: write(own, 'holiday.png', PNG) });
+      expect(answer).toMatchObject({ code: 0 });
+      expect(storedObjects(world)).toHaveLength(before + 1);
+    } finally {
+      fs.rmSync(own, { recursive: true, force: true });
+    }
   });
 
   it('asks for a live session before an upload', async () => {

@@ -23,7 +23,7 @@ import {
 function upload(state: CoreState, path: string, kind: ObjectKind) {
   const store = state.node;
   if (!store) return { refusal: fail('NO_ACCOUNT', 'no signed-in account is served') };
-  const read = readUploadFile(state, path, kind === 'avatar' ? OBJECT_LIMITS.avatarBytes : OBJECT_LIMITS.fileBytes);
+  const read = readUploadFile(path, kind === 'avatar' ? OBJECT_LIMITS.avatarBytes : OBJECT_LIMITS.fileBytes);
   if ('refusal' in read) return read;
   const type = sniffImage(read.bytes);
   // the pages upload objects only as pictures (avatars, a complaint's images): whatever a file's name says, its bytes decide
