@@ -53,6 +53,16 @@ export interface FolderFileEntry {
   isFolder: boolean;
 }
 
+/** A video to make a message of: the file, its length, and the snapshot its bubble shows. */
+export interface VideoMessageInput {
+  videoPath: string;
+  duration: number;
+  snapshotPath: string;
+  snapshotWidth: number;
+  snapshotHeight: number;
+  snapshotSize: number;
+}
+
 export interface CreatedVideoMessage {
   messageJson: string;
   msgId: string;
@@ -337,17 +347,7 @@ export class MessageService {
     return error ? null : createdJson(data);
   }
 
-  createVideoMessageJson(
-    input: {
-      videoPath: string;
-      duration: number;
-      snapshotPath: string;
-      snapshotWidth: number;
-      snapshotHeight: number;
-      snapshotSize: number;
-    },
-    tId?: string,
-  ): string | null {
+  createVideoMessageJson(input: VideoMessageInput, tId?: string): string | null {
     const [error, data] = this.deps.core.callBlocking(
       'MsgCreateVideoSync',
       {
@@ -433,17 +433,7 @@ export class MessageService {
   }
 
   /** A created video with what its bubble needs: the core's copy of the snapshot and its size. */
-  createVideoMessage(
-    input: {
-      videoPath: string;
-      duration: number;
-      snapshotPath: string;
-      snapshotWidth: number;
-      snapshotHeight: number;
-      snapshotSize: number;
-    },
-    tId?: string,
-  ): CreatedVideoMessage | null {
+  createVideoMessage(input: VideoMessageInput, tId?: string): CreatedVideoMessage | null {
     const messageJson = this.createVideoMessageJson(input, tId);
     const record = parseRecord(messageJson);
     if (messageJson === null || !record) return null;
