@@ -2,7 +2,8 @@
 // a profile whose friend request the other person accepts turns into the friend's profile, and
 // the conversation row of a room whose last message is deleted on this device shows the message
 // before it, its time included; and an open member list loses the members who leave or are
-// removed and shows a new role at once; a peer's new name shows in the open room at once.
+// removed and shows a new role at once; a peer's new name shows in the open room and the open
+// contacts list at once.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CoreControlClient } from '../../core-sim/control/client';
@@ -104,6 +105,8 @@ describe('open screens follow what changes elsewhere', () => {
     await backToPanel(page);
   });
   it("shows a peer's new name in the open room's header and its row at once", async () => {
+    // friends in the studio (the first test may have made them so already)
+    await control.seedFriends({ nodeId: NODE, spaceId: STUDIO, accountId: 'acc-ada', friends: ['acc-bo'] });
     await selectSpace(page, STUDIO);
     await openRoomFromList(page, 'acc-bo');
     const title = page.getByTestId('chat-room-title');
@@ -112,6 +115,20 @@ describe('open screens follow what changes elsewhere', () => {
     await expect.poll(() => title.textContent(), { timeout: 10_000 }).toBe('User0002');
     await expect.poll(() => conversationRow(page, 'acc-bo').textContent(), { timeout: 10_000 }).toContain('User0002');
     await app.screenshot(page, 'open-screens-04-peer-renamed');
+    await selectSpace(page, 'main');
+  });
+
+  it("shows a friend's new name in the open contacts list at once", async () => {
+    const [rigger] = await control.seedFriends({ nodeId: NODE, spaceId: STUDIO, accountId: 'acc-ada', count: 1, namePrefix: 'Rigger' });
+    await selectSpace(page, STUDIO);
+    await page.getByTestId(AUTOMATION_IDS.shellTabContacts).click();
+    const contact = page.locator(`[data-testid="${AUTOMATION_IDS.contactsRow}"][data-account-id="${rigger}"]`);
+    await expect.poll(() => contact.textContent(), { timeout: 15_000 }).toContain('Rigger 001');
+    await control.resetDefaultNick({ nodeId: NODE, accountId: rigger!, spaceId: STUDIO });
+    await expect.poll(() => contact.textContent(), { timeout: 10_000 }).not.toContain('Rigger 001');
+    expect(await contact.textContent()).toMatch(/User\d+/);
+    await app.screenshot(page, 'open-screens-05-friend-renamed');
+    await page.getByTestId(AUTOMATION_IDS.shellTabChats).click();
     await selectSpace(page, 'main');
   });
 });

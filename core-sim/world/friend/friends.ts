@@ -249,8 +249,8 @@ function rowChanged(state: CoreState, store: NodeStore, owner: string, peer: str
 }
 
 /**
- * An account's face (name, avatar) in a space changed: every one-to-one row with it there is told
- * again, as the server would tell the others. A change of the home face reaches every space.
+ * An account's face (name, avatar) in a space changed: every one-to-one row with it there and
+ * every friend list holding it are told again, as the server would tell the others. A change of the home face reaches every space.
  */
 export function tellFaceChanged(state: CoreState, store: NodeStore, accountId: string, spaceId: string, everySpace: boolean): void {
   const rows = manyRows<{ owner: string; spaceId: string }>(
@@ -264,6 +264,18 @@ export function tellFaceChanged(state: CoreState, store: NodeStore, accountId: s
     spaceId,
   );
   for (const row of rows) rowChanged(state, store, row.owner, accountId, row.spaceId);
+  const friendsOf = manyRows<{ owner: string; spaceId: string }>(
+    store.connection,
+    `SELECT account_id AS owner, space_id AS spaceId FROM relations
+       WHERE peer_account_id = ? AND kind = 'friend' AND (? = 1 OR space_id = ?)`,
+    accountId,
+    everySpace ? 1 : 0,
+    spaceId,
+  );
+  for (const { owner, spaceId: space } of friendsOf) {
+    const friend = friendOf(store, owner, space, accountId);
+    if (friend) tellFriendList(state, store, owner, space, { op: 'upsert', friends: [friend] });
+  }
 }
 
 /** Makes the two friends (each with their own remark) and tells both. */
