@@ -173,6 +173,8 @@ describe('searching the whole space', () => {
     expect(new Set(pages.flat()).size).toBe(120);
     // a page asked without totals carries none
     expect(page(2).total).toBeUndefined();
+    // counted past the end of every category, the counts stay what they are
+    expect(page(4, true).total).toEqual(first.total);
     // a category not asked for is counted as none
     const friendsOnly = world.call('SearchLocal', { keyword: 'Pilot', bizTypeMask: 2, spaceId: 'main', withTotal: true });
     expect((data(friendsOnly) as { total: Rec }).total).toEqual({ '1': 0, '2': 0, '4': 0, '8': 0 });

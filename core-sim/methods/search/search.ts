@@ -18,10 +18,11 @@ import type { Scope } from '../../world/scope.js';
 import { isRefused, servedScope } from '../../world/scope.js';
 import { isRefusal, ownUsableSpace } from '../../world/space/spaces.js';
 import { readableConversation } from '../../world/message/reading.js';
-import type { ContactHit, RowPage } from '../../world/search/search.js';
+import type { ContactHit } from '../../world/search/search.js';
 import {
   conversationsWithMatches,
-  countConversationsWithMatches,
+  countedConversationsWithMatches,
+  type ConversationMatches,
   countMatchingFriends,
   countMatchingGroups,
   kindsOfMask,
@@ -50,14 +51,13 @@ function contactEntry(scope: Scope, spaceId: string, hits: ContactHit[]): Search
 function conversationEntries(
   state: CoreState,
   scope: Scope,
-  spaceId: string,
   mask: number,
   keyword: string,
-  page: RowPage,
+  matches: readonly ConversationMatches[],
 ): SearchEntryRecord[] {
   const db = scope.store.connection;
   const ctx = recordContext(state, scope.store);
-  return conversationsWithMatches(db, scope.accountId, spaceId, kindsOfMask(mask), keyword, page).map((match) => {
+  return matches.map((match) => {
     const { conv, count } = match;
     const record = conversationRecord(scope.store, conv, null, ctx.texts);
     const newest = newestMatches(db, match, { keyword, mask }, SEARCH_ENTRY_MESSAGES);
@@ -105,23 +105,32 @@ export const SEARCH_METHODS = implement({
       const owner = scope.accountId;
       const wants = (bit: number) => keyword !== '' && (p.bizTypeMask & bit) !== 0;
       const page = { limit: SEARCH_CATEGORY_PAGE, offset: ((p.pageIndex ?? 1) - 1) * SEARCH_CATEGORY_PAGE };
+      const counted = p.withTotal === true;
+      // conversations with matches are counted in the pass that reads their page
+      const conversations = (mask: number) => {
+        if (!wants(mask)) return { matches: [], total: 0 };
+        const kinds = kindsOfMask(mask);
+        return counted
+          ? countedConversationsWithMatches(db, owner, spaceId, kinds, keyword, page)
+          : { matches: conversationsWithMatches(db, owner, spaceId, kinds, keyword, page), total: 0 };
+      };
+      const messages = conversations(SEARCH_MASK.msg);
+      const files = conversations(SEARCH_MASK.file);
       const rows = {
         '4': wants(SEARCH_MASK.friend) ? contactEntry(scope, spaceId, matchingFriends(db, owner, spaceId, keyword, page)) : [],
         '2': wants(SEARCH_MASK.group) ? contactEntry(scope, spaceId, matchingGroups(db, owner, spaceId, keyword, page)) : [],
-        '1': wants(SEARCH_MASK.msg) ? conversationEntries(state, scope, spaceId, SEARCH_MASK.msg, keyword, page) : [],
-        '8': wants(SEARCH_MASK.file) ? conversationEntries(state, scope, spaceId, SEARCH_MASK.file, keyword, page) : [],
+        '1': conversationEntries(state, scope, SEARCH_MASK.msg, keyword, messages.matches),
+        '8': conversationEntries(state, scope, SEARCH_MASK.file, keyword, files.matches),
       };
-      if (!p.withTotal) return ok(rows);
+      if (!counted) return ok(rows);
       // one count per asked category, from the same match as its rows
-      const msgKinds = kindsOfMask(SEARCH_MASK.msg);
-      const fileKinds = kindsOfMask(SEARCH_MASK.file);
       return ok({
         ...rows,
         total: {
           '4': wants(SEARCH_MASK.friend) ? countMatchingFriends(db, owner, spaceId, keyword) : 0,
           '2': wants(SEARCH_MASK.group) ? countMatchingGroups(db, owner, spaceId, keyword) : 0,
-          '1': wants(SEARCH_MASK.msg) ? countConversationsWithMatches(db, owner, spaceId, msgKinds, keyword) : 0,
-          '8': wants(SEARCH_MASK.file) ? countConversationsWithMatches(db, owner, spaceId, fileKinds, keyword) : 0,
+          '1': messages.total,
+          '8': files.total,
         },
       });
     },

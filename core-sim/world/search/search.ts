@@ -206,25 +206,57 @@ export function conversationsWithMatches(
   keyword: string,
   page: RowPage,
 ): ConversationMatches[] {
+  return pageOfConversationMatches(db, owner, spaceId, kinds, keyword, page, false).matches;
+}
+
+/**
+ * A page of the conversations holding a match and how many there are in all, counted in the
+ * same pass over the index's hits (a second pass cost as much as the page itself).
+ */
+export function countedConversationsWithMatches(
+  db: Db,
+  owner: string,
+  spaceId: string,
+  kinds: readonly number[],
+  keyword: string,
+  page: RowPage,
+): { matches: ConversationMatches[]; total: number } {
+  const counted = pageOfConversationMatches(db, owner, spaceId, kinds, keyword, page, true);
+  // a page past the end has no row to carry the count
+  if (counted.total === null)
+    return { matches: counted.matches, total: page.offset > 0 ? countConversationsWithMatches(db, owner, spaceId, kinds, keyword) : 0 };
+  return { matches: counted.matches, total: counted.total };
+}
+
+function pageOfConversationMatches(
+  db: Db,
+  owner: string,
+  spaceId: string,
+  kinds: readonly number[],
+  keyword: string,
+  page: RowPage,
+  counted: boolean,
+): { matches: ConversationMatches[]; total: number | null } {
   const query = matchingConversationsQuery(owner, spaceId, kinds, keyword);
-  if (!query) return [];
+  if (!query) return { matches: [], total: 0 };
   const columns = CONV_COLUMNS.split(',')
     .map((column) => `c.${column.trim()}`)
     .join(', ');
-  const rows = manyRows<ConvRow & { matchCount: number; lowestHit: number; highestHit: number }>(
+  const rows = manyRows<ConvRow & { matchCount: number; lowestHit: number; highestHit: number; allMatches?: number }>(
     db,
-    `SELECT ${columns}, COUNT(*) AS matchCount, MIN(s.rowid) AS lowestHit, MAX(s.rowid) AS highestHit FROM ${query.from}
+    `SELECT ${columns}, COUNT(*) AS matchCount, MIN(s.rowid) AS lowestHit, MAX(s.rowid) AS highestHit${counted ? ', COUNT(*) OVER () AS allMatches' : ''} FROM ${query.from}
        ORDER BY MAX(m.server_time) DESC, c.conv_id
        LIMIT ? OFFSET ?`,
     ...query.values,
     page.limit,
     page.offset,
   );
-  return rows.map(({ matchCount, lowestHit, highestHit, ...conv }) => ({
+  const matches = rows.map(({ matchCount, lowestHit, highestHit, allMatches: _all, ...conv }) => ({
     conv,
     count: matchCount,
     hits: { lowest: lowestHit, highest: highestHit },
   }));
+  return { matches, total: counted ? (rows[0]?.allMatches ?? null) : null };
 }
 
 /** How many conversations of the space hold a match, counted by the index's hits alone. */
