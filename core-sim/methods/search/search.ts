@@ -20,8 +20,7 @@ import { isRefusal, ownUsableSpace } from '../../world/space/spaces.js';
 import { readableConversation } from '../../world/message/reading.js';
 import type { ContactHit } from '../../world/search/search.js';
 import {
-  conversationsWithMatches,
-  countedConversationsWithMatches,
+  conversationMatchesPage,
   type ConversationMatches,
   countMatchingFriends,
   countMatchingGroups,
@@ -107,13 +106,8 @@ export const SEARCH_METHODS = implement({
       const page = { limit: SEARCH_CATEGORY_PAGE, offset: ((p.pageIndex ?? 1) - 1) * SEARCH_CATEGORY_PAGE };
       const counted = p.withTotal === true;
       // conversations with matches are counted in the pass that reads their page
-      const conversations = (mask: number) => {
-        if (!wants(mask)) return { matches: [], total: 0 };
-        const kinds = kindsOfMask(mask);
-        return counted
-          ? countedConversationsWithMatches(db, owner, spaceId, kinds, keyword, page)
-          : { matches: conversationsWithMatches(db, owner, spaceId, kinds, keyword, page), total: 0 };
-      };
+      const conversations = (mask: number) =>
+        wants(mask) ? conversationMatchesPage(db, owner, spaceId, kindsOfMask(mask), keyword, page, counted) : { matches: [], total: 0 };
       const messages = conversations(SEARCH_MASK.msg);
       const files = conversations(SEARCH_MASK.file);
       const rows = {

@@ -206,29 +206,15 @@ export function conversationsWithMatches(
   keyword: string,
   page: RowPage,
 ): ConversationMatches[] {
-  return pageOfConversationMatches(db, owner, spaceId, kinds, keyword, page, false).matches;
+  return conversationMatchesPage(db, owner, spaceId, kinds, keyword, page, false).matches;
 }
 
 /**
- * A page of the conversations holding a match and how many there are in all, counted in the
- * same pass over the index's hits (a second pass cost as much as the page itself).
+ * A page of the conversations holding a match and, when `counted`, how many there are in all
+ * (0 otherwise), counted in the same pass over the index's hits: a second pass cost as much as
+ * the page itself.
  */
-export function countedConversationsWithMatches(
-  db: Db,
-  owner: string,
-  spaceId: string,
-  kinds: readonly number[],
-  keyword: string,
-  page: RowPage,
-): { matches: ConversationMatches[]; total: number } {
-  const counted = pageOfConversationMatches(db, owner, spaceId, kinds, keyword, page, true);
-  // a page past the end has no row to carry the count
-  if (counted.total === null)
-    return { matches: counted.matches, total: page.offset > 0 ? countConversationsWithMatches(db, owner, spaceId, kinds, keyword) : 0 };
-  return { matches: counted.matches, total: counted.total };
-}
-
-function pageOfConversationMatches(
+export function conversationMatchesPage(
   db: Db,
   owner: string,
   spaceId: string,
@@ -236,7 +222,7 @@ function pageOfConversationMatches(
   keyword: string,
   page: RowPage,
   counted: boolean,
-): { matches: ConversationMatches[]; total: number | null } {
+): { matches: ConversationMatches[]; total: number } {
   const query = matchingConversationsQuery(owner, spaceId, kinds, keyword);
   if (!query) return { matches: [], total: 0 };
   const columns = CONV_COLUMNS.split(',')
@@ -256,7 +242,10 @@ function pageOfConversationMatches(
     count: matchCount,
     hits: { lowest: lowestHit, highest: highestHit },
   }));
-  return { matches, total: counted ? (rows[0]?.allMatches ?? null) : null };
+  if (!counted) return { matches, total: 0 };
+  // a page past the end has no row to carry the count
+  const total = rows[0]?.allMatches ?? (page.offset > 0 ? countConversationsWithMatches(db, owner, spaceId, kinds, keyword) : 0);
+  return { matches, total };
 }
 
 /** How many conversations of the space hold a match, counted by the index's hits alone. */
